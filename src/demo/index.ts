@@ -1,0 +1,1 @@
+export { DemoSession } from './DemoSession';

@@ -1,0 +1,3 @@
+export { liveApplication } from './startup/liveApplication';
+export { DeploymentBlockedApp } from './startup/DeploymentBlockedApp';
+export { FirebaseBuildOptions, type BackendOptions } from './startup/FirebaseBuildOptions';

@@ -1,0 +1,30 @@
+import type { ReactElement } from 'react';
+
+import { firebaseStarter, isBackendError, type BackendStarter } from './backend';
+import { DeploymentBlockedApp } from './DeploymentBlockedApp';
+import { FirebaseBuildOptions, type BackendOptions } from './FirebaseBuildOptions';
+
+/**
+ * Builds the screen behind "Open my account": the live app when the build's backend starts, and
+ * the blocked-deployment screen when the build has no backend options or the backend refuses to
+ * start. Other failures go to the caller.
+ */
+export async function liveApplication(
+  backend: BackendStarter = firebaseStarter,
+  options: { readonly currentPlatform: BackendOptions | undefined } = FirebaseBuildOptions,
+): Promise<ReactElement> {
+  const platformOptions = options.currentPlatform;
+  if (!platformOptions) {
+    return <DeploymentBlockedApp message="Firebase configuration is missing." />;
+  }
+  try {
+    if ((await backend.startedApps()) === 0) await backend.start(platformOptions);
+  } catch (error) {
+    if (!isBackendError(error)) throw error;
+    const reason = error.message ? error.message : error.code;
+    return <DeploymentBlockedApp message={`Firebase could not start: ${reason}`} />;
+  }
+  // The account gate takes this place once customer sign-in is built; until then a build with a
+  // backend still says plainly that live ordering is not connected.
+  return <DeploymentBlockedApp />;
+}

@@ -1,0 +1,43 @@
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+/** The only locale the app is written for. */
+export const APP_LOCALE = 'en-US';
+
+/**
+ * An app root's frame: its theme, its title (the browser tab's title on the web) and its locale.
+ * Screens that are whole app roots of their own, pushed over the launcher, bring one too.
+ */
+export function AppFrame({
+  title,
+  theme,
+  children,
+}: {
+  title: string;
+  theme: MD3Theme;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const previousTitle = document.title;
+    document.title = title;
+    document.documentElement.lang = APP_LOCALE;
+    return () => {
+      document.title = previousTitle;
+    };
+  }, [title]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>{children}</View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

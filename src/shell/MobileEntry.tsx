@@ -1,0 +1,32 @@
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ReactElement } from 'react';
+
+import type { WorkspaceRole } from '../operations';
+import { AppFrame } from './AppFrame';
+import { MessageBarProvider } from './MessageBar';
+import { AppNavigator } from './ScreenStack';
+import { workspaceTheme } from './theme';
+import { Welcome } from './Welcome';
+
+/** The app root: its frame, in the dark workspace theme, with the launcher at the bottom of the stack. */
+export function MobileEntry({
+  role,
+  liveApplication,
+  demoSession,
+}: {
+  role: WorkspaceRole;
+  liveApplication: () => Promise<ReactElement>;
+  demoSession: (role: WorkspaceRole) => ReactElement;
+}) {
+  const theme = useMemo(() => workspaceTheme(), []);
+  return (
+    <AppFrame title="Tovaro" theme={theme}>
+      <StatusBar style="light" />
+      <MessageBarProvider>
+        <AppNavigator
+          home={<Welcome role={role} liveApplication={liveApplication} demoSession={demoSession} />}
+        />
+      </MessageBarProvider>
+    </AppFrame>
+  );
+}

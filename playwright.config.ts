@@ -1,10 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 
-// @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
-const chromium = (findChromium as () => string | undefined)();
+const chromium: string | undefined = findChromium();
 
 const launchOptions = {
   ...(chromium ? { executablePath: chromium } : {}),

@@ -1,0 +1,36 @@
+export { DemoOperationsRepository } from './DemoOperationsRepository';
+export { ArgumentError, StateError } from './errors';
+export {
+  DemoDriverTrackingProvider,
+  DemoGasTelemetryProvider,
+  DemoNotificationProvider,
+  DemoPaymentProvider,
+  DemoVoiceCallProvider,
+  type DriverTrackingProvider,
+  type GasTelemetryProvider,
+  type NotificationProvider,
+  type PaymentProvider,
+  type VoiceCallProvider,
+} from './providers';
+export {
+  CallSession,
+  type CallSessionFields,
+  DriverLocation,
+  GasReading,
+  OperationsSnapshot,
+  type OperationsSnapshotFields,
+  PaymentReceipt,
+  PaymentRequest,
+  RefillOrder,
+  type RefillOrderChanges,
+  type RefillOrderFields,
+} from './records';
+export { WORKSPACE_ROLES, type WorkspaceRole } from './roles';
+export {
+  CALL_STATUSES,
+  type CallStatus,
+  ORDER_STAGES,
+  type OrderStage,
+  stageIndex,
+  stageLabel,
+} from './stages';

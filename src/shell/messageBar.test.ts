@@ -1,0 +1,50 @@
+import { MESSAGE_DURATION_MS, MessageBarQueue } from './messageBar';
+
+describe('MessageBarQueue', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const text = (queue: MessageBarQueue) => queue.getSnapshot()?.text;
+
+  it('shows a message for four seconds', () => {
+    const queue = new MessageBarQueue();
+    queue.show('Quote sent.');
+    jest.advanceTimersByTime(MESSAGE_DURATION_MS - 1);
+    expect(text(queue)).toBe('Quote sent.');
+    jest.advanceTimersByTime(1);
+    expect(queue.getSnapshot()).toBeUndefined();
+  });
+
+  it('cuts the old message short, and the new one gets its own four seconds', () => {
+    const queue = new MessageBarQueue();
+    const changes = jest.fn();
+    queue.subscribe(changes);
+    queue.show('First');
+    jest.advanceTimersByTime(3000);
+    queue.show('Second');
+    expect(text(queue)).toBe('Second');
+    jest.advanceTimersByTime(3999);
+    expect(text(queue)).toBe('Second');
+    jest.advanceTimersByTime(1);
+    expect(queue.getSnapshot()).toBeUndefined();
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives a repeated text a new identity so the bar is shown afresh', () => {
+    const queue = new MessageBarQueue();
+    queue.show('Saved');
+    const first = queue.getSnapshot();
+    queue.show('Saved');
+    expect(queue.getSnapshot()).not.toBe(first);
+  });
+
+  it('clears at once, and a cleared message does not come back when its time runs out', () => {
+    const queue = new MessageBarQueue();
+    queue.show('Gone soon');
+    queue.clear();
+    expect(queue.getSnapshot()).toBeUndefined();
+    queue.show('Next');
+    jest.advanceTimersByTime(MESSAGE_DURATION_MS - 1);
+    expect(text(queue)).toBe('Next');
+  });
+});

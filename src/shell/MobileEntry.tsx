@@ -4,6 +4,7 @@ import { useMemo, type ReactElement } from 'react';
 import type { WorkspaceRole } from '../operations';
 import { AppFrame } from './AppFrame';
 import { MessageBarProvider } from './MessageBar';
+import { OverlayProvider } from './overlays';
 import { AppNavigator } from './ScreenStack';
 import { workspaceTheme } from './theme';
 import { Welcome } from './Welcome';
@@ -23,9 +24,13 @@ export function MobileEntry({
     <AppFrame title="Tovaro" theme={theme}>
       <StatusBar style="light" />
       <MessageBarProvider>
-        <AppNavigator
-          home={<Welcome role={role} liveApplication={liveApplication} demoSession={demoSession} />}
-        />
+        <OverlayProvider>
+          <AppNavigator
+            home={
+              <Welcome role={role} liveApplication={liveApplication} demoSession={demoSession} />
+            }
+          />
+        </OverlayProvider>
       </MessageBarProvider>
     </AppFrame>
   );

@@ -10,15 +10,11 @@ import { useMessageBar } from './MessageBar';
  */
 export const PageShownContext = createContext(true);
 
-export type RunAction = (action: () => Promise<unknown>, successMessage: string) => void;
-
 /**
- * Runs a page's action from a button press and reports how it went in the message bar, but only
- * while the page that started it is still shown. Engine refusals (state and argument errors) are not
- * handled here: they reach the error log and the page stays as the engine left it.
+ * A function that tells whether the calling page is still the one on screen: mounted, and not a
+ * hidden page kept around by its container. Flows check it after every wait.
  */
-export function useActionRunner(): RunAction {
-  const { showSnack } = useMessageBar();
+export function useStillShown(): () => boolean {
   const shown = useContext(PageShownContext);
   const shownRef = useRef(shown);
   useEffect(() => {
@@ -31,10 +27,22 @@ export function useActionRunner(): RunAction {
       mountedRef.current = false;
     };
   }, []);
+  return useCallback(() => mountedRef.current && shownRef.current, []);
+}
+
+export type RunAction = (action: () => Promise<unknown>, successMessage: string) => void;
+
+/**
+ * Runs a page's action from a button press and reports how it went in the message bar, but only
+ * while the page that started it is still shown. Engine refusals (state and argument errors) are not
+ * handled here: they reach the error log and the page stays as the engine left it.
+ */
+export function useActionRunner(): RunAction {
+  const { showSnack } = useMessageBar();
+  const stillShown = useStillShown();
 
   return useCallback<RunAction>(
     (action, successMessage) => {
-      const stillShown = () => mountedRef.current && shownRef.current;
       void (async () => {
         try {
           await action();
@@ -51,6 +59,6 @@ export function useActionRunner(): RunAction {
         if (stillShown()) showSnack(successMessage);
       })();
     },
-    [showSnack],
+    [showSnack, stillShown],
   );
 }

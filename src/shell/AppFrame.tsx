@@ -1,7 +1,17 @@
-import { useEffect, type ReactNode } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+
+// Paper finds the icon set on its own in the app; naming it here makes the choice explicit everywhere.
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} />
+  ),
+};
 
 /** The only locale the app is written for. */
 export const APP_LOCALE = 'en-US';
@@ -31,7 +41,7 @@ export function AppFrame({
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>{children}</View>
       </PaperProvider>
     </SafeAreaProvider>

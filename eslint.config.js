@@ -15,8 +15,16 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**'],
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // Playwright fixtures call `use`, which is not React's hook.
+    files: ['e2e/**'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
     },
   },
 ]);

@@ -3,3 +3,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The icon font loads asynchronously in the app; tests draw each icon as an empty marker instead,
+// findable by `testID` "icon-<name>".
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name, color }: { name: string; color?: string }) =>
+    createElement(Text, { testID: `icon-${name}`, style: { color } });
+  return { __esModule: true, default: Icon };
+});

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import type { WorkspaceRole } from '../operations';
-import { useCloseScreen , AppNavigator } from './ScreenStack';
+import { useCloseScreen, AppNavigator } from './ScreenStack';
 import { renderInApp } from './testing';
 import { LIVE_UNAVAILABLE, Welcome } from './Welcome';
 

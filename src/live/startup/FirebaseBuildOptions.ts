@@ -13,8 +13,10 @@ export type BackendOptions = Readonly<{
   storageBucket: string;
 }>;
 
+export type BuildSettings = Readonly<{ [Key in keyof BackendOptions]: string | undefined }>;
+
 // Written out one by one: the bundler only inlines `process.env.EXPO_PUBLIC_…` read by its full name.
-function settings() {
+function buildSettings(): BuildSettings {
   return {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
@@ -25,32 +27,37 @@ function settings() {
   };
 }
 
-export const FirebaseBuildOptions = {
-  get apiKey(): string {
-    return settings().apiKey ?? '';
-  },
+/** The options read from the given settings; the app uses the build's own (`FirebaseBuildOptions`). */
+export function buildOptionsFrom(settings: () => BuildSettings) {
+  return {
+    get apiKey(): string {
+      return settings().apiKey ?? '';
+    },
 
-  get appId(): string | undefined {
-    return settings().appId;
-  },
+    get appId(): string | undefined {
+      return settings().appId;
+    },
 
-  /** Whether the build carries an API key and an app identifier. */
-  get isConfigured(): boolean {
-    const appId = this.appId;
-    return this.apiKey !== '' && appId !== undefined && appId !== '';
-  },
+    /** Whether the build carries an API key and an app identifier. */
+    get isConfigured(): boolean {
+      const appId = this.appId;
+      return this.apiKey !== '' && appId !== undefined && appId !== '';
+    },
 
-  /** One option set for every platform, or none when the build is not configured. */
-  get currentPlatform(): BackendOptions | undefined {
-    if (!this.isConfigured) return undefined;
-    const values = settings();
-    return {
-      apiKey: this.apiKey,
-      appId: this.appId ?? '',
-      messagingSenderId: values.messagingSenderId ?? '',
-      projectId: values.projectId ?? '',
-      authDomain: values.authDomain ?? '',
-      storageBucket: values.storageBucket ?? '',
-    };
-  },
-};
+    /** One option set for every platform, or none when the build is not configured. */
+    get currentPlatform(): BackendOptions | undefined {
+      if (!this.isConfigured) return undefined;
+      const values = settings();
+      return {
+        apiKey: this.apiKey,
+        appId: this.appId ?? '',
+        messagingSenderId: values.messagingSenderId ?? '',
+        projectId: values.projectId ?? '',
+        authDomain: values.authDomain ?? '',
+        storageBucket: values.storageBucket ?? '',
+      };
+    },
+  };
+}
+
+export const FirebaseBuildOptions = buildOptionsFrom(buildSettings);

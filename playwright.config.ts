@@ -40,6 +40,8 @@ export default defineConfig({
     },
     {
       name: 'wide',
+      // The export's files are the same for every screen size.
+      testIgnore: /bundle\.spec\.ts/,
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, launchOptions },
     },
   ],

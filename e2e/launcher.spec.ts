@@ -40,7 +40,9 @@ test.describe('launcher', () => {
 
     await expect(page.getByText('Live startup is blocked')).toBeVisible();
     await expect(page.getByText('Firebase configuration is missing.')).toBeVisible();
-    await expect(page.getByText('Do not use this build for real orders or payments.')).toBeVisible();
+    await expect(
+      page.getByText('Do not use this build for real orders or payments.'),
+    ).toBeVisible();
     await expect(page).toHaveTitle('Quellin deployment setup');
     await snapshotFor(page, 'blocked');
 

@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -37,6 +38,8 @@ export function MessageBarProvider({
 }) {
   const [queue] = useState(() => givenQueue ?? new MessageBarQueue());
   const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  // A frame that goes away takes its message, and the timer behind it, along.
+  useEffect(() => () => queue.clear(), [queue]);
   const bar = useMemo<MessageBar>(
     () => ({ showSnack: (text) => queue.show(text), clearMessages: () => queue.clear() }),
     [queue],

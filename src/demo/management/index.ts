@@ -1,0 +1,2 @@
+export { InventoryPage } from './InventoryPage';
+export { ManagementOverview } from './ManagementOverview';

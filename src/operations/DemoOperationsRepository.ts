@@ -18,10 +18,10 @@ import {
   OperationsSnapshot,
   PaymentRequest,
   RefillOrder,
+  sampleAmountNaira,
 } from './records';
 import { type OrderStage, stageLabel } from './stages';
 
-const NAIRA_PER_KG = 1200;
 const SAMPLE_QUANTITY_KG = 12.5;
 const CUSTOMER_TRACKER_ID = 'TRK-042';
 
@@ -234,7 +234,7 @@ export class DemoOperationsRepository {
       address: 'Woji, Port Harcourt \u00B7 Demo',
       quantityKg,
       // Quantities are positive, so Math.round's halves-up is halves away from zero.
-      amountNaira: Math.round(quantityKg * NAIRA_PER_KG),
+      amountNaira: sampleAmountNaira(quantityKg),
       stage: 'requested',
       createdAt: new Date(),
       routeProgress: 0,

@@ -15,6 +15,7 @@ export {
 export {
   CallSession,
   type CallSessionFields,
+  DEMO_CUSTOMER_NAME,
   DriverLocation,
   GasReading,
   OperationsSnapshot,
@@ -24,6 +25,7 @@ export {
   RefillOrder,
   type RefillOrderChanges,
   type RefillOrderFields,
+  sampleAmountNaira,
 } from './records';
 export { WORKSPACE_ROLES, type WorkspaceRole } from './roles';
 export {

@@ -120,6 +120,12 @@ export type OperationsSnapshotFields = Omit<OperationsSnapshot, 'customerOrder' 
 /** Every order made in the demo belongs to this customer. */
 export const DEMO_CUSTOMER_NAME = 'Ada Nwosu';
 
+const NAIRA_PER_KG = 1200;
+
+/** The demo's sample price of a refill in whole naira: 1200 per kilogram, to the nearest naira. */
+export const sampleAmountNaira = (quantityKg: number): number =>
+  Math.round(quantityKg * NAIRA_PER_KG);
+
 /** The whole demo state at one moment; every demo page draws from one of these. */
 export class OperationsSnapshot {
   /** Newest first. */

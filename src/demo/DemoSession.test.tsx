@@ -1,0 +1,83 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { WorkspaceRole } from '../operations';
+import { useScreenStack } from '../shell';
+import { AppNavigator } from '../shell/ScreenStack';
+import { renderInApp } from '../shell/testing';
+import { DemoSession } from './DemoSession';
+
+function Launcher({ role }: { role: WorkspaceRole }) {
+  const stack = useScreenStack();
+  return <Text onPress={() => void stack.push(<DemoSession role={role} />)}>Open demo</Text>;
+}
+
+function openDemo(role: WorkspaceRole = 'customer') {
+  const view = renderInApp(<AppNavigator home={<Launcher role={role} />} />);
+  fireEvent.press(screen.getByText('Open demo'));
+  return view;
+}
+
+const guideLine = () => screen.getByTestId('demo-guide');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('DemoSession', () => {
+  it('opens as the customer on a fresh demo and switches to the vendor', async () => {
+    openDemo();
+    expect(await screen.findByText('DEMO  ·  Woji station')).toBeOnTheScreen();
+    expect(guideLine()).toHaveTextContent('Choose a size to request a refill.');
+    press('Vendor');
+    expect(guideLine()).toHaveTextContent('Switch to Customer to request a refill.');
+    expect(screen.getByRole('tab', { name: 'Dispatch' })).toBeSelected();
+  });
+
+  it('opened as the vendor, starts with the sample request', async () => {
+    openDemo('vendor');
+    expect(await screen.findByText('DEMO  ·  KX-209')).toBeOnTheScreen();
+    expect(guideLine()).toHaveTextContent('Open the request and send a sample quote.');
+  });
+
+  it('follows the engine: a quote moves the strip and the guide without anything else', async () => {
+    openDemo('vendor');
+    await act(async () => press('Send quote · ₦15,000'));
+    expect(guideLine()).toHaveTextContent('Switch to Customer to review the quote.');
+    press('Customer');
+    expect(guideLine()).toHaveTextContent('Review the quote and try a demo payment.');
+  });
+
+  it('clears the message bar on every switch, also to the active role', async () => {
+    const view = openDemo('vendor');
+    await act(async () => press('Send quote · ₦15,000'));
+    expect(view.queue.getSnapshot()?.text).toBe('Quote sent. Switch to Customer to review it.');
+    press('Vendor');
+    expect(view.queue.getSnapshot()).toBeUndefined();
+  });
+
+  it('restarts in the opening role with a new engine', async () => {
+    openDemo();
+    await screen.findByText('DEMO  ·  Woji station');
+    press('Vendor');
+    fireEvent.press(screen.getByRole('tab', { name: 'Inventory' }));
+    fireEvent.press(screen.getByLabelText('Restart demo'));
+    expect(guideLine()).toHaveTextContent('Choose a size to request a refill.');
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByText('DEMO  ·  Woji station')).toBeOnTheScreen();
+  });
+
+  it('restarts a vendor demo with its sample request as new', async () => {
+    openDemo('vendor');
+    await act(async () => press('Send quote · ₦15,000'));
+    press('Customer');
+    fireEvent.press(screen.getByLabelText('Restart demo'));
+    expect(guideLine()).toHaveTextContent('Open the request and send a sample quote.');
+    expect(screen.getByRole('tab', { name: 'Dispatch' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Send quote · ₦15,000' })).toBeOnTheScreen();
+  });
+
+  it('goes back to the launcher on exit', async () => {
+    openDemo();
+    fireEvent.press(await screen.findByLabelText('Exit demo'));
+    await waitFor(() => expect(screen.queryByText('DEMO  ·  Woji station')).toBeNull());
+    expect(screen.getByText('Open demo')).toBeOnTheScreen();
+  });
+});

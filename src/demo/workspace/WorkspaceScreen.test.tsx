@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DemoOperationsRepository, type WorkspaceRole } from '../../operations';
+import { renderInApp } from '../../shell/testing';
+import { WorkspaceScreen } from './WorkspaceScreen';
+
+function showWorkspace(
+  role: WorkspaceRole,
+  options: { header?: boolean; vendorSample?: boolean } = {},
+) {
+  const repository = DemoOperationsRepository.presentation(
+    options.vendorSample ?? role === 'vendor',
+  );
+  const view = renderInApp(
+    <WorkspaceScreen
+      role={role}
+      repository={repository}
+      showSwitch
+      onSwitchWorkspace={() => {}}
+      header={options.header ? <Text>Custom header</Text> : undefined}
+    />,
+  );
+  return { ...view, repository };
+}
+
+function layOut(width: number) {
+  fireEvent(screen.getByTestId('workspace'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+  });
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('WorkspaceScreen', () => {
+  it.each([
+    [879, 'workspace-bar', 'workspace-rail'],
+    [880, 'workspace-rail', 'workspace-bar'],
+  ])('at %p wide shows the %s and no %s', (width, shown, absent) => {
+    showWorkspace('customer');
+    layOut(width);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId(absent)).toBeNull();
+  });
+
+  it.each<[WorkspaceRole, string[]]>([
+    ['customer', ['Home', 'Orders', 'Cylinder']],
+    ['vendor', ['Dispatch', 'Orders', 'Inventory']],
+    ['management', ['Overview', 'Orders', 'Stock & fleet']],
+  ])('gives the %s role its three destinations, the first selected', (role, labels) => {
+    showWorkspace(role);
+    expect(screen.getAllByRole('tab').map((node) => node.props.accessibilityLabel)).toEqual(labels);
+    expect(tab(labels[0]!)).toBeSelected();
+  });
+
+  it.each<[WorkspaceRole, string]>([
+    ['customer', 'Your orders'],
+    ['vendor', 'All refill orders'],
+    ['management', 'All refill orders'],
+  ])('shows the order list for the %s role at index 1', (role, heading) => {
+    showWorkspace(role);
+    fireEvent.press(tab('Orders'));
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+  });
+
+  it('keeps the selection across engine changes and a resize to the rail', async () => {
+    const { repository } = showWorkspace('vendor');
+    fireEvent.press(tab('Inventory'));
+    layOut(400);
+    // Take the sample order all the way to its swap, then look at the stock figures.
+    repository.sendSampleQuote('KX-209');
+    await act(async () => {
+      await repository.payForOrder('KX-209');
+      await repository.confirmQuantity('KX-209');
+      await repository.assignDriver('KX-209');
+      await repository.startDelivery('KX-209');
+      for (let step = 0; step < 4; step += 1) await repository.advanceDriverLocation('KX-209');
+      await repository.markDelivered('KX-209');
+      await repository.confirmTrackerTransfer('KX-209');
+    });
+    layOut(1280);
+    expect(tab('Inventory')).toBeSelected();
+    expect(screen.getByText('27')).toBeOnTheScreen();
+  });
+
+  it('shows a given header instead of the standard one', () => {
+    showWorkspace('customer', { header: true });
+    expect(screen.getByText('Custom header')).toBeOnTheScreen();
+    expect(screen.queryByText('Good morning, Ada')).toBeNull();
+    expect(screen.queryByLabelText('Switch workspace')).toBeNull();
+  });
+
+  it('shows the standard header with the switch when none is given', () => {
+    showWorkspace('management');
+    expect(screen.getByText('Operations dashboard')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Web dashboard · station-wide oversight and controls'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Switch workspace')).toBeOnTheScreen();
+  });
+});

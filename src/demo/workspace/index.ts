@@ -1,0 +1,2 @@
+export { WorkspaceScreen } from './WorkspaceScreen';
+export { WorkspaceRolePresentation } from './WorkspaceRolePresentation';

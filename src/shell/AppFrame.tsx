@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 
-// Paper finds the icon set on its own in the app; naming it here makes the choice explicit everywhere.
+// Paper finds the icon set on its own in the app; naming it here makes the choice explicit everywhere,
+// and keeps the glyph out of what screen readers announce for a button.
 const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} />
+    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} aria-hidden />
   ),
 };
 

@@ -18,6 +18,8 @@ export type MessageBar = Readonly<{
   showSnack: (message: string) => void;
   /** Removes the message showing, if any. */
   clearMessages: () => void;
+  /** Keeps the bar clear of a bottom navigation bar of this height (0 when there is none). */
+  setBottomInset: (height: number) => void;
 }>;
 
 const MessageBarContext = createContext<MessageBar | undefined>(undefined);
@@ -38,10 +40,15 @@ export function MessageBarProvider({
 }) {
   const [queue] = useState(() => givenQueue ?? new MessageBarQueue());
   const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const [bottomInset, setBottomInset] = useState(0);
   // A frame that goes away takes its message, and the timer behind it, along.
   useEffect(() => () => queue.clear(), [queue]);
   const bar = useMemo<MessageBar>(
-    () => ({ showSnack: (text) => queue.show(text), clearMessages: () => queue.clear() }),
+    () => ({
+      showSnack: (text) => queue.show(text),
+      clearMessages: () => queue.clear(),
+      setBottomInset,
+    }),
     [queue],
   );
   return (
@@ -55,7 +62,7 @@ export function MessageBarProvider({
           duration={Number.POSITIVE_INFINITY}
           onDismiss={() => queue.clear()}
           style={styles.bar}
-          wrapperStyle={styles.wrapper}
+          wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
           theme={{ colors: { inverseOnSurface: color('text') } }}
         >
           {message.text}
@@ -69,3 +76,12 @@ const styles = StyleSheet.create({
   wrapper: { alignSelf: 'center', maxWidth: 640, width: '100%' },
   bar: { backgroundColor: color('raisedSurface'), borderRadius: 8 },
 });
+
+/** Lifts the message bar above a bottom bar while the calling component is shown. */
+export function useMessageBarInset(height: number): void {
+  const { setBottomInset } = useMessageBar();
+  useEffect(() => {
+    setBottomInset(height);
+    return () => setBottomInset(0);
+  }, [height, setBottomInset]);
+}

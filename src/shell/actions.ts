@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 
 import { ArgumentError, StateError } from '../operations';
 import { reportError } from './errorReport';
@@ -10,16 +18,9 @@ import { useMessageBar } from './MessageBar';
  */
 export const PageShownContext = createContext(true);
 
-/**
- * A function that tells whether the calling page is still the one on screen: mounted, and not a
- * hidden page kept around by its container. Flows check it after every wait.
- */
-export function useStillShown(): () => boolean {
-  const shown = useContext(PageShownContext);
-  const shownRef = useRef(shown);
-  useEffect(() => {
-    shownRef.current = shown;
-  }, [shown]);
+const PageScopeContext = createContext<(() => boolean) | undefined>(undefined);
+
+function useMountedCheck(): () => boolean {
   const mountedRef = useRef(true);
   useEffect(() => {
     mountedRef.current = true;
@@ -27,7 +28,34 @@ export function useStillShown(): () => boolean {
       mountedRef.current = false;
     };
   }, []);
-  return useCallback(() => mountedRef.current && shownRef.current, []);
+  return useCallback(() => mountedRef.current, []);
+}
+
+/**
+ * Marks one page: work started anywhere inside it counts as the page's own, so its outcome is shown
+ * as long as the page is, even when the panel that started it has gone (an order leaving a queue).
+ * Give it a new key when another page takes its place.
+ */
+export function PageScope({ children }: { children: ReactNode }) {
+  const mounted = useMountedCheck();
+  return createElement(PageScopeContext.Provider, { value: mounted }, children);
+}
+
+/**
+ * A function that tells whether the calling page is still the one on screen: its page scope (or,
+ * outside any, the caller itself) is mounted and not a hidden page kept around by its container.
+ * Flows check it after every wait.
+ */
+export function useStillShown(): () => boolean {
+  const shown = useContext(PageShownContext);
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+  const scope = useContext(PageScopeContext);
+  const ownMount = useMountedCheck();
+  const mounted = scope ?? ownMount;
+  return useCallback(() => mounted() && shownRef.current, [mounted]);
 }
 
 export type RunAction = (action: () => Promise<unknown>, successMessage: string) => void;

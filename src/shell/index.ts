@@ -3,9 +3,15 @@ export { AppFrame } from './AppFrame';
 export { FilledButton, OutlinedButton } from './buttons';
 export { installGlobalErrorHandlers, reportError, setErrorReporter } from './errorReport';
 export { formatAmount, formatQuantity } from './format';
-export { PageShownContext, useActionRunner, useStillShown, type RunAction } from './actions';
+export {
+  PageScope,
+  PageShownContext,
+  useActionRunner,
+  useStillShown,
+  type RunAction,
+} from './actions';
 export { OverlayProvider, useOverlays, type CloseWith, type Overlays } from './overlays';
-export { MessageBarProvider, useMessageBar } from './MessageBar';
+export { MessageBarProvider, useMessageBar, useMessageBarInset } from './MessageBar';
 export { MobileEntry } from './MobileEntry';
 export { PALETTE, WEIGHT, color, tint, type PaletteRole } from './palette';
 export {

@@ -1,9 +1,10 @@
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WorkspaceRole } from '../../operations';
-import { WEIGHT, color, tint } from '../../shell';
+import { WEIGHT, color, tint, useMessageBarInset } from '../../shell';
 import { WorkspaceRolePresentation } from './WorkspaceRolePresentation';
 
 /** From this width on the workspace puts its navigation in a rail on the left. */
@@ -50,13 +51,21 @@ export function WorkspaceNavigation({ role, selectedIndex, onSelect, useRail }: 
       </View>
     );
   }
+  return <NavigationBar bottomInset={insets.bottom}>{destinations}</NavigationBar>;
+}
+
+function NavigationBar({ bottomInset, children }: { bottomInset: number; children: ReactNode }) {
+  const [height, setHeight] = useState(0);
+  // Messages float above the bar rather than over it.
+  useMessageBarInset(height);
   return (
     <View
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 0) }]}
+      style={[styles.bar, { paddingBottom: bottomInset }]}
       accessibilityRole="tablist"
       testID="workspace-bar"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
-      {destinations}
+      {children}
     </View>
   );
 }

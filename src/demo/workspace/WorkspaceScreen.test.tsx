@@ -83,6 +83,24 @@ describe('WorkspaceScreen', () => {
     expect(screen.getByText('27')).toBeOnTheScreen();
   });
 
+  it('reports the swap although the finished order leaves the dispatch queue', async () => {
+    const { repository, messages } = showWorkspace('vendor');
+    repository.sendSampleQuote('KX-209');
+    await act(async () => {
+      await repository.payForOrder('KX-209');
+      await repository.confirmQuantity('KX-209');
+      await repository.assignDriver('KX-209');
+      await repository.startDelivery('KX-209');
+      for (let step = 0; step < 4; step += 1) await repository.advanceDriverLocation('KX-209');
+      await repository.markDelivered('KX-209');
+    });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm tracker swap' })),
+    );
+    expect(screen.queryByRole('button', { name: 'Confirm tracker swap' })).toBeNull();
+    expect(messages).toEqual(['Tracker transfer recorded; cylinder stock updated.']);
+  });
+
   it('shows a given header instead of the standard one', () => {
     showWorkspace('customer', { header: true });
     expect(screen.getByText('Custom header')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DemoOperationsRepository, OperationsSnapshot, WorkspaceRole } from '../../operations';
-import { color } from '../../shell';
+import { PageScope, color } from '../../shell';
 import { CustomerOverview, CylinderPage, OrderListPage } from '../customer';
 import { InventoryPage, ManagementOverview } from '../management';
 import { VendorOverview } from '../vendor';
@@ -97,7 +97,10 @@ export function WorkspaceScreen({
             />
           )}
           <View style={styles.page}>
-            {selectedPage({ role, snapshot, repository }, selectedIndex)}
+            {/* A new scope per destination: work started on a page ends with it. */}
+            <PageScope key={selectedIndex}>
+              {selectedPage({ role, snapshot, repository }, selectedIndex)}
+            </PageScope>
           </View>
         </SafeAreaView>
       </View>

@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.cache/*', 'functions/lib/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-management/*', '.expo/*', '.cache/*', 'functions/lib/*', 'node_modules/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -29,5 +29,5 @@ export { expect };
 /** Saves a screenshot for people to look at (not compared by the tests). */
 export async function snapshotFor(page: import('@playwright/test').Page, name: string) {
   const { width } = page.viewportSize() ?? { width: 0 };
-  await page.screenshot({ path: `e2e/.output/screens/${name}-${width}.png` });
+  await page.screenshot({ path: `.cache/screens/${name}-${width}.png` });
 }

@@ -62,13 +62,21 @@ async function ensureChromium() {
   return Boolean(findChromium());
 }
 
+async function exportWeb(outputDir, env = {}) {
+  rmSync(join(ROOT, outputDir), { force: true, recursive: true });
+  const { code } = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
+    env: { ...QUIET_EXPO_ENV, ...env },
+  });
+  return code === 0;
+}
+
 async function browserJourneys() {
   console.log('\n── web export');
-  rmSync(join(ROOT, 'dist'), { force: true, recursive: true });
-  const exported = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: QUIET_EXPO_ENV,
-  });
-  if (exported.code !== 0) return record('web export', 0, 1);
+  // The app as customers get it, and a station's build whose demo opens on the management side.
+  const exported =
+    (await exportWeb('dist')) &&
+    (await exportWeb('dist-management', { EXPO_PUBLIC_DEMO_ROLE: 'management' }));
+  if (!exported) return record('web export', 0, 1);
   record('web export', 1, 0);
 
   console.log('\n── browser journeys (playwright)');

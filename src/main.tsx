@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { DemoSession } from './demo';
+import { launchRole } from './launchRole';
 import type { WorkspaceRole } from './operations';
 import { MobileEntry, installGlobalErrorHandlers } from './shell';
 
@@ -12,10 +13,10 @@ const liveApplication = () => import('./live').then((live) => live.liveApplicati
 
 const demoSession = (role: WorkspaceRole) => <DemoSession role={role} />;
 
+const role = launchRole();
+
 function App() {
-  return (
-    <MobileEntry role="customer" liveApplication={liveApplication} demoSession={demoSession} />
-  );
+  return <MobileEntry role={role} liveApplication={liveApplication} demoSession={demoSession} />;
 }
 
 export function main(): void {

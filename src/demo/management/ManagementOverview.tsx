@@ -231,9 +231,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: 10,
   },
-  // 220 wide by design; grows to use a wide line and shrinks on a line too narrow for it.
+  // Between 170 and 260 wide: two to a line on a phone, four on a wide page.
   metric: {
-    flexBasis: 220,
+    flexBasis: 170,
     flexGrow: 1,
     flexShrink: 1,
     minWidth: 170,

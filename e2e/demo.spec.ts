@@ -22,6 +22,9 @@ test('one refill order from request to tracker swap, then restart and exit', asy
   await expect(page.getByText('DEMO  ·  Woji station')).toBeVisible();
   await expect(guideLine(page)).toHaveText('Choose a size to request a refill.');
   await expect(page.getByText('12%')).toBeVisible();
+  const wide = page.viewportSize()!.width >= 880;
+  await expect(page.getByTestId(wide ? 'workspace-rail' : 'workspace-bar')).toBeVisible();
+  await expect(page.getByTestId(wide ? 'workspace-bar' : 'workspace-rail')).toHaveCount(0);
 
   // The customer asks for 12.5 kg.
   await button(page, 'Request a refill').click();

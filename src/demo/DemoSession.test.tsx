@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { WorkspaceRole } from '../operations';
+import { DemoOperationsRepository, type WorkspaceRole } from '../operations';
 import { useScreenStack } from '../shell';
 import { AppNavigator } from '../shell/ScreenStack';
 import { renderInApp } from '../shell/testing';
@@ -72,6 +72,23 @@ describe('DemoSession', () => {
     expect(guideLine()).toHaveTextContent('Open the request and send a sample quote.');
     expect(screen.getByRole('tab', { name: 'Dispatch' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Send quote · ₦15,000' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a role switch', () => press('Vendor')],
+    ['a restart', () => fireEvent.press(screen.getByLabelText('Restart demo'))],
+  ])('shows nothing of an alert that finishes after %s', async (_, leave) => {
+    let finish!: () => void;
+    const held = jest
+      .spyOn(DemoOperationsRepository.prototype, 'requestLowGasAlert')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const view = openDemo();
+    fireEvent.press(await screen.findByRole('button', { name: 'Send demo alert' }));
+    leave();
+    await act(async () => finish());
+    expect(view.messages).toEqual([]);
+    expect(guideLine()).toBeOnTheScreen();
+    held.mockRestore();
   });
 
   it('goes back to the launcher on exit', async () => {

@@ -8,7 +8,7 @@ import {
   type OrderStage,
 } from '../../operations';
 import { color, setErrorReporter } from '../../shell';
-import { advanceOrder } from '../management/testing';
+import { advanceOrder } from '../testing';
 import { CustomerOverview } from './CustomerOverview';
 import { CylinderPage } from './CylinderPage';
 import { button, press, showPage, tapOutsideSheet, type PageExit } from './testing';

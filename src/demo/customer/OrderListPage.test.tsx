@@ -8,7 +8,7 @@ import {
   type WorkspaceRole,
 } from '../../operations';
 import { renderInApp } from '../../shell/testing';
-import { advanceOrder } from '../management/testing';
+import { advanceOrder } from '../testing';
 import { OrderListPage } from './OrderListPage';
 import { press, showPage } from './testing';
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { DemoOperationsRepository, type WorkspaceRole } from '../../operations';
 import { renderInApp } from '../../shell/testing';
+import { advanceOrder } from '../testing';
 import { WorkspaceScreen } from './WorkspaceScreen';
 
 function showWorkspace(
@@ -68,16 +69,7 @@ describe('WorkspaceScreen', () => {
     fireEvent.press(tab('Inventory'));
     layOut(400);
     // Take the sample order all the way to its swap, then look at the stock figures.
-    repository.sendSampleQuote('KX-209');
-    await act(async () => {
-      await repository.payForOrder('KX-209');
-      await repository.confirmQuantity('KX-209');
-      await repository.assignDriver('KX-209');
-      await repository.startDelivery('KX-209');
-      for (let step = 0; step < 4; step += 1) await repository.advanceDriverLocation('KX-209');
-      await repository.markDelivered('KX-209');
-      await repository.confirmTrackerTransfer('KX-209');
-    });
+    await act(() => advanceOrder(repository, 'KX-209', 'completed'));
     layOut(1280);
     expect(tab('Inventory')).toBeSelected();
     expect(screen.getByText('27')).toBeOnTheScreen();
@@ -85,15 +77,7 @@ describe('WorkspaceScreen', () => {
 
   it('reports the swap although the finished order leaves the dispatch queue', async () => {
     const { repository, messages } = showWorkspace('vendor');
-    repository.sendSampleQuote('KX-209');
-    await act(async () => {
-      await repository.payForOrder('KX-209');
-      await repository.confirmQuantity('KX-209');
-      await repository.assignDriver('KX-209');
-      await repository.startDelivery('KX-209');
-      for (let step = 0; step < 4; step += 1) await repository.advanceDriverLocation('KX-209');
-      await repository.markDelivered('KX-209');
-    });
+    await act(() => advanceOrder(repository, 'KX-209', 'deliveredAwaitingTracker'));
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Confirm tracker swap' })),
     );

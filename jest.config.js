@@ -2,7 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/'],
+  // Tests that need the Firebase emulators (`*.emulator.test.ts`) run in the backend step instead.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/', '\\.emulator\\.test\\.'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-web|@material/material-color-utilities|firebase|@firebase))',
   ],

@@ -64,9 +64,9 @@ async function ensureChromium() {
 
 async function exportWeb(outputDir, env = {}) {
   rmSync(join(ROOT, outputDir), { force: true, recursive: true });
-  const { code } = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
-    env: { ...QUIET_EXPO_ENV, ...env },
-  });
+  // Settings are written into the bundle, and Metro's cache does not know them: start clean.
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  const { code } = await run(bin('expo'), args, { env: { ...QUIET_EXPO_ENV, ...env } });
   return code === 0;
 }
 

@@ -1,7 +1,22 @@
-// `npm start`: installs what is missing and serves the app for a browser and for Expo Go.
+// `npm start`: installs what is missing, brings up the local Firebase stack (Auth, Firestore and
+// Functions emulators on loopback, seeded), and serves the app for a browser and for Expo Go with
+// build options that point at it. Ctrl+C stops everything.
+import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  FUNCTIONS,
+  HOST,
+  MISSING_FIRESTORE,
+  PROJECT_ID,
+  buildFunctions,
+  firestoreEmulatorJar,
+  localBuildEnv,
+  stackPorts,
+  startStack,
+  tsxBin,
+} from './emulators.mjs';
 import { ROOT, ensureInstalled, run } from './lib.mjs';
 
 const PORT = Number(process.env.PORT ?? 8081);
@@ -15,28 +30,79 @@ function lanAddress() {
   return undefined;
 }
 
+async function seed(ports, withFirestore) {
+  const { code } = await run(tsxBin(), [join(FUNCTIONS, 'tools', 'seed.ts')], {
+    cwd: FUNCTIONS,
+    env: {
+      GCLOUD_PROJECT: PROJECT_ID,
+      FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+      FIRESTORE_EMULATOR_HOST: withFirestore ? `${HOST}:${ports.firestore}` : '',
+    },
+  });
+  if (code !== 0) throw new Error('Seeding the local stack failed.');
+}
+
 async function main() {
   await ensureInstalled();
+  await buildFunctions();
+  const jar = firestoreEmulatorJar();
+  if (!jar) console.log(MISSING_FIRESTORE);
+  const ports = stackPorts();
+
+  console.log('\nStarting the local Firebase stack (emulators, offline)…');
+  const stack = await startStack(jar);
+  let expo;
+  let stopping = false;
+  const stopAll = async () => {
+    stopping = true;
+    if (expo && expo.exitCode === null) expo.kill('SIGINT');
+    await stack.stop();
+  };
+  process.on('SIGINT', stopAll);
+  process.on('SIGTERM', stopAll);
+  stack.exited.then(() => {
+    if (expo && expo.exitCode === null) {
+      console.error(`\nThe emulators stopped (log: ${stack.log}); stopping the app.`);
+      expo.kill('SIGINT');
+    }
+  });
+
+  try {
+    await seed(ports, Boolean(jar));
+  } catch (error) {
+    await stack.stop();
+    throw error;
+  }
+
+  if (stopping) return;
   const lan = lanAddress();
   console.log('\nTovaro is starting.');
-  console.log(`  In a browser: http://localhost:${PORT}`);
+  console.log(`  In a browser: http://localhost:${PORT}  (Open my account, then sign in as above)`);
   console.log(
     lan
-      ? `  On an Android phone with Expo Go (same network): exp://${lan}:${PORT}`
+      ? `  On an Android phone with Expo Go (same network): exp://${lan}:${PORT} (the demo; the emulators listen on this machine only)`
       : '  Expo Go: no network address found; connect this machine to the phone’s network.',
   );
-  console.log('  Stop with Ctrl+C.\n');
-  const { code } = await run(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['start', '--port', String(PORT)],
-    {
-      env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
+  const firestore = jar ? `Firestore ${ports.firestore}` : 'no Firestore';
+  console.log(
+    `  Backend: project ${PROJECT_ID}, emulators on ${HOST}: Auth ${ports.auth}, ${firestore}, Functions ${ports.functions} (log: ${stack.log})`,
   );
+  console.log('  Station console: npm run station -- orders   (in another terminal)');
+  console.log('  Stop with Ctrl+C.\n');
+
+  expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--port', String(PORT)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...localBuildEnv(ports) },
+  });
+  const code = await new Promise((resolve) =>
+    expo.on('exit', (exitCode) => resolve(exitCode ?? 0)),
+  );
+  await stack.stop();
   process.exitCode = code;
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(error.message ?? error);
   process.exitCode = 1;
 });

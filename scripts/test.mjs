@@ -1,9 +1,31 @@
-// `npm test`: installs what is missing, then runs lint, typecheck, the unit and component tests and
-// the browser journeys against a fresh web export, and ends with one summary line.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm test`: installs what is missing, then runs lint, typecheck, the unit and component tests,
+// the backend tests against the Firebase emulators and the browser journeys against a fresh web
+// export, and ends with one summary line.
+import { spawn } from 'node:child_process';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
+import {
+  FUNCTIONS,
+  MISSING_FIRESTORE,
+  TEST_PROJECT_ID,
+  buildFunctions,
+  emulatorEnv,
+  firebaseBin,
+  firebaseCommand,
+  firestoreEmulatorJar,
+  stackPorts,
+  writeTestConfig,
+} from './emulators.mjs';
 import { QUIET_EXPO_ENV, ROOT, ensureInstalled, run } from './lib.mjs';
 
 const CACHE = join(ROOT, '.cache');
@@ -47,6 +69,107 @@ async function unitTests() {
     report.numPassedTests,
     code === 0 ? failed : Math.max(failed, 1),
   );
+}
+
+// Tests beside the functions' code need no emulator; those in functions/test do.
+function backendTestFiles() {
+  const found = { plain: [], emulator: [] };
+  const walk = (dir, into) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path, into);
+      else if (entry.name.endsWith('.test.ts')) into.push(relative(FUNCTIONS, path));
+    }
+  };
+  walk(join(FUNCTIONS, 'src'), found.plain);
+  walk(join(FUNCTIONS, 'test'), found.emulator);
+  return found;
+}
+
+// The functions emulator logs every call; the test output shows the rest, the log file everything.
+const EMULATOR_CHATTER =
+  /^(i {2}functions: (Beginning execution|Finished)|> {2}\{|✔ {2}functions\[|⚠ {2}firestore: Env variable override)/;
+
+function runFiltered(command, args, { cwd, env, log }) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env } });
+    const out = createWriteStream(log);
+    let pending = '';
+    const onData = (chunk) => {
+      out.write(chunk);
+      const lines = (pending + chunk).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (!EMULATOR_CHATTER.test(line)) process.stdout.write(`${line}\n`);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('error', () => resolve({ code: 127 }));
+    child.on('close', (code) => {
+      if (pending) process.stdout.write(`${pending}\n`);
+      out.end();
+      resolve({ code: code ?? 1 });
+    });
+  });
+}
+
+const quote = (text) => `'${text.replaceAll("'", "'\\''")}'`;
+
+async function backendTests() {
+  const step = 'backend tests';
+  console.log(`\n── ${step} (node:test against the Firebase emulators)`);
+  try {
+    await buildFunctions();
+  } catch (error) {
+    console.error(error.message);
+    return record(step, 0, 1, '(the functions do not compile)');
+  }
+  const jar = firestoreEmulatorJar();
+  const files = backendTestFiles();
+  const counts = join(CACHE, 'backend-results.json');
+  rmSync(counts, { force: true });
+  const testArgs = [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    `--test-reporter=${pathToFileURL(join(ROOT, 'scripts', 'test-reporter.mjs')).href}`,
+    '--test-reporter-destination=stdout',
+  ];
+  let code;
+  if (jar) {
+    const config = writeTestConfig();
+    const ports = stackPorts(config);
+    const tests = [...files.plain, ...files.emulator];
+    const command = `cd ${quote(FUNCTIONS)} && ${quote(process.execPath)} ${[...testArgs, ...tests].map(quote).join(' ')}`;
+    const { args, cwd } = firebaseCommand(config, [
+      'emulators:exec',
+      '--project',
+      TEST_PROJECT_ID,
+      '--only',
+      'auth,firestore,functions',
+      command,
+    ]);
+    ({ code } = await runFiltered(firebaseBin(), args, {
+      cwd,
+      log: join(CACHE, 'backend-emulators.log'),
+      env: {
+        ...emulatorEnv(jar),
+        GCLOUD_PROJECT: TEST_PROJECT_ID,
+        TOVARO_TEST_COUNTS: counts,
+        TOVARO_FUNCTIONS_ORIGIN: `http://127.0.0.1:${ports.functions}`,
+      },
+    }));
+  } else {
+    console.log(MISSING_FIRESTORE);
+    ({ code } = await run(process.execPath, [...testArgs, ...files.plain], {
+      cwd: FUNCTIONS,
+      env: { TOVARO_TEST_COUNTS: counts },
+    }));
+  }
+  const report = readJson(counts);
+  if (!report) return record(step, 0, 1, '(no report)');
+  const note = jar ? '' : '(emulator tests skipped: no Firestore emulator)';
+  record(step, report.passed, code === 0 ? report.failed : Math.max(report.failed, 1), note);
 }
 
 async function ensureChromium() {
@@ -101,9 +224,15 @@ async function browserJourneys() {
 
 async function main() {
   await ensureInstalled();
+  // The root typecheck and lint cover the functions too, so their packages come first.
+  await ensureInstalled(FUNCTIONS);
   await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
   await check('typecheck', bin('tsc'), ['--noEmit']);
   await unitTests();
+  await backendTests().catch((error) => {
+    console.error(error);
+    record('backend tests', 0, 1, '(the run failed)');
+  });
   await browserJourneys();
 
   const passed = results.reduce((sum, result) => sum + result.passed, 0);

@@ -1,0 +1,280 @@
+/**
+ * The contract between the app and the backend: collections, document fields, the live queries,
+ * the order status values and the callable functions with their arguments and results. The app
+ * and the Cloud Functions both import this one file, so it imports nothing itself; timestamps are
+ * a type parameter because each side has its own timestamp class.
+ */
+
+/** The region of every function of the backend. */
+export const FUNCTIONS_REGION = 'europe-west1';
+
+/** The only currency the backend prices in. */
+export const CURRENCY_CODE = 'NGN';
+
+/** Collections the app reads (and `users`, the one it writes). */
+export const COLLECTIONS = {
+  users: 'users',
+  stations: 'stations',
+  trackerDevices: 'trackerDevices',
+  trackerReadings: 'trackerReadings',
+  lowGasAlerts: 'lowGasAlerts',
+  orders: 'orders',
+} as const;
+
+/** Collections only the backend reads and writes; no client may touch them. */
+export const BACKEND_COLLECTIONS = {
+  /** Per station, keyed by station id: prices and stock of filled cylinders. */
+  stationOperations: 'stationOperations',
+  /** Per tracker, keyed by tracker id: the hash of the device's key. */
+  trackerKeys: 'trackerKeys',
+} as const;
+
+export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
+
+/** Order status values in the order of a refill's life; the last two end it early. */
+export const ORDER_STATUSES = [
+  'requested',
+  'quoted',
+  'payment_pending',
+  'paid',
+  'confirmed',
+  'driver_assigned',
+  'en_route',
+  'delivered',
+  'completed',
+  'declined',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** States of an order's payment; the app acts on "pending" and "failed". */
+export const PAYMENT_STATUSES = ['pending', 'failed', 'paid'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+/** Limits the app checks before sending and the backend checks again. */
+export const LIMITS = {
+  minQuantityKg: 0.01,
+  maxQuantityKg: 100,
+  minAddressLength: 5,
+  maxAddressLength: 500,
+  minBudgetMinor: 1,
+  maxBudgetMinor: Number.MAX_SAFE_INTEGER,
+  /** A tracker reading at or below this percentage raises a low-gas alert. */
+  lowGasPercent: 20,
+} as const;
+
+/** A request identifier: an automatic document identifier of `orders` (20 letters and digits). */
+export const REQUEST_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
+
+// ── Documents ────────────────────────────────────────────────────────────────────────────────
+
+/** `users/{uid}`: written by the app once, when the account is created. */
+export type UserProfileDocument<Timestamp> = {
+  displayName: string;
+  phone: string;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+};
+
+/** `stations/{stationId}`. */
+export type StationDocument = {
+  active: boolean;
+  name?: string;
+};
+
+/** `trackerDevices/{trackerId}`. The backend keeps the last two fields for its own bookkeeping. */
+export type TrackerDeviceDocument<Timestamp> = {
+  customerUid: string;
+  active: boolean;
+  stationId?: string;
+  cylinderSwappedAt?: Timestamp;
+  /** The refill in progress for this tracker; one at a time. */
+  openOrderId?: string;
+  /** True once a low reading raised an alert, until the cylinder is swapped or refilled. */
+  lowGasAlertOpen?: boolean;
+};
+
+/** `trackerReadings/{readingId}`. */
+export type TrackerReadingDocument<Timestamp> = {
+  trackerId: string;
+  recordedAt: Timestamp;
+  percentage: number;
+};
+
+/** `lowGasAlerts/{alertId}`. */
+export type LowGasAlertDocument<Timestamp> = {
+  customerUid: string;
+  createdAt: Timestamp;
+  percentage?: number;
+  trackerId: string;
+};
+
+export type DriverLocation<Timestamp> = {
+  latitude: number;
+  longitude: number;
+  updatedAt: Timestamp;
+};
+
+/** `orders/{orderId}`; the order id is the `requestId` it was created with. */
+export type OrderDocument<Timestamp> = {
+  customerUid: string;
+  stationId: string;
+  trackerId: string;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  status: OrderStatus;
+  quantityKg: number;
+  deliveryAddress: string;
+  budgetMinor?: number;
+  deliveryLocation?: { latitude: number; longitude: number };
+  amountMinor?: number;
+  currencyCode?: string;
+  inventoryReserved: boolean;
+  paymentReference?: string;
+  paymentStatus?: PaymentStatus;
+  driverUid?: string;
+  driverLocation?: DriverLocation<Timestamp>;
+  trackerSwapCompleted: boolean;
+  replacementCylinderId?: string;
+  quotedAt?: Timestamp;
+  deliveredAt?: Timestamp;
+  endedAt?: Timestamp;
+  /** Who ended an order early: the customer or the station. */
+  endedBy?: 'customer' | 'station';
+};
+
+// ── Live queries ─────────────────────────────────────────────────────────────────────────────
+
+export type LiveQuery = Readonly<{
+  collection: CollectionName;
+  /** Fields filtered with equality, in this order. */
+  equals: readonly string[];
+  /** The field the result is ordered on, newest first. */
+  newestFirst?: string;
+  limit?: number;
+}>;
+
+/** The five live queries of the app. */
+export const QUERIES = {
+  activeStations: { collection: 'stations', equals: ['active'] },
+  customerTrackers: { collection: 'trackerDevices', equals: ['customerUid', 'active'] },
+  customerOrders: {
+    collection: 'orders',
+    equals: ['customerUid'],
+    newestFirst: 'createdAt',
+    limit: 50,
+  },
+  latestTrackerReading: {
+    collection: 'trackerReadings',
+    equals: ['trackerId'],
+    newestFirst: 'recordedAt',
+    limit: 1,
+  },
+  customerAlerts: {
+    collection: 'lowGasAlerts',
+    equals: ['customerUid'],
+    newestFirst: 'createdAt',
+    limit: 10,
+  },
+} as const satisfies Record<string, LiveQuery>;
+
+// ── Callable functions ───────────────────────────────────────────────────────────────────────
+
+export type CreateRefillOrderArgs = {
+  requestId: string;
+  /** Present only when the customer gave a budget. */
+  budgetMinor?: number;
+  stationId: string;
+  trackerId: string;
+  quantityKg: number;
+  deliveryAddress: string;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+export type RefillOption = { quantityKg: number; amountMinor: number };
+
+export type RefillOptions = {
+  stationId: string;
+  currencyCode: typeof CURRENCY_CODE;
+  options: RefillOption[];
+};
+
+export type OrderArgs = { orderId: string };
+
+export type PaymentCheckout = { reference: string; authorizationUrl: string };
+
+export type PaymentVerification = { status: string };
+
+/** The functions the customer's app calls, with their arguments and results. */
+export type CustomerCallables = {
+  createRefillOrder: { args: CreateRefillOrderArgs; result: null };
+  getRefillOptions: { args: { stationId: string; budgetMinor: number }; result: RefillOptions };
+  acceptRefillQuote: { args: OrderArgs; result: null };
+  declineRefillQuote: { args: OrderArgs; result: null };
+  initializeRefillPayment: { args: OrderArgs; result: PaymentCheckout };
+  verifyRefillPayment: { args: OrderArgs; result: PaymentVerification };
+  cancelUnpaidRefill: { args: OrderArgs; result: null };
+};
+
+export const CUSTOMER_CALLABLES = [
+  'createRefillOrder',
+  'getRefillOptions',
+  'acceptRefillQuote',
+  'declineRefillQuote',
+  'initializeRefillPayment',
+  'verifyRefillPayment',
+  'cancelUnpaidRefill',
+] as const satisfies readonly (keyof CustomerCallables)[];
+
+// ── The station's own work ───────────────────────────────────────────────────────────────────
+
+/** Roles of station staff: a manager runs the desk; a driver delivers the orders given to them. */
+export const STATION_ROLES = ['manager', 'driver'] as const;
+export type StationRole = (typeof STATION_ROLES)[number];
+
+/** The custom claims of a staff account. */
+export type StaffClaims = { stationId: string; stationRole: StationRole };
+
+/** One order as the station's console lists it; times are ISO 8601 texts. */
+export type StationOrder = {
+  orderId: string;
+  status: OrderStatus;
+  quantityKg: number;
+  deliveryAddress: string;
+  trackerId: string;
+  amountMinor: number | null;
+  driverUid: string | null;
+  trackerSwapCompleted: boolean;
+  createdAt: string | null;
+};
+
+export type StationCallables = {
+  listStationOrders: { args: Record<string, never>; result: { orders: StationOrder[] } };
+  quoteRefillOrder: { args: OrderArgs; result: { amountMinor: number; currencyCode: string } };
+  confirmRefillOrder: { args: OrderArgs; result: null };
+  assignRefillDriver: { args: OrderArgs & { driverUid: string }; result: null };
+  updateDriverLocation: {
+    args: OrderArgs & { latitude: number; longitude: number };
+    result: null;
+  };
+  markRefillDelivered: { args: OrderArgs; result: null };
+  recordTrackerSwap: { args: OrderArgs & { replacementCylinderId: string }; result: null };
+  completeRefillOrder: { args: OrderArgs; result: null };
+  cancelStationRefill: { args: OrderArgs; result: null };
+};
+
+export type Callables = CustomerCallables & StationCallables;
+export type CallableName = keyof Callables;
+
+// ── Tracker devices ──────────────────────────────────────────────────────────────────────────
+
+/**
+ * The HTTPS endpoint devices post readings to, as JSON `{ trackerId, percentage }` with the
+ * header `Authorization: Bearer <device key>`.
+ */
+export const TRACKER_READING_ENDPOINT = 'recordTrackerReading';
+
+export type TrackerReadingPost = { trackerId: string; percentage: number };
+
+export type TrackerReadingReply = { recorded: true; lowGasAlertId: string | null };

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { ORDER_STATUSES } from '../../../contract';
+import {
+  checkTransition,
+  FINAL_STATUSES,
+  ORDER_ACTIONS,
+  TRANSITIONS,
+  type OrderAction,
+  type OrderState,
+} from './orderFlow';
+import { Refusal } from './refusal';
+
+const order = (fields: Partial<OrderState> = {}): OrderState => ({
+  status: 'requested',
+  inventoryReserved: false,
+  trackerSwapCompleted: false,
+  ...fields,
+});
+
+describe('the order flow', () => {
+  test('the way through an order visits every status of its life in order', () => {
+    const path: OrderAction[] = [
+      'quote',
+      'accept',
+      'pay',
+      'confirm',
+      'assignDriver',
+      'updateLocation',
+      'deliver',
+      'recordSwap',
+      'complete',
+    ];
+    let state = order();
+    const visited = [state.status];
+    let reserved = 0;
+    for (const action of path) {
+      const step = checkTransition(action, state);
+      if (step.stock === 'reserve') reserved += 1;
+      if (step.stock === 'deliver') reserved -= 1;
+      state = {
+        ...state,
+        status: step.to,
+        inventoryReserved:
+          step.stock === 'reserve' || (state.inventoryReserved && step.stock === 'none'),
+        trackerSwapCompleted: state.trackerSwapCompleted || action === 'recordSwap',
+      };
+      if (visited.at(-1) !== step.to) visited.push(step.to);
+    }
+    assert.deepEqual(visited, ORDER_STATUSES.slice(0, 9));
+    assert.equal(reserved, 0);
+  });
+
+  test('nothing moves an order that is over', () => {
+    for (const action of ORDER_ACTIONS) {
+      for (const status of FINAL_STATUSES) {
+        assert.throws(
+          () => checkTransition(action, order({ status })),
+          Refusal,
+          `${action} ${status}`,
+        );
+      }
+    }
+  });
+
+  test('every early end gives a reserved cylinder back, and only a reserved one', () => {
+    const endings = ORDER_ACTIONS.filter((action) =>
+      ['declined', 'cancelled'].includes(TRANSITIONS[action].to),
+    );
+    assert.deepEqual(endings, ['decline', 'cancelUnpaid', 'cancelByStation']);
+    for (const action of endings) {
+      const status = TRANSITIONS[action].from.at(-1)!;
+      assert.equal(
+        checkTransition(action, order({ status, inventoryReserved: true })).stock,
+        'release',
+      );
+      assert.equal(checkTransition(action, order({ status })).stock, 'none');
+      assert.equal(checkTransition(action, order({ status })).endsOrder, true);
+    }
+  });
+
+  const guards: [string, OrderAction, Partial<OrderState>, string][] = [
+    [
+      'a refill with a started payment',
+      'cancelUnpaid',
+      { status: 'payment_pending', paymentReference: 'ref' },
+      'A payment has started for this refill. Verify the payment before cancelling.',
+    ],
+    [
+      'a station withdrawal after a payment started',
+      'cancelByStation',
+      { status: 'payment_pending', paymentReference: '' },
+      'A payment has started for this refill. Verify the payment before cancelling.',
+    ],
+    [
+      'a second swap',
+      'recordSwap',
+      { status: 'delivered', trackerSwapCompleted: true },
+      'The tracker swap is already recorded for this order.',
+    ],
+    [
+      'completion before the swap',
+      'complete',
+      { status: 'delivered' },
+      'Record the tracker swap before completing this order.',
+    ],
+    ['a second quote', 'quote', { status: 'quoted' }, 'Only a new request can be quoted.'],
+  ];
+  for (const [what, action, fields, message] of guards) {
+    test(`refuses ${what}`, () => {
+      assert.throws(
+        () => checkTransition(action, order(fields)),
+        (error: unknown) =>
+          error instanceof Refusal &&
+          error.code === 'failed-precondition' &&
+          error.message === message,
+      );
+    });
+  }
+});

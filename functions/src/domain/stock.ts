@@ -1,0 +1,32 @@
+import { refuse } from './refusal';
+import type { StationOperations } from './pricing';
+
+export type Stock = Pick<StationOperations, 'filledCylinders' | 'reservedCylinders'>;
+
+/** Promises one filled cylinder to an order; refused when none is on hand. */
+export function reserveCylinder(stock: Stock): Stock {
+  if (stock.filledCylinders < 1) {
+    refuse('failed-precondition', 'No filled cylinder is in stock to quote this order.');
+  }
+  return {
+    filledCylinders: stock.filledCylinders - 1,
+    reservedCylinders: stock.reservedCylinders + 1,
+  };
+}
+
+/**
+ * Gives a promised cylinder back to the shelf. Counts never go below zero: when nothing is
+ * recorded as reserved (stock corrected by hand meanwhile), there is nothing to give back.
+ */
+export function releaseCylinder(stock: Stock): Stock {
+  if (stock.reservedCylinders < 1) return stock;
+  return {
+    filledCylinders: stock.filledCylinders + 1,
+    reservedCylinders: stock.reservedCylinders - 1,
+  };
+}
+
+/** The promised cylinder has left with the driver and been delivered. */
+export function deliverCylinder(stock: Stock): Stock {
+  return { ...stock, reservedCylinders: Math.max(0, stock.reservedCylinders - 1) };
+}

@@ -1,0 +1,80 @@
+import { FieldValue } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+
+import type { Step } from './domain/orderFlow';
+import { readStationOperations } from './domain/pricing';
+import { refuse } from './domain/refusal';
+import { deliverCylinder, releaseCylinder, reserveCylinder, type Stock } from './domain/stock';
+import type { Atomic } from './atomic';
+import { refs } from './backend';
+import { operationsOf, type OrderRecord } from './records';
+
+type Fields = Record<string, unknown>;
+
+export type Move = Readonly<{
+  order: OrderRecord;
+  step: Step;
+  orderFields?: Fields;
+  /** Fields written to the order's tracker document in the same transaction. */
+  trackerFields?: Fields;
+}>;
+
+/**
+ * Writes one step of an order with everything it touches, in the caller's atomic write: the
+ * station's stock, the order, and its tracker (freed when the order is over). All reads come
+ * before the first write.
+ */
+export async function moveOrder(
+  tx: Atomic,
+  { order, step, orderFields = {}, trackerFields }: Move,
+) {
+  const operationsRef = refs.stationOperations(order.stationId);
+  const trackerRef = refs.tracker(order.trackerId);
+  const operations = step.stock === 'none' ? undefined : await tx.get(operationsRef);
+  const tracker = step.endsOrder || trackerFields ? await tx.get(trackerRef) : undefined;
+
+  let stock: Stock | undefined;
+  if (step.stock === 'reserve') {
+    stock = reserveCylinder(operationsOf(operations!));
+  } else if (operations) {
+    const current = readStationOperations(operations.data());
+    if (current) {
+      stock = step.stock === 'release' ? releaseCylinder(current) : deliverCylinder(current);
+    } else {
+      logger.error('Stock not updated: unreadable station operations', { order: order.id });
+    }
+  }
+  if (trackerFields && tracker?.get('customerUid') !== order.customerUid) {
+    refuse('failed-precondition', 'This order’s tracker is no longer assigned to its customer.');
+  }
+
+  if (stock) tx.update(operationsRef, stock);
+  tx.update(refs.order(order.id), {
+    status: step.to,
+    updatedAt: FieldValue.serverTimestamp(),
+    ...(step.stock === 'reserve' ? { inventoryReserved: true } : {}),
+    ...(step.stock === 'release' || step.stock === 'deliver' ? { inventoryReserved: false } : {}),
+    ...orderFields,
+  });
+  const freesTracker = step.endsOrder && tracker?.get('openOrderId') === order.id;
+  if (trackerFields || freesTracker) {
+    tx.update(trackerRef, {
+      ...trackerFields,
+      ...(freesTracker ? { openOrderId: FieldValue.delete() } : {}),
+    });
+  }
+}
+
+/** Ends an order early (declined or cancelled); its reserved cylinder goes back to stock. */
+export function endOrder(
+  tx: Atomic,
+  order: OrderRecord,
+  step: Step,
+  { endedBy }: { endedBy: 'customer' | 'station' },
+) {
+  return moveOrder(tx, {
+    order,
+    step,
+    orderFields: { endedAt: FieldValue.serverTimestamp(), endedBy },
+  });
+}

@@ -1,0 +1,167 @@
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+
+import { COLLECTIONS, CURRENCY_CODE, type StationOrder } from '../../contract';
+import {
+  readDriverAssignment,
+  readDriverLocation,
+  readOrderId,
+  readTrackerSwap,
+} from './domain/arguments';
+import { checkTransition, type OrderAction } from './domain/orderFlow';
+import { refillPrice } from './domain/pricing';
+import { refuse } from './domain/refusal';
+import { atomically } from './atomic';
+import { auth, db, refs } from './backend';
+import { callable, stationManager, stationStaff, type Staff } from './callable';
+import { endOrder, moveOrder, type Move } from './orderWrites';
+import { operationsOf, readOrder, stationOrder, type OrderRecord } from './records';
+
+/** Drivers work only on the orders given to them; other orders are reported as missing. */
+function canWorkOn(staff: Staff, order: OrderRecord) {
+  if (staff.role === 'driver' && order.driverUid !== staff.uid) {
+    refuse('not-found', 'This order was not found.');
+  }
+}
+
+/** One step of the station's work on an order of its own, in one transaction. */
+function stationStep(
+  staff: Staff,
+  orderId: string,
+  action: OrderAction,
+  details: Omit<Move, 'order' | 'step'> = {},
+) {
+  return atomically(async (tx) => {
+    const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
+    canWorkOn(staff, order);
+    const step = checkTransition(action, order);
+    if (action === 'cancelByStation') return endOrder(tx, order, step, { endedBy: 'station' });
+    return moveOrder(tx, { order, step, ...details });
+  });
+}
+
+const now = () => FieldValue.serverTimestamp();
+
+const isoTime = (value: unknown) =>
+  value instanceof Timestamp ? value.toDate().toISOString() : null;
+
+/** The station's 50 newest orders; a driver sees only the orders given to them. */
+export const listStationOrders = callable(async (request) => {
+  const staff = stationStaff(request);
+  let query = db.collection(COLLECTIONS.orders).where('stationId', '==', staff.stationId);
+  if (staff.role === 'driver') query = query.where('driverUid', '==', staff.uid);
+  const snapshot = await query.orderBy('createdAt', 'desc').limit(50).get();
+  const orders: StationOrder[] = [];
+  for (const document of snapshot.docs) {
+    const order = readOrder(document);
+    if (!order) continue;
+    const amount = document.get('amountMinor');
+    orders.push({
+      orderId: order.id,
+      status: order.status,
+      quantityKg: order.quantityKg,
+      deliveryAddress: order.deliveryAddress,
+      trackerId: order.trackerId,
+      amountMinor: typeof amount === 'number' ? amount : null,
+      driverUid: order.driverUid ?? null,
+      trackerSwapCompleted: order.trackerSwapCompleted,
+      createdAt: isoTime(document.get('createdAt')),
+    });
+  }
+  return { orders };
+});
+
+/** The station quotes its price for the requested quantity and reserves a filled cylinder. */
+export const quoteRefillOrder = callable(async (request) => {
+  const staff = stationManager(request);
+  const orderId = readOrderId(request.data);
+  return atomically(async (tx) => {
+    const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
+    const step = checkTransition('quote', order);
+    const amountMinor = refillPrice(
+      operationsOf(await tx.get(refs.stationOperations(order.stationId))),
+      order.quantityKg,
+    );
+    if (order.budgetMinor !== undefined && amountMinor > order.budgetMinor) {
+      refuse(
+        'failed-precondition',
+        'The station’s price for this order is above the customer’s budget.',
+      );
+    }
+    await moveOrder(tx, {
+      order,
+      step,
+      orderFields: {
+        amountMinor,
+        currencyCode: CURRENCY_CODE,
+        quotedAt: now(),
+        quotedBy: staff.uid,
+      },
+    });
+    return { amountMinor, currencyCode: CURRENCY_CODE };
+  });
+});
+
+export const confirmRefillOrder = callable(async (request) => {
+  const staff = stationManager(request);
+  await stationStep(staff, readOrderId(request.data), 'confirm', {
+    orderFields: { confirmedAt: now() },
+  });
+  return null;
+});
+
+export const assignRefillDriver = callable(async (request) => {
+  const staff = stationManager(request);
+  const { orderId, driverUid } = readDriverAssignment(request.data);
+  const driver = await auth.getUser(driverUid).catch(() => undefined);
+  const claims = driver?.customClaims ?? {};
+  if (claims.stationId !== staff.stationId || claims.stationRole !== 'driver') {
+    refuse('not-found', 'This driver is not on your station’s staff.');
+  }
+  await stationStep(staff, orderId, 'assignDriver', {
+    orderFields: { driverUid, assignedAt: now() },
+  });
+  return null;
+});
+
+export const updateDriverLocation = callable(async (request) => {
+  const staff = stationStaff(request);
+  const { orderId, latitude, longitude } = readDriverLocation(request.data);
+  await stationStep(staff, orderId, 'updateLocation', {
+    orderFields: { driverLocation: { latitude, longitude, updatedAt: now() } },
+  });
+  return null;
+});
+
+export const markRefillDelivered = callable(async (request) => {
+  const staff = stationStaff(request);
+  await stationStep(staff, readOrderId(request.data), 'deliver', {
+    orderFields: { deliveredAt: now() },
+  });
+  return null;
+});
+
+/** The tracker now sits on the delivered cylinder: earlier readings belong to the old one. */
+export const recordTrackerSwap = callable(async (request) => {
+  const staff = stationStaff(request);
+  const { orderId, replacementCylinderId } = readTrackerSwap(request.data);
+  await stationStep(staff, orderId, 'recordSwap', {
+    orderFields: { trackerSwapCompleted: true, replacementCylinderId, swappedAt: now() },
+    trackerFields: { cylinderSwappedAt: now(), lowGasAlertOpen: false },
+  });
+  return null;
+});
+
+export const completeRefillOrder = callable(async (request) => {
+  const staff = stationManager(request);
+  await stationStep(staff, readOrderId(request.data), 'complete', {
+    orderFields: { completedAt: now() },
+  });
+  return null;
+});
+
+/** The station withdraws an unpaid order (no stock, no driver); a reserved cylinder goes back. */
+export const cancelStationRefill = callable(async (request) => {
+  const staff = stationManager(request);
+  await stationStep(staff, readOrderId(request.data), 'cancelByStation');
+  return null;
+});

@@ -1,0 +1,205 @@
+/**
+ * Test access to the emulators `npm test` starts: an admin handle for fixtures and checks, accounts
+ * with ID tokens, and calls of the functions exactly as the callable protocol carries them.
+ */
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+
+import { FUNCTIONS_REGION, type CallableName } from '../../contract';
+import { hashDeviceKey } from '../src/domain/deviceKeys';
+
+function required(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`${name} is not set: run these tests through npm test`);
+  return value;
+}
+
+export const PROJECT_ID = required(process.env.GCLOUD_PROJECT, 'GCLOUD_PROJECT');
+const FIRESTORE_HOST = required(process.env.FIRESTORE_EMULATOR_HOST, 'FIRESTORE_EMULATOR_HOST');
+const AUTH_HOST = required(process.env.FIREBASE_AUTH_EMULATOR_HOST, 'FIREBASE_AUTH_EMULATOR_HOST');
+const FUNCTIONS_ORIGIN = required(process.env.TOVARO_FUNCTIONS_ORIGIN, 'TOVARO_FUNCTIONS_ORIGIN');
+
+export const firestoreHost = () => {
+  const [host = '127.0.0.1', port = '8080'] = FIRESTORE_HOST.split(':');
+  return { host, port: Number(port) };
+};
+
+let app: App | undefined;
+export function admin(): { db: Firestore; auth: ReturnType<typeof getAuth> } {
+  app ??= initializeApp({ projectId: PROJECT_ID }, `tests-${process.pid}`);
+  return { db: getFirestore(app), auth: getAuth(app) };
+}
+
+export async function closeAdmin() {
+  if (app) await deleteApp(app);
+  app = undefined;
+}
+
+/** Empties Firestore and Auth between test files. */
+export async function resetEmulators() {
+  const firestore = await fetch(
+    `http://${FIRESTORE_HOST}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  const accounts = await fetch(`http://${AUTH_HOST}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
+    method: 'DELETE',
+  });
+  if (!firestore.ok || !accounts.ok) throw new Error('Could not reset the emulators');
+}
+
+export type Account = Readonly<{ uid: string; token: string }>;
+
+/** An account in the Auth emulator, signed in, with the given custom claims in its token. */
+export async function account(uid: string, claims?: Record<string, string>): Promise<Account> {
+  const email = `${uid.toLowerCase()}@tovaro.test`;
+  const password = `pw-${uid}-local`;
+  await admin().auth.createUser({ uid, email, password });
+  if (claims) await admin().auth.setCustomUserClaims(uid, claims);
+  const response = await fetch(
+    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`Could not sign in ${uid}`);
+  return { uid, token: body.idToken };
+}
+
+export type CallOutcome =
+  { ok: true; result: unknown } | { ok: false; code: string; message: string };
+
+/** Calls a callable function over HTTP, as the client SDK does, and reads its answer. */
+export async function call(
+  name: CallableName,
+  data: unknown,
+  caller?: Account,
+): Promise<CallOutcome> {
+  const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/${FUNCTIONS_REGION}/${name}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(caller ? { Authorization: `Bearer ${caller.token}` } : {}),
+    },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await response.json()) as {
+    result?: unknown;
+    error?: { status: string; message: string };
+  };
+  if (body.error) {
+    return {
+      ok: false,
+      code: body.error.status.toLowerCase().replaceAll('_', '-'),
+      message: body.error.message,
+    };
+  }
+  return { ok: true, result: body.result };
+}
+
+/** Calls a function that must succeed, and gives back its result. */
+export async function succeed(name: CallableName, data: unknown, caller: Account) {
+  const outcome = await call(name, data, caller);
+  if (!outcome.ok) throw new Error(`${name} refused: ${outcome.code} ${outcome.message}`);
+  return outcome.result;
+}
+
+/** Posts a reading the way a tracker device does. */
+export async function postReading(body: unknown, deviceKey?: string, method = 'POST') {
+  const response = await fetch(
+    `${FUNCTIONS_ORIGIN}/${PROJECT_ID}/${FUNCTIONS_REGION}/recordTrackerReading`,
+    {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(deviceKey ? { Authorization: `Bearer ${deviceKey}` } : {}),
+      },
+      ...(method === 'POST' ? { body: JSON.stringify(body) } : {}),
+    },
+  );
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** Every document of every collection, in a comparable form. */
+export async function everything(): Promise<Record<string, unknown>> {
+  const { db } = admin();
+  const all: Record<string, unknown> = {};
+  for (const collection of await db.listCollections()) {
+    for (const document of (await collection.get()).docs) {
+      all[document.ref.path] = JSON.parse(
+        JSON.stringify(document.data(), (_key, value: unknown) =>
+          value instanceof Timestamp ? value.toMillis() : value,
+        ),
+      );
+    }
+  }
+  return all;
+}
+
+/** A fresh request identifier, as the app's database client makes one. */
+export function requestId(): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from({ length: 20 }, () => letters[Math.floor(Math.random() * 62)]).join('');
+}
+
+export const DEVICE_KEY = 'test-device-key-of-tracker-t1';
+
+/**
+ * The world the function tests start from: two stations of which one is active, a customer with
+ * an active and an inactive tracker, another customer, and staff of both stations.
+ */
+export async function seedWorld() {
+  const { db } = admin();
+  const operations = {
+    pricePerKgMinor: 120000,
+    deliveryFeeMinor: 50000,
+    sizesKg: [3, 5, 12.5, 25],
+    filledCylinders: 4,
+    reservedCylinders: 0,
+  };
+  await Promise.all([
+    db.doc('stations/ikeja').set({ active: true, name: 'Ikeja Refill Point' }),
+    db.doc('stationOperations/ikeja').set(operations),
+    db.doc('stations/yaba').set({ active: false, name: 'Yaba Depot' }),
+    db.doc('stationOperations/yaba').set(operations),
+    db.doc('trackerDevices/T1').set({ customerUid: 'ada', active: true, stationId: 'ikeja' }),
+    db.doc('trackerDevices/T0').set({ customerUid: 'ada', active: false }),
+    db.doc('trackerDevices/T9').set({ customerUid: 'bola', active: true }),
+    db.doc('trackerKeys/T1').set({ keyHash: hashDeviceKey(DEVICE_KEY) }),
+  ]);
+  const [ada, bola, desk, driver, otherDesk] = await Promise.all([
+    account('ada'),
+    account('bola'),
+    account('desk', { stationId: 'ikeja', stationRole: 'manager' }),
+    account('driver', { stationId: 'ikeja', stationRole: 'driver' }),
+    account('yabadesk', { stationId: 'yaba', stationRole: 'manager' }),
+  ]);
+  return { ada, bola, desk, driver, otherDesk };
+}
+
+export type World = Awaited<ReturnType<typeof seedWorld>>;
+
+export async function stock(stationId = 'ikeja') {
+  const snapshot = await admin().db.doc(`stationOperations/${stationId}`).get();
+  return {
+    filledCylinders: snapshot.get('filledCylinders') as number,
+    reservedCylinders: snapshot.get('reservedCylinders') as number,
+  };
+}
+
+export const orderOf = async (orderId: string) =>
+  (await admin().db.doc(`orders/${orderId}`).get()).data();
+
+/** A valid refill request of the world's customer; fields may be replaced. */
+export const refillRequest = (fields: Record<string, unknown> = {}) => ({
+  requestId: requestId(),
+  stationId: 'ikeja',
+  trackerId: 'T1',
+  quantityKg: 12.5,
+  deliveryAddress: '5 Marina Road, Lagos Island',
+  latitude: null,
+  longitude: null,
+  ...fields,
+});

@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { Timestamp } from 'firebase-admin/firestore';
+
+import {
+  admin,
+  call,
+  closeAdmin,
+  orderOf,
+  refillRequest,
+  resetEmulators,
+  seedWorld,
+  stock,
+  succeed,
+  type World,
+} from './harness';
+
+let world: World;
+
+before(async () => {
+  await resetEmulators();
+  world = await seedWorld();
+});
+after(closeAdmin);
+
+const tracker = async () => (await admin().db.doc('trackerDevices/T1').get()).data() ?? {};
+
+/** Stands in for the payments functions, which mark an order paid once the provider confirms. */
+const paidByTheProvider = (orderId: string) =>
+  admin()
+    .db.doc(`orders/${orderId}`)
+    .update({
+      status: 'paid',
+      paymentStatus: 'paid',
+      paymentReference: `ref-${orderId}`,
+    });
+
+describe('an order from request to completion', () => {
+  test('every step moves the order, the stock and the tracker as the station works it', async () => {
+    const { ada, desk, driver } = world;
+    const request = refillRequest({ budgetMinor: 2_000_000 });
+    const orderId = request.requestId;
+
+    assert.equal(await succeed('createRefillOrder', request, ada), null);
+    const requested = await orderOf(orderId);
+    assert.equal(requested?.status, 'requested');
+    assert.equal(requested?.customerUid, 'ada');
+    assert.equal(requested?.budgetMinor, 2_000_000);
+    assert.equal(requested?.inventoryReserved, false);
+    assert.ok(requested?.createdAt instanceof Timestamp);
+    assert.equal((await tracker()).openOrderId, orderId);
+
+    const listed = (await succeed('listStationOrders', {}, desk)) as {
+      orders: { orderId: string }[];
+    };
+    assert.deepEqual(
+      listed.orders.map((order) => order.orderId),
+      [orderId],
+    );
+
+    // 12.5 kg at ₦1,200 a kilogram, and the ₦500 delivery fee.
+    assert.deepEqual(await succeed('quoteRefillOrder', { orderId }, desk), {
+      amountMinor: 1_550_000,
+      currencyCode: 'NGN',
+    });
+    assert.deepEqual(await stock(), { filledCylinders: 3, reservedCylinders: 1 });
+    const quoted = await orderOf(orderId);
+    assert.equal(quoted?.status, 'quoted');
+    assert.equal(quoted?.inventoryReserved, true);
+
+    await succeed('acceptRefillQuote', { orderId }, ada);
+    const accepted = await orderOf(orderId);
+    assert.equal(accepted?.status, 'payment_pending');
+    assert.equal(accepted?.paymentStatus, 'pending');
+
+    await paidByTheProvider(orderId);
+    await succeed('confirmRefillOrder', { orderId }, desk);
+    await succeed('assignRefillDriver', { orderId, driverUid: driver.uid }, desk);
+    assert.equal((await orderOf(orderId))?.status, 'driver_assigned');
+
+    await succeed('updateDriverLocation', { orderId, latitude: 6.6018, longitude: 3.3515 }, driver);
+    await succeed('updateDriverLocation', { orderId, latitude: 6.4541, longitude: 3.3947 }, driver);
+    const moving = await orderOf(orderId);
+    assert.equal(moving?.status, 'en_route');
+    assert.equal(moving?.driverLocation.latitude, 6.4541);
+    assert.equal(moving?.driverLocation.longitude, 3.3947);
+    assert.ok(moving?.driverLocation.updatedAt instanceof Timestamp);
+
+    await succeed('markRefillDelivered', { orderId }, driver);
+    assert.deepEqual(await stock(), { filledCylinders: 3, reservedCylinders: 0 });
+    assert.equal((await orderOf(orderId))?.inventoryReserved, false);
+
+    const early = await call('completeRefillOrder', { orderId }, desk);
+    assert.deepEqual(early, {
+      ok: false,
+      code: 'failed-precondition',
+      message: 'Record the tracker swap before completing this order.',
+    });
+
+    await succeed('recordTrackerSwap', { orderId, replacementCylinderId: 'CYL-778' }, driver);
+    await succeed('completeRefillOrder', { orderId }, desk);
+
+    const completed = await orderOf(orderId);
+    assert.equal(completed?.status, 'completed');
+    assert.equal(completed?.trackerSwapCompleted, true);
+    assert.equal(completed?.replacementCylinderId, 'CYL-778');
+    assert.equal(completed?.driverUid, driver.uid);
+    assert.equal(completed?.amountMinor, 1_550_000);
+    assert.deepEqual(await stock(), { filledCylinders: 3, reservedCylinders: 0 });
+    const after = await tracker();
+    assert.ok(after.cylinderSwappedAt instanceof Timestamp);
+    assert.ok(after.cylinderSwappedAt.toMillis() >= completed?.createdAt.toMillis());
+    assert.equal(after.lowGasAlertOpen, false);
+    assert.equal(after.openOrderId, undefined);
+    assert.equal(after.customerUid, 'ada');
+  });
+});
+
+describe('an order that ends before delivery', () => {
+  // Each ending starts from a fresh quoted order, so one filled cylinder is reserved for it.
+  const endings = [
+    { how: 'the customer declines the quote', steps: [], end: 'declineRefillQuote', by: 'ada' },
+    {
+      how: 'the customer cancels the unpaid refill',
+      steps: ['acceptRefillQuote'],
+      end: 'cancelUnpaidRefill',
+      by: 'ada',
+    },
+    { how: 'the station withdraws it', steps: [], end: 'cancelStationRefill', by: 'desk' },
+  ] as const;
+
+  for (const { how, steps, end, by } of endings) {
+    test(`gives the reserved cylinder back once when ${how}`, async () => {
+      const { ada } = world;
+      const caller = world[by];
+      const request = refillRequest();
+      const orderId = request.requestId;
+      const before = await stock();
+      await succeed('createRefillOrder', request, ada);
+      await succeed('quoteRefillOrder', { orderId }, world.desk);
+      for (const step of steps) await succeed(step, { orderId }, ada);
+      assert.equal((await stock()).reservedCylinders, before.reservedCylinders + 1);
+
+      await succeed(end, { orderId }, caller);
+      const again = await call(end, { orderId }, caller);
+
+      assert.equal(again.ok, false);
+      assert.deepEqual(await stock(), before);
+      const ended = await orderOf(orderId);
+      assert.equal(ended?.status, end === 'declineRefillQuote' ? 'declined' : 'cancelled');
+      assert.equal(ended?.inventoryReserved, false);
+      assert.equal((await tracker()).openOrderId, undefined);
+    });
+  }
+
+  test('a request cancelled before any quote moves no stock', async () => {
+    const request = refillRequest();
+    const before = await stock();
+    await succeed('createRefillOrder', request, world.ada);
+    await succeed('cancelUnpaidRefill', { orderId: request.requestId }, world.ada);
+    assert.deepEqual(await stock(), before);
+    assert.equal((await orderOf(request.requestId))?.status, 'cancelled');
+  });
+});
+
+describe('refill options', () => {
+  test('lists the station’s sizes within the budget, smallest first, at the quoted price', async () => {
+    // 3 kg costs ₦4,100 and 5 kg ₦6,500 with the fee; 12.5 kg (₦15,500) is above ₦15,000.
+    const options = await succeed(
+      'getRefillOptions',
+      { stationId: 'ikeja', budgetMinor: 1_500_000 },
+      world.ada,
+    );
+    assert.deepEqual(options, {
+      stationId: 'ikeja',
+      currencyCode: 'NGN',
+      options: [
+        { quantityKg: 3, amountMinor: 410_000 },
+        { quantityKg: 5, amountMinor: 650_000 },
+      ],
+    });
+  });
+});

@@ -1,0 +1,222 @@
+/**
+ * The station console: a station's work on its orders from the command line, signed in as a staff
+ * account and going through the same functions the station's own app would call. It works
+ * against the local stack unless TOVARO_STATION_REMOTE=1 points it at the project of the
+ * EXPO_PUBLIC_FIREBASE_* settings.
+ *
+ *   npm run station -- <command> [arguments]
+ */
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+
+import {
+  FUNCTIONS_REGION,
+  TRACKER_READING_ENDPOINT,
+  type StationCallables,
+  type StationOrder,
+} from '../../contract';
+import { LOCAL_ACCOUNTS, LOCAL_DEVICE_KEY } from './localStack';
+
+const USAGE = `Usage: npm run station -- <command> [arguments]
+
+  orders                                  the station's newest orders
+  quote <orderId>                         quote the station's price and reserve a filled cylinder
+  confirm <orderId>                       confirm a paid order
+  assign <orderId> [driverUid]            give the order to a driver (default: the seeded driver)
+  drive <orderId> [steps] [seconds]       move the driver along a route across Lagos
+  deliver <orderId>                       mark the order delivered
+  swap <orderId> <cylinderId>             record that the tracker moved to the delivered cylinder
+  complete <orderId>                      complete a delivered order
+  cancel <orderId>                        withdraw an unpaid order; its cylinder goes back to stock
+  reading <trackerId> <percentage>        post a reading as the tracker device would
+
+Settings: TOVARO_STAFF_EMAIL and TOVARO_STAFF_PASSWORD (default: the seeded desk account),
+TOVARO_DEVICE_KEY (default: the seeded device key), TOVARO_STATION_REMOTE=1 for a real project.`;
+
+const env = process.env;
+const emulatorHost = env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST;
+const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '';
+
+const app = initializeApp({
+  apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+  appId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+  projectId,
+  authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? '',
+});
+const auth = getAuth(app);
+const functions = getFunctions(app, FUNCTIONS_REGION);
+const functionsOrigin = emulatorHost
+  ? `http://${emulatorHost}:${env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_PORT}/${projectId}/${FUNCTIONS_REGION}`
+  : `https://${FUNCTIONS_REGION}-${projectId}.cloudfunctions.net`;
+if (emulatorHost) {
+  connectAuthEmulator(
+    auth,
+    `http://${emulatorHost}:${env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT}`,
+    {
+      disableWarnings: true,
+    },
+  );
+  connectFunctionsEmulator(
+    functions,
+    emulatorHost,
+    Number(env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_PORT),
+  );
+}
+
+async function signIn() {
+  await signInWithEmailAndPassword(
+    auth,
+    env.TOVARO_STAFF_EMAIL ?? LOCAL_ACCOUNTS.manager.email,
+    env.TOVARO_STAFF_PASSWORD ?? LOCAL_ACCOUNTS.manager.password,
+  );
+}
+
+async function call<Name extends keyof StationCallables>(
+  name: Name,
+  args: StationCallables[Name]['args'],
+): Promise<StationCallables[Name]['result']> {
+  const callable = httpsCallable<StationCallables[Name]['args'], StationCallables[Name]['result']>(
+    functions,
+    name,
+  );
+  return (await callable(args)).data;
+}
+
+const naira = (minor: number | null) => (minor === null ? '—' : `NGN ${(minor / 100).toFixed(2)}`);
+
+function printOrders(orders: StationOrder[]) {
+  if (orders.length === 0) return console.log('No orders yet.');
+  for (const order of orders) {
+    const extras = [
+      naira(order.amountMinor),
+      order.driverUid ? `driver ${order.driverUid}` : undefined,
+      order.trackerSwapCompleted ? 'tracker swapped' : undefined,
+    ].filter(Boolean);
+    console.log(
+      `${order.orderId}  ${order.status.padEnd(15)} ${order.quantityKg} kg  ${extras.join(' · ')}`,
+    );
+    console.log(
+      `${' '.repeat(22)}${order.deliveryAddress} · tracker ${order.trackerId} · ${order.createdAt ?? ''}`,
+    );
+  }
+}
+
+// Ikeja to Lagos Island, along the main roads.
+const ROUTE: readonly [number, number][] = [
+  [6.6018, 3.3515],
+  [6.5716, 3.3673],
+  [6.5244, 3.3792],
+  [6.4969, 3.3903],
+  [6.4698, 3.3958],
+  [6.4541, 3.3947],
+];
+
+function pointsAlong(steps: number): [number, number][] {
+  const points: [number, number][] = [];
+  for (let step = 0; step < steps; step += 1) {
+    const at = steps === 1 ? 1 : (step / (steps - 1)) * (ROUTE.length - 1);
+    const leg = Math.min(Math.floor(at), ROUTE.length - 2);
+    const [from, to] = [ROUTE[leg]!, ROUTE[leg + 1]!];
+    const t = at - leg;
+    points.push([
+      Number((from[0] + (to[0] - from[0]) * t).toFixed(5)),
+      Number((from[1] + (to[1] - from[1]) * t).toFixed(5)),
+    ]);
+  }
+  return points;
+}
+
+const pause = (seconds: number) => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+
+async function postReading(trackerId: string, percentage: number) {
+  const response = await fetch(`${functionsOrigin}/${TRACKER_READING_ENDPOINT}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${env.TOVARO_DEVICE_KEY ?? LOCAL_DEVICE_KEY}`,
+    },
+    body: JSON.stringify({ trackerId, percentage }),
+  });
+  const body = (await response.json()) as { error?: string; lowGasAlertId?: string | null };
+  if (!response.ok) throw new Error(body.error ?? `The reading was refused (${response.status}).`);
+  console.log(
+    body.lowGasAlertId
+      ? `Recorded ${percentage} % for ${trackerId}; low-gas alert ${body.lowGasAlertId} raised.`
+      : `Recorded ${percentage} % for ${trackerId}.`,
+  );
+}
+
+function needs(value: string | undefined, what: string): string {
+  if (!value) throw new UsageError(`Missing ${what}.`);
+  return value;
+}
+
+class UsageError extends Error {}
+
+async function run(command: string | undefined, args: string[]) {
+  const [first, second, third] = args;
+  if (command === 'reading') {
+    const percentage = Number(needs(second, 'the percentage'));
+    return postReading(needs(first, 'the tracker id'), percentage);
+  }
+  if (!command || command === 'help' || command === '--help') return console.log(USAGE);
+  await signIn();
+  switch (command) {
+    case 'orders':
+      return printOrders((await call('listStationOrders', {})).orders);
+    case 'quote': {
+      const quote = await call('quoteRefillOrder', { orderId: needs(first, 'the order id') });
+      return console.log(`Quoted ${naira(quote.amountMinor)}; one filled cylinder is reserved.`);
+    }
+    case 'confirm':
+      await call('confirmRefillOrder', { orderId: needs(first, 'the order id') });
+      return console.log('Confirmed.');
+    case 'assign':
+      await call('assignRefillDriver', {
+        orderId: needs(first, 'the order id'),
+        driverUid: second ?? LOCAL_ACCOUNTS.driver.uid,
+      });
+      return console.log(`Assigned to ${second ?? LOCAL_ACCOUNTS.driver.uid}.`);
+    case 'drive': {
+      const orderId = needs(first, 'the order id');
+      const points = pointsAlong(Math.max(1, Number(second ?? 6)));
+      for (const [index, [latitude, longitude]] of points.entries()) {
+        if (index > 0) await pause(Number(third ?? 2));
+        await call('updateDriverLocation', { orderId, latitude, longitude });
+        console.log(`Driver at ${latitude}, ${longitude} (${index + 1}/${points.length}).`);
+      }
+      return;
+    }
+    case 'deliver':
+      await call('markRefillDelivered', { orderId: needs(first, 'the order id') });
+      return console.log('Delivered; the reserved cylinder has left the stock.');
+    case 'swap':
+      await call('recordTrackerSwap', {
+        orderId: needs(first, 'the order id'),
+        replacementCylinderId: needs(second, 'the cylinder id'),
+      });
+      return console.log(`The tracker is recorded on cylinder ${second}.`);
+    case 'complete':
+      await call('completeRefillOrder', { orderId: needs(first, 'the order id') });
+      return console.log('Completed.');
+    case 'cancel':
+      await call('cancelStationRefill', { orderId: needs(first, 'the order id') });
+      return console.log('Cancelled; a reserved cylinder went back to stock.');
+    default:
+      throw new UsageError(`Unknown command “${command}”.`);
+  }
+}
+
+const [command, ...args] = process.argv.slice(2);
+run(command, args)
+  .catch((error: unknown) => {
+    if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+    // The client adds the HTTP status to a function's message; the sentence is what matters here.
+    else
+      console.error(
+        String((error as { message?: string }).message ?? error).replace(/ \[\d+\]$/, ''),
+      );
+    process.exitCode = 1;
+  })
+  .finally(() => process.exit());

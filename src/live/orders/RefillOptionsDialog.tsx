@@ -1,0 +1,104 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { CURRENCY_CODE } from '../../../contract';
+import { OutlinedButton, color, type CloseWith, type Overlays } from '../../shell';
+import { formatPrice, kilogramsText } from './records';
+import type { RefillOption } from './refillOptions';
+
+type Outcome =
+  { kind: 'pending' } | { kind: 'failed' } | { kind: 'ready'; options: readonly RefillOption[] };
+
+/**
+ * The sizes a station can fill within the customer's budget. It shows the pending result of an
+ * options request the screen has already started, and closes with the kilograms of the size the
+ * customer picks, or with nothing.
+ */
+export function RefillOptionsDialog({
+  options,
+  close,
+}: {
+  options: Promise<readonly RefillOption[]>;
+  close: CloseWith<number>;
+}) {
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    let shown = true;
+    options.then(
+      (list) => shown && setOutcome({ kind: 'ready', options: list }),
+      () => shown && setOutcome({ kind: 'failed' }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [options]);
+
+  return (
+    <>
+      <Dialog.Title>Sizes within budget</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView style={{ maxHeight: height * 0.6 }} contentContainerStyle={styles.content}>
+          <OutcomeContent outcome={outcome} close={close} />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button textColor={color('accent')} onPress={() => close()}>
+          Close
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function OutcomeContent({ outcome, close }: { outcome: Outcome; close: CloseWith<number> }) {
+  switch (outcome.kind) {
+    case 'pending':
+      return <Text variant="bodyMedium">Checking station prices…</Text>;
+    case 'failed':
+      return <Text variant="bodyMedium">Could not check prices. Close and try again.</Text>;
+    case 'ready':
+      if (outcome.options.length === 0) {
+        return (
+          <Text variant="bodyMedium">
+            No sizes are available within this budget at this station.
+          </Text>
+        );
+      }
+      return (
+        <View style={styles.column}>
+          <Text variant="bodyMedium">
+            Select a size to update the quantity. Stock is reserved when the station quotes.
+          </Text>
+          {outcome.options.map((option, index) => (
+            <OutlinedButton key={index} onPress={() => close(option.kg)}>
+              {`${kilogramsText(option.kg)} kg · ${formatPrice(option.price, CURRENCY_CODE)}`}
+            </OutlinedButton>
+          ))}
+        </View>
+      );
+  }
+}
+
+/**
+ * Opens the dialog over `options`, an options request already under way, and completes with the
+ * kilograms picked or with undefined.
+ */
+export function openRefillOptionsDialog(
+  overlays: Overlays,
+  options: Promise<readonly RefillOption[]>,
+): Promise<number | undefined> {
+  // The dialog shows a failure once it is drawn; until then the rejection counts as handled.
+  options.catch(() => undefined);
+  return overlays.openDialog<number>((close) => (
+    <RefillOptionsDialog options={options} close={close} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8 },
+  column: { width: '100%', gap: 10 },
+});

@@ -1,0 +1,191 @@
+import type { OrderStatus } from '../../../contract';
+import { FieldTypeError, FormatError } from './errors';
+import { checkoutHost as buildCheckoutHost } from './settings';
+import { entry, isDataMap, isWholeNumber, type DataMap } from './values';
+import { parseWebAddress } from './webAddress';
+
+const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
+  requested: 'Awaiting vendor quote',
+  quoted: 'Quote ready',
+  payment_pending: 'Payment due',
+  paid: 'Paid',
+  confirmed: 'Confirmed',
+  driver_assigned: 'Driver assigned',
+  en_route: 'In transit',
+  delivered: 'Delivered',
+  completed: 'Completed',
+  declined: 'Declined',
+  cancelled: 'Cancelled',
+};
+
+/** The customer-facing label of an order status; a status the app does not know is its own label. */
+export function statusLabel(status: string): string {
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)
+    ? STATUS_LABELS[status as OrderStatus]
+    : status;
+}
+
+type Fields = Omit<LiveRefillOrder, 'statusLabel'>;
+
+/** A refill order as the customer's order list shows it, read from its `orders` document. */
+export class LiveRefillOrder {
+  readonly id: string;
+  readonly status: string;
+  readonly quantityKg: number;
+  readonly deliveryAddress: string;
+  /** The empty text when the document names no customer. */
+  readonly customerUid: string;
+  readonly driverUid?: string;
+  readonly driverLocation?: DataMap;
+  readonly trackerSwapCompleted: boolean;
+  readonly replacementCylinderId?: string;
+  /** Whether the customer may cancel: payment due, a cylinder reserved and no payment started. */
+  readonly canCancelUnpaid: boolean;
+  /** Whether a started payment can be checked with the provider. */
+  readonly canVerifyPayment: boolean;
+  /** Minor units (kobo). */
+  readonly budgetMinor?: number;
+  /** Minor units of `currencyCode`. */
+  readonly amountMinor?: number;
+  readonly currencyCode?: string;
+
+  private constructor(fields: Fields) {
+    this.id = fields.id;
+    this.status = fields.status;
+    this.quantityKg = fields.quantityKg;
+    this.deliveryAddress = fields.deliveryAddress;
+    this.customerUid = fields.customerUid;
+    this.driverUid = fields.driverUid;
+    this.driverLocation = fields.driverLocation;
+    this.trackerSwapCompleted = fields.trackerSwapCompleted;
+    this.replacementCylinderId = fields.replacementCylinderId;
+    this.canCancelUnpaid = fields.canCancelUnpaid;
+    this.canVerifyPayment = fields.canVerifyPayment;
+    this.budgetMinor = fields.budgetMinor;
+    this.amountMinor = fields.amountMinor;
+    this.currencyCode = fields.currencyCode;
+    Object.freeze(this);
+  }
+
+  get statusLabel(): string {
+    return statusLabel(this.status);
+  }
+
+  /**
+   * Reads the order document `id` with the fields `data`. Fails with a `FormatError` when the
+   * quantity or the status is unusable, and with a `FieldTypeError` when an optional field holds a
+   * value of the wrong type.
+   */
+  static fromMap(id: string, data: DataMap): LiveRefillOrder {
+    const quantityKg = entry(data, 'quantityKg');
+    const status = entry(data, 'status');
+    if (typeof quantityKg !== 'number' || typeof status !== 'string') {
+      throw new FormatError(`Order ${id} has an invalid quantity or status.`);
+    }
+    const text = (field: string) => optional(id, data, field, 'a text', isText);
+    const driverLocation = entry(data, 'driverLocation');
+    const amountMinor = entry(data, 'amountMinor');
+    const paymentReference = entry(data, 'paymentReference');
+    const paymentStatus = entry(data, 'paymentStatus');
+    const paymentDue = status === 'payment_pending';
+    return new LiveRefillOrder({
+      id,
+      status,
+      quantityKg,
+      deliveryAddress: text('deliveryAddress') ?? 'Address not provided',
+      customerUid: text('customerUid') ?? '',
+      driverUid: text('driverUid'),
+      driverLocation: isDataMap(driverLocation) ? Object.freeze({ ...driverLocation }) : undefined,
+      trackerSwapCompleted: entry(data, 'trackerSwapCompleted') === true,
+      replacementCylinderId: text('replacementCylinderId'),
+      canCancelUnpaid:
+        paymentDue &&
+        entry(data, 'inventoryReserved') === true &&
+        (paymentReference === undefined || paymentReference === null) &&
+        (paymentStatus === 'pending' || paymentStatus === 'failed'),
+      canVerifyPayment:
+        paymentDue && paymentStatus === 'pending' && typeof paymentReference === 'string',
+      budgetMinor: optional(id, data, 'budgetMinor', 'an integer', isWholeNumber),
+      amountMinor: isWholeNumber(amountMinor) ? amountMinor : undefined,
+      currencyCode: text('currencyCode'),
+    });
+  }
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+// A missing key and a null value both mean absent; any other value must be of the field's type.
+function optional<T>(
+  id: string,
+  data: DataMap,
+  field: string,
+  expected: string,
+  isType: (value: unknown) => value is T,
+): T | undefined {
+  const value = entry(data, field);
+  if (value === undefined || value === null) return undefined;
+  if (!isType(value)) throw new FieldTypeError(id, field, expected, value);
+  return value;
+}
+
+/** A prepared Paystack checkout: the page the customer opens to pay for an order. */
+export class LivePaymentCheckout {
+  /** The checkout page address, an "https" address on the checkout host. */
+  readonly authorizationUrl: string;
+
+  private constructor(authorizationUrl: string) {
+    this.authorizationUrl = authorizationUrl;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads the result of `initializeRefillPayment`. It is accepted only with a transaction reference
+   * and a secure address on `checkoutHost`; anything else fails with a `FormatError`, so no page is
+   * ever opened from a doubtful answer.
+   */
+  static fromMap(data: unknown, checkoutHost: string = buildCheckoutHost()): LivePaymentCheckout {
+    if (!isDataMap(data)) throw new FormatError('Paystack returned an invalid checkout.');
+    const reference = entry(data, 'reference');
+    const url = entry(data, 'authorizationUrl');
+    const address = typeof url === 'string' ? parseWebAddress(url) : undefined;
+    if (
+      typeof reference !== 'string' ||
+      reference === '' ||
+      address === undefined ||
+      address.scheme !== 'https' ||
+      address.host !== checkoutHost.toLowerCase()
+    ) {
+      throw new FormatError('Paystack returned an invalid checkout URL.');
+    }
+    return new LivePaymentCheckout(address.text);
+  }
+}
+
+/** The payment status in the result of `verifyRefillPayment`; fails with a `FormatError`. */
+export function readPaymentStatus(data: unknown): string {
+  const status = isDataMap(data) ? entry(data, 'status') : undefined;
+  if (typeof status !== 'string') {
+    throw new FormatError('Payment verification returned an invalid response.');
+  }
+  return status;
+}
+
+/**
+ * A live amount: the currency code, a space and the amount in major units with two decimals and
+ * no grouping (950000 and "NGN" → "NGN 9500.00"). Worked out on the digits, so large amounts keep
+ * every one of them.
+ */
+export function formatPrice(amountMinor: number, currencyCode: string): string {
+  const digits = String(Math.abs(Math.trunc(amountMinor))).padStart(3, '0');
+  const sign = amountMinor < 0 ? '-' : '';
+  return `${currencyCode} ${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+/**
+ * Kilograms as the shortest decimal text that reads back as the same number, with ".0" for whole
+ * values: 12 → "12.0", 12.5 → "12.5".
+ */
+export function kilogramsText(kg: number): string {
+  const text = String(kg);
+  return Number.isInteger(kg) && !/e/i.test(text) ? `${text}.0` : text;
+}

@@ -1,0 +1,76 @@
+import { CURRENCY_CODE, LIMITS } from '../../../contract';
+import { FormatError } from './errors';
+import { entry, isDataMap } from './values';
+
+/** A cylinder size the station can fill within the budget, with its price. */
+export type RefillOption = Readonly<{
+  kg: number;
+  /** Minor units (kobo). */
+  price: number;
+}>;
+
+// A plain run of digits, or digits grouped in threes by commas; then up to two decimals.
+const NAIRA = /^(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d{1,2})?$/;
+const MAX_BUDGET_DIGITS = String(LIMITS.maxBudgetMinor);
+
+/**
+ * A budget typed in naira ("1,500.5") as minor units (150050), or undefined when the text is not a
+ * positive amount of at most two decimals up to 2^53 − 1 kobo.
+ */
+export function parseNaira(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!NAIRA.test(trimmed)) return undefined;
+  const [whole = '', fraction = ''] = trimmed.replace(/,/g, '').split('.');
+  // Compared as digits, so no text of any length is rounded into range on the way.
+  const digits = `${whole}${fraction.padEnd(2, '0')}`.replace(/^0+/, '');
+  if (digits === '') return undefined;
+  if (
+    digits.length > MAX_BUDGET_DIGITS.length ||
+    (digits.length === MAX_BUDGET_DIGITS.length && digits > MAX_BUDGET_DIGITS)
+  ) {
+    return undefined;
+  }
+  return Number(digits);
+}
+
+const INVALID_PRICES = 'Invalid refill prices. Please refresh.';
+
+/**
+ * Checks the result of `getRefillOptions` for the station and budget that were asked for and reads
+ * its sizes in the order sent. One unusable size refuses the whole answer with a `FormatError`.
+ */
+export function readOptions(
+  data: unknown,
+  stationId: string,
+  budgetMinor: number,
+): readonly RefillOption[] {
+  if (
+    !isDataMap(data) ||
+    entry(data, 'stationId') !== stationId ||
+    entry(data, 'currencyCode') !== CURRENCY_CODE
+  ) {
+    throw new FormatError(INVALID_PRICES);
+  }
+  const options = entry(data, 'options');
+  if (!Array.isArray(options)) throw new FormatError(INVALID_PRICES);
+  return options.map((option: unknown): RefillOption => {
+    const kg = isDataMap(option) ? entry(option, 'quantityKg') : undefined;
+    const price = isDataMap(option) ? entry(option, 'amountMinor') : undefined;
+    if (!isQuantity(kg) || !isPrice(price, budgetMinor)) throw new FormatError(INVALID_PRICES);
+    return Object.freeze({ kg, price });
+  });
+}
+
+function isQuantity(kg: unknown): kg is number {
+  if (typeof kg !== 'number' || !Number.isFinite(kg)) return false;
+  if (kg < LIMITS.minQuantityKg || kg > LIMITS.maxQuantityKg) return false;
+  // At most two decimals, allowing for the binary rounding of values such as 12.35.
+  const hundredths = kg * 100;
+  return Math.abs(hundredths - roundHalfAwayFromZero(hundredths)) <= 1e-8;
+}
+
+const roundHalfAwayFromZero = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
+
+function isPrice(price: unknown, budgetMinor: number): price is number {
+  return typeof price === 'number' && Number.isInteger(price) && price >= 1 && price <= budgetMinor;
+}

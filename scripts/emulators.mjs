@@ -162,8 +162,10 @@ export function writeTestConfig() {
     eventarc: 9399,
     tasks: 9599,
   };
-  for (const [name, port] of Object.entries(shifted)) config.emulators[name].port = port;
-  config.emulators.firestore.websocketPort = 9250;
+  // Two test runs on one machine (two checkouts, say) can stay apart with an offset.
+  const offset = Number(process.env.TOVARO_TEST_PORT_OFFSET ?? 0) || 0;
+  for (const [name, port] of Object.entries(shifted)) config.emulators[name].port = port + offset;
+  config.emulators.firestore.websocketPort = 9250 + offset;
   writeFileSync(join(ROOT, TEST_CONFIG), JSON.stringify(config, null, 2));
   return join(ROOT, TEST_CONFIG);
 }

@@ -27,6 +27,11 @@ import {
   writeTestConfig,
 } from './emulators.mjs';
 import { QUIET_EXPO_ENV, ROOT, ensureInstalled, run } from './lib.mjs';
+import {
+  emulatorSecretKey,
+  filesWithPaystackSecrets,
+  startPaystackStandin,
+} from './paystack-standin.mjs';
 
 const CACHE = join(ROOT, '.cache');
 mkdirSync(CACHE, { recursive: true });
@@ -126,7 +131,9 @@ async function backendTests() {
   const jar = firestoreEmulatorJar();
   const files = backendTestFiles();
   const counts = join(CACHE, 'backend-results.json');
+  const appCounts = join(CACHE, 'app-emulator-results.json');
   rmSync(counts, { force: true });
+  rmSync(appCounts, { force: true });
   const testArgs = [
     '--import',
     'tsx',
@@ -140,7 +147,16 @@ async function backendTests() {
     const config = writeTestConfig();
     const ports = stackPorts(config);
     const tests = [...files.plain, ...files.emulator];
-    const command = `cd ${quote(FUNCTIONS)} && ${quote(process.execPath)} ${[...testArgs, ...tests].map(quote).join(' ')}`;
+    // The payments talk to a stand-in Paystack, which posts its webhooks to the emulated function.
+    const secretKey = emulatorSecretKey(FUNCTIONS);
+    const paystack = await startPaystackStandin({
+      secretKey,
+      webhookUrl: `http://127.0.0.1:${ports.functions}/${TEST_PROJECT_ID}/europe-west1/paystackWebhook`,
+    });
+    const nodeTests = `cd ${quote(FUNCTIONS)} && ${quote(process.execPath)} ${[...testArgs, ...tests].map(quote).join(' ')}`;
+    // The app's own gateway tests share the same emulators; both runs report, the worse code wins.
+    const appTests = `cd ${quote(ROOT)} && ${quote(bin('jest'))} -c jest.emulator.config.js --ci --json --outputFile=${quote(appCounts)}`;
+    const command = `(${nodeTests}); first=$?; (${appTests}); second=$?; [ $first -eq 0 ] && [ $second -eq 0 ]`;
     const { args, cwd } = firebaseCommand(config, [
       'emulators:exec',
       '--project',
@@ -157,8 +173,12 @@ async function backendTests() {
         GCLOUD_PROJECT: TEST_PROJECT_ID,
         TOVARO_TEST_COUNTS: counts,
         TOVARO_FUNCTIONS_ORIGIN: `http://127.0.0.1:${ports.functions}`,
+        PAYSTACK_API_BASE: paystack.apiBase,
+        TOVARO_PAYSTACK_STANDIN: paystack.apiBase,
+        TOVARO_PAYSTACK_SECRET: secretKey,
+        TOVARO_PAYSTACK_CERT: paystack.certFile,
       },
-    }));
+    }).finally(paystack.stop));
   } else {
     console.log(MISSING_FIRESTORE);
     ({ code } = await run(process.execPath, [...testArgs, ...files.plain], {
@@ -168,8 +188,18 @@ async function backendTests() {
   }
   const report = readJson(counts);
   if (!report) return record(step, 0, 1, '(no report)');
+  const app = readJson(appCounts);
+  if (jar && !app)
+    return record(
+      step,
+      report.passed,
+      report.failed + 1,
+      '(no report from the app’s emulator tests)',
+    );
+  const passed = report.passed + (app?.numPassedTests ?? 0);
+  const failed = report.failed + (app ? app.numFailedTests + app.numRuntimeErrorTestSuites : 0);
   const note = jar ? '' : '(emulator tests skipped: no Firestore emulator)';
-  record(step, report.passed, code === 0 ? report.failed : Math.max(report.failed, 1), note);
+  record(step, passed, code === 0 ? failed : Math.max(failed, 1), note);
 }
 
 async function ensureChromium() {
@@ -193,6 +223,22 @@ async function exportWeb(outputDir, env = {}) {
   return code === 0;
 }
 
+/** No Paystack secret in what ships: the web exports and the Android bundle. */
+async function bundlesWithoutSecrets() {
+  const step = 'no Paystack secret in the bundles';
+  console.log(`\n── ${step} (web exports and the Android bundle)`);
+  const android = join(CACHE, 'android-export');
+  rmSync(android, { force: true, recursive: true });
+  const args = ['export', '--platform', 'android', '--output-dir', android];
+  const { code } = await run(bin('expo'), args, { env: QUIET_EXPO_ENV });
+  if (code !== 0) return record(step, 0, 1, '(the Android bundle did not build)');
+  const secretKey = emulatorSecretKey(FUNCTIONS);
+  const dirs = ['dist', 'dist-management', relative(ROOT, android)];
+  const found = dirs.flatMap((dir) => filesWithPaystackSecrets(join(ROOT, dir), secretKey));
+  for (const file of found) console.error(`A Paystack secret is in ${relative(ROOT, file)}`);
+  record(step, found.length === 0 ? dirs.length : 0, found.length);
+}
+
 async function browserJourneys() {
   console.log('\n── web export');
   // The app as customers get it, and a station's build whose demo opens on the management side.
@@ -201,6 +247,7 @@ async function browserJourneys() {
     (await exportWeb('dist-management', { EXPO_PUBLIC_DEMO_ROLE: 'management' }));
   if (!exported) return record('web export', 0, 1);
   record('web export', 1, 0);
+  await bundlesWithoutSecrets();
 
   console.log('\n── browser journeys (playwright)');
   if (!(await ensureChromium())) {

@@ -27,6 +27,10 @@ export const BACKEND_COLLECTIONS = {
   stationOperations: 'stationOperations',
   /** Per tracker, keyed by tracker id: the hash of the device's key. */
   trackerKeys: 'trackerKeys',
+  /** Per Paystack transaction reference the backend started: its order, amount and state. */
+  paymentAttempts: 'paymentAttempts',
+  /** Per charge the station must look at (wrong amount, paid twice, paid after cancelling). */
+  paymentReviews: 'paymentReviews',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
@@ -47,8 +51,11 @@ export const ORDER_STATUSES = [
 ] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-/** States of an order's payment; the app acts on "pending" and "failed". */
-export const PAYMENT_STATUSES = ['pending', 'failed', 'paid'] as const;
+/**
+ * States of an order's payment; the app acts on "pending" and "failed". "review": Paystack charged
+ * an amount or currency other than the quote, and the station must look at it.
+ */
+export const PAYMENT_STATUSES = ['pending', 'failed', 'paid', 'review'] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 /** Limits the app checks before sending and the backend checks again. */

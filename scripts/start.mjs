@@ -18,8 +18,12 @@ import {
   tsxBin,
 } from './emulators.mjs';
 import { ROOT, ensureInstalled, run } from './lib.mjs';
+import { emulatorSecretKey, startPaystackStandin } from './paystack-standin.mjs';
 
 const PORT = Number(process.env.PORT ?? 8081);
+/** The stand-in Paystack's API (http) and hosted checkout (https), on loopback. */
+const PAYSTACK_API_PORT = Number(process.env.PAYSTACK_STANDIN_API_PORT ?? 9410);
+const PAYSTACK_CHECKOUT_PORT = Number(process.env.PAYSTACK_STANDIN_CHECKOUT_PORT ?? 9411);
 
 function lanAddress() {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -49,14 +53,27 @@ async function main() {
   if (!jar) console.log(MISSING_FIRESTORE);
   const ports = stackPorts();
 
+  const paystack = await startPaystackStandin({
+    secretKey: emulatorSecretKey(FUNCTIONS),
+    webhookUrl: `http://${HOST}:${ports.functions}/${PROJECT_ID}/europe-west1/paystackWebhook`,
+    apiPort: PAYSTACK_API_PORT,
+    checkoutPort: PAYSTACK_CHECKOUT_PORT,
+  });
+  // The functions emulator passes its environment on to the functions.
+  process.env.PAYSTACK_API_BASE = paystack.apiBase;
+
   console.log('\nStarting the local Firebase stack (emulators, offline)…');
-  const stack = await startStack(jar);
+  const stack = await startStack(jar).catch(async (error) => {
+    await paystack.stop();
+    throw error;
+  });
   let expo;
   let stopping = false;
   const stopAll = async () => {
     stopping = true;
     if (expo && expo.exitCode === null) expo.kill('SIGINT');
     await stack.stop();
+    await paystack.stop();
   };
   process.on('SIGINT', stopAll);
   process.on('SIGTERM', stopAll);
@@ -87,18 +104,29 @@ async function main() {
   console.log(
     `  Backend: project ${PROJECT_ID}, emulators on ${HOST}: Auth ${ports.auth}, ${firestore}, Functions ${ports.functions} (log: ${stack.log})`,
   );
+  console.log(
+    `  Payments: a stand-in Paystack, API ${paystack.apiBase}, checkout ${paystack.checkoutOrigin} (its certificate is made locally: the browser warns once)`,
+  );
   console.log('  Station console: npm run station -- orders   (in another terminal)');
   console.log('  Stop with Ctrl+C.\n');
 
-  expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--port', String(PORT)], {
+  // The build options are written into the bundle and Metro's cache does not know them: start clean.
+  expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--port', String(PORT), '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...localBuildEnv(ports) },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      ...localBuildEnv(ports),
+      EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: paystack.checkoutHost,
+    },
   });
   const code = await new Promise((resolve) =>
     expo.on('exit', (exitCode) => resolve(exitCode ?? 0)),
   );
   await stack.stop();
+  await paystack.stop();
   process.exitCode = code;
 }
 

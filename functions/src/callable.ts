@@ -1,5 +1,10 @@
 import { logger } from 'firebase-functions';
-import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import {
+  HttpsError,
+  onCall,
+  type CallableOptions,
+  type CallableRequest,
+} from 'firebase-functions/v2/https';
 
 import { STATION_ROLES, type StationRole } from '../../contract';
 import { Refusal, refuse } from './domain/refusal';
@@ -12,8 +17,11 @@ function toHttpsError(error: unknown): HttpsError {
 }
 
 /** A callable function whose refusals reach the app as errors with a code and a sentence. */
-export const callable = <Result>(handler: (request: CallableRequest<unknown>) => Promise<Result>) =>
-  onCall(async (request) => {
+export const callable = <Result>(
+  handler: (request: CallableRequest<unknown>) => Promise<Result>,
+  options: CallableOptions = {},
+) =>
+  onCall(options, async (request) => {
     try {
       return await handler(request);
     } catch (error) {

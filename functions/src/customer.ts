@@ -15,6 +15,8 @@ import { refs } from './backend';
 import { callable, signedIn } from './callable';
 import { customerOrder, operationsOf, readOrder, type OrderRecord } from './records';
 import { endOrder, moveOrder } from './orderWrites';
+import { verifyAndApply } from './payments/ledger';
+import { paystack, paystackSecretKey } from './payments/settings';
 
 function sameRequest(order: OrderRecord, uid: string, request: RefillRequest): boolean {
   return (
@@ -149,7 +151,28 @@ export const declineRefillQuote = callable(async (request) =>
   customerStep(signedIn(request), readOrderId(request.data), 'decline'),
 );
 
-/** Cancels a refill no payment has started for; its reserved cylinder goes back to stock. */
-export const cancelUnpaidRefill = callable(async (request) =>
-  customerStep(signedIn(request), readOrderId(request.data), 'cancelUnpaid'),
+/**
+ * Cancels a refill no payment has started for; its reserved cylinder goes back to stock. When an
+ * earlier payment failed, Paystack is asked about it first: its checkout page may still have
+ * been paid, and a paid refill is never cancelled.
+ */
+export const cancelUnpaidRefill = callable(
+  async (request) => {
+    const uid = signedIn(request);
+    const orderId = readOrderId(request.data);
+    const snapshot = await refs.order(orderId).get();
+    customerOrder(snapshot, uid);
+    if (snapshot.get('paymentStatus') === 'review') {
+      refuse(
+        'failed-precondition',
+        'A payment has started for this refill. Verify the payment before cancelling.',
+      );
+    }
+    const failed = snapshot.get('failedPaymentReference');
+    if (typeof failed === 'string' && snapshot.get('paymentReference') === undefined) {
+      await verifyAndApply(paystack(), failed);
+    }
+    return customerStep(uid, orderId, 'cancelUnpaid');
+  },
+  { secrets: [paystackSecretKey] },
 );

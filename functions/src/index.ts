@@ -1,6 +1,6 @@
 /**
- * Tovaro's Cloud Functions: the customer's refill orders, the station's work on them, and the
- * readings of tracker devices. Every function runs in the region of the contract.
+ * Tovaro's Cloud Functions: the customer's refill orders, their payment with Paystack, the
+ * station's work on them, and the readings of tracker devices. Every function runs in the region of the contract.
  */
 import { setGlobalOptions } from 'firebase-functions/v2';
 
@@ -27,3 +27,9 @@ export {
   updateDriverLocation,
 } from './stationWork';
 export { recordTrackerReading } from './devices';
+export {
+  initializeRefillPayment,
+  paystackWebhook,
+  sweepRefillPayments,
+  verifyRefillPayment,
+} from './payments';

@@ -59,6 +59,8 @@ before(async () => {
       }),
       setDoc(doc(db, 'stationOperations/open'), { filledCylinders: 4, pricePerKgMinor: 120000 }),
       setDoc(doc(db, 'trackerKeys/T1'), { keyHash: 'f'.repeat(64) }),
+      setDoc(doc(db, 'paymentAttempts/tovaro-1'), { orderId: 'O1', customerUid: 'owner' }),
+      setDoc(doc(db, 'paymentReviews/tovaro-1'), { orderId: 'O1', customerUid: 'owner' }),
     ]);
   });
 });
@@ -151,6 +153,16 @@ const COLLECTIONS: Record<
     list: (db) => getDocs(collection(db, 'trackerKeys')),
     data: () => ({ keyHash: '0'.repeat(64) }),
   },
+  paymentAttempts: {
+    path: 'paymentAttempts/tovaro-1',
+    list: (db) => getDocs(collection(db, 'paymentAttempts')),
+    data: () => ({ orderId: 'O1', customerUid: 'owner', state: 'paid' }),
+  },
+  paymentReviews: {
+    path: 'paymentReviews/tovaro-1',
+    list: (db) => getDocs(collection(db, 'paymentReviews')),
+    data: () => ({ orderId: 'O1', customerUid: 'owner' }),
+  },
 };
 
 const OPERATIONS: Operation[] = ['get', 'list', 'create', 'update', 'delete'];
@@ -166,6 +178,8 @@ const ALLOWED: Record<string, Record<Actor, Operation[]>> = {
   orders: { owner: READS, other: [], signedOut: [] },
   stationOperations: { owner: [], other: [], signedOut: [] },
   trackerKeys: { owner: [], other: [], signedOut: [] },
+  paymentAttempts: { owner: [], other: [], signedOut: [] },
+  paymentReviews: { owner: [], other: [], signedOut: [] },
 };
 
 function client(actor: Actor): Firestore {

@@ -1,0 +1,172 @@
+import { logger } from 'firebase-functions';
+import { HttpsError } from 'firebase-functions/v2/https';
+
+/**
+ * Paystack's transaction API, as the payments functions use it: start a transaction for an amount
+ * in kobo and ask about one by its reference. The secret key travels only in the `Authorization`
+ * header of these requests; it is never logged, stored or put into an error.
+ */
+
+export const PAYSTACK_API_BASE = 'https://api.paystack.co';
+
+/** A transaction as Paystack reports it; `amountMinor` is in the currency's minor unit (kobo). */
+export type PaystackTransaction = Readonly<{
+  reference: string;
+  /** "success", "failed", "abandoned", "ongoing", "pending", "reversed", … */
+  status: string;
+  amountMinor: number;
+  currencyCode: string;
+}>;
+
+export type CheckoutRequest = Readonly<{
+  reference: string;
+  email: string;
+  amountMinor: number;
+  currencyCode: 'NGN';
+  orderId: string;
+}>;
+
+export type StartedCheckout = Readonly<{ reference: string; authorizationUrl: string }>;
+
+export interface Paystack {
+  initialize(request: CheckoutRequest): Promise<StartedCheckout>;
+  /** The transaction, or undefined when Paystack knows no transaction by this reference. */
+  verify(reference: string): Promise<PaystackTransaction | undefined>;
+}
+
+export type PaystackOptions = Readonly<{
+  secretKey: string;
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}>;
+
+const UNREACHABLE = 'Paystack could not be reached. Try again in a moment.';
+const UNAVAILABLE = 'Payments are not available right now. Try again later.';
+
+type Envelope = { status?: unknown; message?: unknown; data?: unknown };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads a verify answer's `data`; anything without these four fields is not a transaction. */
+export function readTransaction(data: unknown): PaystackTransaction | undefined {
+  if (!isRecord(data)) return undefined;
+  const { reference, status, amount, currency } = data;
+  if (
+    typeof reference !== 'string' ||
+    typeof status !== 'string' ||
+    typeof amount !== 'number' ||
+    !Number.isSafeInteger(amount) ||
+    typeof currency !== 'string'
+  ) {
+    return undefined;
+  }
+  return { reference, status, amountMinor: amount, currencyCode: currency };
+}
+
+export function paystackClient({
+  secretKey,
+  baseUrl = PAYSTACK_API_BASE,
+  fetch: send = globalThis.fetch,
+  timeoutMs = 15_000,
+}: PaystackOptions): Paystack {
+  const base = baseUrl.replace(/\/+$/, '');
+
+  async function request(
+    path: string,
+    init: { method: 'GET' | 'POST'; body?: unknown },
+  ): Promise<{ httpStatus: number; body: Envelope }> {
+    if (secretKey === '') {
+      logger.error('Paystack secret key is not set');
+      throw new HttpsError('unavailable', UNAVAILABLE);
+    }
+    let response: Response;
+    try {
+      response = await send(`${base}${path}`, {
+        method: init.method,
+        headers: {
+          Authorization: `Bearer ${secretKey}`,
+          ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch (error) {
+      logger.warn('Paystack request failed', {
+        path: path.split('/').slice(0, 3).join('/'),
+        error: String(error),
+      });
+      throw new HttpsError('unavailable', UNREACHABLE);
+    }
+    let body: Envelope = {};
+    try {
+      const parsed: unknown = await response.json();
+      if (isRecord(parsed)) body = parsed;
+    } catch {
+      // A body that is not JSON is treated like an empty one.
+    }
+    if (response.status === 401 || response.status === 403) {
+      logger.error('Paystack refused the secret key', { httpStatus: response.status });
+      throw new HttpsError('unavailable', UNAVAILABLE);
+    }
+    if (response.status >= 500 || response.status === 429) {
+      logger.warn('Paystack is unavailable', { httpStatus: response.status });
+      throw new HttpsError('unavailable', UNREACHABLE);
+    }
+    return { httpStatus: response.status, body };
+  }
+
+  return {
+    async initialize(checkout) {
+      const { httpStatus, body } = await request('/transaction/initialize', {
+        method: 'POST',
+        body: {
+          email: checkout.email,
+          amount: checkout.amountMinor,
+          currency: checkout.currencyCode,
+          reference: checkout.reference,
+          metadata: { orderId: checkout.orderId },
+        },
+      });
+      const data = isRecord(body.data) ? body.data : {};
+      const authorizationUrl = data.authorization_url;
+      if (
+        httpStatus !== 200 ||
+        body.status !== true ||
+        typeof authorizationUrl !== 'string' ||
+        data.reference !== checkout.reference
+      ) {
+        logger.error('Paystack did not start a transaction', {
+          httpStatus,
+          message: typeof body.message === 'string' ? body.message : undefined,
+          orderId: checkout.orderId,
+        });
+        throw new HttpsError(
+          'unavailable',
+          'Paystack could not start this payment. Try again in a moment.',
+        );
+      }
+      return { reference: checkout.reference, authorizationUrl };
+    },
+
+    async verify(reference) {
+      const { httpStatus, body } = await request(
+        `/transaction/verify/${encodeURIComponent(reference)}`,
+        { method: 'GET' },
+      );
+      // Paystack answers 400 or 404 with `status: false` for a reference it does not know.
+      if (body.status === false && (httpStatus === 400 || httpStatus === 404)) return undefined;
+      const transaction =
+        httpStatus === 200 && body.status === true ? readTransaction(body.data) : undefined;
+      if (!transaction || transaction.reference !== reference) {
+        logger.error('Paystack answered a verification unreadably', { httpStatus, reference });
+        throw new HttpsError(
+          'unavailable',
+          'Payment status could not be checked. Try again in a moment.',
+        );
+      }
+      return transaction;
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import { defineSecret } from 'firebase-functions/params';
+
+import { PAYSTACK_API_BASE, paystackClient, type Paystack } from './paystack';
+
+/**
+ * Paystack's secret key, from the platform's secret store (`firebase functions:secrets:set
+ * PAYSTACK_SECRET_KEY`). Every function that talks to Paystack lists it in its `secrets`.
+ */
+export const paystackSecretKey = defineSecret('PAYSTACK_SECRET_KEY');
+
+/**
+ * Where Paystack's API is: Paystack itself unless the environment names another base address
+ * (`PAYSTACK_API_BASE`), which the local stack sets to its stand-in.
+ */
+export const paystackApiBase = () => process.env.PAYSTACK_API_BASE?.trim() || PAYSTACK_API_BASE;
+
+export const paystack = (): Paystack =>
+  paystackClient({ secretKey: paystackSecretKey.value(), baseUrl: paystackApiBase() });

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { nextCheckout, settlement, verificationStatus, type PaymentOrder } from './settle';
+
+const REF = 'tovaro-aaaaaaaaaaaaaaaaaaaaaaaa';
+const OLD = 'tovaro-bbbbbbbbbbbbbbbbbbbbbbbb';
+
+const awaiting: PaymentOrder = {
+  status: 'payment_pending',
+  paymentStatus: 'pending',
+  paymentReference: REF,
+  paidReference: undefined,
+  amountMinor: 1_550_000,
+  currencyCode: 'NGN',
+};
+const paidBy = (reference: string): PaymentOrder => ({
+  ...awaiting,
+  status: 'paid',
+  paymentStatus: 'paid',
+  paymentReference: reference,
+  paidReference: reference,
+});
+const success = { status: 'success', amountMinor: 1_550_000, currencyCode: 'NGN' };
+
+describe('settling a transaction against its order', () => {
+  const cases: [string, PaymentOrder, string, typeof success, string][] = [
+    ['the quoted amount in naira pays the order', awaiting, REF, success, 'paid'],
+    [
+      'an earlier attempt paid late still pays it',
+      { ...awaiting, paymentReference: undefined, paymentStatus: 'failed' },
+      OLD,
+      success,
+      'paid',
+    ],
+    ['a repeat of the paying answer changes nothing', paidBy(REF), REF, success, 'alreadyPaid'],
+    ['a kobo short is not paid', awaiting, REF, { ...success, amountMinor: 1_549_999 }, 'review'],
+    ['a kobo over is not paid', awaiting, REF, { ...success, amountMinor: 1_550_001 }, 'review'],
+    ['another currency is not paid', awaiting, REF, { ...success, currencyCode: 'GHS' }, 'review'],
+    [
+      'an order without a quote is not paid',
+      { ...awaiting, amountMinor: undefined },
+      REF,
+      success,
+      'review',
+    ],
+    ['a second transaction succeeding is a double charge', paidBy(OLD), REF, success, 'review'],
+    [
+      'a charge after cancelling is reviewed',
+      { ...awaiting, status: 'cancelled' },
+      REF,
+      success,
+      'review',
+    ],
+    [
+      'a failed current payment frees the order',
+      awaiting,
+      REF,
+      { ...success, status: 'failed' },
+      'failed',
+    ],
+    ['an abandoned one too', awaiting, REF, { ...success, status: 'abandoned' }, 'failed'],
+    [
+      'a failed earlier attempt leaves the order alone',
+      awaiting,
+      OLD,
+      { ...success, status: 'failed' },
+      'attemptFailed',
+    ],
+    [
+      'a failure reported twice changes nothing more',
+      { ...awaiting, paymentStatus: 'failed' },
+      REF,
+      { ...success, status: 'failed' },
+      'unchanged',
+    ],
+    [
+      'a failure after the order was paid changes nothing',
+      paidBy(REF),
+      REF,
+      { ...success, status: 'failed' },
+      'unchanged',
+    ],
+    [
+      'a payment still in progress stays pending',
+      awaiting,
+      REF,
+      { ...success, status: 'ongoing' },
+      'unchanged',
+    ],
+    [
+      'a reversed transaction does not pay',
+      awaiting,
+      REF,
+      { ...success, status: 'reversed' },
+      'unchanged',
+    ],
+  ];
+  for (const [name, order, reference, verified, kind] of cases) {
+    test(name, () => assert.equal(settlement(order, reference, verified).kind, kind));
+  }
+
+  test('a review names what went wrong', () => {
+    assert.deepEqual(settlement(awaiting, REF, { ...success, amountMinor: 100 }), {
+      kind: 'review',
+      reason: 'amount_mismatch',
+    });
+    assert.deepEqual(settlement(paidBy(OLD), REF, success), {
+      kind: 'review',
+      reason: 'paid_twice',
+    });
+  });
+});
+
+describe('what the customer is told and what a new checkout may do', () => {
+  test('only a settled success answers "paid"; otherwise Paystack’s own state', () => {
+    assert.equal(verificationStatus({ kind: 'paid' }, success), 'paid');
+    assert.equal(verificationStatus({ kind: 'alreadyPaid' }, success), 'paid');
+    assert.equal(
+      verificationStatus({ kind: 'review', reason: 'amount_mismatch' }, success),
+      'review',
+    );
+    assert.equal(
+      verificationStatus({ kind: 'unchanged' }, { ...success, status: 'ongoing' }),
+      'ongoing',
+    );
+    assert.equal(
+      verificationStatus({ kind: 'failed' }, { ...success, status: 'abandoned' }),
+      'abandoned',
+    );
+  });
+
+  test('a paid or disputed transaction never leads to a second charge', () => {
+    assert.equal(nextCheckout({ kind: 'paid' }), 'settled');
+    assert.equal(nextCheckout({ kind: 'alreadyPaid' }), 'settled');
+    assert.equal(nextCheckout({ kind: 'review', reason: 'amount_mismatch' }), 'settled');
+    assert.equal(nextCheckout({ kind: 'unchanged' }), 'reuse');
+    assert.equal(nextCheckout({ kind: 'failed' }), 'new');
+  });
+});

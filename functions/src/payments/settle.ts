@@ -1,0 +1,107 @@
+/**
+ * What Paystack's answer about one transaction means for its order. Verification, the webhook and
+ * the sweep all decide through `settlement`, on the order as it is now, so whichever of them comes
+ * first settles the payment and the others find nothing left to do.
+ *
+ * Plain logic: it imports nothing from Firebase.
+ */
+
+export const CURRENCY = 'NGN';
+
+/** The payment fields of an order, as stored. */
+export type PaymentOrder = Readonly<{
+  status: string;
+  paymentStatus: string | undefined;
+  /** The reference of the transaction the customer is paying now, if any. */
+  paymentReference: string | undefined;
+  /** The reference that paid the order, once it is paid. */
+  paidReference: string | undefined;
+  amountMinor: number | undefined;
+  currencyCode: string | undefined;
+}>;
+
+/** What Paystack says about a transaction: its state, the amount charged and its currency. */
+export type Verified = Readonly<{ status: string; amountMinor: number; currencyCode: string }>;
+
+/** Why a charge needs a person at the station to look at it; the customer is never marked paid. */
+export type ReviewReason =
+  /** Paystack charged an amount or a currency other than the order's quote. */
+  | 'amount_mismatch'
+  /** The charge succeeded after the order had been paid by another transaction. */
+  | 'paid_twice'
+  /** The charge succeeded after the order had stopped waiting for payment (e.g. cancelled). */
+  | 'paid_after_close';
+
+export type Settlement =
+  /** Mark the order paid by this reference. */
+  | { kind: 'paid' }
+  /** The order is already paid by this very reference: nothing to write. */
+  | { kind: 'alreadyPaid' }
+  /** The order's current payment failed: `paymentStatus` "failed", the reference cleared. */
+  | { kind: 'failed' }
+  /** An earlier attempt of the order failed; the order itself is untouched. */
+  | { kind: 'attemptFailed' }
+  /** Money moved but must not mark the order paid: record it for the station. */
+  | { kind: 'review'; reason: ReviewReason }
+  /** Not settled yet, or nothing this order acts on. */
+  | { kind: 'unchanged' }
+  /** The reference is not one this backend started, or its order is gone. */
+  | { kind: 'unknownReference' };
+
+/** Paystack's final states of a transaction that took no money. */
+const UNPAID_STATES = new Set(['failed', 'abandoned']);
+
+const quoteMatches = (order: PaymentOrder, verified: Verified) =>
+  order.amountMinor !== undefined &&
+  Number.isSafeInteger(order.amountMinor) &&
+  order.currencyCode === CURRENCY &&
+  verified.amountMinor === order.amountMinor &&
+  verified.currencyCode === CURRENCY;
+
+/**
+ * Decides for a transaction `reference` that belongs to the order (the current attempt or an
+ * earlier one, which may still be paid late on a checkout page left open).
+ */
+export function settlement(order: PaymentOrder, reference: string, verified: Verified): Settlement {
+  const current = order.paymentReference === reference;
+  if (verified.status === 'success') {
+    if (order.paidReference === reference) return { kind: 'alreadyPaid' };
+    if (order.paidReference !== undefined) return { kind: 'review', reason: 'paid_twice' };
+    if (order.status !== 'payment_pending') return { kind: 'review', reason: 'paid_after_close' };
+    if (!quoteMatches(order, verified)) return { kind: 'review', reason: 'amount_mismatch' };
+    // A success on an earlier attempt still pays the order: the customer's money arrived for it.
+    if (order.paymentStatus === 'review') return { kind: 'unchanged' };
+    return { kind: 'paid' };
+  }
+  if (UNPAID_STATES.has(verified.status)) {
+    if (!current) return { kind: 'attemptFailed' };
+    if (order.status === 'payment_pending' && order.paymentStatus === 'pending') {
+      return { kind: 'failed' };
+    }
+  }
+  return { kind: 'unchanged' };
+}
+
+/** What `verifyRefillPayment` answers for a settlement: "paid", or Paystack's own state. */
+export function verificationStatus(outcome: Settlement, verified: Verified): string {
+  if (outcome.kind === 'paid' || outcome.kind === 'alreadyPaid') return 'paid';
+  if (outcome.kind === 'review') return 'review';
+  return verified.status;
+}
+
+/**
+ * Before a new transaction is started for an order, what its current one allows: `reuse` keeps
+ * the open checkout (the customer may still be paying on it), `new` starts a fresh one.
+ */
+export function nextCheckout(outcome: Settlement): 'reuse' | 'new' | 'settled' {
+  switch (outcome.kind) {
+    case 'failed':
+    case 'attemptFailed':
+    case 'unknownReference':
+      return 'new';
+    case 'unchanged':
+      return 'reuse';
+    default:
+      return 'settled';
+  }
+}

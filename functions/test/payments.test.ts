@@ -1,0 +1,308 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { after, before, describe, test } from 'node:test';
+
+import { FUNCTIONS_REGION } from '../../contract';
+import { sweepOpenPayments } from '../src/payments/ledger';
+import { paystackClient } from '../src/payments/paystack';
+import {
+  admin,
+  call,
+  closeAdmin,
+  orderOf,
+  PROJECT_ID,
+  refillRequest,
+  resetEmulators,
+  seedWorld,
+  stock,
+  succeed,
+  type World,
+} from './harness';
+
+function required(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`${name} is not set: run these tests through npm test`);
+  return value;
+}
+
+// The stand-in Paystack `npm test` starts, and the key it and the functions share.
+const STANDIN = required(process.env.TOVARO_PAYSTACK_STANDIN, 'TOVARO_PAYSTACK_STANDIN');
+const SECRET = required(process.env.TOVARO_PAYSTACK_SECRET, 'TOVARO_PAYSTACK_SECRET');
+const CERTIFICATE = readFileSync(
+  required(process.env.TOVARO_PAYSTACK_CERT, 'TOVARO_PAYSTACK_CERT'),
+);
+const FUNCTIONS_ORIGIN = required(process.env.TOVARO_FUNCTIONS_ORIGIN, 'TOVARO_FUNCTIONS_ORIGIN');
+const WEBHOOK = `${FUNCTIONS_ORIGIN}/${PROJECT_ID}/${FUNCTIONS_REGION}/paystackWebhook`;
+
+let world: World;
+before(async () => {
+  await resetEmulators();
+  world = await seedWorld();
+  // Enough filled cylinders for every order these tests quote.
+  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
+});
+after(closeAdmin);
+
+/** A request to the stand-in's https checkout page, trusting its certificate and nothing else. */
+function checkoutPage(url: string, method: 'GET' | 'POST' = 'GET') {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const sent = httpsRequest(url, { method, ca: CERTIFICATE }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** What the person on the checkout page does: open it, then press pay or fail. */
+async function payOnCheckoutPage(authorizationUrl: string, outcome: 'success' | 'failure') {
+  const page = await checkoutPage(authorizationUrl);
+  assert.equal(page.status, 200);
+  const action = /action="([^"]*\/success)"/.exec(page.body)?.[1];
+  assert.ok(action, 'the page offers to pay');
+  const origin = new URL(authorizationUrl).origin;
+  const done = await checkoutPage(
+    `${origin}${outcome === 'success' ? action : action.replace(/success$/, 'failure')}`,
+    'POST',
+  );
+  assert.equal(done.status, 200);
+}
+
+/** Drives the stand-in's transaction as Paystack would settle it, optionally without a webhook. */
+async function standin(reference: string, what: 'success' | 'failure' | 'webhook', body = {}) {
+  const response = await fetch(`${STANDIN}/_standin/transactions/${reference}/${what}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200);
+  return (await response.json()) as { delivered?: number };
+}
+
+let trackers = 0;
+/**
+ * An order quoted at ₦15,500 and waiting for payment, on a tracker of its own, with its cylinder
+ * reserved as the quote left it.
+ */
+async function awaitingPayment() {
+  const { db } = admin();
+  trackers += 1;
+  const trackerId = `PT${trackers}`;
+  const request = refillRequest({ trackerId });
+  await db.doc(`trackerDevices/${trackerId}`).set({ customerUid: 'ada', active: true });
+  await succeed('createRefillOrder', request, world.ada);
+  await succeed('quoteRefillOrder', { orderId: request.requestId }, world.desk);
+  await succeed('acceptRefillQuote', { orderId: request.requestId }, world.ada);
+  return request.requestId;
+}
+
+type Checkout = { reference: string; authorizationUrl: string };
+const initialize = async (orderId: string) =>
+  (await succeed('initializeRefillPayment', { orderId }, world.ada)) as Checkout;
+const verify = async (orderId: string) =>
+  ((await succeed('verifyRefillPayment', { orderId }, world.ada)) as { status: string }).status;
+
+async function postWebhook(body: string, signature?: string) {
+  const response = await fetch(WEBHOOK, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(signature === undefined ? {} : { 'x-paystack-signature': signature }),
+    },
+    body,
+  });
+  return response.status;
+}
+const sign = (body: string, key = SECRET) => createHmac('sha512', key).update(body).digest('hex');
+
+const reviewsOf = async (orderId: string) =>
+  (await admin().db.collection('paymentReviews').where('orderId', '==', orderId).get()).docs.map(
+    (doc) => doc.data(),
+  );
+
+describe('paying for a refill', () => {
+  test('initialize, pay on the checkout page, verify: the order is paid for exactly its quote', async () => {
+    const orderId = await awaitingPayment();
+    const checkout = await initialize(orderId);
+    assert.match(checkout.reference, /^tovaro-[0-9a-f]{24}$/);
+    const url = new URL(checkout.authorizationUrl);
+    assert.equal(url.protocol, 'https:');
+    const pending = await orderOf(orderId);
+    assert.equal(pending?.paymentReference, checkout.reference);
+    assert.equal(pending?.paymentStatus, 'pending');
+
+    const page = await checkoutPage(checkout.authorizationUrl);
+    assert.match(page.body, /₦15,500\.00/);
+    await payOnCheckoutPage(checkout.authorizationUrl, 'success');
+
+    assert.equal(await verify(orderId), 'paid');
+    const paid = await orderOf(orderId);
+    assert.equal(paid?.status, 'paid');
+    assert.equal(paid?.paymentStatus, 'paid');
+    assert.equal(paid?.paymentReference, checkout.reference);
+    // The cylinder stays reserved for the delivery.
+    assert.equal(paid?.inventoryReserved, true);
+  });
+
+  test('the webhook alone settles a payment, and a replay of it changes nothing', async () => {
+    const orderId = await awaitingPayment();
+    const { reference } = await initialize(orderId);
+    const { delivered } = await standin(reference, 'success');
+    assert.equal(delivered, undefined);
+    assert.equal((await orderOf(orderId))?.status, 'paid');
+    const settled = await orderOf(orderId);
+
+    assert.equal((await standin(reference, 'webhook')).delivered, 200);
+    assert.deepEqual(await orderOf(orderId), settled);
+  });
+
+  test('webhook then verify, and verify then webhook, settle once', async () => {
+    for (const verifyFirst of [false, true]) {
+      const orderId = await awaitingPayment();
+      const { reference } = await initialize(orderId);
+      await standin(reference, 'success', { webhook: false });
+      const before = await stock();
+      if (verifyFirst) assert.equal(await verify(orderId), 'paid');
+      assert.equal((await standin(reference, 'webhook')).delivered, 200);
+      const settled = await orderOf(orderId);
+      assert.equal(settled?.status, 'paid');
+      assert.equal(await verify(orderId), 'paid');
+      assert.deepEqual(await orderOf(orderId), settled, 'a later verification writes nothing');
+      assert.deepEqual(await stock(), before);
+      assert.deepEqual(await reviewsOf(orderId), []);
+    }
+  });
+
+  test('a webhook that is unsigned or wrongly signed is refused and settles nothing', async () => {
+    const orderId = await awaitingPayment();
+    const { reference } = await initialize(orderId);
+    await standin(reference, 'success', { webhook: false });
+    const body = JSON.stringify({
+      event: 'charge.success',
+      data: { reference, status: 'success' },
+    });
+    assert.equal(await postWebhook(body), 401);
+    assert.equal(await postWebhook(body, sign(body, 'sk_test_someone_else')), 401);
+    assert.equal(await postWebhook(body, sign(body).slice(0, 64)), 401);
+    assert.equal(await postWebhook(`${body} `, sign(body)), 401);
+    assert.equal((await orderOf(orderId))?.status, 'payment_pending');
+
+    assert.equal(await postWebhook(body, sign(body)), 200);
+    assert.equal((await orderOf(orderId))?.status, 'paid');
+  });
+
+  test('a charge for another amount or currency is never marked paid and goes to review', async () => {
+    for (const charged of [{ amount: 1_000_000 }, { currency: 'GHS' }]) {
+      const orderId = await awaitingPayment();
+      const { reference } = await initialize(orderId);
+      await standin(reference, 'success', charged);
+      assert.equal(await verify(orderId), 'review');
+      const order = await orderOf(orderId);
+      assert.equal(order?.status, 'payment_pending');
+      assert.equal(order?.paymentStatus, 'review');
+      assert.equal(order?.paymentReviewReference, reference);
+      const reviews = await reviewsOf(orderId);
+      assert.equal(reviews.length, 1);
+      assert.equal(reviews[0]?.reason, 'amount_mismatch');
+      assert.equal(reviews[0]?.expectedAmountMinor, 1_550_000);
+      // No second checkout and no cancelling while the station looks at it.
+      for (const name of ['initializeRefillPayment', 'cancelUnpaidRefill'] as const) {
+        const outcome = await call(name, { orderId }, world.ada);
+        assert.equal(outcome.ok ? 'ok' : outcome.code, 'failed-precondition');
+      }
+    }
+  });
+
+  test('a failed payment can be retried with a new reference, or the refill cancelled', async () => {
+    const retried = await awaitingPayment();
+    const first = await initialize(retried);
+    await payOnCheckoutPage(first.authorizationUrl, 'failure');
+    assert.equal(await verify(retried), 'failed');
+    const failed = await orderOf(retried);
+    assert.equal(failed?.paymentStatus, 'failed');
+    assert.equal(failed?.paymentReference, undefined, 'the app may offer cancelling again');
+
+    const second = await initialize(retried);
+    assert.notEqual(second.reference, first.reference);
+    await payOnCheckoutPage(second.authorizationUrl, 'success');
+    assert.equal(await verify(retried), 'paid');
+
+    const cancelled = await awaitingPayment();
+    const attempt = await initialize(cancelled);
+    await standin(attempt.reference, 'failure');
+    assert.equal(await verify(cancelled), 'failed');
+    const reserved = await stock();
+    await succeed('cancelUnpaidRefill', { orderId: cancelled }, world.ada);
+    assert.equal((await orderOf(cancelled))?.status, 'cancelled');
+    assert.equal((await stock()).reservedCylinders, reserved.reservedCylinders - 1);
+  });
+
+  test('no second charge once a payment went through, even before it was settled', async () => {
+    const orderId = await awaitingPayment();
+    const { reference } = await initialize(orderId);
+    await standin(reference, 'success', { webhook: false });
+    const again = await call('initializeRefillPayment', { orderId }, world.ada);
+    assert.deepEqual(again.ok ? 'started' : again.code, 'failed-precondition');
+    assert.equal((await orderOf(orderId))?.status, 'paid', 'the check settled it');
+    const attempts = await admin()
+      .db.collection('paymentAttempts')
+      .where('orderId', '==', orderId)
+      .get();
+    assert.equal(attempts.size, 1);
+
+    const cancel = await call('cancelUnpaidRefill', { orderId }, world.ada);
+    assert.equal(cancel.ok ? 'cancelled' : cancel.code, 'failed-precondition');
+  });
+
+  test('a checkout still open is handed back rather than started twice', async () => {
+    const orderId = await awaitingPayment();
+    const first = await initialize(orderId);
+    await checkoutPage(first.authorizationUrl); // the customer is on the page
+    assert.deepEqual(await initialize(orderId), first);
+  });
+
+  test('a success on a checkout page left open after a failure still pays the order', async () => {
+    const orderId = await awaitingPayment();
+    const { reference, authorizationUrl } = await initialize(orderId);
+    assert.equal(await verify(orderId), 'abandoned');
+    assert.equal((await orderOf(orderId))?.paymentStatus, 'failed');
+    await payOnCheckoutPage(authorizationUrl, 'success');
+    const paid = await orderOf(orderId);
+    assert.equal(paid?.status, 'paid');
+    assert.equal(paid?.paymentReference, reference);
+  });
+
+  test('the sweep settles a payment whose webhook never came, once it is old enough', async () => {
+    const orderId = await awaitingPayment();
+    const { reference } = await initialize(orderId);
+    await standin(reference, 'success', { webhook: false });
+    const client = paystackClient({ secretKey: SECRET, baseUrl: STANDIN });
+    await sweepOpenPayments(client, { olderThanMs: 60 * 60_000 });
+    assert.equal((await orderOf(orderId))?.status, 'payment_pending');
+    await sweepOpenPayments(client, { olderThanMs: 0 });
+    assert.equal((await orderOf(orderId))?.status, 'paid');
+  });
+
+  test('only the customer’s own order waiting for payment can be checked out', async () => {
+    const orderId = await awaitingPayment();
+    const cases = [
+      [world.bola, { orderId }, 'not-found'],
+      [undefined, { orderId }, 'unauthenticated'],
+      [world.ada, { orderId: '../x' }, 'invalid-argument'],
+    ] as const;
+    for (const [caller, data, code] of cases) {
+      for (const name of ['initializeRefillPayment', 'verifyRefillPayment'] as const) {
+        const outcome = await call(name, data, caller);
+        assert.equal(outcome.ok ? 'ok' : outcome.code, code, `${name} by ${caller?.uid}`);
+      }
+    }
+    const quoted = refillRequest({ trackerId: 'PTQ' });
+    await admin().db.doc('trackerDevices/PTQ').set({ customerUid: 'ada', active: true });
+    await succeed('createRefillOrder', quoted, world.ada);
+    await succeed('quoteRefillOrder', { orderId: quoted.requestId }, world.desk);
+    const early = await call('initializeRefillPayment', { orderId: quoted.requestId }, world.ada);
+    assert.equal(early.ok ? 'ok' : early.code, 'failed-precondition');
+  });
+});

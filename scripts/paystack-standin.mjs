@@ -1,0 +1,379 @@
+// A stand-in for Paystack on loopback, for the local stack and the tests: the transaction API the
+// functions call (initialize and verify, with Paystack's answers and its bearer-key check), a hosted
+// checkout page over https where a person pays or fails the payment, and the signed webhook Paystack
+// sends on a successful charge. Everything is kept in memory and forgotten when it stops.
+//
+//   node scripts/paystack-standin.mjs   (settings below; `npm start` and `npm test` start it themselves)
+import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(fileURLToPath(import.meta.url), '..', '..');
+const HOST = '127.0.0.1';
+
+/** The key the local stack and the tests use; it opens nothing but this stand-in. */
+export const STANDIN_SECRET_KEY = 'sk_test_tovaro_local_standin_only';
+
+/**
+ * A certificate for 127.0.0.1, made once per machine with the openssl command and kept in
+ * `.cache/`; browsers warn about it (it is signed by nobody), which is expected on this page.
+ */
+export function standinCertificate(dir = join(ROOT, '.cache', 'paystack-standin')) {
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  if (!existsSync(key) || !existsSync(cert)) {
+    mkdirSync(dir, { recursive: true });
+    try {
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-sha256',
+          '-days',
+          '30',
+          '-keyout',
+          key,
+          '-out',
+          cert,
+          '-subj',
+          '/CN=127.0.0.1',
+          '-addext',
+          'subjectAltName=IP:127.0.0.1',
+        ],
+        { stdio: 'ignore' },
+      );
+    } catch {
+      throw new Error(
+        'The Paystack stand-in needs the openssl command to make its https certificate (apt-get install openssl).',
+      );
+    }
+  }
+  return { key: readFileSync(key), cert: readFileSync(cert), certFile: cert };
+}
+
+const json = (response, status, body) => {
+  response.writeHead(status, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify(body));
+};
+
+const readBody = (request) =>
+  new Promise((resolve, reject) => {
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+
+function bearerMatches(header, secretKey) {
+  const given = Buffer.from(/^Bearer (\S+)$/.exec(header ?? '')?.[1] ?? '');
+  const expected = Buffer.from(secretKey);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const naira = (amountMinor) =>
+  `₦${(amountMinor / 100).toLocaleString('en-NG', { minimumFractionDigits: 2 })}`;
+
+function checkoutPage(transaction, notice = '') {
+  const open = transaction.status !== 'success' && transaction.status !== 'failed';
+  const action = (what) => `/pay/${transaction.accessCode}/${what}`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Paystack checkout (local stand-in)</title>
+<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem}
+button{font-size:1rem;padding:.6rem 1.2rem;margin:.3rem .3rem 0 0}</style></head>
+<body><h1>Paystack checkout</h1>
+<p><strong>Local stand-in.</strong> No money moves on this page.</p>
+<p>Amount: <strong data-testid="amount">${escapeHtml(naira(transaction.amount))}</strong> (${escapeHtml(transaction.currency)})<br>
+Reference: <code>${escapeHtml(transaction.reference)}</code><br>
+State: <strong data-testid="state">${escapeHtml(transaction.status)}</strong></p>
+${notice ? `<p role="status">${escapeHtml(notice)}</p>` : ''}
+${
+  open
+    ? `<form method="post" action="${action('success')}"><button type="submit">Pay ${escapeHtml(naira(transaction.amount))}</button></form>
+<form method="post" action="${action('failure')}"><button type="submit">Fail the payment</button></form>`
+    : '<p>You can return to Tovaro and verify the payment.</p>'
+}
+</body></html>`;
+}
+
+/**
+ * Starts the stand-in. `webhookUrl` is where charge events are posted (the functions emulator's
+ * `paystackWebhook`); ports 0 pick free ones. Resolves with the addresses it listens on.
+ */
+export async function startPaystackStandin({
+  secretKey = STANDIN_SECRET_KEY,
+  webhookUrl,
+  apiPort = 0,
+  checkoutPort = 0,
+  log = () => {},
+} = {}) {
+  const transactions = new Map();
+  const byAccessCode = new Map();
+  let nextId = 1_000_001;
+  let checkoutOrigin = '';
+
+  const event = (transaction) =>
+    JSON.stringify({
+      event: 'charge.success',
+      data: {
+        id: transaction.id,
+        status: 'success',
+        reference: transaction.reference,
+        amount: transaction.amount,
+        currency: transaction.currency,
+        paid_at: transaction.paidAt,
+        metadata: transaction.metadata,
+        customer: { email: transaction.email },
+      },
+    });
+
+  /** Posts the signed charge event; Paystack retries a delivery that is not answered with 200. */
+  async function sendWebhook(transaction, attempts = 3) {
+    if (!webhookUrl) return 0;
+    const body = event(transaction);
+    const signature = createHmac('sha512', secretKey).update(body).digest('hex');
+    for (let attempt = 1; attempt <= attempts; attempt += 1) {
+      try {
+        const response = await fetch(webhookUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'x-paystack-signature': signature },
+          body,
+        });
+        log(`webhook ${transaction.reference}: ${response.status}`);
+        if (response.ok) return response.status;
+      } catch (error) {
+        log(`webhook ${transaction.reference} not delivered: ${error.message}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
+    return 0;
+  }
+
+  function transactionData(transaction) {
+    return {
+      id: transaction.id,
+      domain: 'test',
+      status: transaction.status,
+      reference: transaction.reference,
+      amount: transaction.amount,
+      currency: transaction.currency,
+      gateway_response:
+        transaction.status === 'success'
+          ? 'Successful'
+          : transaction.status === 'failed'
+            ? 'Declined'
+            : 'The transaction was not completed',
+      paid_at: transaction.paidAt,
+      created_at: transaction.createdAt,
+      channel: 'card',
+      metadata: transaction.metadata,
+      customer: { email: transaction.email },
+    };
+  }
+
+  // The API Paystack serves at api.paystack.co; plain http, on loopback only.
+  const api = createHttpServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', `http://${HOST}`);
+    try {
+      // Controls for the tests: what the hosted page would do, without a page.
+      const control = /^\/_standin\/transactions\/([^/]+)(?:\/(success|failure|webhook))?$/.exec(
+        url.pathname,
+      );
+      if (control && request.method === 'POST') {
+        const transaction = transactions.get(decodeURIComponent(control[1]));
+        if (!transaction) return json(response, 404, { error: 'unknown reference' });
+        const body = (await readBody(request)).toString();
+        const options = body ? JSON.parse(body) : {};
+        if (typeof options.amount === 'number') transaction.amount = options.amount;
+        if (typeof options.currency === 'string') transaction.currency = options.currency;
+        if (control[2] === 'success' || control[2] === 'failure') {
+          settle(transaction, control[2]);
+          if (control[2] === 'success' && options.webhook !== false) await sendWebhook(transaction);
+        }
+        const delivered = control[2] === 'webhook' ? await sendWebhook(transaction, 1) : undefined;
+        return json(response, 200, { transaction: transactionData(transaction), delivered });
+      }
+
+      if (!bearerMatches(request.headers.authorization, secretKey)) {
+        return json(response, 401, { status: false, message: 'Invalid key' });
+      }
+      if (request.method === 'POST' && url.pathname === '/transaction/initialize') {
+        let body;
+        try {
+          body = JSON.parse((await readBody(request)).toString());
+        } catch {
+          return json(response, 400, { status: false, message: 'Invalid JSON' });
+        }
+        const amount = Number(body.amount);
+        if (typeof body.email !== 'string' || !body.email.includes('@')) {
+          return json(response, 400, { status: false, message: 'Invalid Email Address Passed' });
+        }
+        if (!Number.isSafeInteger(amount) || amount < 100) {
+          return json(response, 400, { status: false, message: 'Invalid Amount Sent' });
+        }
+        const reference =
+          typeof body.reference === 'string' && body.reference
+            ? body.reference
+            : randomBytes(8).toString('hex');
+        if (transactions.has(reference)) {
+          return json(response, 400, { status: false, message: 'Duplicate Transaction Reference' });
+        }
+        const accessCode = randomBytes(8).toString('hex');
+        const transaction = {
+          id: nextId++,
+          reference,
+          accessCode,
+          amount,
+          currency: body.currency ?? 'NGN',
+          email: body.email,
+          metadata: body.metadata ?? null,
+          status: 'abandoned',
+          createdAt: new Date().toISOString(),
+          paidAt: null,
+        };
+        transactions.set(reference, transaction);
+        byAccessCode.set(accessCode, transaction);
+        log(`initialized ${reference} for ${amount} ${transaction.currency}`);
+        return json(response, 200, {
+          status: true,
+          message: 'Authorization URL created',
+          data: {
+            authorization_url: `${checkoutOrigin}/${accessCode}`,
+            access_code: accessCode,
+            reference,
+          },
+        });
+      }
+      const verify = /^\/transaction\/verify\/([^/]+)$/.exec(url.pathname);
+      if (request.method === 'GET' && verify) {
+        const transaction = transactions.get(decodeURIComponent(verify[1]));
+        if (!transaction) {
+          return json(response, 400, { status: false, message: 'Transaction reference not found' });
+        }
+        return json(response, 200, {
+          status: true,
+          message: 'Verification successful',
+          data: transactionData(transaction),
+        });
+      }
+      return json(response, 404, { status: false, message: 'Not found' });
+    } catch (error) {
+      json(response, 500, { status: false, message: error.message });
+    }
+  });
+
+  function settle(transaction, outcome) {
+    if (transaction.status === 'success' || transaction.status === 'failed') return false;
+    transaction.status = outcome === 'success' ? 'success' : 'failed';
+    if (outcome === 'success') transaction.paidAt = new Date().toISOString();
+    log(`${transaction.reference}: ${transaction.status}`);
+    return true;
+  }
+
+  // The hosted checkout page, as checkout.paystack.com serves it; https with a local certificate.
+  const { key, cert, certFile } = standinCertificate();
+  const checkout = createHttpsServer({ key, cert }, async (request, response) => {
+    const url = new URL(request.url ?? '/', `https://${HOST}`);
+    const html = (status, body) => {
+      response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(body);
+    };
+    const page = /^\/([0-9a-f]{16})$/.exec(url.pathname);
+    if (request.method === 'GET' && page) {
+      const transaction = byAccessCode.get(page[1]);
+      if (!transaction) return html(404, '<p>This checkout does not exist.</p>');
+      if (transaction.status === 'abandoned') transaction.status = 'ongoing';
+      return html(200, checkoutPage(transaction));
+    }
+    const pay = /^\/pay\/([0-9a-f]{16})\/(success|failure)$/.exec(url.pathname);
+    if (request.method === 'POST' && pay) {
+      await readBody(request);
+      const transaction = byAccessCode.get(pay[1]);
+      if (!transaction) return html(404, '<p>This checkout does not exist.</p>');
+      const changed = settle(transaction, pay[2]);
+      if (changed && transaction.status === 'success') await sendWebhook(transaction);
+      const notice =
+        transaction.status === 'success' ? 'Payment successful.' : 'The payment failed.';
+      return html(200, checkoutPage(transaction, notice));
+    }
+    return html(404, '<p>Not found.</p>');
+  });
+
+  const listen = (server, port) =>
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, HOST, () => resolve(server.address().port));
+    });
+  const apiListening = await listen(api, apiPort);
+  const checkoutListening = await listen(checkout, checkoutPort);
+  checkoutOrigin = `https://${HOST}:${checkoutListening}`;
+
+  return {
+    apiBase: `http://${HOST}:${apiListening}`,
+    checkoutOrigin,
+    /** The host the app's `EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST` must name. */
+    checkoutHost: `${HOST}:${checkoutListening}`,
+    certFile,
+    stop: () =>
+      Promise.all([api, checkout].map((server) => new Promise((resolve) => server.close(resolve)))),
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const standin = await startPaystackStandin({
+    secretKey: process.env.PAYSTACK_SECRET_KEY || STANDIN_SECRET_KEY,
+    webhookUrl: process.env.PAYSTACK_WEBHOOK_URL,
+    apiPort: Number(process.env.PAYSTACK_STANDIN_API_PORT ?? 9410),
+    checkoutPort: Number(process.env.PAYSTACK_STANDIN_CHECKOUT_PORT ?? 9411),
+    log: (line) => console.log(`paystack stand-in: ${line}`),
+  });
+  console.log(`Paystack stand-in: API ${standin.apiBase}, checkout ${standin.checkoutOrigin}`);
+  process.on('SIGINT', () => standin.stop().then(() => process.exit(0)));
+}
+
+/**
+ * The key the functions emulator gives `PAYSTACK_SECRET_KEY`: functions/.secret.local (ignored by
+ * git), written with the stand-in's key when it does not name one yet.
+ */
+export function emulatorSecretKey(functionsDir) {
+  const file = join(functionsDir, '.secret.local');
+  const existing = existsSync(file)
+    ? /^PAYSTACK_SECRET_KEY=(.+)$/m.exec(readFileSync(file, 'utf8'))?.[1]?.trim()
+    : undefined;
+  if (existing) return existing;
+  writeFileSync(
+    file,
+    `${existsSync(file) ? readFileSync(file, 'utf8') : ''}PAYSTACK_SECRET_KEY=${STANDIN_SECRET_KEY}\n`,
+  );
+  return STANDIN_SECRET_KEY;
+}
+
+/** Files under `dir` that hold `secretKey` or anything shaped like a Paystack secret key. */
+export function filesWithPaystackSecrets(dir, secretKey) {
+  const found = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else {
+        const content = readFileSync(path, 'latin1');
+        if (content.includes(secretKey) || /sk_(test|live)_[A-Za-z0-9]/.test(content)) {
+          found.push(path);
+        }
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}

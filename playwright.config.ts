@@ -22,6 +22,7 @@ const launchOptions = {
 /** Browser journeys against a fresh web export (npm test builds it first). */
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: './e2e/.output',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -43,7 +44,7 @@ export default defineConfig({
     {
       name: 'wide',
       // The export's files are the same for every screen size.
-      testIgnore: /bundle\.spec\.ts/,
+      testIgnore: /bundle\.e2e\.ts/,
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, launchOptions },
     },
   ],

@@ -115,13 +115,18 @@ export class FirebaseOrderGateway implements OrderGateway {
   }
 
   // The equality filters take `values` in the order the query names its fields.
-  private watch(spec: LiveQuery, values: readonly unknown[], observer: LiveObserver): StopWatching {
-    const constraints: QueryConstraint[] = spec.equals.map((field, index) =>
+  private watch(
+    liveQuery: LiveQuery,
+    values: readonly unknown[],
+    observer: LiveObserver,
+  ): StopWatching {
+    const constraints: QueryConstraint[] = liveQuery.equals.map((field, index) =>
       where(field, '==', values[index]),
     );
-    if (spec.newestFirst !== undefined) constraints.push(orderBy(spec.newestFirst, 'desc'));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    return onSnapshot(query(collection(this.db, spec.collection), ...constraints), {
+    if (liveQuery.newestFirst !== undefined)
+      constraints.push(orderBy(liveQuery.newestFirst, 'desc'));
+    if (liveQuery.limit !== undefined) constraints.push(limit(liveQuery.limit));
+    return onSnapshot(query(collection(this.db, liveQuery.collection), ...constraints), {
       next: (snapshot) =>
         observer.next(
           snapshot.docs.map((document) => ({ id: document.id, data: document.data() })),

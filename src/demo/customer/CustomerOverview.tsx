@@ -4,7 +4,7 @@ import type { DemoOperationsRepository, OperationsSnapshot } from '../../operati
 import { EmptyPanel, FilledButton, Note, ScrollPage, SectionHeading } from '../../shell';
 import { ProviderStatus } from '../orderDisplay';
 import { CallStatePanel, isLiveCall } from '../vendor';
-import { showPaymentSheet, showQuantitySheet, useLowGasAlert, useSheetFlowContext } from './flows';
+import { payAction, showQuantitySheet, useLowGasAlert, useSheetFlowContext } from './flows';
 import { CustomerOrderPanel, LowGasPanel } from './panels';
 
 /** The customer's home: the gas level, the refill request and the order in progress. */
@@ -52,14 +52,7 @@ export function CustomerOverview({
             message="A new order will appear here after you confirm a quantity."
           />
         ) : (
-          <CustomerOrderPanel
-            order={order}
-            onPay={
-              order.stage === 'awaitingPayment'
-                ? () => void showPaymentSheet(flow, repository, order)
-                : undefined
-            }
-          />
+          <CustomerOrderPanel order={order} onPay={payAction(flow, repository, order)} />
         )}
       </View>
       <View style={styles.providers}>

@@ -8,7 +8,7 @@ import {
 } from '../../operations';
 import { EmptyPanel, ScrollPage, SectionHeading } from '../../shell';
 import { VendorOrderPanel } from '../vendor';
-import { showPaymentSheet, useSheetFlowContext } from './flows';
+import { payAction, useSheetFlowContext } from './flows';
 import { CustomerOrderPanel } from './panels';
 
 // The same customer `customerOrder` follows.
@@ -51,14 +51,7 @@ export function OrderListPage({
           orders.map((order) => (
             <View key={order.id} style={styles.item}>
               {customerView ? (
-                <CustomerOrderPanel
-                  order={order}
-                  onPay={
-                    order.stage === 'awaitingPayment'
-                      ? () => void showPaymentSheet(flow, repository, order)
-                      : undefined
-                  }
-                />
+                <CustomerOrderPanel order={order} onPay={payAction(flow, repository, order)} />
               ) : (
                 <VendorOrderPanel order={order} repository={repository} />
               )}

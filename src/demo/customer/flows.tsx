@@ -180,6 +180,17 @@ export async function showQuantitySheet(
 }
 
 /** Offers the demo payment of `order`, as it stood when the sheet opened, and pays it. */
+/** The pay action of an order's panel: offered only while the order waits for its payment. */
+export function payAction(
+  context: SheetFlowContext,
+  repository: DemoOperationsRepository,
+  order: RefillOrder,
+): (() => void) | undefined {
+  return order.stage === 'awaitingPayment'
+    ? () => void showPaymentSheet(context, repository, order)
+    : undefined;
+}
+
 export async function showPaymentSheet(
   context: SheetFlowContext,
   repository: DemoOperationsRepository,

@@ -1,5 +1,6 @@
 // Test support: a real demo engine with its sample order walked to a given stage.
-import { DemoOperationsRepository, stageIndex, type OrderStage } from '../../operations';
+import { DemoOperationsRepository, type OrderStage } from '../../operations';
+import { advanceOrder } from '../testing';
 
 export const SAMPLE_ORDER_ID = 'KX-209';
 
@@ -11,17 +12,11 @@ export async function engineAt(stage: OrderStage, routeSteps = 0) {
   const engine = DemoOperationsRepository.presentation(true, (error) => {
     throw error;
   });
-  const id = SAMPLE_ORDER_ID;
-  const reached = (step: OrderStage) => stageIndex(stage) >= stageIndex(step);
-  if (reached('awaitingPayment')) engine.sendSampleQuote(id);
-  if (reached('paid')) await engine.payForOrder(id);
-  if (reached('confirmed')) await engine.confirmQuantity(id);
-  if (reached('driverAssigned')) await engine.assignDriver(id);
-  if (reached('enRoute')) await engine.startDelivery(id);
-  const steps = stage === 'enRoute' ? routeSteps : reached('deliveredAwaitingTracker') ? 4 : 0;
-  for (let step = 0; step < steps; step += 1) await engine.advanceDriverLocation(id);
-  if (reached('deliveredAwaitingTracker')) await engine.markDelivered(id);
-  if (reached('completed')) await engine.confirmTrackerTransfer(id);
+  await advanceOrder(engine, SAMPLE_ORDER_ID, stage);
+  if (stage === 'enRoute') {
+    for (let step = 0; step < routeSteps; step += 1)
+      await engine.advanceDriverLocation(SAMPLE_ORDER_ID);
+  }
   return engine;
 }
 

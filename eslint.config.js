@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-management/*', '.expo/*', '.cache/*', 'functions/lib/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-management/*',
+      '.expo/*',
+      '.cache/*',
+      'functions/lib/*',
+      'node_modules/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -8,4 +8,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-web|@material/material-color-utilities|firebase|@firebase))',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A cold transform cache on a busy machine makes the first render of a suite slow.
+  testTimeout: 30_000,
+  // A failing test must not leave its spies on the next one.
+  restoreMocks: true,
 };

@@ -111,17 +111,21 @@ async function main() {
   console.log('  Stop with Ctrl+C.\n');
 
   // The build options are written into the bundle and Metro's cache does not know them: start clean.
-  expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--port', String(PORT), '--clear'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      ...localBuildEnv(ports),
-      EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: paystack.checkoutHost,
+  expo = spawn(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['start', '--port', String(PORT), '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        ...localBuildEnv(ports),
+        EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: paystack.checkoutHost,
+      },
     },
-  });
+  );
   const code = await new Promise((resolve) =>
     expo.on('exit', (exitCode) => resolve(exitCode ?? 0)),
   );

@@ -269,18 +269,36 @@ async function browserJourneys() {
   record('browser journeys', stats.expected, code === 0 ? failed : Math.max(failed, 1));
 }
 
+// `npm test -- <step>…` runs only the named steps (lint, format, typecheck, unit, backend, browser).
+const STEPS = {
+  lint: () => check('lint', bin('eslint'), ['.', '--max-warnings', '0']),
+  format: () => check('formatting', bin('prettier'), ['--check', '.']),
+  typecheck: () => check('typecheck', bin('tsc'), ['--noEmit']),
+  unit: unitTests,
+  backend: () =>
+    backendTests().catch((error) => {
+      console.error(error);
+      record('backend tests', 0, 1, '(the run failed)');
+    }),
+  browser: browserJourneys,
+};
+
 async function main() {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((step) => !(step in STEPS));
+  if (unknown.length > 0) {
+    console.error(
+      `Unknown step ${unknown.join(', ')}; the steps are ${Object.keys(STEPS).join(', ')}.`,
+    );
+    process.exitCode = 2;
+    return;
+  }
   await ensureInstalled();
   // The root typecheck and lint cover the functions too, so their packages come first.
   await ensureInstalled(FUNCTIONS);
-  await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
-  await check('typecheck', bin('tsc'), ['--noEmit']);
-  await unitTests();
-  await backendTests().catch((error) => {
-    console.error(error);
-    record('backend tests', 0, 1, '(the run failed)');
-  });
-  await browserJourneys();
+  for (const [name, step] of Object.entries(STEPS)) {
+    if (asked.length === 0 || asked.includes(name)) await step();
+  }
 
   const passed = results.reduce((sum, result) => sum + result.passed, 0);
   const failed = results.reduce((sum, result) => sum + result.failed, 0);

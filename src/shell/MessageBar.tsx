@@ -10,7 +10,7 @@ import {
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { MessageBarQueue } from './messageBar';
+import { MessageBarQueue } from './messageQueue';
 import { color } from './palette';
 
 export type MessageBar = Readonly<{

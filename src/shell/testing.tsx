@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { AppFrame } from './AppFrame';
 import { MessageBarProvider } from './MessageBar';
-import { MessageBarQueue } from './messageBar';
+import { MessageBarQueue } from './messageQueue';
 import { OverlayProvider } from './overlays';
 import { workspaceTheme } from './theme';
 

@@ -1,4 +1,4 @@
-import { MESSAGE_DURATION_MS, MessageBarQueue } from './messageBar';
+import { MESSAGE_DURATION_MS, MessageBarQueue } from './messageQueue';
 
 describe('MessageBarQueue', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,8 +1,9 @@
 /**
  * The contract between the app and the backend: collections, document fields, the live queries,
- * the order status values and the callable functions with their arguments and results. The app
- * and the Cloud Functions both import this one file, so it imports nothing itself; timestamps are
- * a type parameter because each side has its own timestamp class.
+ * the order status values, the callable functions with their arguments and results, and the rules
+ * both sides check (quantities, addresses). The app and the Cloud Functions both import this one
+ * file, so it imports nothing itself; timestamps are a type parameter because each side has its
+ * own timestamp class.
  */
 
 /** The region of every function of the backend. */
@@ -69,6 +70,42 @@ export const LIMITS = {
   /** A tracker reading at or below this percentage raises a low-gas alert. */
   lowGasPercent: 20,
 } as const;
+
+/** Rounds to the nearest integer, halves away from zero (`Math.round` sends -0.5 up to -0). */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * Whether a number has at most two decimals. Binary floating point holds 12.35 as
+ * 12.3499999999999996…, so the hundredths may miss a whole number by a hair (1e-8 at most).
+ */
+export function hasAtMostTwoDecimals(value: number): boolean {
+  const hundredths = value * 100;
+  return Math.abs(hundredths - roundHalfAwayFromZero(hundredths)) <= 1e-8;
+}
+
+/**
+ * A quantity of gas the app may send and the backend accepts, in kilograms: a finite number from
+ * 0.01 to 100 with at most two decimals.
+ */
+export function isRefillQuantity(value: unknown): value is number {
+  return (
+    typeof value === 'number' &&
+    Number.isFinite(value) &&
+    value >= LIMITS.minQuantityKg &&
+    value <= LIMITS.maxQuantityKg &&
+    hasAtMostTwoDecimals(value)
+  );
+}
+
+/**
+ * Whether a trimmed delivery address is complete: 5 to 500 characters, counted as UTF-16 code
+ * units (the `length` of a JavaScript text, on the phone and in the functions alike).
+ */
+export function isDeliveryAddress(trimmed: string): boolean {
+  return trimmed.length >= LIMITS.minAddressLength && trimmed.length <= LIMITS.maxAddressLength;
+}
 
 /** A request identifier: an automatic document identifier of `orders` (20 letters and digits). */
 export const REQUEST_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
@@ -199,12 +236,13 @@ export type CreateRefillOrderArgs = {
   longitude: number | null;
 };
 
-export type RefillOption = { quantityKg: number; amountMinor: number };
+/** One size in the answer of `getRefillOptions`, as sent; the app reads it into its own record. */
+export type RefillOptionEntry = { quantityKg: number; amountMinor: number };
 
 export type RefillOptions = {
   stationId: string;
   currencyCode: typeof CURRENCY_CODE;
-  options: RefillOption[];
+  options: RefillOptionEntry[];
 };
 
 export type OrderArgs = { orderId: string };

@@ -1,4 +1,4 @@
-import { LIMITS, REQUEST_ID_PATTERN } from '../../../contract';
+import { LIMITS, REQUEST_ID_PATTERN, isDeliveryAddress } from '../../../contract';
 import { isAmountMinor, isRefillQuantity } from './quantities';
 import { refuse } from './refusal';
 
@@ -76,12 +76,7 @@ export function readRefillRequest(data: unknown): RefillRequest {
   if (!isRefillQuantity(fields.quantityKg)) refuse('invalid-argument', MESSAGES.quantityKg);
   const address = fields.deliveryAddress;
   const deliveryAddress = typeof address === 'string' ? address.trim() : '';
-  if (
-    deliveryAddress.length < LIMITS.minAddressLength ||
-    deliveryAddress.length > LIMITS.maxAddressLength
-  ) {
-    refuse('invalid-argument', MESSAGES.deliveryAddress);
-  }
+  if (!isDeliveryAddress(deliveryAddress)) refuse('invalid-argument', MESSAGES.deliveryAddress);
   const { latitude, longitude } = fields;
   let deliveryLocation: RefillRequest['deliveryLocation'];
   if (latitude != null || longitude != null) {

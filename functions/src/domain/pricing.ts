@@ -1,4 +1,4 @@
-import type { RefillOption } from '../../../contract';
+import type { RefillOptionEntry } from '../../../contract';
 import { centiKg, isAmountMinor, isRefillQuantity } from './quantities';
 
 /**
@@ -48,7 +48,10 @@ export function refillPrice(station: StationOperations, quantityKg: number): num
 }
 
 /** The station's sizes whose price is within the budget, smallest first. */
-export function optionsWithin(station: StationOperations, budgetMinor: number): RefillOption[] {
+export function optionsWithin(
+  station: StationOperations,
+  budgetMinor: number,
+): RefillOptionEntry[] {
   return [...new Set(station.sizesKg)]
     .sort((a, b) => a - b)
     .map((quantityKg) => ({ quantityKg, amountMinor: refillPrice(station, quantityKg) }))

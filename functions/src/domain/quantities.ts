@@ -1,21 +1,5 @@
-import { LIMITS } from '../../../contract';
-
-/** Whether a number has at most two decimals, allowing for binary floating point. */
-export function hasAtMostTwoDecimals(value: number): boolean {
-  const hundredths = value * 100;
-  return Math.abs(hundredths - Math.round(hundredths)) <= 1e-8;
-}
-
-/** A refill quantity: finite, 0.01 to 100 kg, at most two decimals. */
-export function isRefillQuantity(value: unknown): value is number {
-  return (
-    typeof value === 'number' &&
-    Number.isFinite(value) &&
-    value >= LIMITS.minQuantityKg &&
-    value <= LIMITS.maxQuantityKg &&
-    hasAtMostTwoDecimals(value)
-  );
-}
+// The quantity rule is the app's too, so it lives in the contract; the functions read it from here.
+export { hasAtMostTwoDecimals, isRefillQuantity } from '../../../contract';
 
 /** The quantity in hundredths of a kilogram, the unit prices are worked out in. */
 export const centiKg = (quantityKg: number) => Math.round(quantityKg * 100);

@@ -1,4 +1,4 @@
-import { CURRENCY_CODE, LIMITS } from '../../../contract';
+import { CURRENCY_CODE, LIMITS, isRefillQuantity } from '../../../contract';
 import { FormatError } from './errors';
 import { entry, isDataMap } from './values';
 
@@ -56,20 +56,11 @@ export function readOptions(
   return options.map((option: unknown): RefillOption => {
     const kg = isDataMap(option) ? entry(option, 'quantityKg') : undefined;
     const price = isDataMap(option) ? entry(option, 'amountMinor') : undefined;
-    if (!isQuantity(kg) || !isPrice(price, budgetMinor)) throw new FormatError(INVALID_PRICES);
+    if (!isRefillQuantity(kg) || !isPrice(price, budgetMinor))
+      throw new FormatError(INVALID_PRICES);
     return Object.freeze({ kg, price });
   });
 }
-
-function isQuantity(kg: unknown): kg is number {
-  if (typeof kg !== 'number' || !Number.isFinite(kg)) return false;
-  if (kg < LIMITS.minQuantityKg || kg > LIMITS.maxQuantityKg) return false;
-  // At most two decimals, allowing for the binary rounding of values such as 12.35.
-  const hundredths = kg * 100;
-  return Math.abs(hundredths - roundHalfAwayFromZero(hundredths)) <= 1e-8;
-}
-
-const roundHalfAwayFromZero = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
 function isPrice(price: unknown, budgetMinor: number): price is number {
   return typeof price === 'number' && Number.isInteger(price) && price >= 1 && price <= budgetMinor;

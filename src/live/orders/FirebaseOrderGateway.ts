@@ -7,6 +7,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  Timestamp,
   where,
   type Firestore,
   type QueryConstraint,
@@ -27,18 +28,28 @@ import {
   type OrderRequest,
   type StopWatching,
 } from './OrderGateway';
+import { readBackendError } from './errors';
 import { LivePaymentCheckout, readPaymentStatus } from './records';
 import { readOptions, type RefillOption } from './refillOptions';
 import { checkoutHost as buildCheckoutHost } from './settings';
+import { LiveTimestamp, withLiveTimestamps } from './timestamps';
 
 /** The client's standard time-out for a callable function. */
 const CALL_TIMEOUT_MS = 60_000;
 
 type CallableName = keyof CustomerCallables;
 
+const liveTimestamp = (value: object) =>
+  value instanceof Timestamp ? new LiveTimestamp(value.seconds, value.nanoseconds) : undefined;
+
+// Failures leave the gateway as the app's own errors, read once here (`readBackendError`).
+const appError = (error: unknown) => readBackendError(error) ?? error;
+
 /**
  * The order gateway over the Firebase clients: Firestore live queries and the callable functions of
- * `europe-west1`. It holds the two clients and nothing else; both live as long as the app.
+ * `europe-west1`. It holds the two clients and nothing else; both live as long as the app. What it
+ * hands on is the app's own: documents hold `LiveTimestamp`s, and failures of the clients arrive as
+ * `BackendError`s (`FunctionsError`s from the functions).
  */
 export class FirebaseOrderGateway implements OrderGateway {
   private readonly db: Firestore;
@@ -88,7 +99,7 @@ export class FirebaseOrderGateway implements OrderGateway {
   }
 
   async refillOptions(stationId: string, budgetMinor: number): Promise<readonly RefillOption[]> {
-    const result = await this.callable('getRefillOptions')({ stationId, budgetMinor });
+    const result = await this.invoke('getRefillOptions', { stationId, budgetMinor });
     return readOptions(result.data, stationId, budgetMinor);
   }
 
@@ -101,12 +112,12 @@ export class FirebaseOrderGateway implements OrderGateway {
   }
 
   async initializePayment(orderId: string): Promise<LivePaymentCheckout> {
-    const result = await this.callable('initializeRefillPayment')({ orderId });
+    const result = await this.invoke('initializeRefillPayment', { orderId });
     return LivePaymentCheckout.fromMap(result.data, this.checkoutHost);
   }
 
   async verifyPayment(orderId: string): Promise<string> {
-    const result = await this.callable('verifyRefillPayment')({ orderId });
+    const result = await this.invoke('verifyRefillPayment', { orderId });
     return readPaymentStatus(result.data);
   }
 
@@ -129,23 +140,34 @@ export class FirebaseOrderGateway implements OrderGateway {
     return onSnapshot(query(collection(this.db, liveQuery.collection), ...constraints), {
       next: (snapshot) =>
         observer.next(
-          snapshot.docs.map((document) => ({ id: document.id, data: document.data() })),
+          snapshot.docs.map((document) => ({
+            id: document.id,
+            data: withLiveTimestamps(document.data(), liveTimestamp),
+          })),
         ),
-      error: (error) => observer.error(error),
+      error: (error) => observer.error(appError(error)),
     });
   }
 
   // Result data is `unknown` here: it is checked by the reader of each result, never trusted.
-  private callable<Name extends CallableName>(name: Name) {
-    return httpsCallable<CustomerCallables[Name]['args'], unknown>(this.functions, name, {
+  private async invoke<Name extends CallableName>(
+    name: Name,
+    args: CustomerCallables[Name]['args'],
+  ): Promise<{ data: unknown }> {
+    const callable = httpsCallable<CustomerCallables[Name]['args'], unknown>(this.functions, name, {
       timeout: CALL_TIMEOUT_MS,
     });
+    try {
+      return await callable(args);
+    } catch (error) {
+      throw appError(error);
+    }
   }
 
   private async call<Name extends CallableName>(
     name: Name,
     args: CustomerCallables[Name]['args'],
   ): Promise<void> {
-    await this.callable(name)(args);
+    await this.invoke(name, args);
   }
 }

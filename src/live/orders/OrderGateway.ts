@@ -8,7 +8,7 @@ export type LiveDocument = Readonly<{ id: string; data: DataMap }>;
 
 /**
  * Receives a live query: every new result (all matching documents, in the query's order) and, in
- * place of a result, the query's failure.
+ * place of a result, the query's failure (a `BackendError` when the database refused it).
  */
 export type LiveObserver = Readonly<{
   next: (documents: readonly LiveDocument[]) => void;
@@ -29,8 +29,9 @@ export type OrderRequest = Readonly<{
 }>;
 
 /**
- * The live screens' one road to the backend's orders. A backend error reaches the caller unchanged;
- * a result of the wrong shape fails with a `FormatError`.
+ * The live screens' one road to the backend's orders. A refused or failed call rejects with a
+ * `FunctionsError` (another client failure with a `BackendError`); a result of the wrong shape fails
+ * with a `FormatError`. Documents hold the app's own values: timestamps are `LiveTimestamp`s.
  */
 export interface OrderGateway {
   watchActiveStations(observer: LiveObserver): StopWatching;

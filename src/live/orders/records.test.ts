@@ -7,7 +7,7 @@ import {
   kilogramsText,
   readPaymentStatus,
 } from './records';
-import { checkoutHostFrom } from './settings';
+import { checkoutHostFrom, mapSearchHostFrom } from './settings';
 
 describe('LiveRefillOrder.fromMap', () => {
   it('reads a bare order with its defaults', () => {
@@ -290,6 +290,28 @@ describe('LivePaymentCheckout.fromMap', () => {
     );
   });
 
+  it.each([
+    ['https://127.0.0.1:9411/0f3a', '127.0.0.1:9411'],
+    ['https://127.0.0.1:50123/0f3a', '127.0.0.1:9411'],
+    ['https://127.0.0.1/0f3a', '127.0.0.1:9411'],
+    ['https://127.0.0.1:9411/0f3a', '127.0.0.1'],
+    ['https://[::1]:9411/0f3a', '[::1]:9411'],
+  ])('accepts %p for the checkout host setting %p: the port plays no part', (url, setting) => {
+    expect(
+      LivePaymentCheckout.fromMap({ reference: 'T-1', authorizationUrl: url }, setting),
+    ).toEqual(expect.objectContaining({ authorizationUrl: url }));
+  });
+
+  it.each([
+    ['https://127.0.0.2:9411/0f3a', '127.0.0.1:9411'],
+    ['http://127.0.0.1:9411/0f3a', '127.0.0.1:9411'],
+    ['https://9411/0f3a', '127.0.0.1:9411'],
+  ])('refuses %p for the checkout host setting %p', (url, setting) => {
+    expect(() =>
+      LivePaymentCheckout.fromMap({ reference: 'T-1', authorizationUrl: url }, setting),
+    ).toThrow(new FormatError('Paystack returned an invalid checkout URL.'));
+  });
+
   it('checks against the host it is given', () => {
     const data = { reference: 'T-1', authorizationUrl: 'https://pay.stand-in.test/T-1' };
     expect(LivePaymentCheckout.fromMap(data, 'pay.stand-in.test').authorizationUrl).toBe(
@@ -347,7 +369,21 @@ describe('the checkout host setting', () => {
     ['', 'checkout.paystack.com'],
     ['  ', 'checkout.paystack.com'],
     [' Pay.Stand-In.test ', 'pay.stand-in.test'],
+    ['127.0.0.1:9411', '127.0.0.1'],
+    ['[::1]:9411', '[::1]'],
+    ['not a host', 'not a host'],
   ])('reads %p as %p', (setting, host) => {
     expect(checkoutHostFrom(setting)).toBe(host);
+  });
+});
+
+describe('the map search host setting', () => {
+  it.each([
+    [undefined, 'www.google.com'],
+    [' ', 'www.google.com'],
+    [' Maps.Example.TEST ', 'maps.example.test'],
+    ['127.0.0.1:8090', '127.0.0.1:8090'],
+  ])('reads %p as %p', (setting, host) => {
+    expect(mapSearchHostFrom(setting)).toBe(host);
   });
 });

@@ -1,6 +1,6 @@
 import type { OrderStatus } from '../../../contract';
 import { FieldTypeError, FormatError } from './errors';
-import { checkoutHost as buildCheckoutHost } from './settings';
+import { checkoutHost as buildCheckoutHost, checkoutHostFrom } from './settings';
 import { entry, isDataMap, isWholeNumber, type DataMap } from './values';
 import { parseWebAddress } from './webAddress';
 
@@ -124,7 +124,7 @@ function optional<T>(
 ): T | undefined {
   const value = entry(data, field);
   if (value === undefined || value === null) return undefined;
-  if (!isType(value)) throw new FieldTypeError(id, field, expected, value);
+  if (!isType(value)) throw new FieldTypeError('order', id, field, expected, value);
   return value;
 }
 
@@ -140,8 +140,9 @@ export class LivePaymentCheckout {
 
   /**
    * Reads the result of `initializeRefillPayment`. It is accepted only with a transaction reference
-   * and a secure address on `checkoutHost`; anything else fails with a `FormatError`, so no page is
-   * ever opened from a doubtful answer.
+   * and a secure address on the host of `checkoutHost` (a port there or in the address plays no
+   * part); anything else fails with a `FormatError`, so no page is ever opened from a doubtful
+   * answer.
    */
   static fromMap(data: unknown, checkoutHost: string = buildCheckoutHost()): LivePaymentCheckout {
     if (!isDataMap(data)) throw new FormatError('Paystack returned an invalid checkout.');
@@ -153,7 +154,7 @@ export class LivePaymentCheckout {
       reference === '' ||
       address === undefined ||
       address.scheme !== 'https' ||
-      address.host !== checkoutHost.toLowerCase()
+      address.host !== checkoutHostFrom(checkoutHost)
     ) {
       throw new FormatError('Paystack returned an invalid checkout URL.');
     }

@@ -1,7 +1,18 @@
-// Live refill orders: the records read from the backend, refill options, and the order gateway the
-// live screens take. The Firebase gateway itself is imported from './orders/FirebaseOrderGateway' by
-// the one place that creates it, so screens and their tests never load the Firebase SDK.
-export { FieldTypeError, FormatError } from './errors';
+// Live refill orders: the records read from the backend, refill options, the order gateway the live
+// screens take and the hook that follows its live queries. The Firebase gateway itself is imported
+// from './orders/FirebaseOrderGateway' by the one place that creates it, so screens and their tests
+// never load the Firebase SDK.
+export { LiveStation, LiveTracker } from './accountRecords';
+export {
+  BackendError,
+  FieldTypeError,
+  FormatError,
+  FunctionsError,
+  backendErrorMessage,
+  readBackendError,
+  type BackendService,
+  type DocumentKind,
+} from './errors';
 export type {
   LiveDocument,
   LiveObserver,
@@ -10,6 +21,16 @@ export type {
   StopWatching,
 } from './OrderGateway';
 export { OrderRetries, type OrderRequestKey } from './OrderRetries';
+export { parseQuantity } from './quantities';
 export { LivePaymentCheckout, LiveRefillOrder } from './records';
 export { parseNaira, readOptions, type RefillOption } from './refillOptions';
 export { RefillOptionsDialog, openRefillOptionsDialog } from './RefillOptionsDialog';
+export { LiveTimestamp } from './timestamps';
+export {
+  LIVE_QUERIES,
+  documentsAsIs,
+  readEach,
+  useLiveQuery,
+  type Live,
+  type LiveQueryRequest,
+} from './useLiveQuery';

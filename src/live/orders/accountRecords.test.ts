@@ -1,0 +1,58 @@
+import { LiveStation, LiveTracker } from './accountRecords';
+import { FieldTypeError } from './errors';
+import { LiveTimestamp } from './timestamps';
+
+describe('LiveTracker.fromMap', () => {
+  const swappedAt = new LiveTimestamp(1_700_000_000, 5);
+
+  it('reads the station and the swap moment', () => {
+    const tracker = LiveTracker.fromMap('T1', {
+      customerUid: 'ada',
+      active: true,
+      stationId: 'ikeja',
+      cylinderSwappedAt: swappedAt,
+    });
+    expect({ ...tracker }).toEqual({ id: 'T1', stationId: 'ikeja', cylinderSwappedAt: swappedAt });
+    expect(Object.isFrozen(tracker)).toBe(true);
+  });
+
+  it.each([{}, { stationId: null, cylinderSwappedAt: null }])(
+    'takes missing and null fields as absent: %j',
+    (data) => {
+      expect({ ...LiveTracker.fromMap('T1', data) }).toEqual({
+        id: 'T1',
+        stationId: undefined,
+        cylinderSwappedAt: undefined,
+      });
+    },
+  );
+
+  it.each<[string, unknown, string]>([
+    ['stationId', 7, 'Tracker T1: stationId holds the number 7, not a text.'],
+    ['stationId', { id: 'ikeja' }, 'Tracker T1: stationId holds a map, not a text.'],
+    [
+      'cylinderSwappedAt',
+      '2026-03-04T07:05:09Z',
+      'Tracker T1: cylinderSwappedAt holds a string, not a timestamp.',
+    ],
+    [
+      'cylinderSwappedAt',
+      { seconds: 1, nanoseconds: 0 },
+      'Tracker T1: cylinderSwappedAt holds a map, not a timestamp.',
+    ],
+  ])('refuses a %s holding %p', (field, value, message) => {
+    const read = () => LiveTracker.fromMap('T1', { [field]: value });
+    expect(read).toThrow(FieldTypeError);
+    expect(read).toThrow(message);
+  });
+});
+
+describe('LiveStation.fromMap', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ active: true, name: 'Ikeja Refill Point' }, 'Ikeja Refill Point'],
+    [{ active: true }, 'ikeja'],
+    [{ active: true, name: 42 }, 'ikeja'],
+  ])('names the station of %j %p', (data, name) => {
+    expect(LiveStation.fromMap('ikeja', data)).toMatchObject({ id: 'ikeja', name });
+  });
+});

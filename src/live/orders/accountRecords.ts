@@ -1,0 +1,54 @@
+import { FieldTypeError } from './errors';
+import { LiveTimestamp } from './timestamps';
+import { entry, type DataMap } from './values';
+
+/** A smart tracker assigned to the customer, read from its `trackerDevices` document. */
+export class LiveTracker {
+  /** The tracker's identifier, shown to the customer unchanged. */
+  readonly id: string;
+  /** The station the tracker belongs to, preselected for a new request. */
+  readonly stationId?: string;
+  /** When the tracker last moved to a replacement cylinder; earlier readings are the old one's. */
+  readonly cylinderSwappedAt?: LiveTimestamp;
+
+  private constructor(id: string, stationId?: string, cylinderSwappedAt?: LiveTimestamp) {
+    this.id = id;
+    this.stationId = stationId;
+    this.cylinderSwappedAt = cylinderSwappedAt;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads the tracker document `id`. A missing or null field is absent; a `stationId` that is not a
+   * text, or a `cylinderSwappedAt` that is not a timestamp, fails with a `FieldTypeError`.
+   */
+  static fromMap(id: string, data: DataMap): LiveTracker {
+    const stationId = entry(data, 'stationId');
+    const swappedAt = entry(data, 'cylinderSwappedAt');
+    if (stationId != null && typeof stationId !== 'string') {
+      throw new FieldTypeError('tracker', id, 'stationId', 'a text', stationId);
+    }
+    if (swappedAt != null && !(swappedAt instanceof LiveTimestamp)) {
+      throw new FieldTypeError('tracker', id, 'cylinderSwappedAt', 'a timestamp', swappedAt);
+    }
+    return new LiveTracker(id, stationId ?? undefined, swappedAt ?? undefined);
+  }
+}
+
+/** A partner station accepting orders, read from its `stations` document. */
+export class LiveStation {
+  readonly id: string;
+  /** The station's `name`, or its identifier when the document has no name text. */
+  readonly name: string;
+
+  private constructor(id: string, name: string) {
+    this.id = id;
+    this.name = name;
+    Object.freeze(this);
+  }
+
+  static fromMap(id: string, data: DataMap): LiveStation {
+    const name = entry(data, 'name');
+    return new LiveStation(id, typeof name === 'string' ? name : id);
+  }
+}

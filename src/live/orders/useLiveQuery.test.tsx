@@ -14,14 +14,14 @@ import {
 const order = (id: string, status = 'requested') => liveDocument(id, { status, quantityKg: 12 });
 const readOrders = readEach(LiveRefillOrder.fromMap);
 
-type Props = Readonly<{
+type Props<T> = Readonly<{
   gateway: OrderGateway;
   query: LiveQueryRequest;
-  read: (documents: readonly LiveDocument[]) => unknown;
+  read: (documents: readonly LiveDocument[]) => T;
 }>;
 
-function follow(initial: Props) {
-  return renderHook((props: Props) => useLiveQuery(props.gateway, props.query, props.read), {
+function follow<T>(initial: Props<T>) {
+  return renderHook((props: Props<T>) => useLiveQuery(props.gateway, props.query, props.read), {
     initialProps: initial,
   });
 }
@@ -123,7 +123,7 @@ describe('useLiveQuery', () => {
   it('opens nothing again for a new gateway object or reader with the same inputs, and uses the new reader', () => {
     const first = new FakeOrderGateway();
     const second = new FakeOrderGateway();
-    const { result, rerender } = follow({
+    const { result, rerender } = follow<unknown>({
       gateway: first,
       query: LIVE_QUERIES.customerTrackers('ada'),
       read: documentsAsIs,

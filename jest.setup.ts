@@ -1,3 +1,5 @@
+import { setFreshControlWindow } from './src/shell/frame/freshControls';
+
 // Safe-area insets come from the native side on a phone; tests use the library's own stand-in.
 jest.mock(
   'react-native-safe-area-context',
@@ -13,3 +15,6 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
     createElement(Text, { testID: `icon-${name}`, style: { color } });
   return { __esModule: true, default: Icon };
 });
+
+// Tests press controls faster than any hand; those about quick hands turn the guard back on.
+beforeEach(() => setFreshControlWindow(0));

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { DemoOperationsRepository, type WorkspaceRole } from '../operations';
 import { useScreenStack } from '../shell';
-import { AppNavigator } from '../shell/ScreenStack';
 import { renderInApp } from '../shell/testing';
 import { DemoSession } from './DemoSession';
 
@@ -13,7 +12,7 @@ function Launcher({ role }: { role: WorkspaceRole }) {
 }
 
 function openDemo(role: WorkspaceRole = 'customer') {
-  const view = renderInApp(<AppNavigator home={<Launcher role={role} />} />);
+  const view = renderInApp(<Launcher role={role} />);
   fireEvent.press(screen.getByText('Open demo'));
   return view;
 }

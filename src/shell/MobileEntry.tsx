@@ -2,11 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactElement } from 'react';
 
 import type { WorkspaceRole } from '../operations';
-import { AppFrame } from './AppFrame';
-import { MessageBarProvider } from './MessageBar';
-import { OverlayProvider } from './overlays';
-import { AppNavigator } from './ScreenStack';
-import { workspaceTheme } from './theme';
+import { AppFrame } from './frame/AppFrame';
+import { ScreenStackView } from './frame/ScreenStack';
+import { workspaceTheme } from './look/theme';
 import { Welcome } from './Welcome';
 
 /** The app root: its frame, in the dark workspace theme, with the launcher at the bottom of the stack. */
@@ -21,17 +19,11 @@ export function MobileEntry({
 }) {
   const theme = useMemo(() => workspaceTheme(), []);
   return (
-    <AppFrame title="Tovaro" theme={theme}>
+    <AppFrame title="Tovaro" theme={theme} messageMode="cut">
       <StatusBar style="light" />
-      <MessageBarProvider>
-        <OverlayProvider>
-          <AppNavigator
-            home={
-              <Welcome role={role} liveApplication={liveApplication} demoSession={demoSession} />
-            }
-          />
-        </OverlayProvider>
-      </MessageBarProvider>
+      <ScreenStackView
+        home={<Welcome role={role} liveApplication={liveApplication} demoSession={demoSession} />}
+      />
     </AppFrame>
   );
 }

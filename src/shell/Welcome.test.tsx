@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import type { WorkspaceRole } from '../operations';
-import { useCloseScreen, AppNavigator } from './ScreenStack';
+import { useCloseScreen } from './frame/ScreenStack';
 import { renderInApp } from './testing';
 import { LIVE_UNAVAILABLE, Welcome } from './Welcome';
 
@@ -34,9 +34,7 @@ function showLauncher(
   role: WorkspaceRole = 'customer',
 ) {
   return renderInApp(
-    <AppNavigator
-      home={<Welcome role={role} liveApplication={liveApplication} demoSession={demoSession} />}
-    />,
+    <Welcome role={role} liveApplication={liveApplication} demoSession={demoSession} />,
   );
 }
 

@@ -1,16 +1,28 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { WorkspaceRole } from '../operations';
-import { FilledButton, OutlinedButton } from './buttons';
-import { WEIGHT, color } from './palette';
-import { SurfacePanel } from './pieces';
-import { useScreenStack } from './ScreenStack';
+import { toInline, useActionFrame, type FailureTable } from './frame/actions';
+import { useScreenStack } from './frame/ScreenStack';
+import { FilledButton, OutlinedButton } from './look/buttons';
+import { WEIGHT, color } from './look/palette';
+import { SurfacePanel } from './look/pieces';
 
 export const LIVE_UNAVAILABLE =
   'Account access is unavailable. Please retry or use the offline demo.';
+
+const unavailable = toInline(() => LIVE_UNAVAILABLE);
+
+/** Whatever stops the live account from opening, the launcher says the same one sentence. */
+const LIVE_FAILURES: FailureTable = {
+  state: unavailable,
+  argument: unavailable,
+  format: unavailable,
+  backend: unavailable,
+  general: unavailable,
+};
 
 type RoleTexts = Readonly<{ title: string; headline: string; body: string }>;
 
@@ -37,43 +49,37 @@ export function Welcome({
   demoSession: (role: WorkspaceRole) => ReactElement;
 }) {
   const stack = useScreenStack();
+  const frame = useActionFrame();
   const [opening, setOpening] = useState(false);
-  const [error, setError] = useState<string>();
-  // The flag guards against a second press landing before the disabled state is drawn.
-  const openingRef = useRef(false);
-  const mountedRef = useRef(true);
+  const mounted = useRef(true);
   useEffect(() => {
-    mountedRef.current = true;
+    mounted.current = true;
     return () => {
-      mountedRef.current = false;
+      mounted.current = false;
     };
   }, []);
 
   const texts = role === 'vendor' ? VENDOR_TEXTS : CUSTOMER_TEXTS;
 
-  const tryDemo = useCallback(() => {
-    if (openingRef.current) return;
-    stack.push(demoSession(role)).catch(() => {
-      // The stack has already logged why the demo could not be shown; the launcher stays as it is.
-    });
-  }, [demoSession, role, stack]);
+  // The launcher stays as it was while the demo is open; both buttons wait until it closes.
+  const tryDemo = () =>
+    frame.run(async () => {
+      // The stack has already logged why a demo that failed to draw could not be shown.
+      await stack.push(demoSession(role)).catch(() => undefined);
+    }, {});
 
-  const live = useCallback(async () => {
-    if (openingRef.current) return;
-    openingRef.current = true;
-    setOpening(true);
-    setError(undefined);
-    try {
-      const screen = await liveApplication();
-      if (!mountedRef.current) return;
-      await stack.push(screen);
-    } catch {
-      if (mountedRef.current) setError(LIVE_UNAVAILABLE);
-    } finally {
-      openingRef.current = false;
-      if (mountedRef.current) setOpening(false);
-    }
-  }, [liveApplication, stack]);
+  const live = () =>
+    frame.run(async () => {
+      setOpening(true);
+      try {
+        const screen = await liveApplication();
+        // The launcher is the bottom screen: only the app going away stops it from showing more.
+        if (!mounted.current) return;
+        await stack.push(screen);
+      } finally {
+        if (mounted.current) setOpening(false);
+      }
+    }, LIVE_FAILURES);
 
   return (
     <SafeAreaView style={styles.safeArea}>
@@ -96,7 +102,7 @@ export function Welcome({
                 Switch between Customer and Vendor on this phone. No account, station setup or
                 tracker needed.
               </Text>
-              <FilledButton icon="play" onPress={tryDemo} disabled={opening}>
+              <FilledButton icon="play" onPress={tryDemo}>
                 Try demo
               </FilledButton>
               <Text style={styles.footnote}>
@@ -104,12 +110,10 @@ export function Welcome({
               </Text>
             </View>
           </SurfacePanel>
-          <OutlinedButton onPress={() => void live()} disabled={opening}>
-            {opening ? 'Opening…' : 'Open my account'}
-          </OutlinedButton>
-          {error ? (
+          <OutlinedButton onPress={live}>{opening ? 'Opening…' : 'Open my account'}</OutlinedButton>
+          {frame.inlineError ? (
             <Text style={styles.error} accessibilityRole="alert">
-              {error}
+              {frame.inlineError}
             </Text>
           ) : null}
         </View>

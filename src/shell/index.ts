@@ -1,19 +1,39 @@
-// The shell's shared pieces, used by the demo and the live screens.
-export { AppFrame } from './AppFrame';
-export { FilledButton, OutlinedButton } from './buttons';
-export { installGlobalErrorHandlers, reportError, setErrorReporter } from './errorReport';
-export { formatAmount, formatQuantity } from './format';
+// The shell's public face. `frame/` is the app frame every screen stands in, whatever its look:
+// the screen stack with each screen's sheets and dialogs, the message bar, the action frame and the
+// error report. `look/` is the demo's look: palette, theme, buttons and the small pieces its pages
+// share (the live screens use the palette and a few of the pieces too).
+export { ActionButton, type ActionButtonProps } from './frame/ActionButton';
 export {
+  GENERAL_FAILURES,
   PageScope,
   PageShownContext,
-  useActionRunner,
+  failureKind,
+  toInline,
+  toMessage,
+  useActionFrame,
   useStillShown,
-  type RunAction,
-} from './actions';
-export { OverlayProvider, useOverlays, type CloseWith, type Overlays } from './overlays';
-export { MessageBarProvider, useMessageBar, useMessageBarInset } from './MessageBar';
-export { MobileEntry } from './MobileEntry';
-export { PALETTE, WEIGHT, color, tint, type PaletteRole } from './palette';
+  type ActionFrame,
+  type FailureKind,
+  type FailureRoute,
+  type FailureTable,
+  type Flow,
+  type FlowContext,
+} from './frame/actions';
+export { APP_LOCALE, AppFrame } from './frame/AppFrame';
+export { installGlobalErrorHandlers, reportError, setErrorReporter } from './frame/errorReport';
+export type { FrameTheme } from './frame/frameTheme';
+export { FRESH_CONTROL_MS, notePress, useArmed } from './frame/freshControls';
+export { useMessageBar, useMessageBarInset, type MessageBar } from './frame/MessageBar';
+export { MESSAGE_DURATION_MS, type MessageMode } from './frame/messageQueue';
+export { useOverlays, type CloseWith, type Overlays } from './frame/overlays';
+export {
+  ScreenStackView,
+  useCloseScreen,
+  useScreenStack,
+  type ScreenStack,
+} from './frame/ScreenStack';
+export { FilledButton, OutlinedButton } from './look/buttons';
+export { PALETTE, WEIGHT, color, tint, type PaletteRole } from './look/palette';
 export {
   BrandMark,
   DemoNotice,
@@ -30,6 +50,7 @@ export {
   insetsAll,
   type IconName,
   type Insets,
-} from './pieces';
-export { useCloseScreen, useScreenStack, type ScreenStack } from './ScreenStack';
-export { darkSchemeFromSeed, paperTheme, workspaceTheme } from './theme';
+} from './look/pieces';
+export { darkSchemeFromSeed, paperTheme, workspaceTheme } from './look/theme';
+export { formatAmount, formatQuantity } from './format';
+export { MobileEntry } from './MobileEntry';

@@ -2,42 +2,54 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { AppFrame } from './AppFrame';
-import { MessageBarProvider } from './MessageBar';
-import { MessageBarQueue } from './messageQueue';
-import { OverlayProvider } from './overlays';
-import { workspaceTheme } from './theme';
+import { AppFrame } from './frame/AppFrame';
+import type { FrameTheme } from './frame/frameTheme';
+import { MessageBarQueue, type MessageMode } from './frame/messageQueue';
+import { ScreenStackView } from './frame/ScreenStack';
+import { workspaceTheme } from './look/theme';
 
+type FrameOptions = Readonly<{ theme?: FrameTheme; messageMode?: MessageMode }>;
+
+/** The app's frame and screen stack, with `children` as the home screen. */
 export function AppProviders({
   children,
   queue,
-}: {
-  children: ReactNode;
-  queue?: MessageBarQueue;
-}) {
+  theme,
+  messageMode = 'cut',
+}: FrameOptions & { children: ReactNode; queue?: MessageBarQueue }) {
   return (
-    <AppFrame title="Tovaro" theme={workspaceTheme()}>
-      <MessageBarProvider queue={queue}>
-        <OverlayProvider>{children}</OverlayProvider>
-      </MessageBarProvider>
+    <AppFrame
+      title="Tovaro"
+      theme={theme ?? workspaceTheme()}
+      messageMode={messageMode}
+      messageQueue={queue}
+    >
+      <ScreenStackView home={<>{children}</>} />
     </AppFrame>
   );
 }
 
 /**
- * Renders `ui` with the app's theme, message bar and sheets. `messages` lists every message bar
- * shown so far, oldest first.
+ * Renders `ui` as the home screen of the app's frame, with its theme, message bar, sheets and
+ * action frame. `messages` lists every message bar shown so far, oldest first.
  */
-export function renderInApp(ui: ReactElement, options?: RenderOptions) {
+export function renderInApp(ui: ReactElement, options?: RenderOptions & FrameOptions) {
   const queue = new MessageBarQueue();
   const messages: string[] = [];
+  let lastId = 0;
   queue.subscribe(() => {
     const shown = queue.getSnapshot();
-    if (shown) messages.push(shown.text);
+    if (shown && shown.id !== lastId) messages.push(shown.text);
+    lastId = shown?.id ?? lastId;
   });
+  const { theme, messageMode, ...renderOptions } = options ?? {};
   const result = render(ui, {
-    ...options,
-    wrapper: ({ children }) => <AppProviders queue={queue}>{children}</AppProviders>,
+    ...renderOptions,
+    wrapper: ({ children }) => (
+      <AppProviders queue={queue} theme={theme} messageMode={messageMode}>
+        {children}
+      </AppProviders>
+    ),
   });
   return { ...result, messages, queue };
 }

@@ -11,7 +11,7 @@ import { color, setErrorReporter } from '../../shell';
 import { advanceOrder } from '../testing';
 import { CustomerOverview } from './CustomerOverview';
 import { CylinderPage } from './CylinderPage';
-import { button, press, showPage, tapOutsideSheet, type PageExit } from './testing';
+import { button, press, showPage, tapOutsideSheet } from './testing';
 
 const overview = (repository: DemoOperationsRepository) =>
   showPage(repository, (snapshot) => (
@@ -263,27 +263,31 @@ describe('the payment sheet', () => {
 });
 
 describe('a flow whose page left the screen while its sheet was open', () => {
-  it.each<PageExit>(['unmounted', 'hidden'])(
-    'does not request a refill when the page was %s',
-    async (exit) => {
-      const repository = DemoOperationsRepository.presentation(false);
-      const createRefillOrder = jest.spyOn(repository, 'createRefillOrder');
-      const view = overview(repository);
-      await press('Request a refill');
-      view.leave(exit);
-      await press('Confirm 12.5 kg');
-      expect(createRefillOrder).not.toHaveBeenCalled();
-      expect(view.messages).toEqual([]);
-    },
-  );
+  const cases = [
+    ['unmounted', 'closes with the page'],
+    ['hidden', 'answers into nothing'],
+  ] as const;
 
-  it.each<PageExit>(['unmounted', 'hidden'])('does not pay when the page was %s', async (exit) => {
+  it.each(cases)('does not request a refill when the page was %s: the sheet %s', async (exit) => {
+    const repository = DemoOperationsRepository.presentation(false);
+    const createRefillOrder = jest.spyOn(repository, 'createRefillOrder');
+    const view = overview(repository);
+    await press('Request a refill');
+    await act(async () => view.leave(exit));
+    if (exit === 'unmounted') expect(screen.queryByText('Confirm refill quantity')).toBeNull();
+    else await press('Confirm 12.5 kg');
+    expect(createRefillOrder).not.toHaveBeenCalled();
+    expect(view.messages).toEqual([]);
+  });
+
+  it.each(cases)('does not pay when the page was %s: the sheet %s', async (exit) => {
     const repository = await demoWithOrderAt('awaitingPayment');
     const payForOrder = jest.spyOn(repository, 'payForOrder');
     const view = overview(repository);
     await press('Pay demo amount');
-    view.leave(exit);
-    await press('Pay sample amount');
+    await act(async () => view.leave(exit));
+    if (exit === 'unmounted') expect(screen.queryByText('Pay sample amount')).toBeNull();
+    else await press('Pay sample amount');
     expect(payForOrder).not.toHaveBeenCalled();
     expect(view.messages).toEqual([]);
   });

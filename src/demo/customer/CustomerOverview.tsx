@@ -1,10 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { DemoOperationsRepository, OperationsSnapshot } from '../../operations';
-import { EmptyPanel, FilledButton, Note, ScrollPage, SectionHeading } from '../../shell';
+import {
+  EmptyPanel,
+  FilledButton,
+  Note,
+  ScrollPage,
+  SectionHeading,
+  useActionFrame,
+} from '../../shell';
 import { ProviderStatus } from '../orderDisplay';
 import { CallStatePanel, isLiveCall } from '../vendor';
-import { payAction, showQuantitySheet, useLowGasAlert, useSheetFlowContext } from './flows';
+import { payAction, requestRefill, useLowGasAlert } from './flows';
 import { CustomerOrderPanel, LowGasPanel } from './panels';
 
 /** The customer's home: the gas level, the refill request and the order in progress. */
@@ -15,7 +22,7 @@ export function CustomerOverview({
   snapshot: OperationsSnapshot;
   repository: DemoOperationsRepository;
 }) {
-  const flow = useSheetFlowContext();
+  const frame = useActionFrame();
   const sendAlert = useLowGasAlert(repository);
   const call = snapshot.activeCall;
   const order = snapshot.customerOrder;
@@ -35,7 +42,7 @@ export function CustomerOverview({
           <FilledButton
             style={styles.requestButton}
             icon="plus"
-            onPress={() => void showQuantitySheet(flow, repository)}
+            onPress={() => requestRefill(frame, repository)}
           >
             Request a refill
           </FilledButton>
@@ -52,7 +59,7 @@ export function CustomerOverview({
             message="A new order will appear here after you confirm a quantity."
           />
         ) : (
-          <CustomerOrderPanel order={order} onPay={payAction(flow, repository, order)} />
+          <CustomerOrderPanel order={order} onPay={payAction(frame, repository, order)} />
         )}
       </View>
       <View style={styles.providers}>

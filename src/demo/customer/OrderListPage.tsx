@@ -6,9 +6,9 @@ import {
   type OperationsSnapshot,
   type WorkspaceRole,
 } from '../../operations';
-import { EmptyPanel, ScrollPage, SectionHeading } from '../../shell';
+import { EmptyPanel, ScrollPage, SectionHeading, useActionFrame } from '../../shell';
 import { VendorOrderPanel } from '../vendor';
-import { payAction, useSheetFlowContext } from './flows';
+import { payAction } from './flows';
 import { CustomerOrderPanel } from './panels';
 
 // The same customer `customerOrder` follows.
@@ -32,7 +32,7 @@ export function OrderListPage({
   role: WorkspaceRole;
   repository: DemoOperationsRepository;
 }) {
-  const flow = useSheetFlowContext();
+  const frame = useActionFrame();
   const customerView = role === 'customer';
   const orders = customerView
     ? snapshot.orders.filter((order) => order.customerName === DEMO_CUSTOMER_NAME)
@@ -51,7 +51,7 @@ export function OrderListPage({
           orders.map((order) => (
             <View key={order.id} style={styles.item}>
               {customerView ? (
-                <CustomerOrderPanel order={order} onPay={payAction(flow, repository, order)} />
+                <CustomerOrderPanel order={order} onPay={payAction(frame, repository, order)} />
               ) : (
                 <VendorOrderPanel order={order} repository={repository} />
               )}

@@ -1,17 +1,16 @@
 // The customer's two sheets (refill quantity, demo payment) and the flows that open them and
 // call the engine with the answer.
-import { useCallback, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
 
 import {
-  ArgumentError,
-  StateError,
   type DemoOperationsRepository,
   type RefillOrder,
   sampleAmountNaira,
 } from '../../operations';
 import {
+  ActionButton,
   Figure,
   FilledButton,
   Note,
@@ -19,39 +18,20 @@ import {
   color,
   formatAmount,
   formatQuantity,
-  reportError,
-  useActionRunner,
-  useMessageBar,
-  useOverlays,
-  useStillShown,
-  type Overlays,
+  toMessage,
+  useActionFrame,
+  type ActionFrame,
+  type FailureTable,
 } from '../../shell';
-
-/** What a customer flow needs from the page that starts it. */
-export type SheetFlowContext = Readonly<{
-  openSheet: Overlays['openSheet'];
-  showSnack: (message: string) => void;
-  stillShown: () => boolean;
-}>;
-
-export function useSheetFlowContext(): SheetFlowContext {
-  const { openSheet } = useOverlays();
-  const { showSnack } = useMessageBar();
-  const stillShown = useStillShown();
-  return useMemo(() => ({ openSheet, showSnack, stillShown }), [openSheet, showSnack, stillShown]);
-}
 
 /** The low-gas alert action, the same on the overview and the cylinder page. */
 export function useLowGasAlert(repository: DemoOperationsRepository): () => void {
-  const runAction = useActionRunner();
-  return useCallback(
-    () =>
-      runAction(
-        () => repository.requestLowGasAlert(),
-        'Demo alert preview mirrored in customer and vendor roles.',
-      ),
-    [runAction, repository],
-  );
+  const frame = useActionFrame();
+  return () =>
+    frame.run(async () => {
+      await repository.requestLowGasAlert();
+      return 'Demo alert preview mirrored in customer and vendor roles.';
+    });
 }
 
 /** In the order the sheet lists them. */
@@ -144,79 +124,52 @@ function PaymentSheet({ order, onClose }: { order: RefillOrder; onClose: (pay?: 
       <FilledButton style={styles.gap16} icon="lock" onPress={() => onClose(true)}>
         Pay sample amount
       </FilledButton>
-      <Button mode="text" style={styles.gap8} onPress={() => onClose()}>
+      <ActionButton mode="text" style={styles.gap8} onPress={() => onClose()}>
         Not now
-      </Button>
+      </ActionButton>
     </View>
   );
 }
 
-/**
- * Asks for a refill size and requests the refill. The page never offers this while the customer
- * has an open order, so the engine's one-open-order refusal (a state error) is left to the error
- * report.
- */
-export async function showQuantitySheet(
-  context: SheetFlowContext,
-  repository: DemoOperationsRepository,
-): Promise<void> {
-  const kg = await context.openSheet<RefillSize>((close) => <QuantitySheet onConfirm={close} />);
-  if (kg === undefined || !context.stillShown()) return;
-  try {
+// The page never offers a request while the customer has an open order, so the engine's
+// one-open-order refusal (a state error) is left to the error report.
+const REQUEST_FAILURES: FailureTable = {
+  argument: toMessage((sentence) => `Could not create order: ${sentence}`),
+  general: toMessage((failure) => `Order failed: ${failure}. Please try again.`),
+};
+
+/** Asks for a refill size and requests the refill. */
+export function requestRefill(frame: ActionFrame, repository: DemoOperationsRepository): void {
+  frame.run(async ({ overlays, stillShown }) => {
+    const kg = await overlays.openSheet<RefillSize>((close) => <QuantitySheet onConfirm={close} />);
+    if (kg === undefined || !stillShown()) return;
     await repository.createRefillOrder(kg);
-  } catch (error) {
-    if (error instanceof StateError) {
-      reportError(error, 'refill request');
-    } else if (error instanceof ArgumentError) {
-      if (context.stillShown()) context.showSnack(`Could not create order: ${error.message}`);
-    } else if (context.stillShown()) {
-      context.showSnack(`Order failed: ${String(error)}. Please try again.`);
-    } else {
-      reportError(error, 'refill request of a page no longer shown');
-    }
-    return;
-  }
-  if (context.stillShown()) context.showSnack('Request sent. Switch to Vendor to quote.');
+    return 'Request sent. Switch to Vendor to quote.';
+  }, REQUEST_FAILURES);
 }
 
-/** Offers the demo payment of `order`, as it stood when the sheet opened, and pays it. */
+const PAYMENT_FAILURES: FailureTable = {
+  state: toMessage((sentence) => `Payment could not be completed: ${sentence}`),
+  general: toMessage((failure) => `Payment failed: ${failure}. Please try again.`),
+};
+
 /** The pay action of an order's panel: offered only while the order waits for its payment. */
 export function payAction(
-  context: SheetFlowContext,
+  frame: ActionFrame,
   repository: DemoOperationsRepository,
   order: RefillOrder,
 ): (() => void) | undefined {
-  return order.stage === 'awaitingPayment'
-    ? () => void showPaymentSheet(context, repository, order)
-    : undefined;
-}
-
-export async function showPaymentSheet(
-  context: SheetFlowContext,
-  repository: DemoOperationsRepository,
-  order: RefillOrder,
-): Promise<void> {
-  const confirmed = await context.openSheet<true>((close) => (
-    <PaymentSheet order={order} onClose={close} />
-  ));
-  if (confirmed === undefined || !context.stillShown()) return;
-  try {
-    await repository.payForOrder(order.id);
-  } catch (error) {
-    if (error instanceof ArgumentError) {
-      reportError(error, 'demo payment');
-    } else if (error instanceof StateError) {
-      if (context.stillShown()) {
-        context.showSnack(`Payment could not be completed: ${error.message}`);
-      }
-    } else if (context.stillShown()) {
-      context.showSnack(`Payment failed: ${String(error)}. Please try again.`);
-    } else {
-      reportError(error, 'demo payment of a page no longer shown');
-    }
-    return;
-  }
-  if (context.stillShown()) context.showSnack('Demo payment complete. No charge was made.');
+  if (order.stage !== 'awaitingPayment') return undefined;
+  // The sheet offers the order as it stood when it opened.
+  return () =>
+    frame.run(async ({ overlays, stillShown }) => {
+      const confirmed = await overlays.openSheet<true>((close) => (
+        <PaymentSheet order={order} onClose={close} />
+      ));
+      if (confirmed === undefined || !stillShown()) return;
+      await repository.payForOrder(order.id);
+      return 'Demo payment complete. No charge was made.';
+    }, PAYMENT_FAILURES);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,10 @@
 // The two panels the customer pages share: the cylinder's gas level and the customer's order.
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { GasReading, RefillOrder } from '../../operations';
 import {
+  ActionButton,
   Figure,
   FilledButton,
   IconSquare,
@@ -61,9 +62,9 @@ export function LowGasPanel({
       {low ? (
         <View style={styles.alertRow}>
           <Text style={styles.alertLabel}>Sample low-gas alert</Text>
-          <Button mode="text" onPress={onSendAlert}>
+          <ActionButton mode="text" onPress={onSendAlert}>
             Send demo alert
-          </Button>
+          </ActionButton>
         </View>
       ) : null}
     </SurfacePanel>

@@ -5,7 +5,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { DemoOperationsRepository, OperationsSnapshot } from '../../operations';
-import { PageShownContext } from '../../shell';
+import { PageScope, PageShownContext } from '../../shell';
 import { renderInApp } from '../../shell/testing';
 
 export type PageOf = (
@@ -25,7 +25,7 @@ function Workspace({
   const snapshot = useSyncExternalStore(repository.subscribe, repository.getSnapshot);
   return (
     <PageShownContext.Provider value={shown}>
-      {page(snapshot, repository)}
+      <PageScope>{page(snapshot, repository)}</PageScope>
     </PageShownContext.Provider>
   );
 }

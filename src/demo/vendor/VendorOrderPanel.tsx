@@ -11,11 +11,13 @@ import {
   color,
   formatAmount,
   formatQuantity,
+  useActionFrame,
+  type ActionFrame,
   type IconName,
 } from '../../shell';
 import { RouteProgress, StagePill } from '../orderDisplay';
 import { isLiveCall, startCustomerCall } from './calls';
-import { runFlow, usePageFlow, type PageFlow } from './flow';
+import { runVendorFlow } from './flow';
 
 /** The one next step the vendor can take for an order, and the engine operation behind it. */
 export type VendorAction = Readonly<{
@@ -93,13 +95,13 @@ export function vendorActionFor(order: RefillOrder): VendorAction | null {
  * refuses and the refusal is shown.
  */
 export function advanceVendorOrder(
-  page: PageFlow,
+  frame: ActionFrame,
   repository: DemoOperationsRepository,
   order: RefillOrder,
-): Promise<void> {
+): void {
   const action = vendorActionFor(order);
-  if (action === null) return Promise.resolve();
-  return runFlow(page, () => action.run(repository, order.id), {
+  if (action === null) return;
+  runVendorFlow(frame, () => action.run(repository, order.id), {
     success: action.message,
     refused: (sentence) => `Could not advance ${order.id}: ${sentence}`,
     failed: (failure) => `Dispatch action failed: ${failure}. Please try again.`,
@@ -113,7 +115,7 @@ export function VendorOrderPanel({
   order: RefillOrder;
   repository: DemoOperationsRepository;
 }) {
-  const page = usePageFlow();
+  const frame = useActionFrame();
   const action = vendorActionFor(order);
   const callLive = isLiveCall(repository.snapshot.activeCall);
 
@@ -141,7 +143,7 @@ export function VendorOrderPanel({
         <FilledButton
           style={styles.action}
           icon={vendorActionIcon(order.stage)}
-          onPress={() => void advanceVendorOrder(page, repository, order)}
+          onPress={() => advanceVendorOrder(frame, repository, order)}
         >
           {action.label(order)}
         </FilledButton>
@@ -151,7 +153,7 @@ export function VendorOrderPanel({
           style={action !== null ? styles.callAfterAction : undefined}
           icon="phone"
           disabled={callLive}
-          onPress={() => void startCustomerCall(page, repository, order)}
+          onPress={() => startCustomerCall(frame, repository, order)}
         >
           {callLive ? 'Call in progress' : 'Call customer'}
         </OutlinedButton>

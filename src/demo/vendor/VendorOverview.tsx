@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { DemoOperationsRepository, OperationsSnapshot, RefillOrder } from '../../operations';
 import {
+  ActionButton,
   EmptyPanel,
   IconSquare,
   Note,
@@ -12,10 +13,10 @@ import {
   WEIGHT,
   color,
   tint,
+  useActionFrame,
 } from '../../shell';
 import { ProviderStatus } from '../orderDisplay';
 import { CallStatePanel, isLiveCall, startCustomerCall } from './calls';
-import { usePageFlow } from './flow';
 import { VendorOrderPanel } from './VendorOrderPanel';
 
 function AlertBanner({
@@ -38,14 +39,14 @@ function AlertBanner({
           <Note>{detail}</Note>
         </View>
       </View>
-      <Button
+      <ActionButton
         mode="text"
         style={styles.bannerAction}
         disabled={onAction === undefined}
         onPress={onAction}
       >
         {actionLabel}
-      </Button>
+      </ActionButton>
     </SurfacePanel>
   );
 }
@@ -64,7 +65,7 @@ export function VendorOverview({
   snapshot: OperationsSnapshot;
   repository: DemoOperationsRepository;
 }) {
-  const page = usePageFlow();
+  const frame = useActionFrame();
   const call = snapshot.activeCall;
   const callLive = isLiveCall(call);
   const target = callTarget(snapshot);
@@ -79,7 +80,7 @@ export function VendorOverview({
           actionLabel={callLive ? 'Call in progress' : 'Call customer'}
           onAction={
             !callLive && target !== undefined
-              ? () => void startCustomerCall(page, repository, target)
+              ? () => startCustomerCall(frame, repository, target)
               : undefined
           }
         />

@@ -11,9 +11,10 @@ import {
   WEIGHT,
   color,
   tint,
-  useActionRunner,
+  useActionFrame,
+  type ActionFrame,
 } from '../../shell';
-import { runFlow, type PageFlow } from './flow';
+import { runVendorFlow } from './flow';
 
 /** Ringing or connected; a declined or ended call stays in the snapshot but is over. */
 export function isLiveCall(call?: CallSession): call is CallSession {
@@ -21,11 +22,11 @@ export function isLiveCall(call?: CallSession): call is CallSession {
 }
 
 export function startCustomerCall(
-  page: PageFlow,
+  frame: ActionFrame,
   repository: DemoOperationsRepository,
   order: RefillOrder,
-): Promise<void> {
-  return runFlow(page, () => repository.callCustomer(order.id), {
+): void {
+  runVendorFlow(frame, () => repository.callCustomer(order.id), {
     success: `Call request sent for ${order.customerName} · demo only, no audio connected.`,
     refused: (sentence) => `Could not start the call: ${sentence}`,
     failed: (failure) => `Call request failed: ${failure}. Please try again.`,
@@ -42,7 +43,12 @@ export function CallStatePanel({
   customerView: boolean;
   repository: DemoOperationsRepository;
 }) {
-  const runAction = useActionRunner();
+  const frame = useActionFrame();
+  const runAction = (work: () => Promise<void>, success: string) =>
+    frame.run(async () => {
+      await work();
+      return success;
+    });
   const ringing = call.status === 'ringing';
   const title = ringing
     ? customerView

@@ -1,19 +1,4 @@
-import { useMemo } from 'react';
-
-import { ArgumentError, StateError } from '../../operations';
-import { reportError, useMessageBar, useStillShown } from '../../shell';
-
-/** What a flow needs from the page that started it: the message bar, and whether it is still shown. */
-export type PageFlow = Readonly<{
-  showSnack: (message: string) => void;
-  stillShown: () => boolean;
-}>;
-
-export function usePageFlow(): PageFlow {
-  const { showSnack } = useMessageBar();
-  const stillShown = useStillShown();
-  return useMemo(() => ({ showSnack, stillShown }), [showSnack, stillShown]);
-}
+import { toMessage, type ActionFrame } from '../../shell';
 
 export type FlowMessages = Readonly<{
   success: string;
@@ -27,25 +12,16 @@ export type FlowMessages = Readonly<{
  * Runs one engine operation for a vendor flow and tells the page how it went. State errors and
  * general failures are this flow's to show; argument errors belong to the global error report.
  */
-export async function runFlow(
-  page: PageFlow,
+export function runVendorFlow(
+  frame: ActionFrame,
   work: () => Promise<unknown> | void,
   messages: FlowMessages,
-): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    if (error instanceof ArgumentError) {
-      reportError(error, 'vendor action');
-    } else if (error instanceof StateError) {
-      // A refusal nobody is left to read is dropped: the engine has kept its state.
-      if (page.stillShown()) page.showSnack(messages.refused(error.message));
-    } else if (page.stillShown()) {
-      page.showSnack(messages.failed(String(error)));
-    } else {
-      reportError(error, 'vendor action of a page no longer shown');
-    }
-    return;
-  }
-  if (page.stillShown()) page.showSnack(messages.success);
+): void {
+  frame.run(
+    async () => {
+      await work();
+      return messages.success;
+    },
+    { state: toMessage(messages.refused), general: toMessage(messages.failed) },
+  );
 }

@@ -19,7 +19,7 @@ const NOT_CONNECTED =
 /** Shown in place of the live account when this build cannot reach a backend. */
 export function DeploymentBlockedApp({ message }: { message?: string }) {
   return (
-    <AppFrame title="Quellin deployment setup" theme={liveTheme()}>
+    <AppFrame title="Quellin deployment setup" theme={liveTheme()} messageMode="after">
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.column}>

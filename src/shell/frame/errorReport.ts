@@ -43,7 +43,13 @@ export function installGlobalErrorHandlers(): void {
   installed = true;
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   if (errorUtils) {
-    errorUtils.setGlobalHandler((error) => reportError(error, 'uncaught'));
+    const platformHandler = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      reportError(error, 'uncaught');
+      // In development React Native's own handler shows the error overlay; in a release build it
+      // would end the app on a fatal error, which the app never does.
+      if (__DEV__) platformHandler(error, isFatal);
+    });
   }
   const target = globalThis as unknown as Partial<Window>;
   if (typeof target.addEventListener === 'function') {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useOverlays } from './overlays';
-import { renderInApp } from './testing';
+import { renderInApp } from '../testing';
 
 function Opener({
   onResult,

@@ -1,6 +1,6 @@
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { liveTheme } from '../live/startup/liveTheme';
+import { liveTheme } from '../../live/startup/liveTheme';
 import { argbToCss, tint } from './palette';
 import { darkSchemeFromSeed, workspaceTheme } from './theme';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { ActionButton } from '../frame/ActionButton';
 import { WEIGHT, color } from './palette';
 import type { IconName } from './pieces';
 
@@ -15,10 +15,10 @@ type ButtonProps = Readonly<{
   testID?: string;
 }>;
 
-/** The theme's filled button: accent fill, dark label, 48 high, corners of 12. */
+/** The demo's filled button: accent fill, dark label, 48 high, corners of 12. */
 export function FilledButton({ children, style, ...rest }: ButtonProps) {
   return (
-    <Button
+    <ActionButton
       mode="contained"
       buttonColor={color('accent')}
       textColor={color('onAccent')}
@@ -28,14 +28,14 @@ export function FilledButton({ children, style, ...rest }: ButtonProps) {
       {...rest}
     >
       {children}
-    </Button>
+    </ActionButton>
   );
 }
 
-/** The theme's outlined button: text-coloured label, a 1-pixel outline border. */
+/** The demo's outlined button: text-coloured label, a 1-pixel outline border. */
 export function OutlinedButton({ children, style, disabled, ...rest }: ButtonProps) {
   return (
-    <Button
+    <ActionButton
       mode="outlined"
       textColor={color('text')}
       disabled={disabled}
@@ -45,7 +45,7 @@ export function OutlinedButton({ children, style, disabled, ...rest }: ButtonPro
       {...rest}
     >
       {children}
-    </Button>
+    </ActionButton>
   );
 }
 

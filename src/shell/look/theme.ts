@@ -7,7 +7,8 @@ import {
 } from '@material/material-color-utilities';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { PALETTE, argbToCss } from './palette';
+import type { FrameTheme } from '../frame/frameTheme';
+import { PALETTE, argbToCss, color } from './palette';
 
 type SchemeRole = Exclude<keyof MD3Theme['colors'], 'elevation'>;
 
@@ -102,7 +103,7 @@ export function paperTheme(scheme: ColorScheme): MD3Theme {
 }
 
 /** The dark theme of the launcher and the demo: the generated scheme with the palette's own roles. */
-export function workspaceTheme(): MD3Theme {
+export function workspaceTheme(): FrameTheme {
   const scheme: ColorScheme = {
     ...darkSchemeFromSeed(PALETTE.accent, PALETTE.surface),
     primary: PALETTE.accent,
@@ -116,5 +117,8 @@ export function workspaceTheme(): MD3Theme {
     onBackground: PALETTE.text,
     background: PALETTE.pageBackground,
   };
-  return paperTheme(scheme);
+  return {
+    ...paperTheme(scheme),
+    messageBar: { background: color('raisedSurface'), text: color('text') },
+  };
 }

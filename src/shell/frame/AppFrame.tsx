@@ -1,8 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { FrameTheme } from './frameTheme';
+import { MessageBarHost } from './MessageBar';
+import type { MessageBarQueue, MessageMode } from './messageQueue';
 
 type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 
@@ -18,16 +22,22 @@ const paperSettings = {
 export const APP_LOCALE = 'en-US';
 
 /**
- * An app root's frame: its theme, its title (the browser tab's title on the web) and its locale.
- * Screens that are whole app roots of their own, pushed over the launcher, bring one too.
+ * An app root's frame: its theme, its title (the browser tab's title on the web), its locale and
+ * its message bar, whose messages are shown as `messageMode` says. Screens that are whole app roots
+ * of their own, pushed over the launcher, bring one too.
  */
 export function AppFrame({
   title,
   theme,
+  messageMode,
+  messageQueue,
   children,
 }: {
   title: string;
-  theme: MD3Theme;
+  theme: FrameTheme;
+  messageMode: MessageMode;
+  /** Tests read the messages shown through a queue of their own. */
+  messageQueue?: MessageBarQueue;
   children: ReactNode;
 }) {
   useEffect(() => {
@@ -43,7 +53,11 @@ export function AppFrame({
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>{children}</View>
+        <MessageBarHost mode={messageMode} queue={messageQueue}>
+          <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+            {children}
+          </View>
+        </MessageBarHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

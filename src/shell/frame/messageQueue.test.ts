@@ -48,3 +48,34 @@ describe('MessageBarQueue', () => {
     expect(text(queue)).toBe('Next');
   });
 });
+
+describe('MessageBarQueue, messages after any shown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows each message its full four seconds, in turn', () => {
+    const queue = new MessageBarQueue();
+    queue.show('First', 'screen', 'after');
+    jest.advanceTimersByTime(1000);
+    queue.show('Second', 'screen', 'after');
+    expect(queue.getSnapshot()?.text).toBe('First');
+    jest.advanceTimersByTime(MESSAGE_DURATION_MS - 1000);
+    expect(queue.getSnapshot()?.text).toBe('Second');
+    jest.advanceTimersByTime(MESSAGE_DURATION_MS);
+    expect(queue.getSnapshot()).toBeUndefined();
+  });
+});
+
+describe('MessageBarQueue, owners', () => {
+  it('drops the messages of a screen that closes, showing the next one of another', () => {
+    const queue = new MessageBarQueue();
+    queue.show('Demo step done.', 'demo', 'after');
+    queue.show('Also the demo.', 'demo', 'after');
+    queue.show('From the launcher.', 'home', 'after');
+    queue.clearOwner('demo');
+    expect(queue.getSnapshot()?.text).toBe('From the launcher.');
+    queue.clearOwner('demo');
+    expect(queue.getSnapshot()?.text).toBe('From the launcher.');
+    queue.clear();
+  });
+});

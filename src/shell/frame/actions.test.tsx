@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { ArgumentError, StateError } from '../../operations';
+import { renderInApp } from '../testing';
+import { ActionButton } from './ActionButton';
+import {
+  PageScope,
+  toInline,
+  toMessage,
+  useActionFrame,
+  type FailureTable,
+  type Flow,
+} from './actions';
+import { setErrorReporter } from './errorReport';
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Page({ flow, failures }: { flow: Flow; failures?: FailureTable }) {
+  const frame = useActionFrame();
+  return (
+    <View>
+      <ActionButton onPress={() => frame.run(flow, failures)}>Run</ActionButton>
+      <ActionButton onPress={() => undefined}>Other</ActionButton>
+      {frame.inlineError ? <Text>{frame.inlineError}</Text> : null}
+    </View>
+  );
+}
+
+/** A page that can be taken away, as a role switch or a tab does. */
+function Removable({ children }: { children: React.ReactNode }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <View>
+      <Text onPress={() => setShown(false)}>Leave</Text>
+      {shown ? <PageScope>{children}</PageScope> : null}
+    </View>
+  );
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('the action frame', () => {
+  let reported: unknown[];
+  let restore: () => void;
+  beforeEach(() => {
+    reported = [];
+    restore = setErrorReporter((error) => reported.push(error));
+  });
+  afterEach(() => restore());
+
+  const FAILURES: FailureTable = {
+    state: toMessage((sentence) => `Refused: ${sentence}`),
+    general: toInline((failure) => `Failed: ${failure}.`),
+  };
+
+  it.each([
+    ['a success message', () => 'Done.', ['Done.'], undefined],
+    [
+      'a state refusal in the message bar',
+      () => Promise.reject(new StateError('Order KX-1 was not found.')),
+      ['Refused: Order KX-1 was not found.'],
+      undefined,
+    ],
+    [
+      'a general failure on the inline line',
+      () => Promise.reject(new Error('disk full')),
+      [],
+      'Failed: Error: disk full.',
+    ],
+  ])('shows %s', async (_, flow, messages, inline) => {
+    const view = renderInApp(<Page flow={flow} failures={FAILURES} />);
+    await act(async () => press('Run'));
+    expect(view.messages).toEqual(messages);
+    if (inline) expect(screen.getByText(inline)).toBeOnTheScreen();
+    expect(reported).toEqual([]);
+  });
+
+  it('leaves a kind its table does not name to the error report, showing nothing', async () => {
+    const error = new ArgumentError('quantityKg', 'Must be positive.');
+    const view = renderInApp(<Page flow={() => Promise.reject(error)} failures={FAILURES} />);
+    await act(async () => press('Run'));
+    expect(view.messages).toEqual([]);
+    expect(reported).toEqual([error]);
+  });
+
+  it('runs one flow at a time and disables the page while it runs', async () => {
+    const work = deferred<void>();
+    const flow = jest.fn(() => work.promise.then(() => 'Done.'));
+    const view = renderInApp(<Page flow={flow} />);
+    press('Run');
+    press('Run');
+    expect(flow).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Other' })).toBeDisabled();
+    await act(async () => work.resolve());
+    expect(screen.getByRole('button', { name: 'Other' })).toBeEnabled();
+    expect(view.messages).toEqual(['Done.']);
+  });
+
+  it.each([
+    ['succeeds', (work: ReturnType<typeof deferred<void>>) => work.resolve()],
+    ['fails', (work: ReturnType<typeof deferred<void>>) => work.reject(new StateError('late'))],
+  ])('shows nothing when the flow %s after its page has gone', async (_, outcome) => {
+    const work = deferred<void>();
+    const view = renderInApp(
+      <Removable>
+        <Page flow={() => work.promise.then(() => 'Done.')} failures={FAILURES} />
+      </Removable>,
+    );
+    press('Run');
+    fireEvent.press(screen.getByText('Leave'));
+    await act(async () => outcome(work));
+    expect(view.messages).toEqual([]);
+  });
+
+  it('closes the sheet a flow opened when its page goes away, answering nothing', async () => {
+    const answers: unknown[] = [];
+    renderInApp(
+      <Removable>
+        <Page
+          flow={async ({ overlays }) => {
+            answers.push(await overlays.openSheet(() => <Text>Sheet body</Text>));
+          }}
+        />
+      </Removable>,
+    );
+    await act(async () => press('Run'));
+    expect(screen.getByText('Sheet body')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Leave')));
+    expect(screen.queryByText('Sheet body')).toBeNull();
+    expect(answers).toEqual([undefined]);
+  });
+});

@@ -1,0 +1,212 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { ArgumentError, StateError } from '../../operations';
+import { reportError } from './errorReport';
+import { useMessageBar } from './MessageBar';
+import type { Overlays } from './overlays';
+import { EntriesContext, useScreenId } from './screenContext';
+
+/**
+ * Whether the page around a component is the one on screen. A container that keeps hidden pages
+ * mounted provides `false` for them, so late results of their actions are dropped.
+ */
+export const PageShownContext = createContext(true);
+
+/** The kinds of failure a page tells apart. */
+export type FailureKind = 'state' | 'argument' | 'format' | 'backend' | 'general';
+
+/**
+ * Where one kind of failure goes: the message bar or the page's inline error line, worded from the
+ * failure's sentence (a general failure's sentence is its text form).
+ */
+export type FailureRoute = Readonly<{
+  to: 'message' | 'inline';
+  text: (sentence: string) => string;
+}>;
+
+/** Kinds left out go to the app's error report; the page shows nothing and stays as it was. */
+export type FailureTable = Partial<Record<FailureKind, FailureRoute>>;
+
+export const toMessage = (text: (sentence: string) => string): FailureRoute => ({
+  to: 'message',
+  text,
+});
+export const toInline = (text: (sentence: string) => string): FailureRoute => ({
+  to: 'inline',
+  text,
+});
+
+/** A page action that only reports general failures, as most demo actions do. */
+export const GENERAL_FAILURES: FailureTable = {
+  general: toMessage((failure) => `Action failed: ${failure}. Please retry.`),
+};
+
+/** What a flow can reach while it runs. */
+export type FlowContext = Readonly<{
+  /** Opens sheets and dialogs that close by themselves if the page goes away first. */
+  overlays: Overlays;
+  /** Whether the page that started the flow is still the one on screen; check it after every wait. */
+  stillShown: () => boolean;
+}>;
+
+/** A whole flow, from opening a sheet to the engine call; it returns the success message, if any. */
+export type Flow = (context: FlowContext) => Promise<string | void> | string | void;
+
+export type ActionFrame = Readonly<{
+  /** True while a flow of this page runs: the page's action controls are disabled. */
+  busy: boolean;
+  /** The page's inline error line, if a flow has put a failure there. */
+  inlineError: string | undefined;
+  /**
+   * Runs `flow` from a press, unless one of this page's flows is already running (the check is
+   * synchronous, so the second tap of a double tap is refused before anything redraws).
+   */
+  run: (flow: Flow, failures?: FailureTable) => void;
+  /** Whether the page is still the one on screen. */
+  stillShown: () => boolean;
+}>;
+
+const FrameContext = createContext<ActionFrame | undefined>(undefined);
+
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof StateError) return 'state';
+  if (error instanceof ArgumentError) return 'argument';
+  if (error instanceof Error && error.name === 'FormatError') return 'format';
+  if (error instanceof Error && error.name === 'BackendError') return 'backend';
+  return 'general';
+}
+
+function sentenceOf(error: unknown, kind: FailureKind): string {
+  return kind === 'general' || !(error instanceof Error) ? String(error) : error.message;
+}
+
+/**
+ * One page: the flows started inside it share one guard and one busy state, and their outcome is
+ * shown as long as the page is, even when the panel that started them has gone (an order leaving a
+ * queue). Give it a new key when another page takes its place: what the old page left open closes.
+ */
+export function PageScope({ children }: { children: ReactNode }) {
+  const frame = useNewActionFrame();
+  return (
+    <FrameContext.Provider value={frame}>
+      <View style={styles.page} aria-busy={frame.busy} accessibilityState={{ busy: frame.busy }}>
+        {children}
+      </View>
+    </FrameContext.Provider>
+  );
+}
+
+/** The action frame of the page around the caller. */
+export function useActionFrame(): ActionFrame {
+  const frame = useContext(FrameContext);
+  if (!frame) throw new Error('useActionFrame needs a PageScope above it');
+  return frame;
+}
+
+/** The action frame of the page around the caller, if it is on a page at all. */
+export function useOptionalActionFrame(): ActionFrame | undefined {
+  return useContext(FrameContext);
+}
+
+/** Whether the page around the caller is still the one on screen; flows check it after every wait. */
+export function useStillShown(): () => boolean {
+  return useActionFrame().stillShown;
+}
+
+function useNewActionFrame(): ActionFrame {
+  const entries = useContext(EntriesContext);
+  const screenId = useScreenId();
+  const theme = useTheme();
+  const { showSnack } = useMessageBar();
+  const tag = useId();
+  const [busy, setBusy] = useState(false);
+  const [inlineError, setInlineError] = useState<string>();
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const pageShown = useContext(PageShownContext);
+  const pageShownRef = useRef(pageShown);
+  useEffect(() => {
+    pageShownRef.current = pageShown;
+  }, [pageShown]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Sheets and dialogs a flow of this page opened have nobody left to answer.
+      entries?.closeTagged(tag);
+    };
+  }, [entries, tag]);
+
+  const stillShown = useCallback(
+    () =>
+      mounted.current &&
+      pageShownRef.current &&
+      (entries === undefined || entries.topScreen() === screenId),
+    [entries, screenId],
+  );
+
+  const overlays = useMemo<Overlays>(() => {
+    const missing = () => Promise.reject(new Error('Overlays need a screen stack above the page'));
+    return {
+      openSheet: (render) =>
+        entries ? entries.openOverlay(screenId, 'sheet', render, theme, tag) : missing(),
+      openDialog: (render) =>
+        entries ? entries.openOverlay(screenId, 'dialog', render, theme, tag) : missing(),
+    };
+  }, [entries, screenId, theme, tag]);
+
+  const run = useCallback(
+    (flow: Flow, failures: FailureTable = GENERAL_FAILURES) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      // A flow that may report on the inline line starts with it clear.
+      if (Object.values(failures).some((route) => route?.to === 'inline')) {
+        setInlineError(undefined);
+      }
+      void (async () => {
+        try {
+          const success = await flow({ overlays, stillShown });
+          if (typeof success === 'string' && stillShown()) showSnack(success);
+        } catch (error) {
+          const kind = failureKind(error);
+          const route = failures[kind];
+          if (route && stillShown()) {
+            const text = route.text(sentenceOf(error, kind));
+            if (route.to === 'message') showSnack(text);
+            else setInlineError(text);
+          } else if (!route || kind === 'general') {
+            // Refusals nobody is left to read are dropped: the engine has kept its state.
+            reportError(error, 'page action');
+          }
+        } finally {
+          running.current = false;
+          if (mounted.current) setBusy(false);
+        }
+      })();
+    },
+    [overlays, showSnack, stillShown],
+  );
+
+  return useMemo(
+    () => ({ busy, inlineError, run, stillShown }),
+    [busy, inlineError, run, stillShown],
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

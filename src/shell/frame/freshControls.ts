@@ -1,0 +1,52 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+/**
+ * How long a control that has just appeared under a finger ignores presses. A double tap's second
+ * tap follows the first by up to 300 ms (Android's double-tap time-out), and the control that
+ * replaced the first one is drawn within a frame or two of it; a person who means to press the new
+ * control first has to see it, which takes longer than this.
+ */
+export const FRESH_CONTROL_MS = 400;
+
+let windowMs = FRESH_CONTROL_MS;
+let lastPressAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * Sets how long a fresh control ignores presses and forgets the last press. Tests that press
+ * controls faster than any hand turn the window off, and the tests of quick hands turn it back on.
+ */
+export function setFreshControlWindow(ms: number = FRESH_CONTROL_MS): void {
+  windowMs = ms;
+  lastPressAt = Number.NEGATIVE_INFINITY;
+}
+
+/** Every press of a control in the app passes here, armed or not: a finger was there. */
+export function notePress(): void {
+  lastPressAt = Date.now();
+}
+
+/**
+ * Whether a control may act on a press. `identity` names what the control does (its label): when
+ * it changes, the control counts as new. A control that appears, or changes, shortly after a press
+ * anywhere ignores presses until `FRESH_CONTROL_MS` after it appeared; one that appears with no
+ * press before it is armed at once. `armed` is for drawing (a fresh control lets taps fall
+ * through); `isArmed` is for the press handler, which may run before a redraw.
+ */
+export function useArmed(identity: unknown): Readonly<{ armed: boolean; isArmed: () => boolean }> {
+  const armedAt = useRef(0);
+  const [armed, setArmed] = useState(true);
+  // Before the control is drawn, so a fresh one never shows as pressable.
+  useLayoutEffect(() => {
+    const now = Date.now();
+    const fresh = now - lastPressAt < windowMs;
+    armedAt.current = fresh ? now + windowMs : now;
+    // The clock is read when the control appears, which render must not do; this runs before paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setArmed(!fresh);
+    if (!fresh) return undefined;
+    const timer = setTimeout(() => setArmed(true), windowMs);
+    return () => clearTimeout(timer);
+  }, [identity]);
+  const isArmed = useCallback(() => Date.now() >= armedAt.current, []);
+  return { armed, isArmed };
+}

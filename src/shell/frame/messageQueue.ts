@@ -1,0 +1,72 @@
+/** How long a message bar stays up. */
+export const MESSAGE_DURATION_MS = 4000;
+
+/**
+ * How a new message meets one already showing: the demo's pages cut it short, the live screens
+ * wait until it has had its time.
+ */
+export type MessageMode = 'cut' | 'after';
+
+/** A message for the bar; `owner` is the screen that showed it, which takes it along when it closes. */
+export type ShownMessage = Readonly<{ id: number; text: string; owner: string }>;
+
+type Timers = Readonly<{
+  setTimeout: (run: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+}>;
+
+const realTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** An app frame's message bar: one message at a time, each for four seconds. */
+export class MessageBarQueue {
+  private current: ShownMessage | undefined;
+  private waiting: ShownMessage[] = [];
+  private nextId = 1;
+  private timer: unknown;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly timers: Timers = realTimers) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): ShownMessage | undefined => this.current;
+
+  show(text: string, owner = '', mode: MessageMode = 'cut'): void {
+    const message: ShownMessage = { id: this.nextId++, text, owner };
+    if (mode === 'after' && this.current) this.waiting.push(message);
+    else this.present(message);
+  }
+
+  /** Removes whatever is showing or waiting, at once. */
+  clear(): void {
+    this.waiting = [];
+    this.present(undefined);
+  }
+
+  /** Removes the messages of one screen, showing or waiting. */
+  clearOwner(owner: string): void {
+    this.waiting = this.waiting.filter((message) => message.owner !== owner);
+    if (this.current?.owner === owner) this.present(this.waiting.shift());
+  }
+
+  private present(message: ShownMessage | undefined): void {
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    if (message === undefined && this.current === undefined) return;
+    this.current = message;
+    if (message) {
+      this.timer = this.timers.setTimeout(() => {
+        if (this.current === message) this.present(this.waiting.shift());
+      }, MESSAGE_DURATION_MS);
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,8 +1,11 @@
 import type { ComponentProps, ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useOptionalActionFrame } from './actions';
 import { notePress, useArmed } from './freshControls';
+
+const isWeb = Platform.OS === 'web';
 
 type PaperButtonProps = ComponentProps<typeof Button>;
 
@@ -27,18 +30,21 @@ export function ActionButton({
   ...rest
 }: ActionButtonProps) {
   const frame = useOptionalActionFrame();
-  const { armed, isArmed } = useArmed(
-    typeof children === 'string' ? `${String(icon)}:${children}` : icon,
-  );
   const busy = frame?.busy ?? false;
+  // A new label, or a flow of its page having just finished (the page may have moved under the
+  // finger), makes it a new control for the finger that pressed the last one.
+  const label = typeof children === 'string' ? children : '';
+  const { armed, isArmed } = useArmed(`${String(icon)}:${label}:${frame?.settled ?? 0}`);
   return (
     <Button
       {...rest}
       icon={icon}
       disabled={disabled || busy}
       style={style}
-      // A fresh button lets taps fall through to what is behind it.
-      pointerEvents={armed ? 'auto' : 'none'}
+      // In a browser a fresh button lets clicks fall through to what is behind it, so the browser
+      // (and a test driving it) sees that it cannot be clicked yet. On a phone the press handler
+      // below ignores the tap.
+      pointerEvents={armed || !isWeb ? 'auto' : 'none'}
       onPress={
         onPress &&
         (() => {

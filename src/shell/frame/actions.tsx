@@ -67,6 +67,8 @@ export type Flow = (context: FlowContext) => Promise<string | void> | string | v
 export type ActionFrame = Readonly<{
   /** True while a flow of this page runs: the page's action controls are disabled. */
   busy: boolean;
+  /** Counts the flows of this page that have finished, so controls know the page has changed. */
+  settled: number;
   /** The page's inline error line, if a flow has put a failure there. */
   inlineError: string | undefined;
   /**
@@ -132,6 +134,7 @@ function useNewActionFrame(): ActionFrame {
   const { showSnack } = useMessageBar();
   const tag = useId();
   const [busy, setBusy] = useState(false);
+  const [settled, setSettled] = useState(0);
   const [inlineError, setInlineError] = useState<string>();
   const running = useRef(false);
   const mounted = useRef(true);
@@ -194,7 +197,10 @@ function useNewActionFrame(): ActionFrame {
           }
         } finally {
           running.current = false;
-          if (mounted.current) setBusy(false);
+          if (mounted.current) {
+            setBusy(false);
+            setSettled((count) => count + 1);
+          }
         }
       })();
     },
@@ -202,8 +208,8 @@ function useNewActionFrame(): ActionFrame {
   );
 
   return useMemo(
-    () => ({ busy, inlineError, run, stillShown }),
-    [busy, inlineError, run, stillShown],
+    () => ({ busy, settled, inlineError, run, stillShown }),
+    [busy, settled, inlineError, run, stillShown],
   );
 }
 

@@ -44,11 +44,12 @@ export function installGlobalErrorHandlers(): void {
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   if (errorUtils) {
     const platformHandler = errorUtils.getGlobalHandler();
+    // In development React Native's own handler shows the error overlay; in a release build it
+    // would end the app on a fatal error, which the app never does.
+    const handOn = __DEV__;
     errorUtils.setGlobalHandler((error, isFatal) => {
       reportError(error, 'uncaught');
-      // In development React Native's own handler shows the error overlay; in a release build it
-      // would end the app on a fatal error, which the app never does.
-      if (__DEV__) platformHandler(error, isFatal);
+      if (handOn) platformHandler(error, isFatal);
     });
   }
   const target = globalThis as unknown as Partial<Window>;

@@ -2,6 +2,7 @@ import { useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -85,6 +86,7 @@ function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: 
 }
 
 const SWIPE_CLOSE_DISTANCE = 80;
+const isWeb = Platform.OS === 'web';
 
 function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
   const theme = useTheme();
@@ -120,7 +122,7 @@ function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: 
           style={[
             StyleSheet.absoluteFill,
             { backgroundColor: theme.colors.backdrop },
-            !armed && styles.unarmed,
+            !armed && isWeb && styles.unarmed,
           ]}
           onPress={() => {
             if (isArmed()) onDismiss();

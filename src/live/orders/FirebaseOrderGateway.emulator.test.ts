@@ -20,12 +20,16 @@ import {
   type Functions,
 } from 'firebase/functions';
 
+import { readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+
 import { FUNCTIONS_REGION, REQUEST_ID_PATTERN } from '../../../contract';
-import { FormatError } from './errors';
+import { BackendError, FormatError, FunctionsError, backendErrorMessage } from './errors';
 import { FirebaseOrderGateway } from './FirebaseOrderGateway';
 import type { LiveDocument, LiveObserver, StopWatching } from './OrderGateway';
 import { readableError } from './readableError';
 import { LiveRefillOrder } from './records';
+import { LiveTimestamp } from './timestamps';
 
 jest.setTimeout(60_000);
 
@@ -95,6 +99,10 @@ type Client = Readonly<{
   app: FirebaseApp;
   functions: Functions;
   gateway: FirebaseOrderGateway;
+  /** A gateway on the same clients that checks checkouts against `host` (which may carry a port). */
+  gatewayFor: (checkoutHost: string) => FirebaseOrderGateway;
+  /** A gateway whose functions client is of `region`, where the backend runs no functions. */
+  gatewayInRegion: (region: string) => FirebaseOrderGateway;
 }>;
 const clients: Client[] = [];
 
@@ -122,6 +130,12 @@ async function signedInClient(name: string, claims?: Record<string, string>): Pr
     app,
     functions,
     gateway: new FirebaseOrderGateway(db, functions, 'checkout.paystack.com'),
+    gatewayFor: (checkoutHost: string) => new FirebaseOrderGateway(db, functions, checkoutHost),
+    gatewayInRegion: (region: string) => {
+      const elsewhere = getFunctions(app, region);
+      connectFunctionsEmulator(elsewhere, origin.host, origin.port);
+      return new FirebaseOrderGateway(db, elsewhere, 'checkout.paystack.com');
+    },
   };
   clients.push(client);
   return client;
@@ -183,13 +197,15 @@ async function rejection(call: Promise<unknown>) {
 let ada: Client;
 let bola: Client;
 let chidi: Client;
+let dayo: Client;
 let desk: Client;
 
 beforeAll(async () => {
-  [ada, bola, chidi, desk] = await Promise.all([
+  [ada, bola, chidi, dayo, desk] = await Promise.all([
     signedInClient('ada'),
     signedInClient('bola'),
     signedInClient('chidi'),
+    signedInClient('dayo'),
     signedInClient('desk', { stationId: STATION, stationRole: 'manager' }),
   ]);
   const operations = {
@@ -240,6 +256,7 @@ beforeAll(async () => {
     [`trackerDevices/T9-${RUN}`]: { customerUid: bola.uid, active: true },
     [`trackerDevices/T5-${RUN}`]: { customerUid: chidi.uid, active: true, stationId: STATION },
     [`trackerDevices/T6-${RUN}`]: { customerUid: chidi.uid, active: true, stationId: STATION },
+    [`trackerDevices/T7-${RUN}`]: { customerUid: dayo.uid, active: true, stationId: STATION },
     ...adaOrders,
     [`orders/${RUN}-ada-undated`]: { customerUid: ada.uid, status: 'requested', quantityKg: 5 },
     [`orders/${RUN}-bola`]: {
@@ -314,7 +331,12 @@ describe('live queries', () => {
     const newest = orders[0];
     const order = newest && LiveRefillOrder.fromMap(newest.id, newest.data);
     expect(order?.quantityKg).toBe(12);
-    expect(order?.driverLocation).toMatchObject({ latitude: 6.6, longitude: 3.35 });
+    expect(order?.driverLocation).toEqual({
+      latitude: 6.6,
+      longitude: 3.35,
+      updatedAt: new LiveTimestamp(minutesAfter(60).getTime() / 1000, 0),
+    });
+    expect(order?.driverLocation?.updatedAt).toBeInstanceOf(LiveTimestamp);
   });
 
   it("give the tracker's newest reading only", async () => {
@@ -323,6 +345,11 @@ describe('live queries', () => {
     );
     expect(ids(readings)).toEqual([`${RUN}-t1-new`]);
     expect(readings[0]?.data.percentage).toBe(35);
+    // The database's timestamps arrive as the app's own.
+    expect(readings[0]?.data.recordedAt).toEqual(
+      new LiveTimestamp(minutesAfter(3).getTime() / 1000, 0),
+    );
+    expect(readings[0]?.data.recordedAt).toBeInstanceOf(LiveTimestamp);
   });
 
   it("list the customer's 10 newest alerts and no one else's", async () => {
@@ -344,8 +371,12 @@ describe('live queries', () => {
     ],
   ])("deliver a refusal, as an error, for another customer's %s", async (_, watch) => {
     const error = await failureOf(watch);
-    expect(error).toMatchObject({ name: 'FirebaseError', code: 'permission-denied' });
-    expect(readableError(error)).not.toMatch(/^Unable to load live data/);
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error).not.toBeInstanceOf(FunctionsError);
+    expect(error).toMatchObject({ service: 'database', code: 'permission-denied' });
+    // The database's own sentence (the emulator adds the rule that refused), not the fallback.
+    expect((error as BackendError).message).not.toBe('');
+    expect(readableError(error)).toBe((error as BackendError).message);
   });
 });
 
@@ -443,8 +474,33 @@ describe('order calls', () => {
         deliveryAddress: '5 Marina Road, Lagos Island',
       }),
     );
-    expect(error.code).toBe('functions/not-found');
-    expect(error.message).toEqual(expect.stringContaining('not assigned to your account'));
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect(error.code).toBe('not-found');
+    expect(backendErrorMessage(error, 'The station could not accept this request.')).toBe(
+      'This smart tracker is not assigned to your account.',
+    );
+  });
+
+  it('word a functions error without a message of the function’s own with the action’s sentence', async () => {
+    // No function answers there: what comes back is only what the client made up itself.
+    const gateway = chidi.gatewayInRegion('us-central1');
+    const request = {
+      requestId: gateway.newRequestId(),
+      stationId: STATION,
+      trackerId: `T5-${RUN}`,
+      quantityKg: 12,
+      deliveryAddress: '5 Marina Road, Lagos Island',
+    };
+    const refused = await rejection(gateway.createOrder(request));
+    expect(refused).toBeInstanceOf(FunctionsError);
+    expect(refused.message).toBe('');
+    expect(backendErrorMessage(refused, 'The station could not accept this request.')).toBe(
+      'The station could not accept this request.',
+    );
+    const quote = await rejection(gateway.acceptQuote(`${RUN}-bola`));
+    expect(backendErrorMessage(quote, 'The quote could not be updated.')).toBe(
+      'The quote could not be updated.',
+    );
   });
 
   it('list the sizes within a budget, in the station’s order', async () => {
@@ -459,8 +515,8 @@ describe('order calls', () => {
 
   it('refuse sizes of a station that is not accepting orders', async () => {
     const error = await rejection(chidi.gateway.refillOptions(CLOSED_STATION, 1_000_000));
-    expect(error).not.toBeInstanceOf(FormatError);
-    expect(error.code).toBe('functions/not-found');
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect(error.code).toBe('not-found');
   });
 
   it.each([
@@ -469,6 +525,76 @@ describe('order calls', () => {
   ])("%s of another customer's order fails with the functions error", async (_, call) => {
     const error = await rejection(call(`${RUN}-bola`));
     expect(error).not.toBeInstanceOf(FormatError);
-    expect(error.code).toBe('functions/not-found');
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect(error.code).toBe('not-found');
+  });
+});
+
+describe('payment through the Paystack stand-in', () => {
+  const standinCertificate = () => {
+    const file = process.env.TOVARO_PAYSTACK_CERT;
+    if (!file) throw new Error('TOVARO_PAYSTACK_CERT is not set: run these tests through npm test');
+    return readFileSync(file);
+  };
+
+  /** A request to the stand-in's https checkout page, trusting its certificate and nothing else. */
+  function checkoutPage(url: string, method: 'GET' | 'POST' = 'GET') {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const sent = httpsRequest(url, { method, ca: standinCertificate() }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+      sent.on('error', reject);
+      sent.end();
+    });
+  }
+
+  /** What the customer does on the checkout page: open it and press pay. */
+  async function payOnCheckoutPage(authorizationUrl: string) {
+    const page = await checkoutPage(authorizationUrl);
+    expect(page.status).toBe(200);
+    const action = /action="([^"]*\/success)"/.exec(page.body)?.[1];
+    expect(action).toBeDefined();
+    const done = await checkoutPage(`${new URL(authorizationUrl).origin}${action}`, 'POST');
+    expect(done.status).toBe(200);
+  }
+
+  it('prepares a checkout the records accept on the local stack’s host setting, and verifies it once paid', async () => {
+    // The local stack names the stand-in's host with a port; this run's stand-in listens on another.
+    const gateway = dayo.gatewayFor('127.0.0.1:9411');
+    const requestId = gateway.newRequestId();
+    await gateway.createOrder({
+      requestId,
+      stationId: STATION,
+      trackerId: `T7-${RUN}`,
+      quantityKg: 5,
+      deliveryAddress: '3 Awolowo Road, Ikoyi',
+    });
+    const orderOfDayo = (ready: (order: LiveRefillOrder) => boolean) =>
+      resultWhere(
+        (observer) => gateway.watchCustomerOrders(dayo.uid, observer),
+        (documents) =>
+          documents.some(
+            (document) =>
+              document.id === requestId &&
+              ready(LiveRefillOrder.fromMap(document.id, document.data)),
+          ),
+      );
+    await orderOfDayo(() => true);
+    await httpsCallable(desk.functions, 'quoteRefillOrder', { timeout: 60_000 })({
+      orderId: requestId,
+    });
+    await orderOfDayo((order) => order.status === 'quoted');
+    await gateway.acceptQuote(requestId);
+    await orderOfDayo((order) => order.status === 'payment_pending');
+
+    const checkout = await gateway.initializePayment(requestId);
+    expect(checkout.authorizationUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{16}$/);
+    await expect(gateway.verifyPayment(requestId)).resolves.not.toBe('paid');
+
+    await payOnCheckoutPage(checkout.authorizationUrl);
+    await expect(gateway.verifyPayment(requestId)).resolves.toBe('paid');
+    await orderOfDayo((order) => order.status === 'paid');
   });
 });

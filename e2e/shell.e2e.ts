@@ -109,8 +109,9 @@ test('a message shown in the demo leaves with it', async ({ page }) => {
   await expect(message).toBeVisible();
   await button(page, 'Exit demo').click();
   await expect(button(page, 'Open my account')).toBeVisible();
-  await expect(message).toHaveCount(0);
+  // At once, not when its four seconds run out.
+  await expect(message).toHaveCount(0, { timeout: 500 });
   await button(page, 'Try demo').click();
   await expect(guideLine(page)).toBeVisible();
-  await expect(message).toHaveCount(0);
+  await expect(message).toHaveCount(0, { timeout: 500 });
 });

@@ -24,12 +24,18 @@ import { EntriesContext, useScreenId } from './screenContext';
  */
 export const PageShownContext = createContext(true);
 
-/** The kinds of failure a page tells apart. */
-export type FailureKind = 'state' | 'argument' | 'format' | 'backend' | 'general';
+/**
+ * The kinds of failure a page tells apart: the demo engine's refusals (state, argument), malformed
+ * backend data (format), a callable function's refusal (functions), another backend failure
+ * (backend), and anything else (general).
+ */
+export type FailureKind = 'state' | 'argument' | 'format' | 'functions' | 'backend' | 'general';
 
 /**
  * Where one kind of failure goes: the message bar or the page's inline error line, worded from the
- * failure's sentence (a general failure's sentence is its text form).
+ * failure's sentence: its message; for a function's refusal the function's own sentence, empty when
+ * it sent none; for another backend failure its message, else its code; for a general failure its
+ * text form.
  */
 export type FailureRoute = Readonly<{
   to: 'message' | 'inline';
@@ -85,13 +91,22 @@ const FrameContext = createContext<ActionFrame | undefined>(undefined);
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof StateError) return 'state';
   if (error instanceof ArgumentError) return 'argument';
-  if (error instanceof Error && error.name === 'FormatError') return 'format';
-  if (error instanceof Error && error.name === 'BackendError') return 'backend';
+  // The live account's errors are named, not imported: the shell loads before the live code does.
+  if (error instanceof Error) {
+    if (error.name === 'FormatError') return 'format';
+    if (error.name === 'FunctionsError') return 'functions';
+    if (error.name === 'BackendError') return 'backend';
+  }
   return 'general';
 }
 
 function sentenceOf(error: unknown, kind: FailureKind): string {
-  return kind === 'general' || !(error instanceof Error) ? String(error) : error.message;
+  if (kind === 'general' || !(error instanceof Error)) return String(error);
+  if (kind === 'backend' && error.message === '') {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' ? code : '';
+  }
+  return error.message;
 }
 
 /**

@@ -21,6 +21,7 @@ export type {
   StopWatching,
 } from './OrderGateway';
 export { OrderRetries, type OrderRequestKey } from './OrderRetries';
+export { readingAfterSwap } from './panels/readings';
 export { parseQuantity } from './quantities';
 export { LivePaymentCheckout, LiveRefillOrder } from './records';
 export { parseNaira, readOptions, type RefillOption } from './refillOptions';

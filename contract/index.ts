@@ -32,6 +32,10 @@ export const BACKEND_COLLECTIONS = {
   paymentAttempts: 'paymentAttempts',
   /** Per charge the station must look at (wrong amount, paid twice, paid after cancelling). */
   paymentReviews: 'paymentReviews',
+  /** Per account, keyed by user id: when its latest new refill requests arrived. */
+  requestQuotas: 'requestQuotas',
+  /** The local stack's switches (`callLimits`); production reads its settings elsewhere. */
+  backendSettings: 'backendSettings',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
@@ -183,8 +187,10 @@ export type OrderDocument<Timestamp> = {
   quotedAt?: Timestamp;
   deliveredAt?: Timestamp;
   endedAt?: Timestamp;
-  /** Who ended an order early: the customer or the station. */
-  endedBy?: 'customer' | 'station';
+  /** Who ended an order early: the customer, the station, or the schedule (a quote unanswered). */
+  endedBy?: 'customer' | 'station' | 'schedule';
+  /** Why the schedule ended it: "quote_unanswered". */
+  endedReason?: string;
 };
 
 // ── Live queries ─────────────────────────────────────────────────────────────────────────────
@@ -294,6 +300,28 @@ export type StationOrder = {
   createdAt: string | null;
 };
 
+/** Why a charge was held for the station: see `paymentReviews`. */
+export const REVIEW_REASONS = ['amount_mismatch', 'paid_twice', 'paid_after_close'] as const;
+export type ReviewReason = (typeof REVIEW_REASONS)[number];
+
+/** How the station settled a reviewed charge with Paystack: taken as payment, or refunded. */
+export const REVIEW_RESOLUTIONS = ['paid', 'refunded'] as const;
+export type ReviewResolution = (typeof REVIEW_RESOLUTIONS)[number];
+
+/** One charge held for the station's review, as the console lists it; times are ISO 8601. */
+export type PaymentReview = {
+  reference: string;
+  orderId: string;
+  reason: ReviewReason;
+  expectedAmountMinor: number | null;
+  expectedCurrencyCode: string | null;
+  chargedAmountMinor: number | null;
+  chargedCurrencyCode: string | null;
+  createdAt: string | null;
+  resolution: ReviewResolution | null;
+  resolvedAt: string | null;
+};
+
 export type StationCallables = {
   listStationOrders: { args: Record<string, never>; result: { orders: StationOrder[] } };
   quoteRefillOrder: { args: OrderArgs; result: { amountMinor: number; currencyCode: string } };
@@ -307,6 +335,11 @@ export type StationCallables = {
   recordTrackerSwap: { args: OrderArgs & { replacementCylinderId: string }; result: null };
   completeRefillOrder: { args: OrderArgs; result: null };
   cancelStationRefill: { args: OrderArgs; result: null };
+  listPaymentReviews: { args: Record<string, never>; result: { reviews: PaymentReview[] } };
+  resolvePaymentReview: {
+    args: { reference: string; resolution: ReviewResolution };
+    result: { orderId: string; orderStatus: OrderStatus; resolution: ReviewResolution };
+  };
 };
 
 export type Callables = CustomerCallables & StationCallables;

@@ -17,6 +17,7 @@ export const refs = {
     db.collection(BACKEND_COLLECTIONS.stationOperations).doc(stationId),
   tracker: (trackerId: string) => db.collection(COLLECTIONS.trackerDevices).doc(trackerId),
   trackerKey: (trackerId: string) => db.collection(BACKEND_COLLECTIONS.trackerKeys).doc(trackerId),
+  requestQuota: (uid: string) => db.collection(BACKEND_COLLECTIONS.requestQuotas).doc(uid),
   newReading: () => db.collection(COLLECTIONS.trackerReadings).doc(),
   newAlert: () => db.collection(COLLECTIONS.lowGasAlerts).doc(),
 };

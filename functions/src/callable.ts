@@ -1,31 +1,45 @@
 import { logger } from 'firebase-functions';
-import {
-  HttpsError,
-  onCall,
-  type CallableOptions,
-  type CallableRequest,
-} from 'firebase-functions/v2/https';
+import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { STATION_ROLES, type StationRole } from '../../contract';
+import { STATION_ROLES, type CallableName, type StationRole } from '../../contract';
 import { Refusal, refuse } from './domain/refusal';
+import { FUNCTION_OPTIONS } from './runtime';
 
-function toHttpsError(error: unknown): HttpsError {
+/**
+ * The order a call is about, for the logs: the order id only, and only when it has the form of
+ * one. Arguments, addresses, names, e-mail addresses and keys are never logged.
+ */
+function orderIdOf(data: unknown): string | undefined {
+  const orderId = (data as { orderId?: unknown } | null)?.orderId;
+  return typeof orderId === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(orderId)
+    ? orderId
+    : undefined;
+}
+
+function toHttpsError(name: CallableName, data: unknown, error: unknown): HttpsError {
   if (error instanceof HttpsError) return error;
   if (error instanceof Refusal) return new HttpsError(error.code, error.message);
-  logger.error('Unexpected failure in a callable function', error);
+  logger.error('Unexpected failure in a callable function', {
+    function: name,
+    orderId: orderIdOf(data),
+    error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+  });
   return new HttpsError('internal', 'Something went wrong on our side. Try again in a moment.');
 }
 
-/** A callable function whose refusals reach the app as errors with a code and a sentence. */
+/**
+ * A callable function whose refusals reach the app as errors with a code and a sentence, run with
+ * the time-out, instances and App Check of its entry in `FUNCTION_OPTIONS`.
+ */
 export const callable = <Result>(
+  name: CallableName,
   handler: (request: CallableRequest<unknown>) => Promise<Result>,
-  options: CallableOptions = {},
 ) =>
-  onCall(options, async (request) => {
+  onCall(FUNCTION_OPTIONS[name], async (request) => {
     try {
       return await handler(request);
     } catch (error) {
-      throw toHttpsError(error);
+      throw toHttpsError(name, request.data, error);
     }
   });
 

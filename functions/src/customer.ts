@@ -1,4 +1,5 @@
 import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
 
 import { CURRENCY_CODE, type RefillOptions } from '../../contract';
 import {
@@ -11,12 +12,14 @@ import { checkTransition, type OrderAction } from './domain/orderFlow';
 import { optionsWithin, refillPrice } from './domain/pricing';
 import { refuse } from './domain/refusal';
 import { atomically } from './atomic';
+import { admitCall } from './domain/callCap';
 import { refs } from './backend';
+import { callLimits } from './settings';
 import { callable, signedIn } from './callable';
 import { customerOrder, operationsOf, readOrder, type OrderRecord } from './records';
 import { endOrder, moveOrder } from './orderWrites';
-import { verifyAndApply } from './payments/ledger';
-import { paystack, paystackSecretKey } from './payments/settings';
+import { settleBeforeCancelling } from './payments/ledger';
+import { paystack } from './payments/settings';
 
 function sameRequest(order: OrderRecord, uid: string, request: RefillRequest): boolean {
   return (
@@ -48,21 +51,39 @@ function checkRepeat(existing: DocumentSnapshot, uid: string, request: RefillReq
  * together with the tracker's `openOrderId` in one atomic write that holds only while neither
  * changed since they were read. A repeat or a racing copy of the request finds the first order.
  */
-export const createRefillOrder = callable(async (request) => {
+export const createRefillOrder = callable('createRefillOrder', async (request) => {
   const uid = signedIn(request);
   const order = readRefillRequest(request.data);
   const orderRef = refs.order(order.requestId);
   const trackerRef = refs.tracker(order.trackerId);
+  const quotaRef = refs.requestQuota(uid);
+  const limits = await callLimits();
   await atomically(async (tx) => {
     // One consistent read: a racing copy of this request must see its order and the tracker's
     // `openOrderId` together, or neither.
-    const [existing, tracker, station, operations] = await tx.getAll(
+    const [existing, tracker, station, operations, quota] = await tx.getAll(
       orderRef,
       trackerRef,
       refs.station(order.stationId),
       refs.stationOperations(order.stationId),
+      ...(limits ? [quotaRef] : []),
     );
     if (existing.exists) return checkRepeat(existing, uid, order);
+    // A repeat is answered above and never counts; a new request counts once it is accepted,
+    // in the same write as its order, so a refused call writes nothing.
+    const admitted = limits
+      ? admitCall(
+          (quota?.get('recentRequests') as unknown[] | undefined) ?? [],
+          Date.now(),
+          limits.createOrdersPerMinute,
+        )
+      : undefined;
+    if (limits && !admitted) {
+      refuse(
+        'resource-exhausted',
+        'You have sent many refill requests in the last minute. Wait a minute and try again.',
+      );
+    }
     if (!tracker.exists || tracker.get('customerUid') !== uid) {
       refuse('not-found', 'This smart tracker is not assigned to your account.');
     }
@@ -102,26 +123,36 @@ export const createRefillOrder = callable(async (request) => {
       updatedAt: now,
     });
     tx.update(trackerRef, { openOrderId: order.requestId });
+    if (admitted) {
+      if (quota?.exists) tx.update(quotaRef, { recentRequests: admitted });
+      else tx.create(quotaRef, { recentRequests: admitted });
+    }
+    tx.afterCommit(() =>
+      logger.info('Refill requested', { orderId: order.requestId, stationId: order.stationId }),
+    );
   });
   return null;
 });
 
-export const getRefillOptions = callable(async (request): Promise<RefillOptions> => {
-  signedIn(request);
-  const { stationId, budgetMinor } = readOptionsRequest(request.data);
-  const [station, operations] = await Promise.all([
-    refs.station(stationId).get(),
-    refs.stationOperations(stationId).get(),
-  ]);
-  if (station.get('active') !== true) {
-    refuse('not-found', 'This station is not accepting orders right now.');
-  }
-  return {
-    stationId,
-    currencyCode: CURRENCY_CODE,
-    options: optionsWithin(operationsOf(operations), budgetMinor),
-  };
-});
+export const getRefillOptions = callable(
+  'getRefillOptions',
+  async (request): Promise<RefillOptions> => {
+    signedIn(request);
+    const { stationId, budgetMinor } = readOptionsRequest(request.data);
+    const [station, operations] = await Promise.all([
+      refs.station(stationId).get(),
+      refs.stationOperations(stationId).get(),
+    ]);
+    if (station.get('active') !== true) {
+      refuse('not-found', 'This station is not accepting orders right now.');
+    }
+    return {
+      stationId,
+      currencyCode: CURRENCY_CODE,
+      options: optionsWithin(operationsOf(operations), budgetMinor),
+    };
+  },
+);
 
 /** A customer's answer to their own order, in one transaction with its stock and tracker. */
 async function customerStep(
@@ -140,14 +171,14 @@ async function customerStep(
 }
 
 /** The customer takes the quote; the payment comes next and the cylinder stays reserved. */
-export const acceptRefillQuote = callable(async (request) =>
+export const acceptRefillQuote = callable('acceptRefillQuote', async (request) =>
   customerStep(signedIn(request), readOrderId(request.data), 'accept', {
     paymentStatus: 'pending',
     acceptedAt: FieldValue.serverTimestamp(),
   }),
 );
 
-export const declineRefillQuote = callable(async (request) =>
+export const declineRefillQuote = callable('declineRefillQuote', async (request) =>
   customerStep(signedIn(request), readOrderId(request.data), 'decline'),
 );
 
@@ -156,23 +187,11 @@ export const declineRefillQuote = callable(async (request) =>
  * earlier payment failed, Paystack is asked about it first: its checkout page may still have
  * been paid, and a paid refill is never cancelled.
  */
-export const cancelUnpaidRefill = callable(
-  async (request) => {
-    const uid = signedIn(request);
-    const orderId = readOrderId(request.data);
-    const snapshot = await refs.order(orderId).get();
-    customerOrder(snapshot, uid);
-    if (snapshot.get('paymentStatus') === 'review') {
-      refuse(
-        'failed-precondition',
-        'A payment has started for this refill. Verify the payment before cancelling.',
-      );
-    }
-    const failed = snapshot.get('failedPaymentReference');
-    if (typeof failed === 'string' && snapshot.get('paymentReference') === undefined) {
-      await verifyAndApply(paystack(), failed);
-    }
-    return customerStep(uid, orderId, 'cancelUnpaid');
-  },
-  { secrets: [paystackSecretKey] },
-);
+export const cancelUnpaidRefill = callable('cancelUnpaidRefill', async (request) => {
+  const uid = signedIn(request);
+  const orderId = readOrderId(request.data);
+  const snapshot = await refs.order(orderId).get();
+  customerOrder(snapshot, uid);
+  await settleBeforeCancelling(paystack(), snapshot);
+  return customerStep(uid, orderId, 'cancelUnpaid');
+});

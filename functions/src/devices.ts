@@ -1,14 +1,17 @@
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import type { TrackerReadingReply } from '../../contract';
-import { readTrackerReading } from './domain/arguments';
+import { namesNothing, readTrackerReading } from './domain/arguments';
 import { deviceKeyMatches } from './domain/deviceKeys';
 import { lowGasDecision } from './domain/lowGas';
 import { Refusal } from './domain/refusal';
 import { atomically } from './atomic';
 import { refs } from './backend';
+import { currentTrackerId } from './trackers';
+import { callLimits, MAX_READING_BYTES } from './settings';
+import { FUNCTION_OPTIONS } from './runtime';
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -16,58 +19,105 @@ const STATUS: Record<string, number> = {
   'failed-precondition': 409,
 };
 
-type Reply = { status: number; body: TrackerReadingReply | { error: string } };
+type Reply =
+  | { status: number; body: TrackerReadingReply | { error: string } }
+  | { status: 413 | 429; text: string; retryAfterSeconds?: number };
+
+const UNKNOWN_DEVICE: Reply = { status: 401, body: { error: 'This device is not recognised.' } };
 
 /**
  * Readings from tracker devices. Each device proves itself with its own key in the
- * `Authorization: Bearer` header; the reading is stamped with the server's time. The first
- * reading at or below the low-gas level raises one alert for the tracker's customer, in the same
- * transaction that records the reading, so racing readings cannot raise two.
+ * `Authorization: Bearer` header and names itself by its device id; the reading is stamped with
+ * the server's time and filed under the tracker document of its current assignment, so it
+ * belongs to the customer who holds the tracker now. The first reading at or below the low-gas
+ * level raises one alert for that customer, in the same transaction that records the reading, so
+ * racing readings cannot raise two. Where limits are in force, a device posts at most one reading
+ * per interval; the check and the reading are one transaction, so racing posts record one.
  */
 async function recordReading(authorization: string | undefined, body: unknown): Promise<Reply> {
   const key = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
-  if (!key) return { status: 401, body: { error: 'This device is not recognised.' } };
-  const { trackerId, percentage } = readTrackerReading(body);
-  const keyDocument = await refs.trackerKey(trackerId).get();
-  if (!deviceKeyMatches(key, keyDocument.get('keyHash'))) {
-    return { status: 401, body: { error: 'This device is not recognised.' } };
-  }
-  const lowGasAlertId = await atomically(async (tx) => {
+  if (!key) return UNKNOWN_DEVICE;
+  const { trackerId: deviceId, percentage } = readTrackerReading(body);
+  if (namesNothing(deviceId)) return UNKNOWN_DEVICE;
+  const limits = await callLimits();
+  return atomically(async (tx): Promise<Reply> => {
+    const keyDocument = await tx.get(refs.trackerKey(deviceId));
+    if (!deviceKeyMatches(key, keyDocument.get('keyHash'))) return UNKNOWN_DEVICE;
+    const now = Date.now();
+    if (limits) {
+      const last = (keyDocument.get('lastReadingAt') as Timestamp | undefined)?.toMillis();
+      if (last !== undefined && now - last < limits.readingIntervalMs) {
+        return {
+          status: 429,
+          text: 'This tracker sent a reading moments ago. Send the next one later.',
+          retryAfterSeconds: Math.ceil((last + limits.readingIntervalMs - now) / 1000),
+        };
+      }
+      tx.update(keyDocument.ref, { lastReadingAt: Timestamp.fromMillis(now) });
+    }
+    const trackerId = currentTrackerId(keyDocument);
     const trackerRef = refs.tracker(trackerId);
     const tracker = await tx.get(trackerRef);
     if (tracker.get('active') !== true) {
       throw new Refusal('failed-precondition', 'This tracker is not active.');
     }
-    const now = FieldValue.serverTimestamp();
-    tx.create(refs.newReading(), { trackerId, recordedAt: now, percentage });
+    const recordedAt = FieldValue.serverTimestamp();
+    tx.create(refs.newReading(), { trackerId, recordedAt, percentage });
     const customerUid = tracker.get('customerUid');
     const decision = lowGasDecision(percentage, tracker.get('lowGasAlertOpen') === true);
+    let lowGasAlertId: string | null = null;
     if (decision === 'raise' && typeof customerUid === 'string' && customerUid !== '') {
       const alert = refs.newAlert();
-      tx.create(alert, { customerUid, trackerId, percentage, createdAt: now });
+      tx.create(alert, { customerUid, trackerId, percentage, createdAt: recordedAt });
       tx.update(trackerRef, { lowGasAlertOpen: true });
-      return alert.id;
+      lowGasAlertId = alert.id;
+      tx.afterCommit(() => logger.info('Low-gas alert raised', { trackerId, alertId: alert.id }));
     }
     if (decision === 'rearm') tx.update(trackerRef, { lowGasAlertOpen: false });
-    return null;
+    return { status: 200, body: { recorded: true, lowGasAlertId } };
   });
-  return { status: 200, body: { recorded: true, lowGasAlertId } };
 }
 
-export const recordTrackerReading = onRequest(async (request, response) => {
-  if (request.method !== 'POST') {
-    response.set('Allow', 'POST').status(405).json({ error: 'Post readings.' });
-    return;
-  }
+/** The body as JSON, read only when it is small enough; undefined when it is not JSON. */
+function parsed(rawBody: Buffer): unknown {
   try {
-    const reply = await recordReading(request.get('authorization'), request.body);
-    response.status(reply.status).json(reply.body);
-  } catch (error) {
-    if (error instanceof Refusal) {
-      response.status(STATUS[error.code] ?? 400).json({ error: error.message });
+    return JSON.parse(rawBody.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+export const recordTrackerReading = onRequest(
+  FUNCTION_OPTIONS.recordTrackerReading,
+  async (request, response) => {
+    if (request.method !== 'POST') {
+      response.set('Allow', 'POST').status(405).json({ error: 'Post readings.' });
       return;
     }
-    logger.error('Unexpected failure recording a tracker reading', error);
-    response.status(500).json({ error: 'The reading could not be recorded. Send it again.' });
-  }
-});
+    // A reading is a few dozen bytes: anything much larger is refused unread.
+    const declared = Number(request.get('content-length') ?? 0);
+    if (declared > MAX_READING_BYTES || (request.rawBody?.length ?? 0) > MAX_READING_BYTES) {
+      response.status(413).type('text/plain').send('A reading is at most 1024 bytes.');
+      return;
+    }
+    try {
+      const reply = await recordReading(
+        request.get('authorization'),
+        parsed(request.rawBody ?? Buffer.alloc(0)),
+      );
+      if ('text' in reply) {
+        if (reply.retryAfterSeconds) response.set('Retry-After', String(reply.retryAfterSeconds));
+        response.status(reply.status).type('text/plain').send(reply.text);
+        return;
+      }
+      response.status(reply.status).json(reply.body);
+    } catch (error) {
+      if (error instanceof Refusal) {
+        response.status(STATUS[error.code] ?? 400).json({ error: error.message });
+        return;
+      }
+      logger.error('Unexpected failure recording a tracker reading', { error: String(error) });
+      response.status(500).json({ error: 'The reading could not be recorded. Send it again.' });
+    }
+  },
+);

@@ -6,7 +6,8 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 
 import { FUNCTIONS_REGION } from '../../contract';
 
-setGlobalOptions({ region: FUNCTIONS_REGION, maxInstances: 10 });
+// Time-outs, instances and App Check are chosen per function, in runtime.ts.
+setGlobalOptions({ region: FUNCTIONS_REGION });
 
 export {
   acceptRefillQuote,
@@ -27,9 +28,11 @@ export {
   updateDriverLocation,
 } from './stationWork';
 export { recordTrackerReading } from './devices';
+export { releaseUnansweredQuotes } from './staleQuotes';
 export {
   initializeRefillPayment,
   paystackWebhook,
   sweepRefillPayments,
   verifyRefillPayment,
 } from './payments';
+export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';

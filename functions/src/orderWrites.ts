@@ -1,6 +1,7 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
+import type { OrderDocument } from '../../contract';
 import type { Step } from './domain/orderFlow';
 import { readStationOperations } from './domain/pricing';
 import { refuse } from './domain/refusal';
@@ -56,6 +57,15 @@ export async function moveOrder(
     ...(step.stock === 'release' || step.stock === 'deliver' ? { inventoryReserved: false } : {}),
     ...orderFields,
   });
+  tx.afterCommit(() =>
+    logger.info('Order moved', {
+      orderId: order.id,
+      stationId: order.stationId,
+      from: order.status,
+      to: step.to,
+      stock: step.stock,
+    }),
+  );
   const freesTracker = step.endsOrder && tracker?.get('openOrderId') === order.id;
   if (trackerFields || freesTracker) {
     tx.update(trackerRef, {
@@ -65,16 +75,23 @@ export async function moveOrder(
   }
 }
 
-/** Ends an order early (declined or cancelled); its reserved cylinder goes back to stock. */
+/**
+ * Ends an order early (declined or cancelled); its reserved cylinder goes back to stock. `reason`
+ * says why when no person ended it.
+ */
 export function endOrder(
   tx: Atomic,
   order: OrderRecord,
   step: Step,
-  { endedBy }: { endedBy: 'customer' | 'station' },
+  { endedBy, reason }: { endedBy: NonNullable<OrderDocument<unknown>['endedBy']>; reason?: string },
 ) {
   return moveOrder(tx, {
     order,
     step,
-    orderFields: { endedAt: FieldValue.serverTimestamp(), endedBy },
+    orderFields: {
+      endedAt: FieldValue.serverTimestamp(),
+      endedBy,
+      ...(reason === undefined ? {} : { endedReason: reason }),
+    },
   });
 }

@@ -15,6 +15,8 @@ import { auth, db, refs } from './backend';
 import { callable, stationManager, stationStaff, type Staff } from './callable';
 import { endOrder, moveOrder, type Move } from './orderWrites';
 import { operationsOf, readOrder, stationOrder, type OrderRecord } from './records';
+import { settleBeforeCancelling } from './payments/ledger';
+import { paystack } from './payments/settings';
 
 /** Drivers work only on the orders given to them; other orders are reported as missing. */
 function canWorkOn(staff: Staff, order: OrderRecord) {
@@ -45,7 +47,7 @@ const isoTime = (value: unknown) =>
   value instanceof Timestamp ? value.toDate().toISOString() : null;
 
 /** The station's 50 newest orders; a driver sees only the orders given to them. */
-export const listStationOrders = callable(async (request) => {
+export const listStationOrders = callable('listStationOrders', async (request) => {
   const staff = stationStaff(request);
   let query = db.collection(COLLECTIONS.orders).where('stationId', '==', staff.stationId);
   if (staff.role === 'driver') query = query.where('driverUid', '==', staff.uid);
@@ -71,7 +73,7 @@ export const listStationOrders = callable(async (request) => {
 });
 
 /** The station quotes its price for the requested quantity and reserves a filled cylinder. */
-export const quoteRefillOrder = callable(async (request) => {
+export const quoteRefillOrder = callable('quoteRefillOrder', async (request) => {
   const staff = stationManager(request);
   const orderId = readOrderId(request.data);
   return atomically(async (tx) => {
@@ -101,7 +103,7 @@ export const quoteRefillOrder = callable(async (request) => {
   });
 });
 
-export const confirmRefillOrder = callable(async (request) => {
+export const confirmRefillOrder = callable('confirmRefillOrder', async (request) => {
   const staff = stationManager(request);
   await stationStep(staff, readOrderId(request.data), 'confirm', {
     orderFields: { confirmedAt: now() },
@@ -109,7 +111,7 @@ export const confirmRefillOrder = callable(async (request) => {
   return null;
 });
 
-export const assignRefillDriver = callable(async (request) => {
+export const assignRefillDriver = callable('assignRefillDriver', async (request) => {
   const staff = stationManager(request);
   const { orderId, driverUid } = readDriverAssignment(request.data);
   const driver = await auth.getUser(driverUid).catch(() => undefined);
@@ -123,7 +125,7 @@ export const assignRefillDriver = callable(async (request) => {
   return null;
 });
 
-export const updateDriverLocation = callable(async (request) => {
+export const updateDriverLocation = callable('updateDriverLocation', async (request) => {
   const staff = stationStaff(request);
   const { orderId, latitude, longitude } = readDriverLocation(request.data);
   await stationStep(staff, orderId, 'updateLocation', {
@@ -132,7 +134,7 @@ export const updateDriverLocation = callable(async (request) => {
   return null;
 });
 
-export const markRefillDelivered = callable(async (request) => {
+export const markRefillDelivered = callable('markRefillDelivered', async (request) => {
   const staff = stationStaff(request);
   await stationStep(staff, readOrderId(request.data), 'deliver', {
     orderFields: { deliveredAt: now() },
@@ -141,7 +143,7 @@ export const markRefillDelivered = callable(async (request) => {
 });
 
 /** The tracker now sits on the delivered cylinder: earlier readings belong to the old one. */
-export const recordTrackerSwap = callable(async (request) => {
+export const recordTrackerSwap = callable('recordTrackerSwap', async (request) => {
   const staff = stationStaff(request);
   const { orderId, replacementCylinderId } = readTrackerSwap(request.data);
   await stationStep(staff, orderId, 'recordSwap', {
@@ -151,7 +153,7 @@ export const recordTrackerSwap = callable(async (request) => {
   return null;
 });
 
-export const completeRefillOrder = callable(async (request) => {
+export const completeRefillOrder = callable('completeRefillOrder', async (request) => {
   const staff = stationManager(request);
   await stationStep(staff, readOrderId(request.data), 'complete', {
     orderFields: { completedAt: now() },
@@ -159,9 +161,16 @@ export const completeRefillOrder = callable(async (request) => {
   return null;
 });
 
-/** The station withdraws an unpaid order (no stock, no driver); a reserved cylinder goes back. */
-export const cancelStationRefill = callable(async (request) => {
+/**
+ * The station withdraws an unpaid order (no stock, no driver); a reserved cylinder goes back. It
+ * goes through the customer's check first: a failed payment's checkout page may have been paid.
+ */
+export const cancelStationRefill = callable('cancelStationRefill', async (request) => {
   const staff = stationManager(request);
-  await stationStep(staff, readOrderId(request.data), 'cancelByStation');
+  const orderId = readOrderId(request.data);
+  const snapshot = await refs.order(orderId).get();
+  stationOrder(snapshot, staff.stationId);
+  await settleBeforeCancelling(paystack(), snapshot);
+  await stationStep(staff, orderId, 'cancelByStation');
   return null;
 });

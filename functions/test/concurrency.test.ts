@@ -9,10 +9,12 @@ import {
   orderOf,
   postReading,
   refillRequest,
+  restock,
   resetEmulators,
   seedWorld,
   stock,
   succeed,
+  keepBooksBalanced,
   type World,
 } from './harness';
 
@@ -28,6 +30,8 @@ const times = <T>(count: number, make: () => Promise<T>) =>
   Promise.all(Array.from({ length: count }, make));
 
 describe('many copies of one call at once', () => {
+  keepBooksBalanced();
+
   test('20 createRefillOrder calls with one requestId make one order', async () => {
     const request = refillRequest({ budgetMinor: 5_000_000 });
     const outcomes = await times(20, () => call('createRefillOrder', request, world.ada));
@@ -71,7 +75,7 @@ describe('many copies of one call at once', () => {
   });
 
   test('the last filled cylinder goes to one of two orders quoted at once', async () => {
-    await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 1 });
+    await restock('ikeja', { filledCylinders: 1 });
     await admin().db.doc('trackerDevices/T9').update({ stationId: 'ikeja' });
     const first = refillRequest();
     const second = refillRequest({ trackerId: 'T9' });

@@ -2,11 +2,14 @@
  * Test access to the emulators `npm test` starts: an admin handle for fixtures and checks, accounts
  * with ID tokens, and calls of the functions exactly as the callable protocol carries them.
  */
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach } from 'node:test';
+
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import { FUNCTIONS_REGION, type CallableName } from '../../contract';
+import { FUNCTIONS_REGION, type CallableName, type OrderStatus } from '../../contract';
 import { hashDeviceKey } from '../src/domain/deviceKeys';
 
 function required(value: string | undefined, name: string): string {
@@ -106,7 +109,10 @@ export async function succeed(name: CallableName, data: unknown, caller: Account
   return outcome.result;
 }
 
-/** Posts a reading the way a tracker device does. */
+/**
+ * Posts a reading the way a tracker device does. `body` is sent as JSON unless it is already a
+ * text; the answer is read as JSON where it is JSON, and its text is kept either way.
+ */
 export async function postReading(body: unknown, deviceKey?: string, method = 'POST') {
   const response = await fetch(
     `${FUNCTIONS_ORIGIN}/${PROJECT_ID}/${FUNCTIONS_REGION}/recordTrackerReading`,
@@ -116,10 +122,24 @@ export async function postReading(body: unknown, deviceKey?: string, method = 'P
         'Content-Type': 'application/json',
         ...(deviceKey ? { Authorization: `Bearer ${deviceKey}` } : {}),
       },
-      ...(method === 'POST' ? { body: JSON.stringify(body) } : {}),
+      ...(method === 'POST'
+        ? { body: typeof body === 'string' ? body : JSON.stringify(body) }
+        : {}),
     },
   );
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  const text = await response.text();
+  let parsed: Record<string, unknown> = {};
+  try {
+    parsed = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    // A plain-text answer (too many readings, too large a body).
+  }
+  return {
+    status: response.status,
+    body: parsed,
+    text,
+    contentType: response.headers.get('content-type') ?? '',
+  };
 }
 
 /** Every document of every collection, in a comparable form. */
@@ -203,3 +223,96 @@ export const refillRequest = (fields: Record<string, unknown> = {}) => ({
   longitude: null,
   ...fields,
 });
+
+// ── The books of stock and trackers ──────────────────────────────────────────────────────────
+
+const OVER: readonly OrderStatus[] = ['completed', 'declined', 'cancelled'];
+const DELIVERED: readonly OrderStatus[] = ['delivered', 'completed'];
+
+/** Cylinders each station answers for: on the shelf, promised, and handed over to customers. */
+type Totals = Record<string, number>;
+
+/** What the books say now: each station's total, and every way they fail to balance. */
+export async function books(): Promise<{ totals: Totals; problems: string[] }> {
+  const { db } = admin();
+  const [stations, orders, trackers] = await Promise.all([
+    db.collection('stationOperations').get(),
+    db.collection('orders').get(),
+    db.collection('trackerDevices').get(),
+  ]);
+  const problems: string[] = [];
+  const totals: Totals = {};
+  const holding: Record<string, number> = {};
+  for (const order of orders.docs) {
+    const { stationId, status, inventoryReserved, trackerId } = order.data();
+    if (inventoryReserved === true) {
+      holding[stationId] = (holding[stationId] ?? 0) + 1;
+      if (OVER.includes(status) || DELIVERED.includes(status)) {
+        problems.push(`order ${order.id} holds a cylinder while ${status}`);
+      }
+    }
+    if (DELIVERED.includes(status)) totals[stationId] = (totals[stationId] ?? 0) + 1;
+    const tracker = trackers.docs.find((candidate) => candidate.id === trackerId);
+    const open = tracker?.get('openOrderId') === order.id;
+    if (!OVER.includes(status) && !open) {
+      problems.push(`order ${order.id} is ${status} but not open on tracker ${trackerId}`);
+    }
+  }
+  for (const station of stations.docs) {
+    const filled = (station.get('filledCylinders') as number | undefined) ?? 0;
+    const reserved = (station.get('reservedCylinders') as number | undefined) ?? 0;
+    totals[station.id] = (totals[station.id] ?? 0) + filled + reserved;
+    if (reserved !== (holding[station.id] ?? 0)) {
+      problems.push(
+        `station ${station.id} reserves ${reserved}, its orders hold ${holding[station.id] ?? 0}`,
+      );
+    }
+    if (filled < 0 || reserved < 0) problems.push(`station ${station.id} counts below zero`);
+  }
+  for (const tracker of trackers.docs) {
+    const openOrderId = tracker.get('openOrderId') as string | undefined;
+    if (openOrderId === undefined) continue;
+    const order = orders.docs.find((candidate) => candidate.id === openOrderId);
+    if (
+      !order ||
+      OVER.includes(order.get('status')) ||
+      order.get('trackerId') !== tracker.id ||
+      order.get('customerUid') !== tracker.get('customerUid')
+    ) {
+      problems.push(`tracker ${tracker.id} is held by ${openOrderId}, which is not its open order`);
+    }
+  }
+  return { totals, problems };
+}
+
+let expectedTotals: Totals = {};
+
+/**
+ * Checks after each test of the suite it is called in that the books balance: every station
+ * reserves exactly the cylinders its orders hold, no cylinder appeared or vanished, and trackers
+ * and open orders name each other. Stock changed by hand during a test goes through `restock`.
+ */
+export function keepBooksBalanced() {
+  beforeEach(async () => {
+    expectedTotals = (await books()).totals;
+  });
+  afterEach(async () => {
+    const { totals, problems } = await books();
+    assert.deepEqual(problems, [], 'the books balance');
+    assert.deepEqual(totals, expectedTotals, 'every cylinder is accounted for');
+  });
+}
+
+/** Changes a station's stock by hand (a delivery from the depot, a count corrected). */
+export async function restock(
+  stationId: string,
+  fields: { filledCylinders?: number; reservedCylinders?: number },
+) {
+  const ref = admin().db.doc(`stationOperations/${stationId}`);
+  const before = await ref.get();
+  await ref.update(fields);
+  const change = (field: keyof typeof fields) =>
+    fields[field] === undefined ? 0 : fields[field] - ((before.get(field) as number) ?? 0);
+  expectedTotals[stationId] =
+    (expectedTotals[stationId] ?? 0) + change('filledCylinders') + change('reservedCylinders');
+}

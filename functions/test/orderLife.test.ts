@@ -13,6 +13,7 @@ import {
   seedWorld,
   stock,
   succeed,
+  keepBooksBalanced,
   type World,
 } from './harness';
 
@@ -37,6 +38,8 @@ const paidByTheProvider = (orderId: string) =>
     });
 
 describe('an order from request to completion', () => {
+  keepBooksBalanced();
+
   test('every step moves the order, the stock and the tracker as the station works it', async () => {
     const { ada, desk, driver } = world;
     const request = refillRequest({ budgetMinor: 2_000_000 });

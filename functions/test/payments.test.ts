@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { after, before, describe, test } from 'node:test';
 
+import { Timestamp } from 'firebase-admin/firestore';
+
 import { FUNCTIONS_REGION } from '../../contract';
 import { sweepOpenPayments } from '../src/payments/ledger';
 import { paystackClient } from '../src/payments/paystack';
@@ -18,6 +20,7 @@ import {
   seedWorld,
   stock,
   succeed,
+  keepBooksBalanced,
   type World,
 } from './harness';
 
@@ -98,6 +101,12 @@ async function awaitingPayment() {
   return request.requestId;
 }
 
+/** Moves a checkout's start back past the time a customer is given to pay on it. */
+const expire = (reference: string) =>
+  admin()
+    .db.doc(`paymentAttempts/${reference}`)
+    .update({ createdAt: Timestamp.fromMillis(Date.now() - 31 * 60_000) });
+
 type Checkout = { reference: string; authorizationUrl: string };
 const initialize = async (orderId: string) =>
   (await succeed('initializeRefillPayment', { orderId }, world.ada)) as Checkout;
@@ -123,6 +132,8 @@ const reviewsOf = async (orderId: string) =>
   );
 
 describe('paying for a refill', () => {
+  keepBooksBalanced();
+
   test('initialize, pay on the checkout page, verify: the order is paid for exactly its quote', async () => {
     const orderId = await awaitingPayment();
     const checkout = await initialize(orderId);
@@ -256,6 +267,52 @@ describe('paying for a refill', () => {
     assert.equal(cancel.ok ? 'cancelled' : cancel.code, 'failed-precondition');
   });
 
+  test('checkouts asked for at once or again are one transaction until it fails or expires', async () => {
+    const orderId = await awaitingPayment();
+    const attempts = async () =>
+      (await admin().db.collection('paymentAttempts').where('orderId', '==', orderId).get()).size;
+    const checkouts = await Promise.all(Array.from({ length: 10 }, () => initialize(orderId)));
+    const first = checkouts[0]!;
+    assert.deepEqual(
+      checkouts.filter((checkout) => checkout.reference !== first.reference),
+      [],
+    );
+    assert.deepEqual(await initialize(orderId), first, 'a later call hands it back too');
+    assert.equal(await attempts(), 1);
+
+    await expire(first.reference);
+    const next = await initialize(orderId);
+    assert.notEqual(next.reference, first.reference);
+    assert.equal(await attempts(), 2);
+    await payOnCheckoutPage(next.authorizationUrl, 'failure');
+    const third = await initialize(orderId);
+    assert.notEqual(third.reference, next.reference);
+    assert.equal(await attempts(), 3);
+  });
+
+  test('neither the customer nor the station can cancel a refill paid after its checkout failed', async () => {
+    for (const [name, caller, refusal] of [
+      ['cancelUnpaidRefill', world.ada, 'This refill can no longer be cancelled.'],
+      ['cancelStationRefill', world.desk, 'Only an unpaid order can be cancelled.'],
+    ] as const) {
+      const orderId = await awaitingPayment();
+      const { reference } = await initialize(orderId);
+      await expire(reference);
+      assert.equal(await verify(orderId), 'abandoned');
+      assert.equal((await orderOf(orderId))?.paymentStatus, 'failed', 'cancelling is offered');
+      // The customer pays on the page left open; Paystack knows before its webhook arrives.
+      await standin(reference, 'success', { webhook: false });
+      const reserved = await stock();
+
+      const cancel = await call(name, { orderId }, caller);
+      assert.deepEqual(cancel, { ok: false, code: 'failed-precondition', message: refusal });
+      const order = await orderOf(orderId);
+      assert.equal(order?.status, 'paid', name);
+      assert.equal(order?.inventoryReserved, true, 'the cylinder stays with the paid order');
+      assert.deepEqual(await stock(), reserved);
+    }
+  });
+
   test('a checkout still open is handed back rather than started twice', async () => {
     const orderId = await awaitingPayment();
     const first = await initialize(orderId);
@@ -263,9 +320,12 @@ describe('paying for a refill', () => {
     assert.deepEqual(await initialize(orderId), first);
   });
 
-  test('a success on a checkout page left open after a failure still pays the order', async () => {
+  test('a success on a checkout page left open after it expired still pays the order', async () => {
     const orderId = await awaitingPayment();
     const { reference, authorizationUrl } = await initialize(orderId);
+    assert.equal(await verify(orderId), 'abandoned');
+    assert.equal((await orderOf(orderId))?.paymentStatus, 'pending', 'a fresh checkout is open');
+    await expire(reference);
     assert.equal(await verify(orderId), 'abandoned');
     assert.equal((await orderOf(orderId))?.paymentStatus, 'failed');
     await payOnCheckoutPage(authorizationUrl, 'success');
@@ -283,6 +343,92 @@ describe('paying for a refill', () => {
     assert.equal((await orderOf(orderId))?.status, 'payment_pending');
     await sweepOpenPayments(client, { olderThanMs: 0 });
     assert.equal((await orderOf(orderId))?.status, 'paid');
+  });
+
+  test('a charge held for review is taken as payment once, however often it is resolved', async () => {
+    const orderId = await awaitingPayment();
+    const { reference } = await initialize(orderId);
+    await standin(reference, 'success', { amount: 1_000_000 });
+    assert.equal(await verify(orderId), 'review');
+
+    const listed = (await succeed('listPaymentReviews', {}, world.desk)) as {
+      reviews: { reference: string; reason: string; resolution: unknown }[];
+    };
+    const listedReview = listed.reviews.find((review) => review.reference === reference);
+    assert.equal(listedReview?.reason, 'amount_mismatch');
+    assert.equal(listedReview?.resolution, null);
+    for (const [caller, code] of [
+      [world.ada, 'permission-denied'],
+      [world.driver, 'permission-denied'],
+      [world.otherDesk, 'not-found'],
+    ] as const) {
+      const outcome = await call('resolvePaymentReview', { reference, resolution: 'paid' }, caller);
+      assert.equal(outcome.ok ? 'ok' : outcome.code, code);
+    }
+
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        call('resolvePaymentReview', { reference, resolution: 'paid' }, world.desk),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => (answer.ok ? answer.result : answer.code)),
+      Array.from({ length: 4 }, () => ({ orderId, orderStatus: 'paid', resolution: 'paid' })),
+    );
+    const paid = await orderOf(orderId);
+    assert.equal(paid?.status, 'paid');
+    assert.equal(paid?.paidReference, reference);
+    assert.equal(paid?.inventoryReserved, true);
+    const other = await call(
+      'resolvePaymentReview',
+      { reference, resolution: 'refunded' },
+      world.desk,
+    );
+    assert.equal(
+      other.ok ? 'ok' : other.message,
+      'This payment review is already resolved as paid.',
+    );
+    assert.equal((await standin(reference, 'webhook')).delivered, 200);
+    assert.deepEqual(await orderOf(orderId), paid, 'a late webhook settles nothing more');
+  });
+
+  test('a refunded charge frees the order; a charge on a closed order can only be refunded', async () => {
+    const orderId = await awaitingPayment();
+    const { reference } = await initialize(orderId);
+    await standin(reference, 'success', { currency: 'GHS' });
+    assert.equal(await verify(orderId), 'review');
+    await succeed('resolvePaymentReview', { reference, resolution: 'refunded' }, world.desk);
+    const freed = await orderOf(orderId);
+    assert.equal(freed?.paymentStatus, 'failed');
+    assert.equal(freed?.paymentReference, undefined);
+    assert.equal((await standin(reference, 'webhook')).delivered, 200);
+    assert.deepEqual(await orderOf(orderId), freed, 'the refunded charge moves nothing again');
+    await succeed('cancelUnpaidRefill', { orderId }, world.ada);
+
+    // A checkout page left open is paid after the refill was cancelled.
+    const closed = await awaitingPayment();
+    const late = await initialize(closed);
+    await expire(late.reference);
+    assert.equal(await verify(closed), 'abandoned');
+    await succeed('cancelUnpaidRefill', { orderId: closed }, world.ada);
+    await standin(late.reference, 'success');
+    assert.equal((await reviewsOf(closed))[0]?.reason, 'paid_after_close');
+    const taken = await call(
+      'resolvePaymentReview',
+      { reference: late.reference, resolution: 'paid' },
+      world.desk,
+    );
+    assert.equal(
+      taken.ok ? 'ok' : taken.message,
+      'Only a charge holding its order can be taken as its payment. Refund this one.',
+    );
+    await succeed(
+      'resolvePaymentReview',
+      { reference: late.reference, resolution: 'refunded' },
+      world.desk,
+    );
+    assert.equal((await orderOf(closed))?.status, 'cancelled');
+    assert.equal((await reviewsOf(closed))[0]?.resolution, 'refunded');
   });
 
   test('only the customer’s own order waiting for payment can be checked out', async () => {

@@ -11,6 +11,7 @@ import {
   postReading,
   resetEmulators,
   seedWorld,
+  keepBooksBalanced,
 } from './harness';
 
 before(async () => {
@@ -25,12 +26,16 @@ const alertsOf = async () =>
   );
 
 describe('tracker readings', () => {
+  keepBooksBalanced();
+
   test('refuses devices it cannot authenticate and readings it cannot use, writing nothing', async () => {
     const cases = [
       { body: { trackerId: 'T1', percentage: 50 }, key: undefined, status: 401 },
       { body: { trackerId: 'T1', percentage: 50 }, key: 'not-the-key', status: 401 },
       // A valid key of one tracker proves nothing about another.
       { body: { trackerId: 'T9', percentage: 50 }, key: DEVICE_KEY, status: 401 },
+      // An identifier Firestore reserves names no tracker.
+      { body: { trackerId: '__t__', percentage: 50 }, key: DEVICE_KEY, status: 401 },
       { body: { trackerId: 'T1', percentage: 101 }, key: DEVICE_KEY, status: 400 },
       { body: { trackerId: 'T1', percentage: '50' }, key: DEVICE_KEY, status: 400 },
       { body: { percentage: 50 }, key: DEVICE_KEY, status: 400 },

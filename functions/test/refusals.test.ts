@@ -14,6 +14,7 @@ import {
   resetEmulators,
   seedWorld,
   type Account,
+  keepBooksBalanced,
   type World,
 } from './harness';
 
@@ -36,21 +37,29 @@ let world: World & { lekkiDesk: Account };
 
 type Caller = keyof World | 'lekkiDesk' | 'signedOut';
 
+/**
+ * An order of the fixture on a tracker of its own, which it holds open as a live order does; the
+ * requested one holds T1, the tracker the create cases use.
+ */
 async function order(id: string, fields: Record<string, unknown>) {
-  await admin()
-    .db.doc(`orders/${id}`)
-    .set({
-      customerUid: 'ada',
-      stationId: 'ikeja',
-      trackerId: 'T1',
-      quantityKg: 12.5,
-      deliveryAddress: '5 Marina Road, Lagos Island',
-      inventoryReserved: false,
-      trackerSwapCompleted: false,
-      createdAt: FieldValue.serverTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-      ...fields,
-    });
+  const { db } = admin();
+  const trackerId = id === ORDER.requested ? 'T1' : `T-${id}`;
+  const customerUid = (fields.customerUid as string | undefined) ?? 'ada';
+  if (trackerId !== 'T1')
+    await db.doc(`trackerDevices/${trackerId}`).set({ customerUid, active: true });
+  await db.doc(`trackerDevices/${trackerId}`).update({ openOrderId: id });
+  await db.doc(`orders/${id}`).set({
+    customerUid,
+    stationId: 'ikeja',
+    trackerId,
+    quantityKg: 12.5,
+    deliveryAddress: '5 Marina Road, Lagos Island',
+    inventoryReserved: false,
+    trackerSwapCompleted: false,
+    createdAt: FieldValue.serverTimestamp(),
+    updatedAt: FieldValue.serverTimestamp(),
+    ...fields,
+  });
 }
 
 before(async () => {
@@ -64,25 +73,27 @@ before(async () => {
     filledCylinders: 0,
     reservedCylinders: 0,
   });
-  await db.doc('trackerDevices/T1').update({ openOrderId: ORDER.requested });
+  const reserved = { inventoryReserved: true };
   await Promise.all([
     order(ORDER.requested, { status: 'requested' }),
     order(ORDER.tight, { status: 'requested', budgetMinor: 1000 }),
-    order(ORDER.quoted, { status: 'quoted', inventoryReserved: true, amountMinor: 1_550_000 }),
+    order(ORDER.quoted, { status: 'quoted', ...reserved, amountMinor: 1_550_000 }),
     order(ORDER.checkout, {
       status: 'payment_pending',
-      inventoryReserved: true,
+      ...reserved,
       paymentStatus: 'pending',
       paymentReference: 'ref-started',
     }),
-    order(ORDER.paid, { status: 'paid', inventoryReserved: true, paymentReference: 'ref-paid' }),
-    order(ORDER.confirmed, { status: 'confirmed', inventoryReserved: true }),
-    order(ORDER.enRoute, { status: 'en_route', inventoryReserved: true, driverUid: 'someone' }),
+    order(ORDER.paid, { status: 'paid', ...reserved, paymentReference: 'ref-paid' }),
+    order(ORDER.confirmed, { status: 'confirmed', ...reserved }),
+    order(ORDER.enRoute, { status: 'en_route', ...reserved, driverUid: 'someone' }),
     order(ORDER.delivered, { status: 'delivered', driverUid: 'driver' }),
     order(ORDER.swapped, { status: 'delivered', trackerSwapCompleted: true }),
     order(ORDER.noStock, { status: 'requested', stationId: 'lekki' }),
-    order(ORDER.bolas, { status: 'requested', customerUid: 'bola', trackerId: 'T9' }),
+    order(ORDER.bolas, { status: 'requested', customerUid: 'bola' }),
   ]);
+  // The five orders holding a cylinder above took it from Ikeja's shelf.
+  await db.doc('stationOperations/ikeja').update({ filledCylinders: 4, reservedCylinders: 5 });
   world = {
     ...seeded,
     lekkiDesk: await account('lekkidesk', { stationId: 'lekki', stationRole: 'manager' }),
@@ -198,6 +209,45 @@ const CASES: Case[] = [
     code: 'already-exists',
     message: 'This request was already sent with other details. Start a new request.',
   },
+
+  // Identifiers Firestore reserves (`__…__`) name nothing: refused as unknown ones are.
+  {
+    name: 'createRefillOrder',
+    data: create({ stationId: '__acc__' }),
+    ...notFound(STATION_CLOSED),
+  },
+  { name: 'createRefillOrder', data: create({ trackerId: '__t__' }), ...notFound(NOT_MINE) },
+  {
+    name: 'getRefillOptions',
+    data: { stationId: '__acc__', budgetMinor: 5_000_000 },
+    ...notFound(STATION_CLOSED),
+  },
+  ...(
+    [
+      'acceptRefillQuote',
+      'declineRefillQuote',
+      'cancelUnpaidRefill',
+      'initializeRefillPayment',
+      'verifyRefillPayment',
+    ] as const
+  ).map((name) => ({ name, data: { orderId: '__o__' }, ...notFound(NO_ORDER) })),
+  ...(
+    [
+      ['quoteRefillOrder', {}],
+      ['confirmRefillOrder', {}],
+      ['assignRefillDriver', { driverUid: 'driver' }],
+      ['updateDriverLocation', { latitude: 6.5, longitude: 3.4 }],
+      ['markRefillDelivered', {}],
+      ['recordTrackerSwap', { replacementCylinderId: 'CYL-1' }],
+      ['completeRefillOrder', {}],
+      ['cancelStationRefill', {}],
+    ] as const
+  ).map(([name, more]) => ({
+    name,
+    data: { orderId: '__o__', ...more },
+    as: 'desk' as const,
+    ...notFound(NO_ORDER),
+  })),
 
   // getRefillOptions
   { name: 'getRefillOptions', data: { stationId: 'ikeja' }, ...invalid(BUDGET) },
@@ -421,6 +471,8 @@ async function refuses(cases: readonly Case[]) {
 }
 
 describe('refused calls', () => {
+  keepBooksBalanced();
+
   test('every function refuses a signed-out caller', () =>
     refuses(
       ALL_CALLABLES.map((name) => ({

@@ -27,7 +27,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { firestoreHost, PROJECT_ID } from './harness';
+import { closeAdmin, firestoreHost, keepBooksBalanced, PROJECT_ID } from './harness';
 
 let env: RulesTestEnvironment;
 
@@ -48,11 +48,22 @@ before(async () => {
     await Promise.all([
       setDoc(doc(db, 'stations/open'), { active: true, name: 'Ikeja Refill Point' }),
       setDoc(doc(db, 'stations/closed'), { active: false }),
-      setDoc(doc(db, 'trackerDevices/T1'), { customerUid: 'owner', active: true }),
+      setDoc(doc(db, 'trackerDevices/T1'), {
+        customerUid: 'owner',
+        active: true,
+        openOrderId: 'O1',
+      }),
       setDoc(doc(db, 'trackerReadings/R1'), { trackerId: 'T1', recordedAt: at, percentage: 45 }),
+      // Tracker T5 was the owner's and has been given to the other customer as T5_2.
+      setDoc(doc(db, 'trackerDevices/T5'), { customerUid: 'owner', active: false }),
+      setDoc(doc(db, 'trackerDevices/T5_2'), { customerUid: 'other', active: true }),
+      setDoc(doc(db, 'trackerReadings/R5'), { trackerId: 'T5', recordedAt: at, percentage: 12 }),
+      setDoc(doc(db, 'trackerReadings/R6'), { trackerId: 'T5_2', recordedAt: at, percentage: 97 }),
       setDoc(doc(db, 'lowGasAlerts/A1'), { customerUid: 'owner', createdAt: at, percentage: 18 }),
       setDoc(doc(db, 'orders/O1'), {
         customerUid: 'owner',
+        stationId: 'open',
+        trackerId: 'T1',
         createdAt: at,
         status: 'requested',
         quantityKg: 12,
@@ -61,10 +72,15 @@ before(async () => {
       setDoc(doc(db, 'trackerKeys/T1'), { keyHash: 'f'.repeat(64) }),
       setDoc(doc(db, 'paymentAttempts/tovaro-1'), { orderId: 'O1', customerUid: 'owner' }),
       setDoc(doc(db, 'paymentReviews/tovaro-1'), { orderId: 'O1', customerUid: 'owner' }),
+      setDoc(doc(db, 'requestQuotas/owner'), { recentRequests: [] }),
+      setDoc(doc(db, 'backendSettings/callLimits'), { enforced: false }),
     ]);
   });
 });
-after(() => env?.cleanup());
+after(async () => {
+  await env?.cleanup();
+  await closeAdmin();
+});
 
 type Actor = 'owner' | 'other' | 'signedOut';
 type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -163,6 +179,16 @@ const COLLECTIONS: Record<
     list: (db) => getDocs(collection(db, 'paymentReviews')),
     data: () => ({ orderId: 'O1', customerUid: 'owner' }),
   },
+  requestQuotas: {
+    path: 'requestQuotas/owner',
+    list: (db) => getDocs(collection(db, 'requestQuotas')),
+    data: () => ({ recentRequests: [] }),
+  },
+  backendSettings: {
+    path: 'backendSettings/callLimits',
+    list: (db) => getDocs(collection(db, 'backendSettings')),
+    data: () => ({ enforced: false }),
+  },
 };
 
 const OPERATIONS: Operation[] = ['get', 'list', 'create', 'update', 'delete'];
@@ -180,6 +206,8 @@ const ALLOWED: Record<string, Record<Actor, Operation[]>> = {
   trackerKeys: { owner: [], other: [], signedOut: [] },
   paymentAttempts: { owner: [], other: [], signedOut: [] },
   paymentReviews: { owner: [], other: [], signedOut: [] },
+  requestQuotas: { owner: [], other: [], signedOut: [] },
+  backendSettings: { owner: [], other: [], signedOut: [] },
 };
 
 function client(actor: Actor): Firestore {
@@ -209,6 +237,8 @@ function attempt(db: Firestore, name: string, operation: Operation): Promise<unk
 }
 
 describe('security rules', () => {
+  keepBooksBalanced();
+
   for (const name of Object.keys(COLLECTIONS)) {
     test(`${name}: each actor may do only what is designed`, async () => {
       const wrong: string[] = [];
@@ -226,6 +256,33 @@ describe('security rules', () => {
       assert.deepEqual(wrong, []);
     });
   }
+
+  test('a tracker given to another customer: each reads only the readings of their own time', async () => {
+    const latest = (db: Firestore, trackerId: string) =>
+      getDocs(
+        query(
+          collection(db, 'trackerReadings'),
+          where('trackerId', '==', trackerId),
+          orderBy('recordedAt', 'desc'),
+          limit(1),
+        ),
+      );
+    const [owner, other] = [client('owner'), client('other')];
+    const newOwner = await assertSucceeds(latest(other, 'T5_2'));
+    assert.deepEqual(
+      newOwner.docs.map((reading) => reading.id),
+      ['R6'],
+    );
+    await assertFails(latest(other, 'T5'));
+    await assertFails(getDoc(doc(other, 'trackerReadings/R5')));
+    const formerOwner = await assertSucceeds(latest(owner, 'T5'));
+    assert.deepEqual(
+      formerOwner.docs.map((reading) => reading.id),
+      ['R5'],
+    );
+    await assertFails(latest(owner, 'T5_2'));
+    await assertFails(getDoc(doc(owner, 'trackerReadings/R6')));
+  });
 
   test('signed-in users read active stations only', async () => {
     const db = client('other');

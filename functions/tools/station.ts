@@ -12,7 +12,10 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/
 
 import {
   FUNCTIONS_REGION,
+  REVIEW_RESOLUTIONS,
   TRACKER_READING_ENDPOINT,
+  type PaymentReview,
+  type ReviewResolution,
   type StationCallables,
   type StationOrder,
 } from '../../contract';
@@ -29,6 +32,8 @@ const USAGE = `Usage: npm run station -- <command> [arguments]
   swap <orderId> <cylinderId>             record that the tracker moved to the delivered cylinder
   complete <orderId>                      complete a delivered order
   cancel <orderId>                        withdraw an unpaid order; its cylinder goes back to stock
+  reviews                                 the charges Paystack made that the station must check
+  resolve <reference> paid|refunded       record how a reviewed charge was settled with Paystack
   reading <trackerId> <percentage>        post a reading as the tracker device would
 
 Settings: TOVARO_STAFF_EMAIL and TOVARO_STAFF_PASSWORD (default: the seeded desk account),
@@ -102,6 +107,31 @@ function printOrders(orders: StationOrder[]) {
   }
 }
 
+const REASONS: Record<PaymentReview['reason'], string> = {
+  amount_mismatch: 'charged another amount or currency than the quote',
+  paid_twice: 'charged after the order was already paid',
+  paid_after_close: 'charged after the order was closed',
+};
+
+function printReviews(reviews: PaymentReview[]) {
+  if (reviews.length === 0) return console.log('No payment reviews.');
+  for (const review of reviews) {
+    const charged = `${review.chargedCurrencyCode ?? '?'} ${((review.chargedAmountMinor ?? 0) / 100).toFixed(2)}`;
+    const state = review.resolution ? `resolved: ${review.resolution}` : 'OPEN';
+    console.log(`${review.reference}  ${state.padEnd(16)} order ${review.orderId}`);
+    console.log(
+      `${' '.repeat(31)}${REASONS[review.reason] ?? review.reason}: ${charged}, quoted ${naira(review.expectedAmountMinor)} · ${review.createdAt ?? ''}`,
+    );
+  }
+}
+
+function resolution(value: string | undefined): ReviewResolution {
+  if (!REVIEW_RESOLUTIONS.includes(value as ReviewResolution)) {
+    throw new UsageError('Resolve a review as paid (the charge is the payment) or refunded.');
+  }
+  return value as ReviewResolution;
+}
+
 // Ikeja to Lagos Island, along the main roads.
 const ROUTE: readonly [number, number][] = [
   [6.6018, 3.3515],
@@ -138,8 +168,15 @@ async function postReading(trackerId: string, percentage: number) {
     },
     body: JSON.stringify({ trackerId, percentage }),
   });
-  const body = (await response.json()) as { error?: string; lowGasAlertId?: string | null };
-  if (!response.ok) throw new Error(body.error ?? `The reading was refused (${response.status}).`);
+  // Refusals of too many readings or too large a body come as plain text; the rest as JSON.
+  const text = await response.text();
+  let body: { error?: string; lowGasAlertId?: string | null } = {};
+  try {
+    body = JSON.parse(text) as typeof body;
+  } catch {
+    body = { error: text };
+  }
+  if (!response.ok) throw new Error(body.error || `The reading was refused (${response.status}).`);
   console.log(
     body.lowGasAlertId
       ? `Recorded ${percentage} % for ${trackerId}; low-gas alert ${body.lowGasAlertId} raised.`
@@ -203,6 +240,17 @@ async function run(command: string | undefined, args: string[]) {
     case 'cancel':
       await call('cancelStationRefill', { orderId: needs(first, 'the order id') });
       return console.log('Cancelled; a reserved cylinder went back to stock.');
+    case 'reviews':
+      return printReviews((await call('listPaymentReviews', {})).reviews);
+    case 'resolve': {
+      const outcome = await call('resolvePaymentReview', {
+        reference: needs(first, 'the Paystack reference'),
+        resolution: resolution(second),
+      });
+      return console.log(
+        `Resolved as ${outcome.resolution}; order ${outcome.orderId} is ${outcome.orderStatus}.`,
+      );
+    }
     default:
       throw new UsageError(`Unknown command “${command}”.`);
   }

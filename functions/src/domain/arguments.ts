@@ -12,6 +12,25 @@ type Fields = Record<string, unknown>;
 /** Identifiers of stations, trackers, orders, users and cylinders: safe as one path segment. */
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
+/**
+ * Firestore reserves identifiers of the form `__…__`: no document can have one, and a read with
+ * one fails. Such an identifier is well formed but names nothing, so it is answered as an unknown
+ * station, tracker or order would be, without asking the database.
+ */
+export const namesNothing = (id: string) => /^__.*__$/.test(id);
+
+const NOT_FOUND = {
+  stationId: 'This station is not accepting orders right now.',
+  trackerId: 'This smart tracker is not assigned to your account.',
+  orderId: 'This order was not found.',
+} as const;
+
+/** Refuses an identifier that names nothing as the lookup of an unknown one is refused. */
+function known(value: string, key: keyof typeof NOT_FOUND): string {
+  if (namesNothing(value)) refuse('not-found', NOT_FOUND[key]);
+  return value;
+}
+
 const MESSAGES = {
   incomplete: 'This request is incomplete. Update the app and try again.',
   requestId: 'This request could not be identified. Send it again.',
@@ -85,6 +104,9 @@ export function readRefillRequest(data: unknown): RefillRequest {
     }
     deliveryLocation = { latitude: latitude as number, longitude: longitude as number };
   }
+  // The tracker is looked up before the station, so an unknown one is refused first.
+  known(trackerId, 'trackerId');
+  known(stationId, 'stationId');
   return {
     requestId: requestId as string,
     budgetMinor,
@@ -98,16 +120,20 @@ export function readRefillRequest(data: unknown): RefillRequest {
 
 export function readOptionsRequest(data: unknown) {
   const fields = fieldsOf(data);
-  return { stationId: id(fields, 'stationId'), budgetMinor: budget(fields.budgetMinor) };
+  const stationId = id(fields, 'stationId');
+  const budgetMinor = budget(fields.budgetMinor);
+  return { stationId: known(stationId, 'stationId'), budgetMinor };
 }
 
 export function readOrderId(data: unknown): string {
-  return id(fieldsOf(data), 'orderId');
+  return known(id(fieldsOf(data), 'orderId'), 'orderId');
 }
 
 export function readDriverAssignment(data: unknown) {
   const fields = fieldsOf(data);
-  return { orderId: id(fields, 'orderId'), driverUid: id(fields, 'driverUid') };
+  const orderId = id(fields, 'orderId');
+  const driverUid = id(fields, 'driverUid');
+  return { orderId: known(orderId, 'orderId'), driverUid };
 }
 
 export function readDriverLocation(data: unknown) {
@@ -117,18 +143,21 @@ export function readDriverLocation(data: unknown) {
   if (!isLatitude(latitude) || !isLongitude(longitude)) {
     refuse('invalid-argument', MESSAGES.driverLocation);
   }
+  known(orderId, 'orderId');
   return { orderId, latitude: latitude as number, longitude: longitude as number };
 }
 
 export function readTrackerSwap(data: unknown) {
   const fields = fieldsOf(data);
-  return {
-    orderId: id(fields, 'orderId'),
-    replacementCylinderId: id(fields, 'replacementCylinderId'),
-  };
+  const orderId = id(fields, 'orderId');
+  const replacementCylinderId = id(fields, 'replacementCylinderId');
+  return { orderId: known(orderId, 'orderId'), replacementCylinderId };
 }
 
-/** A reading posted by a tracker device; refused readings answer 400 with this text. */
+/**
+ * A reading posted by a tracker device; refused readings answer 400 with this text. A tracker id
+ * that names nothing is the endpoint's to refuse as an unknown device.
+ */
 export function readTrackerReading(data: unknown): { trackerId: string; percentage: number } {
   const fields = fieldsOf(data);
   const trackerId = id(fields, 'trackerId');

@@ -68,7 +68,7 @@ describe('the order flow', () => {
     const endings = ORDER_ACTIONS.filter((action) =>
       ['declined', 'cancelled'].includes(TRANSITIONS[action].to),
     );
-    assert.deepEqual(endings, ['decline', 'cancelUnpaid', 'cancelByStation']);
+    assert.deepEqual(endings, ['decline', 'cancelUnpaid', 'cancelByStation', 'releaseStaleQuote']);
     for (const action of endings) {
       const status = TRANSITIONS[action].from.at(-1)!;
       assert.equal(
@@ -106,6 +106,18 @@ describe('the order flow', () => {
       'Record the tracker swap before completing this order.',
     ],
     ['a second quote', 'quote', { status: 'quoted' }, 'Only a new request can be quoted.'],
+    [
+      'a stale-quote release of an order whose payment started',
+      'releaseStaleQuote',
+      { status: 'quoted', paymentReference: 'ref' },
+      'A payment has started for this refill. Verify the payment before cancelling.',
+    ],
+    [
+      'a stale-quote release once the quote was accepted',
+      'releaseStaleQuote',
+      { status: 'payment_pending' },
+      'This quote is no longer open.',
+    ],
   ];
   for (const [what, action, fields, message] of guards) {
     test(`refuses ${what}`, () => {

@@ -19,6 +19,7 @@ export const ORDER_ACTIONS = [
   'recordSwap',
   'complete',
   'cancelByStation',
+  'releaseStaleQuote',
 ] as const;
 export type OrderAction = (typeof ORDER_ACTIONS)[number];
 
@@ -106,7 +107,21 @@ export const TRANSITIONS: Record<OrderAction, Transition> = {
     stock: 'release',
     wrongStatus: 'Only an unpaid order can be cancelled.',
   },
+  // The schedule's answer for a customer who never answered the quote.
+  releaseStaleQuote: {
+    from: ['quoted'],
+    to: 'declined',
+    stock: 'release',
+    wrongStatus: 'This quote is no longer open.',
+  },
 };
+
+/** Actions that end an order early and so must never end one whose payment has started. */
+const UNPAID_ENDINGS: readonly OrderAction[] = [
+  'cancelUnpaid',
+  'cancelByStation',
+  'releaseStaleQuote',
+];
 
 /** Statuses after which an order is over: nothing moves it again and its tracker is free. */
 export const FINAL_STATUSES: readonly OrderStatus[] = ['completed', 'declined', 'cancelled'];
@@ -128,7 +143,7 @@ export function checkTransition(action: OrderAction, order: OrderState): Step {
     refuse('failed-precondition', transition.wrongStatus);
   }
   const paymentStarted = order.paymentReference !== undefined;
-  if ((action === 'cancelUnpaid' || action === 'cancelByStation') && paymentStarted) {
+  if (UNPAID_ENDINGS.includes(action) && paymentStarted) {
     refuse(
       'failed-precondition',
       'A payment has started for this refill. Verify the payment before cancelling.',

@@ -6,6 +6,7 @@ export type RefusalCode =
   | 'not-found'
   | 'failed-precondition'
   | 'already-exists'
+  | 'resource-exhausted'
   | 'aborted';
 
 /** A request the backend refuses, with the sentence the caller shows to its user. */

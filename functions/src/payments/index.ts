@@ -3,7 +3,7 @@
  * and a sweep that verifies payments whose webhook never came. All settle through
  * `applyVerification`, so a payment is marked once whichever of them sees it first.
  */
-import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { HttpsError, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -15,7 +15,8 @@ import { refuse } from '../domain/refusal';
 import { atomically } from '../atomic';
 import { refs } from '../backend';
 import { callable, signedIn } from '../callable';
-import { customerOrder } from '../records';
+import { FUNCTION_OPTIONS } from '../runtime';
+import { customerOrder, type OrderRecord } from '../records';
 import {
   attemptRef,
   newReference,
@@ -28,8 +29,6 @@ import type { Paystack } from './paystack';
 import { paystack, paystackSecretKey } from './settings';
 import { CURRENCY, nextCheckout, verificationStatus } from './settle';
 import { chargeReference, SIGNATURE_HEADER, signatureMatches } from './webhook';
-
-const withPaystack = { secrets: [paystackSecretKey] };
 
 const MESSAGES = {
   alreadyPaid: 'This refill is already paid.',
@@ -56,60 +55,107 @@ async function payableOrder(uid: string, orderId: string) {
   return { snapshot, order, amountMinor };
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long a call waits for the checkout page of a transaction another call is starting. */
+const STARTING_WAIT_MS = 20_000;
+
 /**
- * Before a second transaction: asks Paystack about the order's last one. A success settles the
- * order and refuses; a payment still open is handed back instead of a new charge.
+ * The checkout page of `reference` once the call that started it has Paystack's answer; undefined
+ * when Paystack refused it, or when that call never came back with the page.
  */
-async function earlierCheckout(
+async function checkoutPageOf(reference: string): Promise<string | undefined> {
+  const deadline = Date.now() + STARTING_WAIT_MS;
+  for (;;) {
+    const attempt = await attemptRef(reference).get();
+    const authorizationUrl = attempt.get('authorizationUrl');
+    if (typeof authorizationUrl === 'string') return authorizationUrl;
+    if (attempt.get('state') !== 'open' || Date.now() > deadline) return undefined;
+    await pause(100);
+  }
+}
+
+/**
+ * Takes back a transaction reference that never got a checkout page: the order goes back to
+ * having no payment in progress. A page that arrived meanwhile keeps it.
+ */
+async function withdrawCheckout(orderId: string, reference: string) {
+  await atomically(async (tx) => {
+    const [order, attempt] = await tx.getAll(refs.order(orderId), attemptRef(reference));
+    if (typeof attempt.get('authorizationUrl') === 'string') return;
+    if (order.get('paymentReference') === reference) {
+      tx.update(order.ref, {
+        paymentReference: FieldValue.delete(),
+        paymentStatus: order.get('failedPaymentReference') ? 'failed' : 'pending',
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+    }
+    if (attempt.get('state') === 'open') tx.update(attempt.ref, { state: 'not_started' });
+  });
+}
+
+/**
+ * The order's transaction in progress, asked about first: a success settles the order and
+ * refuses; a checkout still open is handed back; one that failed or expired, or that never got a
+ * page, is cleared from the order (undefined), so that a new one may start.
+ */
+async function checkoutInProgress(
   client: Paystack,
-  snapshot: DocumentSnapshot,
+  orderId: string,
+  reference: string,
 ): Promise<PaymentCheckout | undefined> {
-  const reference = referenceToCheck(snapshot);
-  if (!reference) return undefined;
+  const authorizationUrl = await checkoutPageOf(reference);
+  if (authorizationUrl === undefined) {
+    await withdrawCheckout(orderId, reference);
+    return undefined;
+  }
   const result = await verifyAndApply(client, reference);
-  if (!result) return undefined;
+  if (!result || result.outcome.kind === 'unknownReference') {
+    await withdrawCheckout(orderId, reference);
+    return undefined;
+  }
   switch (nextCheckout(result.outcome)) {
     case 'settled':
       return refuse(
         'failed-precondition',
         result.outcome.kind === 'review' ? MESSAGES.underReview : MESSAGES.alreadyPaid,
       );
-    case 'reuse': {
-      const authorizationUrl = (await attemptRef(reference).get()).get('authorizationUrl');
-      return typeof authorizationUrl === 'string' && reference === snapshot.get('paymentReference')
-        ? { reference, authorizationUrl }
-        : undefined;
-    }
+    case 'reuse':
+      return { reference, authorizationUrl };
     case 'new':
       return undefined;
   }
 }
 
-/**
- * Starts a Paystack transaction for exactly the quoted amount, in naira. The reference is recorded
- * on the order and as an attempt before Paystack hears of it, so any charge on it finds its order.
- */
-export const initializeRefillPayment = callable(async (request): Promise<PaymentCheckout> => {
-  const uid = signedIn(request);
-  const orderId = readOrderId(request.data);
-  const email = request.auth?.token.email;
-  const { snapshot, order, amountMinor } = await payableOrder(uid, orderId);
-  if (typeof email !== 'string' || email === '') refuse('failed-precondition', MESSAGES.noEmail);
-  const client = paystack();
-  const earlier = await earlierCheckout(client, snapshot);
-  if (earlier) return earlier;
+/** A failed transaction whose page may have been paid late: if it was, the order is paid. */
+async function refuseIfPaidLate(client: Paystack, reference: string) {
+  const result = await verifyAndApply(client, reference);
+  if (result && nextCheckout(result.outcome) === 'settled') {
+    refuse(
+      'failed-precondition',
+      result.outcome.kind === 'review' ? MESSAGES.underReview : MESSAGES.alreadyPaid,
+    );
+  }
+}
 
+/**
+ * Records a new transaction reference on the order and as an attempt, while the order has no
+ * payment in progress; undefined when another call got there first.
+ */
+function claimCheckout(uid: string, order: OrderRecord, amountMinor: number) {
   const reference = newReference();
-  const seenReference = referenceToCheck(await refs.order(orderId).get());
-  await atomically(async (tx) => {
-    const current = await tx.get(refs.order(orderId));
-    // Another checkout started meanwhile: the customer retries and gets that one.
-    if (referenceToCheck(current) !== seenReference || current.get('status') !== order.status) {
-      refuse('aborted', 'Many requests arrived at once. Try again in a moment.');
+  return atomically(async (tx) => {
+    const current = await tx.get(refs.order(order.id));
+    if (
+      current.get('paymentReference') !== undefined ||
+      current.get('status') !== order.status ||
+      current.get('paymentStatus') === 'review'
+    ) {
+      return undefined;
     }
     const now = FieldValue.serverTimestamp();
     tx.create(attemptRef(reference), {
-      orderId,
+      orderId: order.id,
       customerUid: uid,
       stationId: order.stationId,
       amountMinor,
@@ -122,91 +168,119 @@ export const initializeRefillPayment = callable(async (request): Promise<Payment
       paymentStatus: 'pending',
       updatedAt: now,
     });
+    tx.afterCommit(() => logger.info('Checkout started', { orderId: order.id, reference }));
+    return reference;
   });
+}
 
-  try {
-    const started = await client.initialize({
-      reference,
-      email,
-      amountMinor,
-      currencyCode: CURRENCY,
-      orderId,
-    });
-    await attemptRef(reference).update({ authorizationUrl: started.authorizationUrl });
-    return started;
-  } catch (error) {
-    // Paystack never took it: the order goes back to having no payment in progress.
-    await atomically(async (tx) => {
-      const current = await tx.get(refs.order(orderId));
-      const attempt = await tx.get(attemptRef(reference));
-      if (current.get('paymentReference') === reference) {
-        tx.update(current.ref, {
-          paymentReference: FieldValue.delete(),
-          paymentStatus: current.get('failedPaymentReference') ? 'failed' : 'pending',
-          updatedAt: FieldValue.serverTimestamp(),
-        });
+/**
+ * Starts a Paystack transaction for exactly the quoted amount, in naira. An order has one open
+ * checkout at a time: repeated and concurrent calls hand back the one in progress, and a new
+ * transaction starts only once the last one has failed or expired. The reference is recorded on
+ * the order and as an attempt before Paystack hears of it, so any charge on it finds its order,
+ * and calls arriving meanwhile wait for its checkout page instead of starting their own.
+ */
+export const initializeRefillPayment = callable(
+  'initializeRefillPayment',
+  async (request): Promise<PaymentCheckout> => {
+    const uid = signedIn(request);
+    const orderId = readOrderId(request.data);
+    const email = request.auth?.token.email;
+    const client = paystack();
+    for (let round = 0; round < 5; round += 1) {
+      const { snapshot, order, amountMinor } = await payableOrder(uid, orderId);
+      if (typeof email !== 'string' || email === '')
+        refuse('failed-precondition', MESSAGES.noEmail);
+      const inProgress = snapshot.get('paymentReference');
+      if (typeof inProgress === 'string') {
+        const checkout = await checkoutInProgress(client, orderId, inProgress);
+        if (checkout) return checkout;
+        continue;
       }
-      if (attempt.get('state') === 'open') tx.update(attempt.ref, { state: 'not_started' });
-    });
-    throw error;
-  }
-}, withPaystack);
+      const failed = snapshot.get('failedPaymentReference');
+      if (typeof failed === 'string') await refuseIfPaidLate(client, failed);
+      const reference = await claimCheckout(uid, order, amountMinor);
+      if (reference === undefined) continue;
+      try {
+        const started = await client.initialize({
+          reference,
+          email,
+          amountMinor,
+          currencyCode: CURRENCY,
+          orderId,
+        });
+        await attemptRef(reference).update({ authorizationUrl: started.authorizationUrl });
+        return started;
+      } catch (error) {
+        // Paystack never took it: the order goes back to having no payment in progress.
+        await withdrawCheckout(orderId, reference);
+        throw error;
+      }
+    }
+    return refuse('aborted', 'Many requests arrived at once. Try again in a moment.');
+  },
+);
 
 /** Asks Paystack about the order's payment and settles it; "paid" or Paystack's own state. */
-export const verifyRefillPayment = callable(async (request): Promise<PaymentVerification> => {
-  const uid = signedIn(request);
-  const orderId = readOrderId(request.data);
-  const snapshot = await refs.order(orderId).get();
-  customerOrder(snapshot, uid);
-  const payment = paymentOrderOf(snapshot);
-  if (payment.paidReference !== undefined) return { status: 'paid' };
-  if (payment.status !== 'payment_pending') {
-    refuse('failed-precondition', 'This order is not waiting for payment.');
-  }
-  if (payment.paymentStatus === 'review') return { status: 'review' };
-  const reference =
-    referenceToCheck(snapshot) ?? refuse('failed-precondition', MESSAGES.noCheckout);
-  const result = await verifyAndApply(paystack(), reference);
-  if (!result) return { status: 'not_found' };
-  return { status: verificationStatus(result.outcome, result.verified) };
-}, withPaystack);
+export const verifyRefillPayment = callable(
+  'verifyRefillPayment',
+  async (request): Promise<PaymentVerification> => {
+    const uid = signedIn(request);
+    const orderId = readOrderId(request.data);
+    const snapshot = await refs.order(orderId).get();
+    customerOrder(snapshot, uid);
+    const payment = paymentOrderOf(snapshot);
+    if (payment.paidReference !== undefined) return { status: 'paid' };
+    if (payment.status !== 'payment_pending') {
+      refuse('failed-precondition', 'This order is not waiting for payment.');
+    }
+    if (payment.paymentStatus === 'review') return { status: 'review' };
+    const reference =
+      referenceToCheck(snapshot) ?? refuse('failed-precondition', MESSAGES.noCheckout);
+    const result = await verifyAndApply(paystack(), reference);
+    if (!result) return { status: 'not_found' };
+    return { status: verificationStatus(result.outcome, result.verified) };
+  },
+);
 
 /**
  * Paystack's webhook. Only a body signed with the secret key is believed, and even then only its
  * reference is taken: the amount and state come from asking Paystack.
  */
-export const paystackWebhook = onRequest(withPaystack, async (request, response) => {
-  if (request.method !== 'POST') {
-    response.set('Allow', 'POST').status(405).json({ error: 'Post events.' });
-    return;
-  }
-  const signature = request.get(SIGNATURE_HEADER);
-  if (!signatureMatches(request.rawBody, signature, paystackSecretKey.value())) {
-    logger.warn('Refused a webhook without a valid Paystack signature');
-    response.status(401).json({ error: 'Invalid signature.' });
-    return;
-  }
-  const reference = chargeReference(request.rawBody);
-  try {
-    if (reference) {
-      const result = await verifyAndApply(paystack(), reference);
-      if (!result || result.outcome.kind === 'unknownReference') {
-        logger.warn('A Paystack charge for a reference this backend did not start', { reference });
-      }
+export const paystackWebhook = onRequest(
+  FUNCTION_OPTIONS.paystackWebhook,
+  async (request, response) => {
+    if (request.method !== 'POST') {
+      response.set('Allow', 'POST').status(405).json({ error: 'Post events.' });
+      return;
     }
-    response.status(200).json({ received: true });
-  } catch (error) {
-    // Anything but 200 makes Paystack send the event again later.
-    if (!(error instanceof HttpsError)) logger.error('A Paystack webhook failed', error);
-    response.status(503).json({ error: 'Try again later.' });
-  }
-});
-
-/** Every 15 minutes: payments open for more than ten are verified with Paystack. */
-export const sweepRefillPayments = onSchedule(
-  { schedule: 'every 15 minutes', ...withPaystack },
-  async () => {
-    const found = await sweepOpenPayments(paystack());
-    if (Object.keys(found).length > 0) logger.info('Swept open payments', found);
+    const signature = request.get(SIGNATURE_HEADER);
+    if (!signatureMatches(request.rawBody, signature, paystackSecretKey.value())) {
+      logger.warn('Refused a webhook without a valid Paystack signature');
+      response.status(401).json({ error: 'Invalid signature.' });
+      return;
+    }
+    const reference = chargeReference(request.rawBody);
+    try {
+      if (reference) {
+        const result = await verifyAndApply(paystack(), reference);
+        if (!result || result.outcome.kind === 'unknownReference') {
+          logger.warn('A Paystack charge for a reference this backend did not start', {
+            reference,
+          });
+        }
+      }
+      response.status(200).json({ received: true });
+    } catch (error) {
+      // Anything but 200 makes Paystack send the event again later.
+      if (!(error instanceof HttpsError)) logger.error('A Paystack webhook failed', error);
+      response.status(503).json({ error: 'Try again later.' });
+    }
   },
 );
+
+/** Every 15 minutes: payments open for more than ten are verified with Paystack. */
+export const sweepRefillPayments = onSchedule(FUNCTION_OPTIONS.sweepRefillPayments, async () => {
+  const found = await sweepOpenPayments(paystack());
+  if (Object.keys(found).length > 0) logger.info('Swept open payments', found);
+});

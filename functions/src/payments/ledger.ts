@@ -3,11 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
-import { BACKEND_COLLECTIONS } from '../../../contract';
+import { BACKEND_COLLECTIONS, type ReviewResolution } from '../../../contract';
 import { checkTransition } from '../domain/orderFlow';
-import { atomically } from '../atomic';
+import { refuse } from '../domain/refusal';
+import { atomically, type Atomic } from '../atomic';
 import { db, refs } from '../backend';
-import { readOrder } from '../records';
+import { readOrder, type OrderRecord } from '../records';
+import { checkoutExpiryMs } from '../settings';
 import { moveOrder } from '../orderWrites';
 import type { Paystack, PaystackTransaction } from './paystack';
 import { settlement, type PaymentOrder, type Settlement } from './settle';
@@ -19,7 +21,7 @@ import { settlement, type PaymentOrder, type Settlement } from './settle';
  */
 export const attemptRef = (reference: string) =>
   db.collection(BACKEND_COLLECTIONS.paymentAttempts).doc(reference);
-const reviewRef = (reference: string) =>
+export const reviewRef = (reference: string) =>
   db.collection(BACKEND_COLLECTIONS.paymentReviews).doc(reference);
 
 /** A reference nobody can guess, in the form the webhook accepts. */
@@ -48,6 +50,25 @@ export function referenceToCheck(snapshot: DocumentSnapshot): string | undefined
 }
 
 /**
+ * The one way an order becomes paid: by the transaction `reference`, whether Paystack confirmed it
+ * or the station accepted a reviewed charge. The cylinder stays reserved for the delivery.
+ */
+export function markPaid(tx: Atomic, order: OrderRecord, reference: string) {
+  const now = FieldValue.serverTimestamp();
+  return moveOrder(tx, {
+    order,
+    step: checkTransition('pay', order),
+    orderFields: {
+      paymentStatus: 'paid',
+      paymentReference: reference,
+      paidReference: reference,
+      failedPaymentReference: FieldValue.delete(),
+      paidAt: now,
+    },
+  });
+}
+
+/**
  * Applies Paystack's answer about `reference` to its order, in one transaction with the attempt,
  * the station's review record and (when paid) the order's move to "paid". Running it again with
  * the same answer, or racing another copy of it, writes nothing more.
@@ -63,7 +84,11 @@ export async function applyVerification(
     const [orderSnapshot, review] = await tx.getAll(refs.order(orderId), reviewRef(reference));
     const order = readOrder(orderSnapshot);
     if (!order) return { kind: 'unknownReference' };
-    const outcome = settlement(paymentOrderOf(orderSnapshot), reference, verified);
+    const startedAt = attempt.get('createdAt')?.toMillis?.() as number | undefined;
+    const outcome = settlement(paymentOrderOf(orderSnapshot), reference, verified, {
+      expired: startedAt !== undefined && startedAt + checkoutExpiryMs() <= Date.now(),
+      resolvedByHand: attempt.get('state') === 'refunded',
+    });
     const now = FieldValue.serverTimestamp();
     const closeAttempt = (state: string) => {
       if (attempt.get('state') !== state) {
@@ -72,17 +97,7 @@ export async function applyVerification(
     };
     switch (outcome.kind) {
       case 'paid':
-        await moveOrder(tx, {
-          order,
-          step: checkTransition('pay', order),
-          orderFields: {
-            paymentStatus: 'paid',
-            paymentReference: reference,
-            paidReference: reference,
-            failedPaymentReference: FieldValue.delete(),
-            paidAt: now,
-          },
-        });
+        await markPaid(tx, order, reference);
         closeAttempt('paid');
         break;
       case 'alreadyPaid':
@@ -148,6 +163,90 @@ export async function verifyAndApply(paystack: Paystack, reference: string) {
   const verified = await paystack.verify(reference);
   if (!verified) return undefined;
   return { verified, outcome: await applyVerification(reference, verified) };
+}
+
+/**
+ * Closes a payment review the station has settled with Paystack, in one transaction with the
+ * review, the attempt and the order. "paid": the charge is taken as the order's payment, which
+ * only a charge holding its order waiting for payment can be, and the order moves to "paid" by
+ * `markPaid`, as a confirmed payment does. "refunded": the money went back by hand; an order the
+ * charge held goes back to waiting for payment (`paymentStatus` "failed": pay again or cancel),
+ * and no later answer about the charge moves the order. A review is resolved once: resolving it
+ * again the same way writes nothing, another way is refused.
+ */
+export function resolveReview(
+  reference: string,
+  resolution: ReviewResolution,
+  staff: { uid: string; stationId: string },
+) {
+  return atomically(async (tx) => {
+    const [review, attempt] = await tx.getAll(reviewRef(reference), attemptRef(reference));
+    const orderId = text(review.get('orderId'));
+    if (!orderId || review.get('stationId') !== staff.stationId) {
+      refuse('not-found', 'This payment review was not found.');
+    }
+    const orderSnapshot = await tx.get(refs.order(orderId));
+    const order = readOrder(orderSnapshot) ?? refuse('not-found', 'This order was not found.');
+    const earlier = text(review.get('resolution'));
+    if (earlier !== undefined) {
+      if (earlier !== resolution) {
+        refuse('failed-precondition', `This payment review is already resolved as ${earlier}.`);
+      }
+      return { orderId, orderStatus: order.status, resolution };
+    }
+    const heldByIt =
+      orderSnapshot.get('paymentStatus') === 'review' &&
+      orderSnapshot.get('paymentReference') === reference;
+    const now = FieldValue.serverTimestamp();
+    if (resolution === 'paid') {
+      if (!heldByIt) {
+        refuse(
+          'failed-precondition',
+          'Only a charge holding its order can be taken as its payment. Refund this one.',
+        );
+      }
+      await markPaid(tx, order, reference);
+    } else if (heldByIt) {
+      tx.update(orderSnapshot.ref, {
+        paymentStatus: 'failed',
+        paymentReference: FieldValue.delete(),
+        updatedAt: now,
+      });
+    }
+    if (attempt.exists) {
+      tx.update(attempt.ref, {
+        state: resolution === 'paid' ? 'paid' : 'refunded',
+        settledAt: now,
+      });
+    }
+    tx.update(review.ref, { resolution, resolvedAt: now, resolvedBy: staff.uid });
+    tx.afterCommit(() =>
+      logger.info('Payment review resolved', { orderId, reference, resolution }),
+    );
+    return {
+      orderId,
+      orderStatus: resolution === 'paid' ? ('paid' as const) : order.status,
+      resolution,
+    };
+  });
+}
+
+/**
+ * Before an unpaid refill is cancelled, whoever cancels it: a charge held for the station's review
+ * keeps it open, and the checkout page of a failed payment, which may still have been paid, is
+ * asked about first, so that a paid refill is settled as paid and never cancelled.
+ */
+export async function settleBeforeCancelling(paystack: Paystack, snapshot: DocumentSnapshot) {
+  if (snapshot.get('paymentStatus') === 'review') {
+    refuse(
+      'failed-precondition',
+      'A payment has started for this refill. Verify the payment before cancelling.',
+    );
+  }
+  const failed = text(snapshot.get('failedPaymentReference'));
+  if (failed !== undefined && snapshot.get('paymentReference') === undefined) {
+    await verifyAndApply(paystack, failed);
+  }
 }
 
 /**

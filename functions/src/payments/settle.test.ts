@@ -59,7 +59,13 @@ describe('settling a transaction against its order', () => {
       { ...success, status: 'failed' },
       'failed',
     ],
-    ['an abandoned one too', awaiting, REF, { ...success, status: 'abandoned' }, 'failed'],
+    [
+      'a checkout nobody has paid yet stays open',
+      awaiting,
+      REF,
+      { ...success, status: 'abandoned' },
+      'unchanged',
+    ],
     [
       'a failed earlier attempt leaves the order alone',
       awaiting,
@@ -99,6 +105,17 @@ describe('settling a transaction against its order', () => {
   for (const [name, order, reference, verified, kind] of cases) {
     test(name, () => assert.equal(settlement(order, reference, verified).kind, kind));
   }
+
+  test('an expired checkout left unpaid has failed; one settled by hand moves nothing', () => {
+    const abandoned = { ...success, status: 'abandoned' };
+    const expired = { expired: true, resolvedByHand: false };
+    assert.equal(settlement(awaiting, REF, abandoned, expired).kind, 'failed');
+    assert.equal(settlement(awaiting, OLD, abandoned, expired).kind, 'attemptFailed');
+    const refunded = { expired: false, resolvedByHand: true };
+    for (const order of [awaiting, { ...awaiting, status: 'cancelled' }, paidBy(OLD)]) {
+      assert.equal(settlement(order, REF, success, refunded).kind, 'unchanged');
+    }
+  });
 
   test('a review names what went wrong', () => {
     assert.deepEqual(settlement(awaiting, REF, { ...success, amountMinor: 100 }), {

@@ -48,8 +48,22 @@ export type Settlement =
   /** The reference is not one this backend started, or its order is gone. */
   | { kind: 'unknownReference' };
 
-/** Paystack's final states of a transaction that took no money. */
-const UNPAID_STATES = new Set(['failed', 'abandoned']);
+/**
+ * What the backend knows of the transaction itself. `expired`: its checkout is older than the
+ * time a customer is given to pay on it. `resolvedByHand`: the station has settled its charge
+ * with Paystack (a refund) after a review, so no later answer about it moves the order again.
+ */
+export type CheckoutState = Readonly<{ expired: boolean; resolvedByHand: boolean }>;
+
+const FRESH: CheckoutState = { expired: false, resolvedByHand: false };
+
+/**
+ * Whether Paystack's state means the transaction will take no money. "failed" is final.
+ * "abandoned" is also what Paystack says of a checkout nobody has opened yet, which can still be
+ * paid: it counts as failed only once the checkout has expired.
+ */
+const tookNoMoney = (status: string, checkout: CheckoutState) =>
+  status === 'failed' || (status === 'abandoned' && checkout.expired);
 
 const quoteMatches = (order: PaymentOrder, verified: Verified) =>
   order.amountMinor !== undefined &&
@@ -62,7 +76,13 @@ const quoteMatches = (order: PaymentOrder, verified: Verified) =>
  * Decides for a transaction `reference` that belongs to the order (the current attempt or an
  * earlier one, which may still be paid late on a checkout page left open).
  */
-export function settlement(order: PaymentOrder, reference: string, verified: Verified): Settlement {
+export function settlement(
+  order: PaymentOrder,
+  reference: string,
+  verified: Verified,
+  checkout: CheckoutState = FRESH,
+): Settlement {
+  if (checkout.resolvedByHand) return { kind: 'unchanged' };
   const current = order.paymentReference === reference;
   if (verified.status === 'success') {
     if (order.paidReference === reference) return { kind: 'alreadyPaid' };
@@ -73,7 +93,7 @@ export function settlement(order: PaymentOrder, reference: string, verified: Ver
     if (order.paymentStatus === 'review') return { kind: 'unchanged' };
     return { kind: 'paid' };
   }
-  if (UNPAID_STATES.has(verified.status)) {
+  if (tookNoMoney(verified.status, checkout)) {
     if (!current) return { kind: 'attemptFailed' };
     if (order.status === 'payment_pending' && order.paymentStatus === 'pending') {
       return { kind: 'failed' };

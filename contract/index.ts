@@ -130,12 +130,19 @@ export type StationDocument = {
   name?: string;
 };
 
-/** `trackerDevices/{trackerId}`. The backend keeps the last two fields for its own bookkeeping. */
+/**
+ * `trackerDevices/{trackerId}`: one tracker device as given to one customer. A device given to
+ * another customer gets a new tracker document (`<deviceId>_<n>`), and the old one is inactive,
+ * so each customer's readings stay with the customer who held the tracker when they were made.
+ * The backend keeps the fields after `cylinderSwappedAt` for its own bookkeeping.
+ */
 export type TrackerDeviceDocument<Timestamp> = {
   customerUid: string;
   active: boolean;
   stationId?: string;
   cylinderSwappedAt?: Timestamp;
+  /** The device this document is an assignment of; absent for a device's first one. */
+  deviceId?: string;
   /** The refill in progress for this tracker; one at a time. */
   openOrderId?: string;
   /** True once a low reading raised an alert, until the cylinder is swapped or refilled. */
@@ -144,6 +151,7 @@ export type TrackerDeviceDocument<Timestamp> = {
 
 /** `trackerReadings/{readingId}`. */
 export type TrackerReadingDocument<Timestamp> = {
+  /** The tracker document (the assignment) the device was given as when it took the reading. */
   trackerId: string;
   recordedAt: Timestamp;
   percentage: number;
@@ -349,7 +357,8 @@ export type CallableName = keyof Callables;
 
 /**
  * The HTTPS endpoint devices post readings to, as JSON `{ trackerId, percentage }` with the
- * header `Authorization: Bearer <device key>`.
+ * header `Authorization: Bearer <device key>`; `trackerId` is the device's own id, whichever
+ * customer it is given to now.
  */
 export const TRACKER_READING_ENDPOINT = 'recordTrackerReading';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { CURRENCY_CODE } from '../../../contract';
-import { OutlinedButton, color, type CloseWith, type Overlays } from '../../shell';
+import { ActionButton, type CloseWith, type Overlays } from '../../shell';
 import { formatPrice, kilogramsText } from './records';
 import type { RefillOption } from './refillOptions';
 
@@ -45,9 +45,7 @@ export function RefillOptionsDialog({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button textColor={color('accent')} onPress={() => close()}>
-          Close
-        </Button>
+        <Button onPress={() => close()}>Close</Button>
       </Dialog.Actions>
     </>
   );
@@ -73,9 +71,9 @@ function OutcomeContent({ outcome, close }: { outcome: Outcome; close: CloseWith
             Select a size to update the quantity. Stock is reserved when the station quotes.
           </Text>
           {outcome.options.map((option, index) => (
-            <OutlinedButton key={index} onPress={() => close(option.kg)}>
+            <ActionButton key={index} mode="outlined" onPress={() => close(option.kg)}>
               {`${kilogramsText(option.kg)} kg · ${formatPrice(option.price, CURRENCY_CODE)}`}
-            </OutlinedButton>
+            </ActionButton>
           ))}
         </View>
       );

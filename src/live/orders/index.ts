@@ -3,6 +3,7 @@
 // from './orders/FirebaseOrderGateway' by the one place that creates it, so screens and their tests
 // never load the Firebase SDK.
 export { LiveStation, LiveTracker } from './accountRecords';
+export { CustomerOrdersView, type SignedInUser } from './CustomerOrdersView';
 export {
   BackendError,
   FieldTypeError,

@@ -39,20 +39,14 @@ export type FailureKind = 'state' | 'argument' | 'format' | 'functions' | 'backe
  */
 export type FailureRoute = Readonly<{
   to: 'message' | 'inline';
-  text: (sentence: string) => string;
+  text: (sentence: string, error: unknown) => string;
 }>;
 
 /** Kinds left out go to the app's error report; the page shows nothing and stays as it was. */
 export type FailureTable = Partial<Record<FailureKind, FailureRoute>>;
 
-export const toMessage = (text: (sentence: string) => string): FailureRoute => ({
-  to: 'message',
-  text,
-});
-export const toInline = (text: (sentence: string) => string): FailureRoute => ({
-  to: 'inline',
-  text,
-});
+export const toMessage = (text: FailureRoute['text']): FailureRoute => ({ to: 'message', text });
+export const toInline = (text: FailureRoute['text']): FailureRoute => ({ to: 'inline', text });
 
 /** A page action that only reports general failures, as most demo actions do. */
 export const GENERAL_FAILURES: FailureTable = {
@@ -203,7 +197,7 @@ function useNewActionFrame(): ActionFrame {
           const kind = failureKind(error);
           const route = failures[kind];
           if (route && stillShown()) {
-            const text = route.text(sentenceOf(error, kind));
+            const text = route.text(sentenceOf(error, kind), error);
             if (route.to === 'message') showSnack(text);
             else setInlineError(text);
           } else if (!route || kind === 'general') {

@@ -78,6 +78,7 @@ function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: 
         // The screen stack's back handling closes the topmost overlay.
         dismissableBackButton={false}
         style={styles.dialog}
+        testID="dialog"
       >
         {children}
       </Dialog>

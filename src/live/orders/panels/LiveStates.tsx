@@ -6,9 +6,17 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { color } from '../../../shell';
 
 /** A titled panel as wide as the page: the frame of every live list with a result. */
-export function DataPanel({ title, children }: { title: string; children: ReactNode }) {
+export function DataPanel({
+  title,
+  children,
+  testID,
+}: {
+  title: string;
+  children: ReactNode;
+  testID?: string;
+}) {
   return (
-    <View style={styles.dataPanel}>
+    <View style={styles.dataPanel} testID={testID}>
       <Text variant="titleMedium" accessibilityRole="header">
         {title}
       </Text>

@@ -1,0 +1,428 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { setErrorReporter } from '../../shell';
+import { renderInApp } from '../../shell/testing';
+import { liveTheme } from '../startup/liveTheme';
+import { CustomerOrdersView } from './CustomerOrdersView';
+import { FunctionsError } from './errors';
+import type { LiveDocument } from './OrderGateway';
+import { FakeOrderGateway, deferred, liveDocument } from './testing';
+
+const USER = 'customer-1';
+
+function showScreen() {
+  const gateway = new FakeOrderGateway();
+  const view = renderInApp(<CustomerOrdersView user={{ uid: USER }} gateway={gateway} />, {
+    theme: liveTheme(),
+    messageMode: 'after',
+  });
+  return { gateway, ...view };
+}
+
+type World = Readonly<{
+  trackers?: readonly LiveDocument[];
+  stations?: readonly LiveDocument[];
+  orders?: readonly LiveDocument[];
+}>;
+
+const TRACKER = liveDocument('TRK-1', { stationId: 'st-woji' });
+const WOJI = liveDocument('st-woji', { name: 'Woji Gas' });
+const ELEME = liveDocument('st-eleme', { name: 'Eleme Refills' });
+
+/** The screen with its queries answered. */
+async function showReady(world: World = {}) {
+  const shown = showScreen();
+  const { gateway } = shown;
+  await act(async () => {
+    gateway.emit('activeStations', world.stations ?? [WOJI, ELEME]);
+    gateway.emit('customerTrackers', world.trackers ?? [TRACKER]);
+  });
+  await act(async () => gateway.emit('customerOrders', world.orders ?? []));
+  return shown;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const button = (name: string) => screen.getByRole('button', { name });
+const press = async (name: string) => act(async () => fireEvent.press(button(name)));
+const inlineError = () => screen.queryByTestId('live-inline-error');
+
+let reported: unknown[];
+let restoreReporter: () => void;
+beforeEach(() => {
+  reported = [];
+  restoreReporter = setErrorReporter((error) => reported.push(error));
+});
+afterEach(() => restoreReporter());
+
+type Entries = Partial<Record<'budget' | 'quantity' | 'address', string>>;
+
+describe('the request form', () => {
+  it.each<[string, Entries, string]>([
+    [
+      'a budget that is not an amount',
+      { budget: '12.345' },
+      'Enter a positive naira amount with up to two decimal places.',
+    ],
+    [
+      'a quantity with three decimals',
+      { quantity: '12.345' },
+      'Enter a refill quantity from 0.01 to 100 kg.',
+    ],
+    ['a quantity of 0', { quantity: '0' }, 'Enter a refill quantity from 0.01 to 100 kg.'],
+    ['a quantity of 100.5', { quantity: '100.5' }, 'Enter a refill quantity from 0.01 to 100 kg.'],
+    [
+      'a quantity that is not a number',
+      { quantity: '0x10' },
+      'Enter a refill quantity from 0.01 to 100 kg.',
+    ],
+    ['an address of four letters', { address: 'Abak' }, 'Enter a complete delivery address.'],
+    // The budget is checked first, so only its message shows.
+    [
+      'a bad budget and a bad quantity',
+      { budget: 'ten', quantity: '0' },
+      'Enter a positive naira amount with up to two decimal places.',
+    ],
+  ])('refuses %s with its message and sends nothing', async (_, entries, message) => {
+    const { gateway } = await showReady();
+    type('Requested quantity (kg)', entries.quantity ?? '12');
+    type('Delivery address', entries.address ?? '5 Marina Road');
+    type('Maximum budget (NGN, optional)', entries.budget ?? '');
+    await press('Send refill request');
+    expect(inlineError()).toHaveTextContent(message);
+    expect(gateway.callsOf('createOrder')).toEqual([]);
+  });
+
+  it('sends the request: no budget when none is given, 1e1 read as 10', async () => {
+    const { gateway, messages } = await showReady();
+    type('Requested quantity (kg)', '1e1');
+    type('Delivery address', '  5 Marina Road ');
+    await press('Send refill request');
+    expect(gateway.callsOf('createOrder')).toEqual([
+      [
+        {
+          stationId: 'st-woji',
+          trackerId: 'TRK-1',
+          quantityKg: 10,
+          deliveryAddress: '5 Marina Road',
+          requestId: 'request-1',
+        },
+      ],
+    ]);
+    expect(messages).toEqual(['Refill request sent to the station.']);
+    expect(field('Delivery address').props.value).toBe('');
+    expect(field('Requested quantity (kg)').props.value).toBe('1e1');
+  });
+
+  it('keeps the fields after a refusal, and a retry sends the same request identifier', async () => {
+    const { gateway } = await showReady();
+    gateway.answer('createOrder', () => Promise.reject(new FunctionsError('unavailable', '')));
+    type('Delivery address', '5 Marina Road');
+    type('Maximum budget (NGN, optional)', '20,000');
+    await press('Send refill request');
+    expect(inlineError()).toHaveTextContent('The station could not accept this request.');
+    expect(field('Delivery address').props.value).toBe('5 Marina Road');
+    await press('Send refill request');
+    type('Delivery address', '7 Marina Road');
+    await press('Send refill request');
+    const ids = gateway.callsOf('createOrder').map(([request]) => request.requestId);
+    expect(ids).toEqual(['request-1', 'request-1', 'request-2']);
+    expect(gateway.callsOf('createOrder')[0]![0].budgetMinor).toBe(2_000_000);
+  });
+
+  it("shows a function's own sentence as it wrote it", async () => {
+    const { gateway } = await showReady();
+    gateway.answer('createOrder', () =>
+      Promise.reject(new FunctionsError('failed-precondition', 'This station is out of 12 kg.')),
+    );
+    type('Delivery address', '5 Marina Road');
+    await press('Send refill request');
+    expect(inlineError()).toHaveTextContent('This station is out of 12 kg.');
+  });
+
+  it('disables every input and button while a request is on its way', async () => {
+    const { gateway } = await showReady();
+    const sent = deferred<void>();
+    gateway.answer('createOrder', () => sent.promise);
+    type('Delivery address', '5 Marina Road');
+    await press('Send refill request');
+    for (const label of [
+      'Requested quantity (kg)',
+      'Delivery address',
+      'Maximum budget (NGN, optional)',
+    ]) {
+      expect(field(label).props.editable).toBe(false);
+    }
+    for (const name of [
+      'Assigned smart tracker: TRK-1',
+      'Partner station for this refill: Woji Gas',
+      'Find sizes within budget',
+      'Send refill request',
+    ]) {
+      expect(button(name)).toBeDisabled();
+    }
+    await press('Send refill request');
+    expect(gateway.callsOf('createOrder')).toHaveLength(1);
+    await act(async () => sent.resolve());
+    expect(button('Send refill request')).toBeEnabled();
+  });
+});
+
+describe('choosing the tracker and the station', () => {
+  it('selects the first tracker, and moves on when the chosen one goes', async () => {
+    const { gateway } = await showReady({
+      trackers: [liveDocument('A3'), liveDocument('B7')],
+    });
+    expect(button('Assigned smart tracker: A3')).toBeOnTheScreen();
+    await act(async () => gateway.emit('customerTrackers', [liveDocument('B7')]));
+    expect(button('Assigned smart tracker: B7')).toBeOnTheScreen();
+  });
+
+  it("preselects the tracker's active station; a picked station that stops being active leaves none", async () => {
+    const { gateway } = await showReady();
+    expect(button('Partner station for this refill: Woji Gas')).toBeOnTheScreen();
+    await press('Partner station for this refill: Woji Gas');
+    await act(async () => fireEvent.press(screen.getByText('Eleme Refills')));
+    expect(button('Partner station for this refill: Eleme Refills')).toBeOnTheScreen();
+
+    await act(async () => gateway.emit('activeStations', [WOJI]));
+    expect(button('Partner station for this refill: none chosen')).toBeOnTheScreen();
+    expect(button('Send refill request')).toBeDisabled();
+    expect(button('Find sizes within budget')).toBeDisabled();
+  });
+
+  it('shows only the notice, the history and the closing notice to an account without a tracker', async () => {
+    await showReady({ trackers: [] });
+    expect(
+      screen.getByText(
+        'No smart tracker is assigned to this account yet. Ask your station manager to link your device before requesting a live refill.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Delivery address')).toBeNull();
+    expect(screen.getByText('Your live refill requests will appear here.')).toBeOnTheScreen();
+  });
+
+  it('stops the page with a readable failure when the tracker names its station with a number', async () => {
+    await showReady({ trackers: [liveDocument('TRK-1', { stationId: 7 })] });
+    expect(
+      screen.getByText(/Tracker TRK-1: stationId holds the number 7, not a text\./),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Delivery address')).toBeNull();
+  });
+});
+
+describe('finding sizes within the budget', () => {
+  it.each([
+    [12.5, '12.5'],
+    [12, '12.0'],
+  ])('sets the quantity to the size picked (%d kg reads %s)', async (kg, text) => {
+    const { gateway } = await showReady();
+    gateway.answer('refillOptions', async () => [{ kg, price: 1_500_000 }]);
+    type('Maximum budget (NGN, optional)', '20000');
+    await press('Find sizes within budget');
+    expect(gateway.callsOf('refillOptions')).toEqual([['st-woji', 2_000_000]]);
+    await act(async () => fireEvent.press(screen.getByText(`${text} kg · NGN 15000.00`)));
+    expect(field('Requested quantity (kg)').props.value).toBe(text);
+  });
+
+  it('leaves the quantity alone when the dialog is closed, and asks for a budget first', async () => {
+    const { gateway } = await showReady();
+    await press('Find sizes within budget');
+    expect(inlineError()).toHaveTextContent(
+      'Enter a positive naira amount with up to two decimal places.',
+    );
+    type('Maximum budget (NGN, optional)', '20000');
+    await press('Find sizes within budget');
+    expect(inlineError()).toBeNull();
+    await press('Close');
+    expect(field('Requested quantity (kg)').props.value).toBe('12');
+    expect(gateway.callsOf('refillOptions')).toHaveLength(1);
+  });
+});
+
+const order = (id: string, fields: Record<string, unknown>) =>
+  liveDocument(id, {
+    quantityKg: 12,
+    deliveryAddress: '5 Marina Road',
+    customerUid: USER,
+    ...fields,
+  });
+
+const buttonsOf = (orderId: string) => {
+  const panel = screen.getByTestId(`order-${orderId}`);
+  return within(panel)
+    .queryAllByRole('button')
+    .map(
+      (found) =>
+        found.props.accessibilityLabel ?? within(found).queryAllByText(/./)[0]?.props.children,
+    );
+};
+
+describe('the order history', () => {
+  it.each([
+    ['quoted', {}, ['Decline quote', 'Accept quote']],
+    [
+      'payment_pending',
+      { inventoryReserved: true, paymentStatus: 'pending' },
+      ['Prepare Paystack checkout', 'Cancel unpaid refill'],
+    ],
+    [
+      'payment_pending',
+      { paymentStatus: 'pending', paymentReference: 'ref-1' },
+      ['Prepare Paystack checkout', 'Verify payment'],
+    ],
+    ['paid', {}, []],
+    ['en_route', {}, []],
+    ['completed', {}, []],
+  ])('an order %s %j shows exactly %j', async (status, fields, expected) => {
+    await showReady({ orders: [order('ORD-1', { status, ...fields })] });
+    expect(buttonsOf('ORD-1')).toEqual(expected);
+  });
+
+  it('lists the lines of an order in order', async () => {
+    await showReady({
+      orders: [
+        order('ORD-1', {
+          status: 'completed',
+          driverUid: 'driver-9',
+          trackerSwapCompleted: true,
+          replacementCylinderId: 'CYL-77',
+          budgetMinor: 2_000_000,
+          amountMinor: 1_500_000,
+          currencyCode: 'NGN',
+        }),
+      ],
+    });
+    const panel = screen.getByTestId('order-ORD-1');
+    expect(
+      within(panel)
+        .queryAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual([
+      'ORD-1 · Completed',
+      '12.0 kg · 5 Marina Road',
+      'A driver is assigned to this delivery.',
+      'Tracker transferred to cylinder CYL-77.',
+      `Customer ${USER}`,
+      'Maximum budget: NGN 20000.00',
+      'NGN 15000.00',
+    ]);
+  });
+
+  it('after preparing a checkout offers to continue and to verify, and no longer to cancel', async () => {
+    const { gateway } = await showReady({
+      orders: [
+        order('ORD-1', {
+          status: 'payment_pending',
+          inventoryReserved: true,
+          paymentStatus: 'pending',
+        }),
+      ],
+    });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await press('Prepare Paystack checkout');
+    expect(buttonsOf('ORD-1')).toEqual(['Continue to secure Paystack checkout', 'Verify payment']);
+    await press('Continue to secure Paystack checkout');
+    expect(openURL).toHaveBeenCalledWith('https://checkout.paystack.com/ORD-1');
+    expect(gateway.callsOf('initializePayment')).toEqual([['ORD-1']]);
+  });
+
+  it('says so in the message bar only when Paystack has not confirmed the payment', async () => {
+    const { gateway, messages } = await showReady({
+      orders: [
+        order('ORD-1', {
+          status: 'payment_pending',
+          paymentStatus: 'pending',
+          paymentReference: 'r',
+        }),
+      ],
+    });
+    await press('Verify payment');
+    expect(messages).toEqual(['Paystack has not confirmed this payment yet.']);
+    expect(inlineError()).toBeNull();
+    gateway.answer('verifyPayment', async () => 'paid');
+    await press('Verify payment');
+    expect(messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['"Keep order"', () => fireEvent.press(screen.getByText('Keep order'))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent.press(
+          screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true }).pop()!,
+        ),
+    ],
+  ])('sends nothing when the cancel dialog is answered with %s', async (_, answer) => {
+    const { gateway } = await showReady({
+      orders: [
+        order('ORD-1', {
+          status: 'payment_pending',
+          inventoryReserved: true,
+          paymentStatus: 'pending',
+        }),
+      ],
+    });
+    await press('Cancel unpaid refill');
+    expect(screen.getByText('Cancel this refill?')).toBeOnTheScreen();
+    await act(async () => answer());
+    expect(screen.queryByText('Cancel this refill?')).toBeNull();
+    expect(gateway.callsOf('cancelUnpaid')).toEqual([]);
+  });
+
+  it('cancels once the customer confirms', async () => {
+    const { gateway, messages } = await showReady({
+      orders: [
+        order('ORD-1', {
+          status: 'payment_pending',
+          inventoryReserved: true,
+          paymentStatus: 'pending',
+        }),
+      ],
+    });
+    await press('Cancel unpaid refill');
+    await act(async () => fireEvent.press(screen.getByText('Cancel refill')));
+    expect(gateway.callsOf('cancelUnpaid')).toEqual([['ORD-1']]);
+    expect(messages).toEqual(['Refill cancelled. Your reservation was released.']);
+  });
+
+  it('hides every order panel while one order cannot be read, and the form keeps working', async () => {
+    const { gateway } = await showReady({
+      orders: [order('ORD-1', { status: 'quoted' }), liveDocument('ORD-2', { status: 'quoted' })],
+    });
+    expect(screen.queryByText(/^ORD-1 · /)).toBeNull();
+    expect(screen.getByText(/Order ORD-2 has an invalid quantity or status\./)).toBeOnTheScreen();
+    type('Delivery address', '5 Marina Road');
+    await press('Send refill request');
+    expect(gateway.callsOf('createOrder')).toHaveLength(1);
+  });
+});
+
+describe('live queries', () => {
+  it('opens five for the life of the screen, whatever is typed or pressed, and stops them all', async () => {
+    const { gateway, unmount } = await showReady();
+    expect(gateway.watchCount()).toBe(5);
+    type('Delivery address', '5 Marina Road');
+    type('Requested quantity (kg)', '12.5');
+    type('Maximum budget (NGN, optional)', '5000');
+    await press('Send refill request');
+    expect(gateway.watchCount()).toBe(5);
+
+    await act(async () =>
+      gateway.emit('customerTrackers', [TRACKER, liveDocument('TRK-2', { stationId: 'st-woji' })]),
+    );
+    expect(gateway.watchCount()).toBe(5);
+    await press('Assigned smart tracker: TRK-1');
+    await act(async () => fireEvent.press(screen.getByText('TRK-2')));
+    expect(gateway.watchCount('trackerReadings')).toBe(2);
+    expect(gateway.openSubscriptions('trackerReadings').map((open) => open.input)).toEqual([
+      'TRK-2',
+    ]);
+    expect(gateway.watchCount()).toBe(6);
+
+    unmount();
+    expect(gateway.openSubscriptions()).toEqual([]);
+  });
+});

@@ -1,0 +1,334 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+
+import { isDeliveryAddress, isRefillQuantity } from '../../../contract';
+import { ArgumentError } from '../../operations';
+import { ActionButton, PageScope, toInline, useActionFrame, type FailureTable } from '../../shell';
+import { LiveStation, LiveTracker } from './accountRecords';
+import type { LiveDocument, OrderGateway } from './OrderGateway';
+import { OrderHistory } from './OrderHistory';
+import { OrderRetries, type OrderRequestKey } from './OrderRetries';
+import { CustomerLowGasAlerts } from './panels/CustomerLowGasAlerts';
+import { LatestTrackerReading } from './panels/LatestTrackerReading';
+import {
+  EmptyLiveState,
+  InlineError,
+  LiveError,
+  LiveLoading,
+  ProvisioningNotice,
+} from './panels/LiveStates';
+import { PickerField } from './PickerField';
+import { parseQuantity } from './quantities';
+import { readableError } from './readableError';
+import { kilogramsText } from './records';
+import { openRefillOptionsDialog } from './RefillOptionsDialog';
+import { parseNaira } from './refillOptions';
+import { LIVE_QUERIES, documentsAsIs, readEach, useLiveQuery, type Live } from './useLiveQuery';
+
+const BUDGET_REFUSED = 'Enter a positive naira amount with up to two decimal places.';
+const TRACKER_REFUSED = 'Select an assigned smart tracker first.';
+const QUANTITY_REFUSED = 'Enter a refill quantity from 0.01 to 100 kg.';
+const ADDRESS_REFUSED = 'Enter a complete delivery address.';
+
+/** A check of the request form that failed: its sentence goes on the error line. */
+const refused = (sentence: string) => new ArgumentError('request', sentence);
+
+const SUBMIT_FAILURES: FailureTable = {
+  argument: toInline((sentence) => sentence),
+  functions: toInline((sentence) => sentence || 'The station could not accept this request.'),
+  backend: toInline((sentence) => sentence),
+};
+const CHOOSE_SIZE_FAILURES: FailureTable = { argument: toInline((sentence) => sentence) };
+
+const readStations = readEach(LiveStation.fromMap);
+
+/** The signed-in account, of which the screen needs only the user id. */
+export type SignedInUser = Readonly<{ uid: string }>;
+
+/**
+ * A signed-in customer's working area: the smart tracker with its latest reading and alerts, the
+ * request form, and the order history with the actions each order allows.
+ */
+export function CustomerOrdersView({
+  user,
+  gateway,
+}: {
+  user: SignedInUser;
+  gateway: OrderGateway;
+}) {
+  return (
+    <PageScope>
+      <OrdersPage userId={user.uid} gateway={gateway} />
+    </PageScope>
+  );
+}
+
+function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway }) {
+  const frame = useActionFrame();
+  const trackers = useLiveQuery(gateway, LIVE_QUERIES.customerTrackers(userId), documentsAsIs);
+  // Open once for the life of the screen, whatever the tracker list does meanwhile.
+  const stations = useLiveQuery(gateway, LIVE_QUERIES.activeStations(), readStations);
+
+  let body;
+  if (trackers.kind === 'loading') body = <LiveLoading />;
+  else if (trackers.kind === 'error') body = <LiveError message={readableError(trackers.error)} />;
+  else {
+    body = (
+      <TrackerAndRequest
+        trackers={trackers.value}
+        stations={stations}
+        userId={userId}
+        gateway={gateway}
+      />
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      {body}
+      {trackers.kind === 'ready' ? (
+        <>
+          {frame.inlineError !== undefined ? <InlineError message={frame.inlineError} /> : null}
+          <Heading>Order history</Heading>
+          <OrderHistory userId={userId} gateway={gateway} />
+          <ProvisioningNotice message="Your payment is confirmed after verification with Paystack. Follow the driver’s location here during delivery." />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+/** The tracker part and the request form, for the trackers the account has. */
+function TrackerAndRequest({
+  trackers,
+  stations,
+  userId,
+  gateway,
+}: {
+  trackers: readonly LiveDocument[];
+  stations: Live<readonly LiveStation[]>;
+  userId: string;
+  gateway: OrderGateway;
+}) {
+  const frame = useActionFrame();
+  const [chosenTrackerId, setChosenTrackerId] = useState<string>();
+  const [chosenStationId, setChosenStationId] = useState<string>();
+  const [quantity, setQuantity] = useState('12');
+  const [address, setAddress] = useState('');
+  const [budget, setBudget] = useState('');
+  // The latest budget text, for a dialog that answers after it may have changed.
+  const budgetNow = useRef(budget);
+  const [retries] = useState(() => new OrderRetries());
+
+  // Nothing chosen, or a tracker that has gone: the first one (the query lists them by identifier).
+  const selectedDocument =
+    trackers.find((tracker) => tracker.id === chosenTrackerId) ?? trackers[0];
+
+  if (selectedDocument === undefined) {
+    return (
+      <>
+        <Heading>Cylinder and tracker</Heading>
+        <ProvisioningNotice message="No smart tracker is assigned to this account yet. Ask your station manager to link your device before requesting a live refill." />
+      </>
+    );
+  }
+  // A selected tracker the app cannot read stops the page; the message says what is wrong.
+  let tracker: LiveTracker;
+  try {
+    tracker = LiveTracker.fromMap(selectedDocument.id, selectedDocument.data);
+  } catch (error) {
+    return <LiveError message={readableError(error)} />;
+  }
+
+  const stationInEffect = (active: readonly LiveStation[]): LiveStation | undefined => {
+    if (chosenStationId !== undefined) {
+      return active.find((station) => station.id === chosenStationId);
+    }
+    return active.find((station) => station.id === tracker.stationId);
+  };
+
+  const submitOrder = (stationId: string) =>
+    frame.run(async ({ stillShown }) => {
+      const budgetMinor = parseNaira(budget);
+      if (budgetMinor === undefined && budget.trim() !== '') throw refused(BUDGET_REFUSED);
+      const quantityKg = parseQuantity(quantity);
+      const deliveryAddress = address.trim();
+      if (stationId === '') throw refused(TRACKER_REFUSED);
+      if (!isRefillQuantity(quantityKg)) throw refused(QUANTITY_REFUSED);
+      if (!isDeliveryAddress(deliveryAddress)) throw refused(ADDRESS_REFUSED);
+      const key: OrderRequestKey = {
+        stationId,
+        trackerId: tracker.id,
+        quantityKg,
+        deliveryAddress,
+        ...(budgetMinor === undefined ? {} : { budgetMinor }),
+      };
+      const requestId = retries.idFor(key, () => gateway.newRequestId());
+      await gateway.createOrder({ ...key, requestId });
+      if (!stillShown()) return;
+      retries.complete(key);
+      setAddress('');
+      setBudget('');
+      budgetNow.current = '';
+      return 'Refill request sent to the station.';
+    }, SUBMIT_FAILURES);
+
+  const chooseSize = (stationId: string) =>
+    frame.run(async ({ overlays, stillShown }) => {
+      const budgetMinor = parseNaira(budget);
+      if (budgetMinor === undefined) throw refused(BUDGET_REFUSED);
+      const kg = await openRefillOptionsDialog(
+        overlays,
+        gateway.refillOptions(stationId, budgetMinor),
+      );
+      if (kg === undefined || !stillShown()) return;
+      // A budget changed meanwhile asks for other sizes: this answer no longer applies.
+      if (parseNaira(budgetNow.current) !== budgetMinor) return;
+      setQuantity(kilogramsText(kg));
+    }, CHOOSE_SIZE_FAILURES);
+
+  const busy = frame.busy;
+  return (
+    <>
+      <Heading>Cylinder and tracker</Heading>
+      <View style={styles.group}>
+        <PickerField
+          label="Assigned smart tracker"
+          choices={trackers.map((choice) => ({ value: choice.id, label: choice.id }))}
+          value={tracker.id}
+          onChoose={setChosenTrackerId}
+          disabled={busy}
+        />
+        <LatestTrackerReading
+          key={tracker.id}
+          trackerId={tracker.id}
+          cylinderSwappedAt={tracker.cylinderSwappedAt}
+          gateway={gateway}
+        />
+        <CustomerLowGasAlerts userId={userId} gateway={gateway} />
+      </View>
+      <Heading>Request a refill</Heading>
+      <View style={styles.group}>
+        <TextInput
+          mode="outlined"
+          label="Requested quantity (kg)"
+          accessibilityLabel="Requested quantity (kg)"
+          value={quantity}
+          onChangeText={setQuantity}
+          keyboardType="decimal-pad"
+          disabled={busy}
+        />
+        <TextInput
+          mode="outlined"
+          label="Delivery address"
+          accessibilityLabel="Delivery address"
+          value={address}
+          onChangeText={setAddress}
+          multiline
+          numberOfLines={2}
+          style={styles.address}
+          disabled={busy}
+        />
+        <StationPart
+          stations={stations}
+          inEffect={stationInEffect}
+          onChoose={setChosenStationId}
+          budget={budget}
+          onBudget={(text) => {
+            budgetNow.current = text;
+            setBudget(text);
+          }}
+          busy={busy}
+          onFindSizes={chooseSize}
+          onSend={submitOrder}
+        />
+      </View>
+    </>
+  );
+}
+
+function StationPart({
+  stations,
+  inEffect,
+  onChoose,
+  budget,
+  onBudget,
+  busy,
+  onFindSizes,
+  onSend,
+}: {
+  stations: Live<readonly LiveStation[]>;
+  inEffect: (active: readonly LiveStation[]) => LiveStation | undefined;
+  onChoose: (stationId: string) => void;
+  budget: string;
+  onBudget: (text: string) => void;
+  busy: boolean;
+  onFindSizes: (stationId: string) => void;
+  onSend: (stationId: string) => void;
+}) {
+  if (stations.kind === 'loading') return <LiveLoading />;
+  if (stations.kind === 'error') return <LiveError message={readableError(stations.error)} />;
+  if (stations.value.length === 0) {
+    return <EmptyLiveState message="No partner station is currently accepting orders." />;
+  }
+  const station = inEffect(stations.value);
+  return (
+    <>
+      <PickerField
+        key={station?.id ?? ''}
+        label="Partner station for this refill"
+        choices={stations.value.map((choice) => ({ value: choice.id, label: choice.name }))}
+        value={station?.id}
+        onChoose={onChoose}
+        disabled={busy}
+      />
+      <TextInput
+        mode="outlined"
+        label="Maximum budget (NGN, optional)"
+        accessibilityLabel="Maximum budget (NGN, optional)"
+        value={budget}
+        onChangeText={onBudget}
+        keyboardType="decimal-pad"
+        disabled={busy}
+      />
+      <ActionButton
+        mode="text"
+        disabled={station === undefined}
+        onPress={station && (() => onFindSizes(station.id))}
+        style={styles.stretch}
+      >
+        Find sizes within budget
+      </ActionButton>
+      <ActionButton
+        mode="contained"
+        icon={
+          busy
+            ? ({ color }: { color: string }) => <ActivityIndicator size={18} color={color} />
+            : 'truck-delivery'
+        }
+        disabled={station === undefined}
+        onPress={station && (() => onSend(station.id))}
+        style={styles.stretch}
+      >
+        Send refill request
+      </ActionButton>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, gap: 12 },
+  heading: { fontWeight: '700', marginTop: 8 },
+  group: { gap: 12 },
+  address: { minHeight: 64, maxHeight: 96 },
+  stretch: { alignSelf: 'stretch' },
+});

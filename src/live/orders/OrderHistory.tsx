@@ -1,0 +1,250 @@
+// The customer's order history: one panel per order with the actions its status allows (answer a
+// quote, prepare and open the Paystack checkout, verify the payment, cancel an unpaid refill).
+import { useState, type ReactNode } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import {
+  ActionButton,
+  reportError,
+  toInline,
+  useActionFrame,
+  type ActionFrame,
+  type FailureTable,
+} from '../../shell';
+import type { OrderGateway } from './OrderGateway';
+import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
+import { DataPanel, EmptyLiveState, LiveError, LiveLoading } from './panels/LiveStates';
+import { readableError } from './readableError';
+import { LivePaymentCheckout, LiveRefillOrder, formatPrice, kilogramsText } from './records';
+import { LIVE_QUERIES, readEach, useLiveQuery } from './useLiveQuery';
+
+const readOrders = readEach(LiveRefillOrder.fromMap);
+
+const codeOf = (error: unknown): string => {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : '';
+};
+
+/** A function's refusal: its own sentence, or `fallback` when it sent none. */
+const refusedBy = (fallback: string) => toInline((sentence) => sentence || fallback);
+/** Another backend failure (or malformed data): its sentence, which is its code when it has none. */
+const asSaid = toInline((sentence) => sentence);
+
+const QUOTE_FAILURES: FailureTable = { functions: refusedBy('The quote could not be updated.') };
+const CHECKOUT_FAILURES: FailureTable = {
+  functions: refusedBy('Paystack checkout could not be prepared.'),
+  backend: asSaid,
+  format: asSaid,
+};
+const VERIFY_FAILURES: FailureTable = {
+  functions: refusedBy('Payment status could not be checked.'),
+  backend: asSaid,
+  format: asSaid,
+};
+const CANCEL_FAILURES: FailureTable = {
+  functions: toInline((sentence, error) => sentence || codeOf(error)),
+  backend: asSaid,
+};
+
+/** Opens a checkout page outside the app; an address no application takes goes to the error log. */
+function openCheckout(checkout: LivePaymentCheckout): void {
+  Linking.openURL(checkout.authorizationUrl).catch((error: unknown) =>
+    reportError(error, 'opening the Paystack checkout'),
+  );
+}
+
+function CancelDialog({ close }: { close: (answer?: boolean) => void }) {
+  return (
+    <>
+      <Dialog.Title>Cancel this refill?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">The station will release your reserved cylinder.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <ActionButton mode="text" onPress={() => close(false)}>
+          Keep order
+        </ActionButton>
+        <ActionButton mode="contained" onPress={() => close(true)}>
+          Cancel refill
+        </ActionButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+type OrderActions = Readonly<{
+  respondToQuote: (orderId: string, accept: boolean) => void;
+  startPayment: (orderId: string) => void;
+  verifyPayment: (orderId: string) => void;
+  cancelUnpaid: (orderId: string) => void;
+}>;
+
+function orderActions(
+  frame: ActionFrame,
+  gateway: OrderGateway,
+  keepCheckout: (orderId: string, checkout: LivePaymentCheckout) => void,
+): OrderActions {
+  return {
+    respondToQuote: (orderId, accept) =>
+      frame.run(async () => {
+        await (accept ? gateway.acceptQuote(orderId) : gateway.declineQuote(orderId));
+      }, QUOTE_FAILURES),
+    startPayment: (orderId) =>
+      frame.run(async ({ stillShown }) => {
+        const checkout = await gateway.initializePayment(orderId);
+        if (stillShown()) keepCheckout(orderId, checkout);
+      }, CHECKOUT_FAILURES),
+    verifyPayment: (orderId) =>
+      frame.run(async () => {
+        const status = await gateway.verifyPayment(orderId);
+        // A confirmed payment shows when the order document changes.
+        return status === 'paid' ? undefined : 'Paystack has not confirmed this payment yet.';
+      }, VERIFY_FAILURES),
+    cancelUnpaid: (orderId) =>
+      frame.run(async ({ overlays, stillShown }) => {
+        const answer = await overlays.openDialog<boolean>((close) => (
+          <CancelDialog close={close} />
+        ));
+        if (answer !== true || !stillShown()) return;
+        await gateway.cancelUnpaid(orderId);
+        return 'Refill cancelled. Your reservation was released.';
+      }, CANCEL_FAILURES),
+  };
+}
+
+/** The buttons an order's status allows, in the order they are shown. */
+function OrderButtons({
+  order,
+  checkout,
+  actions,
+}: {
+  order: LiveRefillOrder;
+  checkout: LivePaymentCheckout | undefined;
+  actions: OrderActions;
+}) {
+  if (order.status === 'quoted') {
+    return (
+      <View style={styles.buttons}>
+        <ActionButton mode="outlined" onPress={() => actions.respondToQuote(order.id, false)}>
+          Decline quote
+        </ActionButton>
+        <ActionButton mode="contained" onPress={() => actions.respondToQuote(order.id, true)}>
+          Accept quote
+        </ActionButton>
+      </View>
+    );
+  }
+  if (order.status !== 'payment_pending') return null;
+  return (
+    <View style={styles.buttons}>
+      {checkout === undefined ? (
+        <ActionButton
+          mode="contained"
+          icon="credit-card-outline"
+          onPress={() => actions.startPayment(order.id)}
+        >
+          Prepare Paystack checkout
+        </ActionButton>
+      ) : (
+        <ActionButton mode="contained" icon="lock" onPress={() => openCheckout(checkout)}>
+          Continue to secure Paystack checkout
+        </ActionButton>
+      )}
+      {order.canCancelUnpaid && checkout === undefined ? (
+        <ActionButton mode="outlined" onPress={() => actions.cancelUnpaid(order.id)}>
+          Cancel unpaid refill
+        </ActionButton>
+      ) : null}
+      {checkout !== undefined || order.canVerifyPayment ? (
+        <ActionButton mode="outlined" onPress={() => actions.verifyPayment(order.id)}>
+          Verify payment
+        </ActionButton>
+      ) : null}
+    </View>
+  );
+}
+
+function swapLine(order: LiveRefillOrder): string | undefined {
+  if (order.trackerSwapCompleted) {
+    return order.replacementCylinderId === undefined
+      ? 'Tracker transfer recorded.'
+      : `Tracker transferred to cylinder ${order.replacementCylinderId}.`;
+  }
+  return order.status === 'delivered'
+    ? 'Tracker transfer is needed to close this delivery.'
+    : undefined;
+}
+
+/** One order: its lines, each under its condition, then its buttons. */
+export function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: ReactNode }) {
+  const swap = swapLine(order);
+  return (
+    <DataPanel title={`${order.id} · ${order.statusLabel}`} testID={`order-${order.id}`}>
+      <View style={styles.lines}>
+        <Text variant="bodyMedium">
+          {`${kilogramsText(order.quantityKg)} kg · ${order.deliveryAddress}`}
+        </Text>
+        {order.driverUid !== undefined ? (
+          <Text variant="bodyMedium">A driver is assigned to this delivery.</Text>
+        ) : null}
+        {order.status === 'en_route' ? (
+          <DeliveryLocationLink driverLocation={order.driverLocation} />
+        ) : null}
+        {swap !== undefined ? <Text variant="bodyMedium">{swap}</Text> : null}
+        {order.customerUid !== '' ? (
+          <Text variant="bodySmall">{`Customer ${order.customerUid}`}</Text>
+        ) : null}
+        {order.budgetMinor !== undefined ? (
+          <Text variant="bodyMedium">
+            {`Maximum budget: ${formatPrice(order.budgetMinor, 'NGN')}`}
+          </Text>
+        ) : null}
+        {order.amountMinor !== undefined && order.currencyCode !== undefined ? (
+          <Text variant="bodyMedium">{formatPrice(order.amountMinor, order.currencyCode)}</Text>
+        ) : null}
+      </View>
+      {buttons}
+    </DataPanel>
+  );
+}
+
+/**
+ * The order history under its heading: the customer's orders, newest first, as the orders query
+ * brings them. The checkouts prepared here are kept for as long as the screen is open.
+ */
+export function OrderHistory({ userId, gateway }: { userId: string; gateway: OrderGateway }) {
+  const frame = useActionFrame();
+  const orders = useLiveQuery(gateway, LIVE_QUERIES.customerOrders(userId), readOrders);
+  const [checkouts, setCheckouts] = useState<ReadonlyMap<string, LivePaymentCheckout>>(
+    () => new Map(),
+  );
+  const actions = orderActions(frame, gateway, (orderId, checkout) =>
+    setCheckouts((current) => new Map(current).set(orderId, checkout)),
+  );
+
+  switch (orders.kind) {
+    case 'loading':
+      return <LiveLoading />;
+    case 'error':
+      return <LiveError message={readableError(orders.error)} />;
+    case 'ready':
+      if (orders.value.length === 0) {
+        return <EmptyLiveState message="Your live refill requests will appear here." />;
+      }
+      return orders.value.map((order) => (
+        <OrderPanel
+          key={order.id}
+          order={order}
+          buttons={
+            <OrderButtons order={order} checkout={checkouts.get(order.id)} actions={actions} />
+          }
+        />
+      ));
+  }
+}
+
+const styles = StyleSheet.create({
+  lines: { gap: 4 },
+  buttons: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -77,12 +77,13 @@ async function checkoutPageOf(reference: string): Promise<string | undefined> {
 
 /**
  * Takes back a transaction reference that never got a checkout page: the order goes back to
- * having no payment in progress. A page that arrived meanwhile keeps it.
+ * having no payment in progress. A page that arrived meanwhile keeps it, unless Paystack has no
+ * transaction by that reference (`unknownToPaystack`), whose page nobody can pay.
  */
-async function withdrawCheckout(orderId: string, reference: string) {
+async function withdrawCheckout(orderId: string, reference: string, unknownToPaystack = false) {
   await atomically(async (tx) => {
     const [order, attempt] = await tx.getAll(refs.order(orderId), attemptRef(reference));
-    if (typeof attempt.get('authorizationUrl') === 'string') return;
+    if (typeof attempt.get('authorizationUrl') === 'string' && !unknownToPaystack) return;
     if (order.get('paymentReference') === reference) {
       tx.update(order.ref, {
         paymentReference: FieldValue.delete(),
@@ -111,7 +112,7 @@ async function checkoutInProgress(
   }
   const result = await verifyAndApply(client, reference);
   if (!result || result.outcome.kind === 'unknownReference') {
-    await withdrawCheckout(orderId, reference);
+    await withdrawCheckout(orderId, reference, true);
     return undefined;
   }
   switch (nextCheckout(result.outcome)) {

@@ -1,0 +1,61 @@
+import { Timestamp } from 'firebase-admin/firestore';
+
+import {
+  BACKEND_COLLECTIONS,
+  REVIEW_RESOLUTIONS,
+  type PaymentReview,
+  type ReviewReason,
+  type ReviewResolution,
+} from '../../../contract';
+import { refuse } from '../domain/refusal';
+import { db } from '../backend';
+import { callable, stationManager } from '../callable';
+import { resolveReview } from './ledger';
+import { REFERENCE_PATTERN } from './webhook';
+
+/**
+ * The station's way out of a payment review: it lists the charges Paystack made that did not pay
+ * an order as quoted, settles each with Paystack by hand (a refund, or taking the charge as the
+ * payment), and records what it did, which moves the order through the ledger.
+ */
+
+const isoTime = (value: unknown) =>
+  value instanceof Timestamp ? value.toDate().toISOString() : null;
+const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
+/** The station's 50 newest reviews, resolved or not. */
+export const listPaymentReviews = callable('listPaymentReviews', async (request) => {
+  const staff = stationManager(request);
+  const snapshot = await db
+    .collection(BACKEND_COLLECTIONS.paymentReviews)
+    .where('stationId', '==', staff.stationId)
+    .orderBy('createdAt', 'desc')
+    .limit(50)
+    .get();
+  const reviews: PaymentReview[] = snapshot.docs.map((review) => ({
+    reference: review.id,
+    orderId: String(review.get('orderId') ?? ''),
+    reason: review.get('reason') as ReviewReason,
+    expectedAmountMinor: numberOrNull(review.get('expectedAmountMinor')),
+    expectedCurrencyCode: textOrNull(review.get('expectedCurrencyCode')),
+    chargedAmountMinor: numberOrNull(review.get('chargedAmountMinor')),
+    chargedCurrencyCode: textOrNull(review.get('chargedCurrencyCode')),
+    createdAt: isoTime(review.get('createdAt')),
+    resolution: textOrNull(review.get('resolution')) as ReviewResolution | null,
+    resolvedAt: isoTime(review.get('resolvedAt')),
+  }));
+  return { reviews };
+});
+
+export const resolvePaymentReview = callable('resolvePaymentReview', async (request) => {
+  const staff = stationManager(request);
+  const { reference, resolution } = (request.data ?? {}) as Record<string, unknown>;
+  if (typeof reference !== 'string' || !REFERENCE_PATTERN.test(reference)) {
+    refuse('invalid-argument', 'Give the Paystack reference of the charge under review.');
+  }
+  if (!REVIEW_RESOLUTIONS.includes(resolution as ReviewResolution)) {
+    refuse('invalid-argument', 'Resolve the review as paid or refunded.');
+  }
+  return resolveReview(reference as string, resolution as ReviewResolution, staff);
+});

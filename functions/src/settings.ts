@@ -1,0 +1,60 @@
+import { BACKEND_COLLECTIONS } from '../../contract';
+import { db } from './backend';
+
+/**
+ * The backend's settings. Each is read from the functions' environment (`functions/.env` at
+ * deploy, or the project's own `.env.<project>`), with the value production runs on when unset.
+ */
+
+/** Whether the functions run in the Firebase emulators (the local stack and the tests). */
+export const inEmulator = () => process.env.FUNCTIONS_EMULATOR === 'true';
+
+function positive(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const MINUTE = 60_000;
+
+/** A checkout left unpaid this long has expired: a new one may be started instead. */
+export const checkoutExpiryMs = () => positive('CHECKOUT_EXPIRY_MINUTES', 30) * MINUTE;
+
+/** A quote left unanswered this long is released: the order is declined, its cylinder freed. */
+export const quoteReleaseMs = () => positive('QUOTE_RELEASE_HOURS', 24) * 60 * MINUTE;
+
+/** The largest body the device endpoint reads; a reading takes well under 200 bytes. */
+export const MAX_READING_BYTES = 1024;
+
+/** The limits on how often a caller may write. */
+export type CallLimits = Readonly<{
+  /** New refill requests one account may send in a minute; retries of one request are one. */
+  createOrdersPerMinute: number;
+  /** The shortest time between two readings of one tracker. */
+  readingIntervalMs: number;
+}>;
+
+const productionLimits = (): CallLimits => ({
+  createOrdersPerMinute: positive('CREATE_ORDER_LIMIT_PER_MINUTE', 5),
+  readingIntervalMs: positive('READING_INTERVAL_SECONDS', 30) * 1000,
+});
+
+/**
+ * The limits in force, or undefined when there are none. Production always has them. In the
+ * emulators they are off, so the local stack and the tests can post and order freely, unless the
+ * backend-only document `backendSettings/callLimits` says `{ enforced: true }` (optionally with
+ * its own `createOrdersPerMinute` and `readingIntervalSeconds`): the tests that prove the limits
+ * write it, and remove it when they are done.
+ */
+export async function callLimits(): Promise<CallLimits | undefined> {
+  const limits = productionLimits();
+  if (!inEmulator()) return limits;
+  const local = await db.collection(BACKEND_COLLECTIONS.backendSettings).doc('callLimits').get();
+  if (local.get('enforced') !== true) return undefined;
+  const perMinute = local.get('createOrdersPerMinute');
+  const intervalSeconds = local.get('readingIntervalSeconds');
+  return {
+    createOrdersPerMinute: typeof perMinute === 'number' ? perMinute : limits.createOrdersPerMinute,
+    readingIntervalMs:
+      typeof intervalSeconds === 'number' ? intervalSeconds * 1000 : limits.readingIntervalMs,
+  };
+}

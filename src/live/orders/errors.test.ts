@@ -89,11 +89,12 @@ describe('readBackendError', () => {
       'Missing or insufficient permissions.',
     ],
     [
+      // The client's own wording of a code is no message from the backend.
       'an authentication error, without its prefix',
       clientError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
       'auth',
       'network-request-failed',
-      'Firebase: Error (auth/network-request-failed).',
+      '',
     ],
     [
       'an error of another client',

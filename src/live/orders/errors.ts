@@ -113,6 +113,9 @@ const CLIENT_SENTENCES: ReadonlySet<string> = new Set([
   'Request was cancelled.',
   'Request was cancelled',
 ]);
+// What the authentication client writes when the backend gave no sentence: "Firebase: Error
+// (auth/invalid-email)." and the like.
+const AUTH_CLIENT_SENTENCE = /^Firebase: .*\(auth\/[\w-]+\)\.?$/;
 // The client appends the HTTP status to every message it got from a response: "… [404]".
 const HTTP_STATUS_SUFFIX = / \[\d{1,3}\]$/;
 
@@ -141,7 +144,7 @@ export function readBackendError(error: unknown): BackendError | undefined {
     case 'functions':
       return new FunctionsError(code, functionMessage(message, code));
     case 'auth':
-      return new BackendError('auth', code, message);
+      return new BackendError('auth', code, AUTH_CLIENT_SENTENCE.test(message) ? '' : message);
     case '':
       // The database client's codes carry no prefix ("permission-denied").
       return new BackendError('database', code, message);

@@ -1,8 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '../../shell/testing';
 import type { BackendStarter } from './backend';
 import { buildOptionsFrom, type BackendOptions, type BuildSettings } from './FirebaseBuildOptions';
+import { FakeAccount } from '../account/testing';
+import { emulatorSettings } from './emulators';
 import { liveApplication } from './liveApplication';
 
 const OPTIONS: BackendOptions = {
@@ -26,6 +28,7 @@ function fakeBackend(startedApps = 0, failure?: unknown) {
       if (failure) throw failure;
       started.push(options);
     },
+    account: async () => new FakeAccount(),
   };
   return { backend, started };
 }
@@ -70,6 +73,17 @@ describe('liveApplication', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  it('opens the account gate of the customer once the backend has started', async () => {
+    const account = new FakeAccount();
+    const { backend } = fakeBackend();
+    await show(
+      liveApplication({ ...backend, account: async () => account }, { currentPlatform: OPTIONS }),
+    );
+    expect(screen.getByLabelText('Loading your account')).toBeOnTheScreen();
+    await act(async () => account.emit(null));
+    expect(screen.getByText('Welcome back')).toBeOnTheScreen();
+  });
+
   it('passes any other start failure on to the launcher', async () => {
     const { backend } = fakeBackend(0, new TypeError('not a backend error'));
     await expect(liveApplication(backend, { currentPlatform: OPTIONS })).rejects.toThrow(
@@ -106,5 +120,37 @@ describe('FirebaseBuildOptions', () => {
     expect(options.currentPlatform).toEqual(OPTIONS);
     settings = { ...OPTIONS, projectId: 'demo-other' };
     expect(options.currentPlatform?.projectId).toBe('demo-other');
+  });
+});
+
+describe('emulatorSettings', () => {
+  const none = {
+    host: undefined,
+    authPort: undefined,
+    firestorePort: undefined,
+    functionsPort: undefined,
+  };
+
+  it.each([
+    ['no host', none, undefined],
+    ['an empty host', { ...none, host: ' ' }, undefined],
+    [
+      'a host and its ports',
+      { host: '127.0.0.1', authPort: '9199', firestorePort: '8180', functionsPort: '5101' },
+      { host: '127.0.0.1', authPort: 9199, firestorePort: 8180, functionsPort: 5101 },
+    ],
+    [
+      'a host alone, with the usual ports',
+      { ...none, host: 'localhost' },
+      { host: 'localhost', authPort: 9099, firestorePort: 8080, functionsPort: 5001 },
+    ],
+  ])('with %s', (_, settings, expected) => {
+    expect(emulatorSettings(settings)).toEqual(expected);
+  });
+
+  it('refuses a port that is not one', () => {
+    expect(() => emulatorSettings({ ...none, host: '127.0.0.1', authPort: '99999' })).toThrow(
+      'The emulator port "99999" is not a port number.',
+    );
   });
 });

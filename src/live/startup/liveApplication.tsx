@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { firebaseStarter, isBackendError, type BackendStarter } from './backend';
+import { FirebaseAuthenticationApp } from '../account/FirebaseAuthenticationApp';
+import { firebaseStarter, isBackendStartError, type BackendStarter } from './backend';
 import { DeploymentBlockedApp } from './DeploymentBlockedApp';
 import { FirebaseBuildOptions, type BackendOptions } from './FirebaseBuildOptions';
 
@@ -20,11 +21,10 @@ export async function liveApplication(
   try {
     if ((await backend.startedApps()) === 0) await backend.start(platformOptions);
   } catch (error) {
-    if (!isBackendError(error)) throw error;
+    if (!isBackendStartError(error)) throw error;
     const reason = error.message ? error.message : error.code;
     return <DeploymentBlockedApp message={`Firebase could not start: ${reason}`} />;
   }
-  // The account gate takes this place once customer sign-in is built; until then a build with a
-  // backend still says plainly that live ordering is not connected.
-  return <DeploymentBlockedApp />;
+  // The live application always runs for the customer.
+  return <FirebaseAuthenticationApp role="customer" account={await backend.account()} />;
 }

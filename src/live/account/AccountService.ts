@@ -1,0 +1,35 @@
+import type { OrderGateway } from '../orders/OrderGateway';
+
+/** The signed-in account, as the live screens use it. */
+export type AccountUser = Readonly<{ uid: string }>;
+
+/** The answer to a request for notification permission. */
+export type NotificationPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+/** Receives the authentication state: the user after each change (null once signed out), or a failure. */
+export type AccountObserver = Readonly<{
+  next: (user: AccountUser | null) => void;
+  error: (error: unknown) => void;
+}>;
+
+/**
+ * What the live account needs of the backend's authentication and its one profile write. Failures
+ * arrive as the app's own `BackendError`s: service "auth" for authentication (codes without the
+ * client's "auth/" prefix), "database" for the profile write.
+ */
+export interface AccountService {
+  /** Follows the authentication state until the returned function is called. */
+  watchUser(observer: AccountObserver): () => void;
+  signIn(email: string, password: string): Promise<void>;
+  /** Creates the account and signs it in. */
+  createAccount(email: string, password: string): Promise<AccountUser>;
+  /** Writes the whole profile document of `uid`, stamped with the server's time. */
+  writeProfile(uid: string, displayName: string): Promise<void>;
+  /** Sets the signed-in user's display name. */
+  setDisplayName(displayName: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** A new order gateway on the default backend app. */
+  newOrderGateway(): OrderGateway;
+  /** Asks the platform for permission to show notifications. */
+  requestNotificationPermission(): Promise<NotificationPermission>;
+}

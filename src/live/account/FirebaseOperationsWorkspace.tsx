@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { reportError } from '../../shell';
+import { CustomerOrdersView } from '../orders/CustomerOrdersView';
+import type { OrderGateway } from '../orders/OrderGateway';
+import type { AccountService, AccountUser } from './AccountService';
+import { FirebaseVoiceSession } from './FirebaseVoiceSession';
+import { VoiceStatusPanel } from './VoiceStatusPanel';
+
+const TITLES: Readonly<Record<string, string>> = {
+  customer: 'My refill service',
+  vendor: 'Station dispatch',
+  management: 'Operations overview',
+};
+
+export const workspaceTitle = (role: string): string =>
+  Object.prototype.hasOwnProperty.call(TITLES, role) ? TITLES[role]! : 'Quellin';
+
+/**
+ * The page of a signed-in live user: a top bar with the title of the role and sign-out, the voice
+ * status panel while the session has something to say, and the orders screen below. It keeps its
+ * voice session for as long as it is shown, and runs the session's registration on each return to
+ * the foreground and each change of signed-in user.
+ */
+export function FirebaseOperationsWorkspace({
+  user,
+  role,
+  gateway,
+  account,
+  newVoiceSession = () => new FirebaseVoiceSession(() => account.requestNotificationPermission()),
+}: {
+  user: AccountUser;
+  role: string;
+  gateway: OrderGateway;
+  account: AccountService;
+  newVoiceSession?: () => FirebaseVoiceSession;
+}) {
+  const [voice] = useState(newVoiceSession);
+  const statusMessage = useSyncExternalStore(voice.subscribe, voice.getStatusMessage);
+
+  const registerVoice = () => void voice.registerForIncomingCalls();
+
+  // Subscribed first, then released: the session ends with the workspace.
+  useEffect(() => {
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') void voice.registerForIncomingCalls();
+      last = next;
+    });
+    return () => {
+      subscription.remove();
+      voice.release();
+    };
+  }, [voice]);
+
+  // The first user is the one the workspace opened for; only a different one registers again.
+  const registeredFor = useRef(user.uid);
+  useEffect(() => {
+    if (registeredFor.current === user.uid) return;
+    registeredFor.current = user.uid;
+    void voice.registerForIncomingCalls();
+  }, [user.uid, voice]);
+
+  const signOut = () => {
+    account.signOut().catch((error: unknown) => reportError(error, 'sign-out'));
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <Appbar.Header statusBarHeight={0}>
+        <Appbar.Content title={workspaceTitle(role)} />
+        <Tooltip title="Sign out">
+          <Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
+        </Tooltip>
+      </Appbar.Header>
+      {statusMessage !== undefined ? (
+        <VoiceStatusPanel
+          session={voice}
+          onRetry={registerVoice}
+          onEnable={() => {
+            voice
+              .enableIncomingCallNotifications()
+              .catch((error: unknown) => reportError(error, 'notification permission'));
+          }}
+        />
+      ) : null}
+      <View style={styles.body}>
+        <CustomerOrdersView user={user} gateway={gateway} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

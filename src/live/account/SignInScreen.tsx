@@ -1,0 +1,249 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  ActionButton,
+  PageScope,
+  WEIGHT,
+  color,
+  toInline,
+  useActionFrame,
+  type FailureTable,
+} from '../../shell';
+import type { AccountService } from './AccountService';
+import { authError, isAuthError, profileError } from './authError';
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** The profile document's rules take a display name of at most this many characters. */
+export const MAX_NAME_LENGTH = 200;
+
+type Fields = Readonly<{ name: string; email: string; password: string }>;
+type FieldErrors = Partial<Record<keyof Fields, string>>;
+
+/** The checks run when the main button is pressed; in sign-in mode the name is not asked for. */
+export function checkFields(fields: Fields, createAccount: boolean): FieldErrors {
+  const errors: { -readonly [Key in keyof Fields]?: string } = {};
+  if (createAccount) {
+    const name = fields.name.trim();
+    if (name.length < 2) errors.name = 'Enter your name.';
+    else if ([...name].length > MAX_NAME_LENGTH) {
+      errors.name = `Use a name of at most ${MAX_NAME_LENGTH} characters.`;
+    }
+  }
+  if (!EMAIL_PATTERN.test(fields.email.trim())) errors.email = 'Enter a valid email address.';
+  if (fields.password.length < 6) errors.password = 'Use at least 6 characters.';
+  return errors;
+}
+
+// An authentication failure in the table's words; any other backend failure can only be the
+// profile write, after the account was made.
+const SUBMIT_FAILURES: FailureTable = {
+  backend: toInline((_, error) => (isAuthError(error) ? authError(error) : profileError(error))),
+};
+
+/**
+ * Signs a customer in with e-mail and password, or creates the account and its profile. Success
+ * changes nothing here: the account gate sees the signed-in user and shows the workspace instead.
+ * `operationsSignIn` gives the station staff's form, which only signs in.
+ */
+export function SignInScreen({
+  operationsSignIn,
+  account,
+}: {
+  operationsSignIn: boolean;
+  account: AccountService;
+}) {
+  return (
+    <PageScope>
+      <SignInForm operationsSignIn={operationsSignIn} account={account} />
+    </PageScope>
+  );
+}
+
+function SignInForm({
+  operationsSignIn,
+  account,
+}: {
+  operationsSignIn: boolean;
+  account: AccountService;
+}) {
+  const frame = useActionFrame();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [createAccount, setCreateAccount] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // The error line is the frame's; switching the mode clears it by starting afresh.
+  const [errorShown, setErrorShown] = useState(true);
+  const creating = createAccount && !operationsSignIn;
+  const busy = frame.busy;
+
+  const submit = () => {
+    const found = checkFields({ name, email, password }, creating);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setErrorShown(true);
+    frame.run(async () => {
+      const trimmedEmail = email.trim();
+      if (!creating) {
+        await account.signIn(trimmedEmail, password);
+        return;
+      }
+      const user = await account.createAccount(trimmedEmail, password);
+      const displayName = name.trim();
+      await account.writeProfile(user.uid, displayName);
+      await account.setDisplayName(displayName);
+    }, SUBMIT_FAILURES);
+  };
+
+  const switchMode = () => {
+    setCreateAccount((current) => !current);
+    setErrorShown(false);
+  };
+
+  const heading = operationsSignIn
+    ? 'Tovaro Operations'
+    : creating
+      ? 'Create your account'
+      : 'Welcome back';
+  const subheading = operationsSignIn
+    ? 'Sign in with your station manager or owner account.'
+    : 'Sign in to access your Tovaro account.';
+  const error = errorShown ? frame.inlineError : undefined;
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Icon source="gas-station" size={36} color={color('accent')} />
+            <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+              {heading}
+            </Text>
+            <Text style={styles.subheading}>{subheading}</Text>
+            {creating ? (
+              <Field
+                label="Your name"
+                value={name}
+                onChange={setName}
+                error={errors.name}
+                disabled={busy}
+                autoCapitalize="words"
+                autoComplete="name"
+              />
+            ) : null}
+            <Field
+              label="Email"
+              value={email}
+              onChange={setEmail}
+              error={errors.email}
+              disabled={busy}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+            />
+            <Field
+              label="Password"
+              value={password}
+              onChange={setPassword}
+              error={errors.password}
+              disabled={busy}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete={creating ? 'new-password' : 'current-password'}
+              onSubmitEditing={submit}
+            />
+            {error !== undefined ? (
+              <Text style={styles.error} accessibilityRole="alert">
+                {error}
+              </Text>
+            ) : null}
+            <ActionButton
+              mode="contained"
+              onPress={submit}
+              accessibilityLabel={creating ? 'Create account' : 'Sign in'}
+              style={styles.main}
+              contentStyle={styles.mainContent}
+            >
+              {busy ? (
+                <ActivityIndicator size={20} color={color('onAccent')} />
+              ) : creating ? (
+                'Create account'
+              ) : (
+                'Sign in'
+              )}
+            </ActionButton>
+            {operationsSignIn ? null : (
+              <ActionButton mode="text" onPress={switchMode}>
+                {creating ? 'Already have an account? Sign in' : 'New here? Create an account'}
+              </ActionButton>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function Field({
+  label,
+  value,
+  onChange,
+  error,
+  disabled,
+  ...input
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | undefined;
+  disabled: boolean;
+  keyboardType?: 'email-address';
+  autoCapitalize?: 'none' | 'words';
+  autoComplete?: 'name' | 'email' | 'new-password' | 'current-password';
+  secureTextEntry?: boolean;
+  onSubmitEditing?: () => void;
+}) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        error={error !== undefined}
+        disabled={disabled}
+        {...input}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    backgroundColor: color('surface'),
+    borderRadius: 16,
+    padding: 24,
+    gap: 12,
+  },
+  heading: { color: color('text'), fontWeight: WEIGHT.extraBold },
+  subheading: { color: color('mutedText'), marginBottom: 4 },
+  error: { color: color('warning') },
+  main: { marginTop: 4 },
+  mainContent: { minHeight: 48 },
+});

@@ -1,0 +1,59 @@
+import { getApp } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+} from 'firebase/auth';
+import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
+
+import { COLLECTIONS } from '../../../contract';
+import { readBackendError } from '../orders/errors';
+import { FirebaseOrderGateway } from '../orders/FirebaseOrderGateway';
+import type { AccountService } from './AccountService';
+import { requestNotificationPermission } from './notificationPermission';
+
+// Failures leave as the app's own errors, read once (`readBackendError`).
+const appError = (error: unknown): unknown => readBackendError(error) ?? error;
+
+const rethrow = (error: unknown): never => {
+  throw appError(error);
+};
+
+/** The account of the default backend app, which the live start has started. */
+export function firebaseAccount(): AccountService {
+  const app = getApp();
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  return {
+    watchUser: (observer) =>
+      onAuthStateChanged(
+        auth,
+        (user) => observer.next(user ? { uid: user.uid } : null),
+        (error) => observer.error(appError(error)),
+      ),
+    signIn: async (email, password) => {
+      await signInWithEmailAndPassword(auth, email, password).catch(rethrow);
+    },
+    createAccount: async (email, password) => {
+      const credential = await createUserWithEmailAndPassword(auth, email, password).catch(rethrow);
+      return { uid: credential.user.uid };
+    },
+    writeProfile: (uid, displayName) =>
+      setDoc(doc(db, COLLECTIONS.users, uid), {
+        displayName,
+        phone: '',
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      }).catch(rethrow),
+    setDisplayName: async (displayName) => {
+      const user = auth.currentUser;
+      if (user) await updateProfile(user, { displayName }).catch(rethrow);
+    },
+    signOut: () => signOut(auth).catch(rethrow),
+    newOrderGateway: () => FirebaseOrderGateway.forDefaultApp(),
+    requestNotificationPermission,
+  };
+}

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, List, TextInput, TouchableRipple } from 'react-native-paper';
+import { Dialog, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { notePress, useOverlays } from '../../shell';
 
@@ -24,6 +24,7 @@ export function PickerField({
   disabled?: boolean;
 }) {
   const overlays = useOverlays();
+  const theme = useTheme();
   const shown = choices.find((choice) => choice.value === value)?.label ?? '';
 
   // A second tap before the dialog is drawn opens nothing more.
@@ -83,8 +84,16 @@ export function PickerField({
           editable={false}
           disabled={disabled}
           numberOfLines={1}
-          right={<TextInput.Icon icon="menu-down" disabled={disabled} />}
+          style={styles.input}
         />
+        {/* Drawn, not a button of its own: the whole field is the one button. */}
+        <View style={styles.chevron}>
+          <Icon
+            source="menu-down"
+            size={24}
+            color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant}
+          />
+        </View>
       </View>
     </TouchableRipple>
   );
@@ -93,5 +102,7 @@ export function PickerField({
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   shownOnly: { pointerEvents: 'none' },
+  input: { paddingRight: 40 },
+  chevron: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   scrollArea: { paddingHorizontal: 0 },
 });

@@ -1,7 +1,7 @@
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
 /** Installs the handlers in a fresh copy of the module, with React Native's own handler stubbed. */
-function install(dev: boolean) {
+function install(dev: boolean, os: 'android' | 'web' = 'android') {
   const platformHandler = jest.fn<void, Parameters<Handler>>();
   let installed: Handler | undefined;
   const globals = globalThis as { ErrorUtils?: unknown; __DEV__?: boolean };
@@ -15,13 +15,20 @@ function install(dev: boolean) {
   jest.isolateModules(() => {
     // A fresh copy, since the handlers install once per run of the app.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('react-native') as typeof import('react-native')).Platform.OS = os;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const module = require('./errorReport') as typeof import('./errorReport');
     module.setErrorReporter((error) => reported.push(error));
     module.installGlobalErrorHandlers();
   });
   globals.ErrorUtils = saved.errorUtils;
   globals.__DEV__ = saved.dev;
-  return { platformHandler, reported, uncaught: (error: unknown) => installed?.(error, true) };
+  return {
+    platformHandler,
+    reported,
+    installed: () => installed,
+    uncaught: (error: unknown) => installed?.(error, true),
+  };
 }
 
 describe('the global error handler', () => {
@@ -35,5 +42,12 @@ describe('the global error handler', () => {
     expect(reported).toEqual([error]);
     expect(platformHandler).toHaveBeenCalledTimes(handedOn);
     if (handedOn) expect(platformHandler).toHaveBeenCalledWith(error, true);
+  });
+
+  // Metro's lazy bundles on the web ask for a module before its bundle is loaded and rely on the
+  // guard's own handler throwing that back to the loader.
+  it('leaves the handler alone in a browser, where the window reports what goes uncaught', () => {
+    const { installed } = install(true, 'web');
+    expect(installed()).toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * The app's one error log. Every failure that no screen handles ends up here: it is written to the
  * device log and the app keeps running.
@@ -42,7 +44,12 @@ export function installGlobalErrorHandlers(): void {
   if (installed) return;
   installed = true;
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
-  if (errorUtils) {
+  // In a browser the bundle's ErrorUtils is Metro's module guard, not an error channel: a lazy
+  // `import()` first asks for its module before the bundle holding it has loaded, the guard
+  // hands that "Requiring unknown module" to the global handler, and the loader counts on the
+  // default handler to throw it back so it can fetch the bundle. Errors that really go uncaught
+  // reach the window's events.
+  if (errorUtils && Platform.OS !== 'web') {
     const platformHandler = errorUtils.getGlobalHandler();
     // In development React Native's own handler shows the error overlay; in a release build it
     // would end the app on a fatal error, which the app never does.

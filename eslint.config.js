@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-management/*',
+      'dist-live/*',
       '.expo/*',
       '.cache/*',
       'functions/lib/*',

@@ -6,6 +6,7 @@ const PORT = Number(process.env.E2E_PORT ?? 4173);
 /** The station build whose demo opens on the management side (see scripts/test.mjs). */
 export const MANAGEMENT_PORT = PORT + 1;
 const chromium: string | undefined = findChromium();
+const LIVE_JOURNEYS = ['**/live/**', '**/devserver/**'];
 
 const launchOptions = {
   ...(chromium ? { executablePath: chromium } : {}),
@@ -23,6 +24,8 @@ const launchOptions = {
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // Those need the local stack or the development server: playwright.live.config.ts runs them.
+  testIgnore: LIVE_JOURNEYS,
   outputDir: './e2e/.output',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -44,7 +47,7 @@ export default defineConfig({
     {
       name: 'wide',
       // The export's files are the same for every screen size.
-      testIgnore: /bundle\.e2e\.ts/,
+      testIgnore: [/bundle\.e2e\.ts/, ...LIVE_JOURNEYS],
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, launchOptions },
     },
   ],

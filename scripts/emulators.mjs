@@ -181,16 +181,17 @@ export function firebaseCommand(config, args) {
 
 /**
  * The build options of the app for the local stack, and where its emulators listen. The API key
- * and app identifier are placeholders: the emulators accept any.
+ * and app identifier are placeholders: the emulators accept any. `npm test` builds for its own
+ * project and ports.
  */
-export function localBuildEnv(ports = stackPorts()) {
+export function localBuildEnv(ports = stackPorts(), projectId = PROJECT_ID) {
   return {
     EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
     EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
     EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: HOST,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: String(ports.auth),
     EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
@@ -209,22 +210,30 @@ export async function answers(port) {
 }
 
 /**
- * Starts the emulators of `npm start` in their own process group, their output in
- * `.cache/local-stack.log`, and resolves once they are all ready.
+ * Starts the emulators of `npm start` (or, given a config and project, another stack such as the
+ * one of `npm test`) in their own process group, their output in `.cache/local-stack.log` (or
+ * `log`), and resolves once they are all ready.
  */
-export async function startStack(emulatorJar) {
-  const log = join(CACHE, 'local-stack.log');
+export async function startStack(
+  emulatorJar,
+  {
+    config = join(ROOT, 'firebase.json'),
+    projectId = PROJECT_ID,
+    log = join(CACHE, 'local-stack.log'),
+    env = {},
+  } = {},
+) {
   const out = createWriteStream(log);
-  const { args, cwd } = firebaseCommand(join(ROOT, 'firebase.json'), [
+  const { args, cwd } = firebaseCommand(config, [
     'emulators:start',
     '--project',
-    PROJECT_ID,
+    projectId,
     '--only',
     emulatorsFor(emulatorJar),
   ]);
   const child = spawn(firebaseBin(), args, {
     cwd,
-    env: { ...process.env, ...emulatorEnv(emulatorJar) },
+    env: { ...process.env, ...emulatorEnv(emulatorJar), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -1,6 +1,7 @@
 // `npm test`: installs what is missing, then runs lint, typecheck, the unit and component tests,
-// the backend tests against the Firebase emulators and the browser journeys against a fresh web
-// export, and ends with one summary line.
+// the backend tests against the Firebase emulators, the browser journeys against a fresh web
+// export, the live account's journeys against the local stack and a look at the development
+// server, and ends with one summary line.
 import { spawn } from 'node:child_process';
 import {
   createWriteStream,
@@ -10,6 +11,7 @@ import {
   readFileSync,
   rmSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -23,7 +25,9 @@ import {
   firebaseBin,
   firebaseCommand,
   firestoreEmulatorJar,
+  localBuildEnv,
   stackPorts,
+  startStack,
   writeTestConfig,
 } from './emulators.mjs';
 import { QUIET_EXPO_ENV, ROOT, ensureInstalled, run } from './lib.mjs';
@@ -258,18 +262,178 @@ async function browserJourneys() {
       '(no Chromium: install Debian’s chromium or set CHROMIUM_PATH)',
     );
   }
-  const output = join(CACHE, 'playwright-results.json');
-  rmSync(output, { force: true });
-  const { code } = await run(bin('playwright'), ['test', '--reporter=list,json'], {
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: output },
-  });
-  const stats = readJson(output)?.stats;
-  if (!stats) return record('browser journeys', 0, 1, '(no report)');
-  const failed = stats.unexpected + stats.flaky;
-  record('browser journeys', stats.expected, code === 0 ? failed : Math.max(failed, 1));
+  await playwright('browser journeys', []);
 }
 
-// `npm test -- <step>…` runs only the named steps (lint, format, typecheck, unit, backend, browser).
+/** Runs Playwright with the given arguments and records its counts under `step`. */
+async function playwright(step, args, env = {}) {
+  const output = join(CACHE, `playwright-${step.replaceAll(' ', '-')}.json`);
+  rmSync(output, { force: true });
+  const { code } = await run(bin('playwright'), ['test', ...args, '--reporter=list,json'], {
+    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: output },
+  });
+  const stats = readJson(output)?.stats;
+  if (!stats) return record(step, 0, 1, '(no report)');
+  const failed = stats.unexpected + stats.flaky;
+  record(step, stats.expected, code === 0 ? failed : Math.max(failed, 1));
+}
+
+/** A free loopback port, for a server started later by someone else. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves once `url` answers, or with false after `seconds`. */
+async function answersAt(url, seconds) {
+  const until = Date.now() + seconds * 1000;
+  while (Date.now() < until) {
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      if (response.ok) return true;
+    } catch {
+      // not yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return false;
+}
+
+/** Starts a long-running command in its own process group, its output in `log`. */
+function startServer(command, args, { env = {}, log }) {
+  const out = createWriteStream(log);
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  child.stdout.pipe(out);
+  child.stderr.pipe(out);
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  return {
+    exited,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      process.kill(-child.pid, 'SIGTERM');
+      const timeout = setTimeout(() => process.kill(-child.pid, 'SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timeout);
+    },
+  };
+}
+
+const LIVE_CONFIG = 'playwright.live.config.ts';
+const LIVE_EXPORT = 'dist-live';
+
+/**
+ * The live account in a browser against the local stack: the Auth, Firestore and Functions
+ * emulators of the test project (seeded afresh by each journey), a stand-in Paystack, and a web
+ * export built to talk to them.
+ */
+async function liveJourneys() {
+  const step = 'live journeys';
+  console.log(`\n── ${step} (playwright against the local stack)`);
+  const jar = firestoreEmulatorJar();
+  if (!jar) {
+    console.log(MISSING_FIRESTORE);
+    return record(step, 0, 0, '(skipped: no Firestore emulator)');
+  }
+  if (!(await ensureChromium())) {
+    return record(step, 0, 1, '(no Chromium: install Debian’s chromium or set CHROMIUM_PATH)');
+  }
+  try {
+    await buildFunctions();
+  } catch (error) {
+    console.error(error.message);
+    return record(step, 0, 1, '(the functions do not compile)');
+  }
+  const config = writeTestConfig();
+  const ports = stackPorts(config);
+  // Paystack's webhooks pass through a gate the journeys open and close, so a journey can let
+  // the customer's verification come first, as when a webhook is late.
+  const webhookGatePort = await freePort();
+  const paystack = await startPaystackStandin({
+    secretKey: emulatorSecretKey(FUNCTIONS),
+    webhookUrl: `http://127.0.0.1:${webhookGatePort}/`,
+  });
+  const running = [paystack];
+  try {
+    const exported = await exportWeb(LIVE_EXPORT, {
+      ...localBuildEnv(ports, TEST_PROJECT_ID),
+      EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: paystack.checkoutHost,
+    });
+    if (!exported) return record(step, 0, 1, '(the web export did not build)');
+    const stack = await startStack(jar, {
+      config,
+      projectId: TEST_PROJECT_ID,
+      log: join(CACHE, 'live-stack.log'),
+      env: { PAYSTACK_API_BASE: paystack.apiBase },
+    });
+    running.push(stack);
+    const webPort = await freePort();
+    const server = startServer(
+      process.execPath,
+      ['scripts/serve-dist.mjs', '--port', String(webPort), '--dir', LIVE_EXPORT],
+      { log: join(CACHE, 'live-serve.log') },
+    );
+    running.push(server);
+    const appUrl = `http://127.0.0.1:${webPort}/`;
+    if (!(await answersAt(appUrl, 30))) return record(step, 0, 1, '(the export is not served)');
+    await playwright(step, ['-c', LIVE_CONFIG, '--project', 'live'], {
+      TOVARO_LIVE_URL: appUrl,
+      TOVARO_LIVE_PROJECT: TEST_PROJECT_ID,
+      TOVARO_LIVE_AUTH_PORT: String(ports.auth),
+      TOVARO_LIVE_FIRESTORE_PORT: String(ports.firestore),
+      TOVARO_LIVE_FUNCTIONS_PORT: String(ports.functions),
+      TOVARO_LIVE_PAYSTACK_API: paystack.apiBase,
+      TOVARO_LIVE_WEBHOOK_GATE_PORT: String(webhookGatePort),
+    });
+  } finally {
+    for (const service of running.reverse()) await service.stop();
+  }
+}
+
+/**
+ * What `npm start` serves a browser: Metro's development server, whose bundles load lazily, with
+ * the local stack's build options. The launcher, the demo and the sign-in screen need no backend
+ * answer, so no emulator runs here.
+ */
+async function developmentServer() {
+  const step = 'development server';
+  console.log(`\n── ${step} (expo start --web, in a browser)`);
+  if (!(await ensureChromium())) {
+    return record(step, 0, 1, '(no Chromium: install Debian’s chromium or set CHROMIUM_PATH)');
+  }
+  const port = await freePort();
+  const log = join(CACHE, 'dev-server.log');
+  const server = startServer(
+    bin('expo'),
+    ['start', '--web', '--localhost', '--port', String(port), '--clear'],
+    {
+      log,
+      env: { ...QUIET_EXPO_ENV, ...localBuildEnv(stackPorts(writeTestConfig()), TEST_PROJECT_ID) },
+    },
+  );
+  try {
+    const url = `http://localhost:${port}/`;
+    if (!(await answersAt(url, 120))) return record(step, 0, 1, `(it did not start; log: ${log})`);
+    await playwright(step, ['-c', LIVE_CONFIG, '--project', 'devserver'], {
+      TOVARO_DEVSERVER_URL: url,
+    });
+  } finally {
+    await server.stop();
+  }
+}
+
+// `npm test -- <step>…` runs only the named steps (lint, format, typecheck, unit, backend, browser,
+// live, devserver).
 const STEPS = {
   lint: () => check('lint', bin('eslint'), ['.', '--max-warnings', '0']),
   format: () => check('formatting', bin('prettier'), ['--check', '.']),
@@ -281,6 +445,12 @@ const STEPS = {
       record('backend tests', 0, 1, '(the run failed)');
     }),
   browser: browserJourneys,
+  live: () =>
+    liveJourneys().catch((error) => {
+      console.error(error);
+      record('live journeys', 0, 1, '(the run failed)');
+    }),
+  devserver: developmentServer,
 };
 
 async function main() {

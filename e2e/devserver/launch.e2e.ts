@@ -1,0 +1,20 @@
+import { expect, test } from '../quietConsole';
+
+// Metro builds each bundle when it is first asked for, and the live account's only then.
+test.setTimeout(240_000);
+
+test('the development server shows the launcher, the demo and the sign-in screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Try demo' })).toBeEnabled({ timeout: 120_000 });
+  await page.getByRole('button', { name: 'Try demo' }).click();
+  await expect(page.getByTestId('demo-guide')).toHaveText('Choose a size to request a refill.');
+  await page.getByRole('button', { name: 'Exit demo' }).click();
+
+  await page.getByRole('button', { name: 'Open my account' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({
+    timeout: 120_000,
+  });
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+});

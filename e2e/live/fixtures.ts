@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+
+import { LOCAL_ACCOUNTS } from '../../functions/tools/localStack';
+import { expect, test as base } from '../quietConsole';
+import { seedAfresh, WebhookGate } from './stack';
+import { StationDesk } from './station';
+
+const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
+
+/**
+ * A live journey: the local stack seeded afresh, the station's desk signed in beside the
+ * customer's browser, and Paystack's webhooks through a gate the journey can hold.
+ */
+export const test = base.extend<{ station: StationDesk }, { webhooks: WebhookGate }>({
+  webhooks: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const gate = await WebhookGate.open();
+      await use(gate);
+      await gate.close();
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ context }, use) => {
+    // Pages the app opens (the checkout) are held to loopback too.
+    await context.route('**/*', (route) =>
+      LOOPBACK.test(route.request().url()) ? route.continue() : route.abort(),
+    );
+    await use(context);
+  },
+  station: async ({ webhooks }, use) => {
+    await webhooks.release();
+    await seedAfresh();
+    const desk = await StationDesk.signIn();
+    await use(desk);
+    await desk.close();
+  },
+});
+
+export { expect };
+
+/** The seeded customer of the local stack. */
+export const CUSTOMER = LOCAL_ACCOUNTS.customer;
+
+/** From the launcher to the live account's sign-in screen. */
+export async function openAccount(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open my account' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+}
+
+const WIDE = { width: 1280, height: 800 };
+
+/**
+ * Saves a screenshot for people to look at (not compared by the tests) at the journey's size and
+ * on a wide screen, then puts the size back.
+ */
+export async function snapshotBoth(page: Page, name: string) {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.screenshot({ path: `.cache/screens/live-${name}-${size.width}.png` });
+  await page.setViewportSize(WIDE);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `.cache/screens/live-${name}-${WIDE.width}.png` });
+  await page.setViewportSize(size);
+  await page.waitForTimeout(300);
+}

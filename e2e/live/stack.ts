@@ -1,0 +1,141 @@
+import { execFile } from 'node:child_process';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { FUNCTIONS_REGION } from '../../contract';
+
+const HOST = '127.0.0.1';
+
+function required(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`${name} is not set: run the live journeys through npm test -- live`);
+  return value;
+}
+
+const env = process.env;
+
+/** Where the local stack of `npm test` listens; scripts/test.mjs names it in the environment. */
+export const localStack = {
+  projectId: required(env.TOVARO_LIVE_PROJECT, 'TOVARO_LIVE_PROJECT'),
+  authPort: Number(required(env.TOVARO_LIVE_AUTH_PORT, 'TOVARO_LIVE_AUTH_PORT')),
+  firestorePort: Number(required(env.TOVARO_LIVE_FIRESTORE_PORT, 'TOVARO_LIVE_FIRESTORE_PORT')),
+  functionsPort: Number(required(env.TOVARO_LIVE_FUNCTIONS_PORT, 'TOVARO_LIVE_FUNCTIONS_PORT')),
+  paystackApi: required(env.TOVARO_LIVE_PAYSTACK_API, 'TOVARO_LIVE_PAYSTACK_API'),
+  webhookGatePort: Number(
+    required(env.TOVARO_LIVE_WEBHOOK_GATE_PORT, 'TOVARO_LIVE_WEBHOOK_GATE_PORT'),
+  ),
+};
+
+const FUNCTIONS_DIR = join(__dirname, '..', '..', 'functions');
+
+/** Empties the emulators and seeds them as `npm start` does, so every journey starts alike. */
+export async function seedAfresh(): Promise<void> {
+  const { projectId, authPort, firestorePort } = localStack;
+  const emptied = await Promise.all([
+    fetch(
+      `http://${HOST}:${firestorePort}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+      { method: 'DELETE' },
+    ),
+    fetch(`http://${HOST}:${authPort}/emulator/v1/projects/${projectId}/accounts`, {
+      method: 'DELETE',
+    }),
+  ]);
+  if (!emptied.every((response) => response.ok)) throw new Error('Could not empty the emulators');
+  await promisify(execFile)(
+    join(FUNCTIONS_DIR, 'node_modules', '.bin', 'tsx'),
+    [join(FUNCTIONS_DIR, 'tools', 'seed.ts')],
+    {
+      cwd: FUNCTIONS_DIR,
+      env: {
+        ...process.env,
+        GCLOUD_PROJECT: projectId,
+        FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
+        FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
+      },
+    },
+  );
+}
+
+/** Posts the stand-in Paystack's signed webhook for a transaction again; its delivery status. */
+export async function replayWebhook(reference: string): Promise<number> {
+  const response = await fetch(
+    `${localStack.paystackApi}/_standin/transactions/${encodeURIComponent(reference)}/webhook`,
+    { method: 'POST' },
+  );
+  const body = (await response.json()) as { delivered?: number };
+  return body.delivered ?? 0;
+}
+
+const readBody = (request: IncomingMessage) =>
+  new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+
+type HeldWebhook = Readonly<{ body: string; signature: string }>;
+
+/**
+ * The gate between the stand-in Paystack and the functions' webhook. Open, it passes each webhook
+ * on and answers with the function's status. Held, it answers 200 at once and keeps the webhook
+ * until released, as a webhook that arrives after the customer has come back.
+ */
+export class WebhookGate {
+  private held: HeldWebhook[] | undefined;
+  private readonly server: Server;
+
+  private constructor(server: Server) {
+    this.server = server;
+  }
+
+  static async open(): Promise<WebhookGate> {
+    const gate = new WebhookGate(createServer());
+    gate.server.on('request', async (request, response) => {
+      const webhook = {
+        body: (await readBody(request)).toString('utf8'),
+        signature: String(request.headers['x-paystack-signature'] ?? ''),
+      };
+      if (gate.held) {
+        gate.held.push(webhook);
+        response.writeHead(200).end();
+        return;
+      }
+      response.writeHead(await deliver(webhook)).end();
+    });
+    await new Promise<void>((resolve) =>
+      gate.server.listen(localStack.webhookGatePort, HOST, resolve),
+    );
+    return gate;
+  }
+
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Opens the gate and delivers what it held; the function's status for each. */
+  async release(): Promise<number[]> {
+    const held = this.held ?? [];
+    this.held = undefined;
+    const statuses: number[] = [];
+    for (const webhook of held) statuses.push(await deliver(webhook));
+    return statuses;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+async function deliver({ body, signature }: HeldWebhook): Promise<number> {
+  const { functionsPort, projectId } = localStack;
+  const response = await fetch(
+    `http://${HOST}:${functionsPort}/${projectId}/${FUNCTIONS_REGION}/paystackWebhook`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-paystack-signature': signature },
+      body,
+    },
+  );
+  return response.status;
+}

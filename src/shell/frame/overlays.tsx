@@ -80,7 +80,8 @@ function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: 
         style={styles.dialog}
         testID="dialog"
       >
-        {children}
+        {/* The dialog spaces its first child; the content, a title and what follows, is one. */}
+        <View>{children}</View>
       </Dialog>
     </Portal>
   );

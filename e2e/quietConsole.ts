@@ -1,4 +1,18 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test as base } from './fixtures';
+
+// The browser's own line for a refusal from another origin (the backend's 400 for a wrong
+// password): the app reads that answer itself.
+const REFUSED_ELSEWHERE = /^Failed to load resource: the server responded with a status of 4\d\d/;
+
+const fromAnotherOrigin = (resource: string, page: Page) => {
+  try {
+    return new URL(resource).origin !== new URL(page.url()).origin;
+  } catch {
+    return false;
+  }
+};
 
 /**
  * Journeys whose console must stay free of errors: the app reports the failures it catches
@@ -10,7 +24,10 @@ export const test = base.extend<{ consoleErrors: string[] }>({
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        if (REFUSED_ELSEWHERE.test(text) && fromAnotherOrigin(message.location().url, page)) return;
+        errors.push(text);
       });
       await use(errors);
       expect(errors, 'errors in the browser console').toEqual([]);

@@ -65,3 +65,17 @@ export async function snapshotBoth(page: Page, name: string) {
   await page.setViewportSize(size);
   await page.waitForTimeout(300);
 }
+
+/** Signs in on the sign-in screen and waits for the workspace. */
+export async function signIn(page: Page, account: { email: string; password: string }) {
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('My refill service')).toBeVisible();
+}
+
+/** An order's panel in the order history; its title reads "<order id> · <status label>". */
+export const orderPanel = (page: Page, orderId: string) => page.getByTestId(`order-${orderId}`);
+
+export const orderTitle = (page: Page, orderId: string, status: string) =>
+  orderPanel(page, orderId).getByText(`${orderId} · ${status}`, { exact: true });

@@ -1,4 +1,4 @@
-import { expect, openAccount, snapshotBoth, test } from './fixtures';
+import { CUSTOMER, expect, openAccount, snapshotBoth, test } from './fixtures';
 
 test.describe('the live account', () => {
   test('opens on the sign-in screen', async ({ page }) => {
@@ -8,6 +8,29 @@ test.describe('the live account', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
     await expect(page.getByRole('button', { name: 'New here? Create an account' })).toBeEnabled();
     await snapshotBoth(page, 'sign-in');
+  });
+
+  // The Auth emulator's own refusals, which carry the client's "auth/" prefix on their codes.
+  test('words the backend’s refusals as sentences and keeps what was typed', async ({
+    page,
+    station,
+  }) => {
+    void station; // a freshly seeded stack, with the seeded customer's account
+    await openAccount(page);
+    await page.getByLabel('Email').fill(CUSTOMER.email);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText('Email or password is incorrect.')).toBeVisible();
+    await expect(page.getByLabel('Email')).toHaveValue(CUSTOMER.email);
+
+    await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    await expect(page.getByText('Email or password is incorrect.')).toHaveCount(0);
+    await page.getByLabel('Your name').fill('Ada Obi');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await expect(
+      page.getByText('An account already uses this email. Sign in instead.'),
+    ).toBeVisible();
+    await snapshotBoth(page, 'sign-in-refused');
   });
 
   test.describe('on a wide screen', () => {

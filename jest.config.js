@@ -5,7 +5,7 @@ module.exports = {
   // Tests that need the Firebase emulators (`*.emulator.test.ts`) run in the backend step instead.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/', '\\.emulator\\.test\\.'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-web|@material/material-color-utilities|firebase|@firebase))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-web|@material/material-color-utilities|firebase|@firebase))',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A cold transform cache on a busy machine makes the first render of a suite slow.

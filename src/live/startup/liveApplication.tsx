@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { FirebaseAuthenticationApp } from '../account/FirebaseAuthenticationApp';
-import { firebaseStarter, isBackendStartError, type BackendStarter } from './backend';
+import { isBackendStartError, type BackendStarter } from './backend';
 import { DeploymentBlockedApp } from './DeploymentBlockedApp';
 import { FirebaseBuildOptions, type BackendOptions } from './FirebaseBuildOptions';
 
@@ -11,7 +11,7 @@ import { FirebaseBuildOptions, type BackendOptions } from './FirebaseBuildOption
  * start. Other failures go to the caller.
  */
 export async function liveApplication(
-  backend: BackendStarter = firebaseStarter,
+  backend: BackendStarter,
   options: { readonly currentPlatform: BackendOptions | undefined } = FirebaseBuildOptions,
 ): Promise<ReactElement> {
   const platformOptions = options.currentPlatform;

@@ -10,7 +10,22 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import {
+  CommonActions,
+  DarkTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { PageScope } from './actions';
 import {
@@ -54,6 +69,19 @@ export function useCloseScreen(): () => void {
 
 const isWeb = Platform.OS === 'web';
 
+/** The navigator's colours, from the theme of the frame it stands in. */
+const navigationThemeOf = (theme: MD3Theme): Theme => ({
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: theme.colors.background,
+    card: theme.colors.background,
+    text: theme.colors.onSurface,
+    border: theme.colors.outline,
+    primary: theme.colors.primary,
+  },
+});
+
 /** In a browser, focus goes back to the control that opened a screen or an overlay. */
 const webFocus: FocusPort = {
   capture: () => {
@@ -72,15 +100,45 @@ const isOverlayOf =
   (entry: Entry): entry is OverlayEntry =>
     entry.kind !== 'screen' && entry.screenId === screenId;
 
+type StackParams = {
+  Home: undefined;
+  Pushed: { screenId: string };
+};
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function screenIdOf(route: { params?: object }): string | undefined {
+  const params = route.params as { screenId?: unknown } | undefined;
+  return typeof params?.screenId === 'string' ? params.screenId : undefined;
+}
+
+function routeScreenIds(state: NavigationState | undefined): string[] {
+  const ids: string[] = [];
+  for (const route of state?.routes ?? []) {
+    const id = screenIdOf(route);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
+const sameIds = (left: readonly string[], right: readonly string[]) =>
+  left.length === right.length && left.every((id, index) => id === right[index]);
+
+const EntriesListContext = createContext<readonly Entry[]>([]);
+
 /**
  * The app's screens: `home` at the bottom for the whole run, and full screens pushed over it, each
- * with its own sheets and dialogs. The back action (Android's back button, the browser's) closes
- * the topmost overlay first, then the topmost screen. Screens below the top stay as they were, out
- * of sight.
+ * with its own sheets and dialogs. The open screens and overlays are kept in one list (what the back
+ * action closes, topmost first, and what the browser history follows); React Navigation's native
+ * stack draws the screens from it, and a screen the navigator closes by itself (a system gesture)
+ * closes in the list too.
  */
 export function ScreenStackView({ home }: { home: ReactElement }) {
   const [entries] = useState(() => new ScreenEntries(isWeb ? webFocus : undefined));
   const list = useSyncExternalStore(entries.subscribe, entries.getSnapshot);
+  const navigation = useMemo(() => createNavigationContainerRef<StackParams>(), []);
+  const theme = useTheme();
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
 
   useEffect(() => {
     if (!isWeb || typeof window === 'undefined') return undefined;
@@ -88,6 +146,7 @@ export function ScreenStackView({ home }: { home: ReactElement }) {
     return () => sync.stop();
   }, [entries]);
 
+  // Registered after the navigator's own listener, so it is asked first: overlays close first.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
       entries.closeTop(),
@@ -103,46 +162,93 @@ export function ScreenStackView({ home }: { home: ReactElement }) {
     [entries],
   );
 
-  const screens = [
-    { id: HOME_SCREEN, element: home },
-    ...list.filter((entry) => entry.kind === 'screen'),
-  ];
-  const topId = screens[screens.length - 1]!.id;
+  const openScreens = useMemo(
+    () => list.filter((entry) => entry.kind === 'screen').map((entry) => entry.id),
+    [list],
+  );
+
+  // The navigator follows the list: a push for one more screen; otherwise the routes of the screens
+  // still open, kept as they are so those screens stay mounted, with any new one after them.
+  const follow = useCallback(() => {
+    if (!navigation.isReady()) return;
+    const state = navigation.getRootState();
+    if (!state) return;
+    const drawn = routeScreenIds(state);
+    if (sameIds(drawn, openScreens)) return;
+    const pushedOne =
+      openScreens.length === drawn.length + 1 && sameIds(drawn, openScreens.slice(0, -1));
+    if (pushedOne) {
+      navigation.dispatch(StackActions.push('Pushed', { screenId: openScreens.at(-1)! }));
+      return;
+    }
+    // A route keeps its key, and with it its mounted screen.
+    const kept = state.routes.map(({ key, name, params }) => ({ key, name, params }));
+    const byScreen = new Map(kept.map((route) => [screenIdOf(route), route]));
+    const home = kept.find((route) => route.name === 'Home') ?? { name: 'Home' };
+    const routes: PartialState<NavigationState>['routes'] = [
+      home,
+      ...openScreens.map(
+        (screenId) => byScreen.get(screenId) ?? { name: 'Pushed', params: { screenId } },
+      ),
+    ];
+    navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  }, [navigation, openScreens]);
+  useEffect(follow, [follow]);
+
+  // A screen the navigator dropped on its own (a back gesture) closes in the list as well.
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const drawn = new Set(routeScreenIds(state));
+      for (const id of openScreens) if (!drawn.has(id)) entries.close(id);
+    },
+    [entries, openScreens],
+  );
 
   return (
     <ScreenStackContext.Provider value={stack}>
       <EntriesContext.Provider value={entries}>
-        <View style={styles.stack}>
-          {screens.map((screen) => (
-            <ScreenView
-              key={screen.id}
-              id={screen.id}
-              shown={screen.id === topId}
-              overlays={list.filter(isOverlayOf(screen.id))}
-              entries={entries}
+        <EntriesListContext.Provider value={list}>
+          <HomeContext.Provider value={home}>
+            <NavigationContainer
+              ref={navigation}
+              theme={navigationTheme}
+              documentTitle={{ enabled: false }}
+              onReady={follow}
+              onStateChange={onStateChange}
             >
-              {screen.element}
-            </ScreenView>
-          ))}
-        </View>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, animation: isWeb ? 'none' : 'default' }}
+              >
+                <Stack.Screen name="Home" component={HomeRoute} />
+                <Stack.Screen name="Pushed" component={PushedRoute} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </HomeContext.Provider>
+        </EntriesListContext.Provider>
       </EntriesContext.Provider>
     </ScreenStackContext.Provider>
   );
 }
 
-function ScreenView({
-  id,
-  shown,
-  overlays,
-  entries,
-  children,
-}: {
-  id: string;
-  shown: boolean;
-  overlays: readonly OverlayEntry[];
-  entries: ScreenEntries;
-  children: ReactElement;
-}) {
+const HomeContext = createContext<ReactElement | null>(null);
+
+function HomeRoute() {
+  const home = useContext(HomeContext);
+  return home ? <ScreenView id={HOME_SCREEN}>{home}</ScreenView> : null;
+}
+
+function PushedRoute({ route }: NativeStackScreenProps<StackParams, 'Pushed'>) {
+  const list = useContext(EntriesListContext);
+  const { screenId } = route.params;
+  const entry = list.find((candidate) => candidate.id === screenId);
+  // A route the list has already closed shows nothing while the navigator catches up.
+  if (entry?.kind !== 'screen') return null;
+  return <ScreenView id={screenId}>{entry.element}</ScreenView>;
+}
+
+function ScreenView({ id, children }: { id: string; children: ReactElement }) {
+  const entries = useContext(EntriesContext)!;
+  const list = useContext(EntriesListContext);
   const clearMessagesOf = useClearMessagesOf();
   // A closing screen takes its messages along.
   useEffect(() => () => clearMessagesOf(id), [clearMessagesOf, id]);
@@ -155,13 +261,12 @@ function ScreenView({
     [entries, id],
   );
 
+  const shown = entries.topScreen() === id;
+  const overlays = useMemo(() => list.filter(isOverlayOf(id)), [list, id]);
+
   return (
     <ScreenIdContext.Provider value={id}>
-      <View
-        style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-        aria-hidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      >
+      <View style={styles.screen}>
         <PageScope>
           {id === HOME_SCREEN ? (
             children
@@ -196,6 +301,5 @@ class ScreenBoundary extends Component<
 }
 
 const styles = StyleSheet.create({
-  stack: { flex: 1 },
-  hidden: { display: 'none' },
+  screen: { flex: 1 },
 });

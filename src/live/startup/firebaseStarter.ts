@@ -1,0 +1,38 @@
+// The Firebase client, imported as a whole here: this module is part of the live account's one
+// download, which the launcher loads only when the account is opened.
+import { getApps, initializeApp } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+
+import { FUNCTIONS_REGION } from '../../../contract';
+import { firebaseAccount } from '../account/firebaseAccount';
+import { startAuth } from '../account/firebaseAuth';
+import type { BackendStarter } from './backend';
+import { emulatorSettings, type EmulatorSettings } from './emulators';
+import type { BackendOptions } from './FirebaseBuildOptions';
+
+/**
+ * Starts the default app with its authentication client and, for a build that names the local
+ * stack's emulators, points Auth, Firestore and Functions at them before anything else uses them.
+ */
+function startFirebase(options: BackendOptions, emulators: EmulatorSettings | undefined): void {
+  const app = initializeApp(options);
+  const auth = startAuth(app);
+  if (emulators === undefined) return;
+  connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
+    disableWarnings: true,
+  });
+  connectFirestoreEmulator(getFirestore(app), emulators.host, emulators.firestorePort);
+  connectFunctionsEmulator(
+    getFunctions(app, FUNCTIONS_REGION),
+    emulators.host,
+    emulators.functionsPort,
+  );
+}
+
+export const firebaseStarter: BackendStarter = {
+  startedApps: async () => getApps().length,
+  start: async (options) => startFirebase(options, emulatorSettings()),
+  account: async () => firebaseAccount(),
+};

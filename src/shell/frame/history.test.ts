@@ -76,15 +76,14 @@ describe('the browser history follows the screen stack', () => {
     expect(history.depth).toBe(0);
   });
 
-  it('walks back over what the app closes itself', () => {
+  it('walks back over what the app closes itself', async () => {
     const { history, entries, screen, sheet } = setUp();
     void screen();
     const answer = sheet(entries.topScreen());
-    const sheetId = entries.getSnapshot()[1]!.id;
-    entries.close(sheetId, 'picked');
+    entries.close(entries.getSnapshot()[1]!.id, 'picked');
     history.settle();
     expect(history.depth).toBe(1);
-    void answer;
+    await expect(answer).resolves.toBe('picked');
     entries.close(entries.topScreen());
     history.settle();
     expect(history.depth).toBe(0);
@@ -116,7 +115,7 @@ describe('the browser history follows the screen stack', () => {
   });
 
   it('does nothing on forward onto a screen that has closed, and back works after it', () => {
-    const { history, entries, screen, open } = setUp();
+    const { history, screen, open } = setUp();
     void screen();
     history.back();
     history.settle();
@@ -132,7 +131,6 @@ describe('the browser history follows the screen stack', () => {
     history.back();
     history.settle();
     expect(open()).toEqual([]);
-    void entries;
   });
 
   it('closes everything passed when the user goes back several entries at once', () => {

@@ -11,13 +11,22 @@ import {
 
 const SEEDED_REQUEST = 'SeededRequest0000001';
 
-test('a customer declines a quote, then cancels an unpaid refill through its dialog', async ({
+test('a customer stays signed in, declines a quote, then cancels an unpaid refill through its dialog', async ({
   page,
   station,
 }) => {
   await openAccount(page);
   await signIn(page, CUSTOMER);
   await expect(orderTitle(page, SEEDED_REQUEST, 'Awaiting vendor quote')).toBeVisible();
+
+  // The customer stays signed in: back at the launcher and in again, and after a reload.
+  const workspace = page.getByText('My refill service');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Open my account' }).click();
+  await expect(workspace).toBeVisible();
+  await page.reload();
+  await page.getByRole('button', { name: 'Open my account' }).click();
+  await expect(workspace).toBeVisible();
 
   // The quote arrives while the customer looks at the order.
   await station.call('quoteRefillOrder', { orderId: SEEDED_REQUEST });

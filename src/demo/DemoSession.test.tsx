@@ -19,15 +19,42 @@ function openDemo(role: WorkspaceRole = 'customer') {
 
 const guideLine = () => screen.getByTestId('demo-guide');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const side = (name: string) => screen.getByRole('radio', { name });
+const switchTo = (name: string) => fireEvent.press(side(name));
 
 describe('DemoSession', () => {
   it('opens as the customer on a fresh demo and switches to the vendor', async () => {
     openDemo();
     expect(await screen.findByText('DEMO  ·  Woji station')).toBeOnTheScreen();
     expect(guideLine()).toHaveTextContent('Choose a size to request a refill.');
-    press('Vendor');
+    switchTo('Vendor');
     expect(guideLine()).toHaveTextContent('Switch to Customer to request a refill.');
     expect(screen.getByRole('tab', { name: 'Dispatch' })).toBeSelected();
+  });
+
+  it('says which side is active, and offers only Customer and Vendor', async () => {
+    openDemo();
+    await screen.findByText('DEMO  ·  Woji station');
+    expect(side('Customer')).toBeChecked();
+    expect(side('Vendor')).not.toBeChecked();
+    switchTo('Vendor');
+    expect(side('Vendor')).toBeChecked();
+    expect(side('Customer')).not.toBeChecked();
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+  });
+
+  it('in the station build, goes back to the management pages with the demo as it stands', async () => {
+    openDemo('management');
+    expect(await screen.findByText('Station overview')).toBeOnTheScreen();
+    expect(side('Management')).toBeChecked();
+    switchTo('Customer');
+    fireEvent.press(screen.getByRole('button', { name: 'Request a refill' }));
+    await act(async () => press('Confirm 12.5 kg'));
+    switchTo('Management');
+    expect(side('Management')).toBeChecked();
+    expect(screen.getByRole('tab', { name: 'Overview' })).toBeSelected();
+    // The customer's request is among the station's recent orders.
+    expect(screen.getByText('KX-209 · Ada Nwosu')).toBeOnTheScreen();
   });
 
   it('opened as the vendor, starts with the sample request', async () => {
@@ -40,7 +67,7 @@ describe('DemoSession', () => {
     openDemo('vendor');
     await act(async () => press('Send quote · ₦15,000'));
     expect(guideLine()).toHaveTextContent('Switch to Customer to review the quote.');
-    press('Customer');
+    switchTo('Customer');
     expect(guideLine()).toHaveTextContent('Review the quote and try a demo payment.');
   });
 
@@ -48,14 +75,14 @@ describe('DemoSession', () => {
     const view = openDemo('vendor');
     await act(async () => press('Send quote · ₦15,000'));
     expect(view.queue.getSnapshot()?.text).toBe('Quote sent. Switch to Customer to review it.');
-    press('Vendor');
+    switchTo('Vendor');
     expect(view.queue.getSnapshot()).toBeUndefined();
   });
 
   it('restarts in the opening role with a new engine', async () => {
     openDemo();
     await screen.findByText('DEMO  ·  Woji station');
-    press('Vendor');
+    switchTo('Vendor');
     fireEvent.press(screen.getByRole('tab', { name: 'Inventory' }));
     fireEvent.press(screen.getByLabelText('Restart demo'));
     expect(guideLine()).toHaveTextContent('Choose a size to request a refill.');
@@ -66,7 +93,7 @@ describe('DemoSession', () => {
   it('restarts a vendor demo with its sample request as new', async () => {
     openDemo('vendor');
     await act(async () => press('Send quote · ₦15,000'));
-    press('Customer');
+    switchTo('Customer');
     fireEvent.press(screen.getByLabelText('Restart demo'));
     expect(guideLine()).toHaveTextContent('Open the request and send a sample quote.');
     expect(screen.getByRole('tab', { name: 'Dispatch' })).toBeSelected();
@@ -74,7 +101,7 @@ describe('DemoSession', () => {
   });
 
   it.each([
-    ['a role switch', () => press('Vendor')],
+    ['a role switch', () => switchTo('Vendor')],
     ['a restart', () => fireEvent.press(screen.getByLabelText('Restart demo'))],
   ])('shows nothing of an alert that finishes after %s', async (_, leave) => {
     let finish!: () => void;

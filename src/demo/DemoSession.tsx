@@ -1,13 +1,23 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { DemoOperationsRepository, type WorkspaceRole } from '../operations';
 import {
-  FilledButton,
-  OutlinedButton,
+  PAGE_MAX_WIDTH,
+  TooltipIconButton,
   WEIGHT,
   color,
+  notePress,
+  tint,
+  useArmed,
   useCloseScreen,
   useMessageBar,
 } from '../shell';
@@ -15,6 +25,9 @@ import { guide } from './guide';
 import { WorkspaceScreen } from './workspace';
 
 type Engine = Readonly<{ repository: DemoOperationsRepository; generation: number }>;
+
+/** Wide enough for the longest side's name; on a wide screen the sides do not stretch further. */
+const ROLE_BUTTON_MAX_WIDTH = 240;
 
 const newEngine = (role: WorkspaceRole, generation: number): Engine => ({
   repository: DemoOperationsRepository.presentation(role === 'vendor'),
@@ -62,6 +75,7 @@ export function DemoSession({ role: openingRole }: { role: WorkspaceRole }) {
       header={
         <ControlStrip
           role={role}
+          openingRole={openingRole}
           repository={engine.repository}
           onSwitch={switchTo}
           onRestart={restart}
@@ -72,14 +86,33 @@ export function DemoSession({ role: openingRole }: { role: WorkspaceRole }) {
   );
 }
 
+/** Below this window height the strip draws compactly, so the page keeps most of the screen. */
+export const COMPACT_STRIP_MAX_HEIGHT = 640;
+
+const ROLE_LABELS: Record<WorkspaceRole, string> = {
+  customer: 'Customer',
+  vendor: 'Vendor',
+  management: 'Management',
+};
+
+/** The sides the strip offers: the station's build can go back to its management pages too. */
+const switchRoles = (openingRole: WorkspaceRole): readonly WorkspaceRole[] =>
+  openingRole === 'management' ? ['customer', 'vendor', 'management'] : ['customer', 'vendor'];
+
+// One-line text collapses runs of spaces in a browser; the order line keeps its two on each side.
+const keepSpaces: TextStyle =
+  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : {};
+
 function ControlStrip({
   role,
+  openingRole,
   repository,
   onSwitch,
   onRestart,
   onExit,
 }: {
   role: WorkspaceRole;
+  openingRole: WorkspaceRole;
   repository: DemoOperationsRepository;
   onSwitch: (role: WorkspaceRole) => void;
   onRestart: () => void;
@@ -87,77 +120,136 @@ function ControlStrip({
 }) {
   const snapshot = useSyncExternalStore(repository.subscribe, repository.getSnapshot);
   const order = snapshot.customerOrder;
+  const compact = useWindowDimensions().height < COMPACT_STRIP_MAX_HEIGHT;
   return (
-    <View style={styles.strip}>
-      <View style={styles.firstRow}>
-        <Text style={styles.orderLine} numberOfLines={1}>
-          {`DEMO  ·  ${order ? order.id : 'Woji station'}`}
-        </Text>
-        <Tooltip title="Restart demo">
-          <IconButton
+    <View style={styles.strip} testID="demo-strip">
+      <View style={[styles.column, compact && styles.columnCompact]}>
+        <View style={styles.firstRow}>
+          <Text style={[styles.orderLine, keepSpaces]} numberOfLines={1} testID="demo-order-line">
+            {`DEMO  ·  ${order ? order.id : 'Woji station'}`}
+          </Text>
+          <TooltipIconButton
             icon="refresh"
-            accessibilityLabel="Restart demo"
-            iconColor={color('text')}
+            label="Restart demo"
             onPress={onRestart}
+            {...(compact ? { size: 20 } : {})}
           />
-        </Tooltip>
-        <Tooltip title="Exit demo">
-          <IconButton
+          <TooltipIconButton
             icon="close"
-            accessibilityLabel="Exit demo"
-            iconColor={color('text')}
+            label="Exit demo"
             onPress={onExit}
+            {...(compact ? { size: 20 } : {})}
           />
-        </Tooltip>
+        </View>
+        <View style={styles.roles} role="radiogroup" aria-label="Demo side">
+          {switchRoles(openingRole).map((target) => (
+            <RoleChoice
+              key={target}
+              label={ROLE_LABELS[target]}
+              active={target === role}
+              compact={compact}
+              onPress={() => onSwitch(target)}
+            />
+          ))}
+        </View>
+        <Text style={styles.guide} accessibilityLiveRegion="polite" testID="demo-guide">
+          {guide(order, role)}
+        </Text>
       </View>
-      <View style={styles.roles}>
-        <RoleButton target="customer" active={role} onSwitch={onSwitch}>
-          Customer
-        </RoleButton>
-        <RoleButton target="vendor" active={role} onSwitch={onSwitch}>
-          Vendor
-        </RoleButton>
-      </View>
-      <Text style={styles.guide} accessibilityLiveRegion="polite" testID="demo-guide">
-        {guide(order, role)}
-      </Text>
     </View>
   );
 }
 
-/** One side of the role switch: filled while it is the active role, outlined otherwise. */
-function RoleButton({
-  target,
+type WebPressState = Readonly<{ hovered?: boolean; focused?: boolean }>;
+
+/**
+ * One side of the role switch: filled while it is the active role, outlined otherwise. A reader
+ * hears the sides as a choice of one, with the active one checked.
+ */
+function RoleChoice({
+  label,
   active,
-  onSwitch,
-  children,
+  compact,
+  onPress,
 }: {
-  target: WorkspaceRole;
-  active: WorkspaceRole;
-  onSwitch: (role: WorkspaceRole) => void;
-  children: string;
+  label: string;
+  active: boolean;
+  compact: boolean;
+  onPress: () => void;
 }) {
-  const Button = target === active ? FilledButton : OutlinedButton;
+  // A side that appears under the finger that pressed the other one must not take its next tap.
+  const { armed, isArmed } = useArmed(`${label}:${active}`);
   return (
-    <Button style={styles.roleButton} onPress={() => onSwitch(target)}>
-      {children}
-    </Button>
+    <Pressable
+      role="radio"
+      aria-checked={active}
+      aria-label={label}
+      onPress={() => {
+        notePress();
+        if (isArmed()) onPress();
+      }}
+      style={(state) => {
+        // A browser also reports hovering and focus to the style.
+        const { pressed, hovered, focused } = state as typeof state & WebPressState;
+        return [
+          styles.roleButton,
+          compact && styles.roleButtonCompact,
+          active ? styles.roleActive : styles.roleInactive,
+          (pressed || hovered || focused) &&
+            (active ? styles.roleActiveHover : styles.roleInactiveHover),
+          !armed && Platform.OS === 'web' && styles.unarmed,
+        ];
+      }}
+    >
+      <Text
+        numberOfLines={1}
+        style={[styles.roleLabel, { color: color(active ? 'onAccent' : 'text') }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   strip: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: color('outline'),
+    alignItems: 'center',
+    // Above the page, so a tooltip may reach over it.
+    zIndex: 1,
+  },
+  // Lined up with the page's column below it.
+  column: {
+    width: '100%',
+    maxWidth: PAGE_MAX_WIDTH,
     paddingLeft: 20,
-    paddingRight: 8,
+    paddingRight: 20,
     paddingTop: 4,
     paddingBottom: 12,
     gap: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: color('outline'),
   },
-  firstRow: { flexDirection: 'row', alignItems: 'center' },
+  columnCompact: { paddingTop: 0, paddingBottom: 6, gap: 4 },
+  // The icon buttons' own margins stand in for the column's right spacing.
+  firstRow: { flexDirection: 'row', alignItems: 'center', marginRight: -6 },
   orderLine: { flex: 1, color: color('success'), fontSize: 13, fontWeight: WEIGHT.bold },
-  roles: { flexDirection: 'row', gap: 10, paddingRight: 12 },
-  roleButton: { flex: 1 },
-  guide: { color: color('text'), fontSize: 13, textAlign: 'center', paddingRight: 12 },
+  roles: { flexDirection: 'row', gap: 10 },
+  roleButton: {
+    flex: 1,
+    maxWidth: ROLE_BUTTON_MAX_WIDTH,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  roleButtonCompact: { minHeight: 40 },
+  roleActive: { backgroundColor: color('accent'), borderColor: color('accent') },
+  roleActiveHover: { backgroundColor: tint('accent', 0.85) },
+  roleInactive: { borderColor: color('outline') },
+  roleInactiveHover: { backgroundColor: tint('text', 0.08) },
+  roleLabel: { fontSize: 14, fontWeight: WEIGHT.semibold, letterSpacing: 0.1 },
+  unarmed: { pointerEvents: 'none' },
+  guide: { color: color('text'), fontSize: 13, textAlign: 'center' },
 });

@@ -48,6 +48,11 @@ describe('OrderProgress', () => {
       expect(
         screen.queryAllByTestId('icon-circle-outline', { includeHiddenElements: true }),
       ).toHaveLength(4 - done.length);
+      // A reader, who gets neither colour nor icon, hears each step's state in its name.
+      const named = screen.getAllByLabelText(/^(Quantity|Payment|Dispatch|Swap), /);
+      expect(named.map((step) => step.props['aria-label'])).toEqual(
+        STEPS.map((step) => `${step}, ${done.includes(step) ? 'done' : 'to do'}`),
+      );
     },
   );
 });

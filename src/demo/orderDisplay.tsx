@@ -31,6 +31,7 @@ export function StagePill({ stage }: { stage: OrderStage }) {
   const tone = STAGE_COLORS[stage];
   return (
     <View
+      testID="stage-pill"
       style={[styles.pill, { backgroundColor: tint(tone, 0.12), borderColor: tint(tone, 0.35) }]}
     >
       <Text style={[styles.pillText, { color: color(tone) }]}>{stageLabel(stage)}</Text>
@@ -38,9 +39,12 @@ export function StagePill({ stage }: { stage: OrderStage }) {
   );
 }
 
+/** What a reader hears for a step: its state in words, since the icon and colour are not read. */
+export const stepName = (label: string, done: boolean) => `${label}, ${done ? 'done' : 'to do'}`;
+
 function ProgressStep({ label, done }: { label: string; done: boolean }) {
   return (
-    <View style={styles.step}>
+    <View style={styles.step} role="listitem" aria-label={stepName(label, done)}>
       <Icon
         source={done ? 'check-circle' : 'circle-outline'}
         size={16}
@@ -64,7 +68,7 @@ const PROGRESS_STEPS: readonly ProgressStepRow[] = [
 export function OrderProgress({ order }: { order: RefillOrder }) {
   const reached = stageIndex(order.stage);
   return (
-    <View style={styles.progress}>
+    <View style={styles.progress} role="list" aria-label="Order steps">
       {PROGRESS_STEPS.map(({ label, doneFrom }) => (
         <ProgressStep key={label} label={label} done={reached >= stageIndex(doneFrom)} />
       ))}
@@ -85,8 +89,11 @@ export function RouteProgress({ order }: { order: RefillOrder }) {
       </View>
       <View
         style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: filled }}
+        role="progressbar"
+        aria-label="Demo route"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={filled}
       >
         <View testID="route-progress-fill" style={[styles.bar, { width: `${filled}%` }]} />
       </View>
@@ -105,7 +112,9 @@ export function OrderSummaryRow({ order }: { order: RefillOrder }) {
             <Note>{`${formatQuantity(order.quantityKg)} · ${order.address}`}</Note>
           </View>
         </View>
-        <StagePill stage={order.stage} />
+        <View style={styles.pillSlot}>
+          <StagePill stage={order.stage} />
+        </View>
       </View>
     </SurfacePanel>
   );
@@ -185,6 +194,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+  },
+  // The pill keeps to its own size in a column; in the summary row it sits on the row's centre.
+  pillSlot: {
+    alignSelf: 'center',
   },
   summaryText: {
     marginLeft: 11,

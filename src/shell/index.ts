@@ -23,7 +23,14 @@ export { APP_LOCALE, AppFrame } from './frame/AppFrame';
 export { installGlobalErrorHandlers, reportError, setErrorReporter } from './frame/errorReport';
 export type { FrameTheme } from './frame/frameTheme';
 export { FRESH_CONTROL_MS, notePress, useArmed } from './frame/freshControls';
-export { useMessageBar, useMessageBarInset, type MessageBar } from './frame/MessageBar';
+export {
+  MESSAGE_BAR_CLEARANCE,
+  useMessageBar,
+  useMessageBarClearance,
+  useMessageBarInset,
+  type MessageBar,
+  type MessageBarInset,
+} from './frame/MessageBar';
 export { MESSAGE_DURATION_MS, type MessageMode } from './frame/messageQueue';
 export { useOverlays, type CloseWith, type Overlays } from './frame/overlays';
 export {
@@ -32,7 +39,7 @@ export {
   useScreenStack,
   type ScreenStack,
 } from './frame/ScreenStack';
-export { FilledButton, OutlinedButton } from './look/buttons';
+export { FilledButton, OutlinedButton, TooltipIconButton } from './look/buttons';
 export { PALETTE, WEIGHT, color, tint, type PaletteRole } from './look/palette';
 export {
   BrandMark,

@@ -80,6 +80,11 @@ describe('the refill request sheet', () => {
     await press('Request a refill');
     expect(screen.getByText('Confirm refill quantity')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: '12.5 kg, ₦15,000 · sample only' })).toBeChecked();
+    // One radio a row, each named by its row; the drawn mark is no control of its own.
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    for (const name of ['6 kg, ₦7,200 · sample only', '19 kg, ₦22,800 · sample only']) {
+      expect(screen.getByRole('radio', { name })).not.toBeChecked();
+    }
 
     await press('Confirm 12.5 kg');
 

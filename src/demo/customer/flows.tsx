@@ -2,7 +2,7 @@
 // call the engine with the answer.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import {
   type DemoOperationsRepository,
@@ -59,12 +59,19 @@ function RadioRow({
   return (
     <TouchableRipple
       onPress={() => onSelect(value)}
-      accessibilityRole="radio"
-      accessibilityLabel={`${title}, ${subtitle}`}
-      accessibilityState={{ checked }}
+      role="radio"
+      aria-label={`${title}, ${subtitle}`}
+      aria-checked={checked}
     >
       <View style={styles.radioRow}>
-        <RadioButton.Android value={value} color={color('accent')} />
+        {/* Only a picture of the row's state: the row is the one radio a reader meets. */}
+        <View style={styles.radioMark}>
+          <Icon
+            source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+            size={24}
+            color={color(checked ? 'accent' : 'mutedText')}
+          />
+        </View>
         <View style={styles.radioText}>
           <Text variant="bodyLarge" style={styles.radioTitle}>
             {title}
@@ -87,19 +94,17 @@ function QuantitySheet({ onConfirm }: { onConfirm: (kg: RefillSize) => void }) {
     <View>
       <SectionHeading>Confirm refill quantity</SectionHeading>
       <Text style={[styles.muted, styles.gap6]}>Choose the gas quantity for your cylinder.</Text>
-      <View style={styles.gap16} accessibilityRole="radiogroup">
-        <RadioButton.Group value={String(selected)} onValueChange={select}>
-          {REFILL_SIZES_KG.map((kg) => (
-            <RadioRow
-              key={kg}
-              value={String(kg)}
-              title={formatQuantity(kg)}
-              subtitle={`${formatAmount(sampleAmountNaira(kg))} · sample only`}
-              checked={kg === selected}
-              onSelect={select}
-            />
-          ))}
-        </RadioButton.Group>
+      <View style={styles.gap16} role="radiogroup" aria-label="Refill quantity">
+        {REFILL_SIZES_KG.map((kg) => (
+          <RadioRow
+            key={kg}
+            value={String(kg)}
+            title={formatQuantity(kg)}
+            subtitle={`${formatAmount(sampleAmountNaira(kg))} · sample only`}
+            checked={kg === selected}
+            onSelect={select}
+          />
+        ))}
       </View>
       <View style={styles.gap4}>
         <Note>Sample pricing only · not a live vendor quote.</Note>
@@ -188,6 +193,8 @@ const styles = StyleSheet.create({
     // The whole row is the radio; the drawn button only shows its state.
     pointerEvents: 'none',
   },
+  // Where the drawn radio button stood: a 36-pixel circle around a 24-pixel mark.
+  radioMark: { width: 36, height: 36, margin: 6, alignItems: 'center', justifyContent: 'center' },
   radioText: { flex: 1, flexShrink: 1 },
   radioTitle: { color: color('text') },
 });

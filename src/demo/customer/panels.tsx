@@ -50,9 +50,11 @@ export function LowGasPanel({
       </View>
       <View
         style={[styles.levelTrack, styles.gap20]}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Gas level"
-        accessibilityValue={{ min: 0, max: 100, now: filled }}
+        role="progressbar"
+        aria-label="Gas level"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={filled}
       >
         <View
           testID="gas-level-fill"

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { WorkspaceRole } from '../../operations';
-import { DemoTag, WEIGHT, color } from '../../shell';
+import { DemoTag, TooltipIconButton, WEIGHT, color } from '../../shell';
 import { WorkspaceRolePresentation } from './WorkspaceRolePresentation';
 
 /** The workspace's own header, used when its owner gives none. */
@@ -28,14 +28,11 @@ export function WorkspaceHeader({
       </View>
       <DemoTag />
       {showSwitch ? (
-        <Tooltip title="Switch workspace">
-          <IconButton
-            icon="swap-horizontal"
-            accessibilityLabel="Switch workspace"
-            iconColor={color('text')}
-            onPress={onSwitchWorkspace}
-          />
-        </Tooltip>
+        <TooltipIconButton
+          icon="swap-horizontal"
+          label="Switch workspace"
+          onPress={onSwitchWorkspace}
+        />
       ) : null}
     </View>
   );

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,11 +17,67 @@ type NavigationProps = Readonly<{
   useRail: boolean;
 }>;
 
+/** Below this window height the bottom bar draws lower, so the page keeps most of the screen. */
+const COMPACT_BAR_MAX_HEIGHT = 640;
+
+/** Which destination an arrow key leads to from `index`, or none for other keys. */
+export function destinationForKey(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (index + count - 1) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * In a browser the destinations are one tab stop, the selected one, and the arrow keys (Home and
+ * End too) move the selection and the focus along them, as tabs do.
+ */
+function useArrowKeys(
+  list: RefObject<View | null>,
+  selectedIndex: number,
+  count: number,
+  onSelect: (index: number) => void,
+) {
+  const latest = useRef({ selectedIndex, onSelect });
+  useEffect(() => {
+    latest.current = { selectedIndex, onSelect };
+  });
+  useEffect(() => {
+    const node = list.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const tabs = Array.from(node.querySelectorAll<HTMLElement>('[role="tab"]'));
+      const from = tabs.findIndex((tab) => tab === document.activeElement);
+      if (from < 0) return;
+      const next = destinationForKey(event.key, from, count);
+      if (next === undefined) return;
+      event.preventDefault();
+      latest.current.onSelect(next);
+      tabs[next]?.focus();
+    };
+    node.addEventListener('keydown', onKeyDown);
+    return () => node.removeEventListener('keydown', onKeyDown);
+  }, [list, count]);
+}
+
 /** The workspace's three destinations: a bottom bar on narrow screens, a rail on wide ones. */
 export function WorkspaceNavigation({ role, selectedIndex, onSelect, useRail }: NavigationProps) {
   const insets = useSafeAreaInsets();
+  const compact = useWindowDimensions().height < COMPACT_BAR_MAX_HEIGHT;
+  const list = useRef<View>(null);
   const labels = WorkspaceRolePresentation.destinations(role);
   const icons = WorkspaceRolePresentation.destinationIcons(role);
+  useArrowKeys(list, selectedIndex, labels.length, onSelect);
   const destinations = labels.map((label, index) => (
     <Destination
       key={label}
@@ -30,36 +86,65 @@ export function WorkspaceNavigation({ role, selectedIndex, onSelect, useRail }: 
       selected={index === selectedIndex}
       onPress={() => onSelect(index)}
       inRail={useRail}
+      compact={compact}
     />
   ));
 
   if (useRail) {
     return (
-      <View
-        style={[styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]}
-        accessibilityRole="tablist"
-        testID="workspace-rail"
-      >
-        <View style={styles.railMark}>
-          <Icon
-            source={WorkspaceRolePresentation.roleIcon(role)}
-            size={28}
-            color={color('accent')}
-          />
+      <RailFrame>
+        <View
+          ref={list}
+          style={[styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]}
+          accessibilityRole="tablist"
+          aria-orientation="vertical"
+          testID="workspace-rail"
+        >
+          <View style={styles.railMark}>
+            <Icon
+              source={WorkspaceRolePresentation.roleIcon(role)}
+              size={28}
+              color={color('accent')}
+            />
+          </View>
+          <View style={styles.railDestinations}>{destinations}</View>
         </View>
-        <View style={styles.railDestinations}>{destinations}</View>
-      </View>
+      </RailFrame>
     );
   }
-  return <NavigationBar bottomInset={insets.bottom}>{destinations}</NavigationBar>;
+  return (
+    <NavigationBar bottomInset={insets.bottom} list={list}>
+      {destinations}
+    </NavigationBar>
+  );
 }
 
-function NavigationBar({ bottomInset, children }: { bottomInset: number; children: ReactNode }) {
+function RailFrame({ children }: { children: ReactNode }) {
+  const [width, setWidth] = useState(0);
+  // Messages are centred on the content beside the rail, not on the window.
+  useMessageBarInset({ left: width });
+  return (
+    <View style={styles.railFrame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {children}
+    </View>
+  );
+}
+
+function NavigationBar({
+  bottomInset,
+  list,
+  children,
+}: {
+  bottomInset: number;
+  list: RefObject<View | null>;
+  children: ReactNode;
+}) {
   const [height, setHeight] = useState(0);
   // Messages float above the bar rather than over it.
-  useMessageBarInset(height);
+  useMessageBarInset({ bottom: height });
   return (
     <View
+      ref={list}
       style={[styles.bar, { paddingBottom: bottomInset }]}
       accessibilityRole="tablist"
       testID="workspace-bar"
@@ -76,21 +161,29 @@ function Destination({
   selected,
   onPress,
   inRail,
+  compact,
 }: {
   label: string;
   icon: Parameters<typeof Icon>[0]['source'];
   selected: boolean;
   onPress: () => void;
   inRail: boolean;
+  compact: boolean;
 }) {
   const foreground = selected ? color('accent') : color('mutedText');
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
-      style={inRail ? styles.railDestination : styles.barDestination}
+      // One tab stop for the destinations; the arrow keys move between them.
+      tabIndex={selected ? 0 : -1}
+      style={
+        inRail
+          ? styles.railDestination
+          : [styles.barDestination, compact && styles.barDestinationCompact]
+      }
     >
       <View
         style={[
@@ -121,6 +214,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     gap: 4,
   },
+  barDestinationCompact: { paddingTop: 6, paddingBottom: 6, gap: 2 },
   barIndicator: {
     width: 64,
     height: 32,
@@ -128,6 +222,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  railFrame: { flexDirection: 'row' },
   rail: {
     width: 88,
     backgroundColor: color('surface'),

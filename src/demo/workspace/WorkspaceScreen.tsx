@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { PageScope, color } from '../../shell';
 import { CustomerOverview, CylinderPage, OrderListPage } from '../customer';
 import { InventoryPage, ManagementOverview } from '../management';
 import { VendorOverview } from '../vendor';
+import { usePageFocus } from './pageFocus';
 import { WorkspaceHeader } from './WorkspaceHeader';
 import { RAIL_MIN_WIDTH, WorkspaceNavigation } from './WorkspaceNavigation';
 
@@ -71,6 +72,10 @@ export function WorkspaceScreen({
   const width = measuredWidth ?? window.width;
   const useRail = width >= RAIL_MIN_WIDTH;
 
+  // Built afresh for each role and restart: a keyboard user starts at the new page, not the top.
+  const page = useRef<View>(null);
+  usePageFocus(page);
+
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
   const navigation = (
     <WorkspaceNavigation
@@ -96,7 +101,7 @@ export function WorkspaceScreen({
               onSwitchWorkspace={onSwitchWorkspace}
             />
           )}
-          <View style={styles.page}>
+          <View style={styles.page} ref={page}>
             {/* A new scope per destination: work started on a page ends with it. */}
             <PageScope key={selectedIndex}>
               {selectedPage({ role, snapshot, repository }, selectedIndex)}

@@ -35,11 +35,14 @@ export function ActionButton({
   // finger), makes it a new control for the finger that pressed the last one.
   const label = typeof children === 'string' ? children : '';
   const { armed, isArmed } = useArmed(`${String(icon)}:${label}:${frame?.settled ?? 0}`);
+  const off = Boolean(disabled) || busy;
   return (
     <Button
       {...rest}
       icon={icon}
-      disabled={disabled || busy}
+      disabled={off}
+      // The ripple's colour is also its hover highlight, which a button that cannot act must not show.
+      {...(off ? { rippleColor: 'transparent' } : {})}
       style={style}
       // In a browser a fresh button lets clicks fall through to what is behind it, so the browser
       // (and a test driving it) sees that it cannot be clicked yet. On a phone the press handler

@@ -14,11 +14,17 @@ import type { FrameTheme } from './frameTheme';
 import { MessageBarQueue, type MessageMode } from './messageQueue';
 import { useScreenId } from './screenContext';
 
+/** What a screen keeps the message bar clear of: a bottom bar's height, a side rail's width. */
+export type MessageBarInset = Readonly<{ bottom?: number; left?: number }>;
+
 type Host = Readonly<{
   queue: MessageBarQueue;
   mode: MessageMode;
-  setInset: (owner: string, height: number | undefined) => void;
+  setInset: (owner: string, inset: MessageBarInset | undefined) => void;
 }>;
+
+/** Room a page leaves below its last control while a message of its screen is showing. */
+export const MESSAGE_BAR_CLEARANCE = 72;
 
 const HostContext = createContext<Host | undefined>(undefined);
 
@@ -49,15 +55,32 @@ export function useClearMessagesOf(): (owner: string) => void {
   return useMemo(() => (owner: string) => host?.queue.clearOwner(owner), [host]);
 }
 
-/** Keeps the bar clear of a bottom navigation bar of this height while the caller is shown. */
-export function useMessageBarInset(height: number): void {
+/**
+ * Keeps the bar clear of the caller's screen's navigation while it is shown: above a bottom bar of
+ * `bottom` height, and centred on what is right of a rail `left` wide.
+ */
+export function useMessageBarInset({ bottom = 0, left = 0 }: MessageBarInset): void {
   const host = useContext(HostContext);
   const owner = useScreenId();
   useEffect(() => {
-    host?.setInset(owner, height);
+    host?.setInset(owner, { bottom, left });
     return () => host?.setInset(owner, undefined);
-  }, [host, owner, height]);
+  }, [host, owner, bottom, left]);
 }
+
+/**
+ * How much room a scrolling page of the caller's screen adds below its content while one of the
+ * screen's messages is showing, so its last control can scroll clear of the bar.
+ */
+export function useMessageBarClearance(): number {
+  const host = useContext(HostContext);
+  const owner = useScreenId();
+  const subscribe = host?.queue.subscribe ?? noSubscription;
+  const shown = useSyncExternalStore(subscribe, () => host?.queue.getSnapshot()?.owner === owner);
+  return shown ? MESSAGE_BAR_CLEARANCE : 0;
+}
+
+const noSubscription = () => () => undefined;
 
 /**
  * Holds an app frame's message bar and draws it over the frame's screens, clear of the bottom bar
@@ -75,19 +98,20 @@ export function MessageBarHost({
   const theme = useTheme<FrameTheme>();
   const [queue] = useState(() => givenQueue ?? new MessageBarQueue());
   const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const [insets, setInsets] = useState<ReadonlyMap<string, number>>(new Map());
+  const [insets, setInsets] = useState<ReadonlyMap<string, MessageBarInset>>(new Map());
   // A frame that goes away takes its messages, and the timer behind them, along.
   useEffect(() => () => queue.clear(), [queue]);
   const host = useMemo<Host>(
     () => ({
       queue,
       mode,
-      setInset: (owner, height) =>
+      setInset: (owner, inset) =>
         setInsets((current) => {
-          if (current.get(owner) === height) return current;
+          const was = current.get(owner);
+          if (was?.bottom === inset?.bottom && was?.left === inset?.left) return current;
           const next = new Map(current);
-          if (height === undefined) next.delete(owner);
-          else next.set(owner, height);
+          if (inset === undefined) next.delete(owner);
+          else next.set(owner, inset);
           return next;
         }),
     }),
@@ -108,7 +132,13 @@ export function MessageBarHost({
           duration={Number.POSITIVE_INFINITY}
           onDismiss={() => queue.clearOwner(message.owner)}
           style={[styles.bar, { backgroundColor: colors.background }]}
-          wrapperStyle={[styles.wrapper, { bottom: insets.get(message.owner) ?? 0 }]}
+          wrapperStyle={[
+            styles.wrapper,
+            {
+              bottom: insets.get(message.owner)?.bottom ?? 0,
+              left: insets.get(message.owner)?.left ?? 0,
+            },
+          ]}
           theme={{ colors: { inverseOnSurface: colors.text } }}
         >
           {message.text}
@@ -119,6 +149,7 @@ export function MessageBarHost({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { alignSelf: 'center', maxWidth: 640, width: '100%' },
-  bar: { borderRadius: 8 },
+  // Centred on the part of the window right of the inset, whatever the window's width.
+  wrapper: { right: 0, width: 'auto', alignItems: 'center', paddingHorizontal: 8 },
+  bar: { borderRadius: 8, width: '100%', maxWidth: 624, marginHorizontal: 0 },
 });

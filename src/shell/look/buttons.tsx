@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
 import { ActionButton } from '../frame/ActionButton';
+import { notePress, useArmed } from '../frame/freshControls';
 import { WEIGHT, color } from './palette';
 import type { IconName } from './pieces';
 
@@ -49,7 +51,100 @@ export function OutlinedButton({ children, style, disabled, ...rest }: ButtonPro
   );
 }
 
+/** How long a tooltip shown by a long press stays after the finger lifts. */
+const TOUCH_TOOLTIP_MS = 1500;
+
+/**
+ * An icon button whose label shows as a tooltip while it is hovered, focused from the keyboard or
+ * long-pressed. The button itself is the only tab stop, and a press hides the tooltip: what the
+ * press brings up must not sit under it.
+ */
+export function TooltipIconButton({
+  icon,
+  label,
+  onPress,
+  size,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  size?: number;
+  testID?: string;
+}) {
+  const [shown, setShown] = useState(false);
+  // A button that has just appeared under the pointer that pressed the last one (Restart draws the
+  // strip anew) is hovered without the pointer moving: that is no reason to show its tooltip.
+  const { isArmed } = useArmed(label);
+  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+  const show = () => {
+    clearTimeout(hideTimer.current);
+    setShown(true);
+  };
+  const hide = () => {
+    clearTimeout(hideTimer.current);
+    setShown(false);
+  };
+  return (
+    <View style={[styles.tipAnchor, shown && styles.tipAnchorRaised]}>
+      <IconButton
+        icon={icon}
+        accessibilityLabel={label}
+        iconColor={color('text')}
+        {...(size !== undefined ? { size } : {})}
+        {...(testID !== undefined ? { testID } : {})}
+        onPress={() => {
+          notePress();
+          hide();
+          onPress();
+        }}
+        onHoverIn={() => {
+          if (isArmed()) show();
+        }}
+        onHoverOut={hide}
+        onFocus={() => {
+          if (Platform.OS !== 'web' || focusCameFromKeyboard()) show();
+        }}
+        onBlur={hide}
+        onLongPress={show}
+        onPressOut={() => {
+          if (Platform.OS === 'web') return;
+          hideTimer.current = setTimeout(() => setShown(false), TOUCH_TOOLTIP_MS);
+        }}
+      />
+      {shown ? (
+        <View role="tooltip" style={styles.tip} pointerEvents="none">
+          <Text numberOfLines={1} style={styles.tipText}>
+            {label}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// A click focuses the button too; only focus that the keyboard moved shows the tooltip.
+function focusCameFromKeyboard(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active.matches(':focus-visible');
+}
+
 const styles = StyleSheet.create({
+  tipAnchor: { position: 'relative' },
+  tipAnchorRaised: { zIndex: 10 },
+  tip: {
+    position: 'absolute',
+    top: '100%',
+    right: 0,
+    zIndex: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: color('text'),
+  },
+  tipText: { color: color('pageBackground'), fontSize: 13, fontWeight: WEIGHT.semibold },
   button: { borderRadius: 12, minWidth: 48 },
   outlined: { borderColor: color('outline'), borderWidth: 1 },
   content: { minHeight: 48 },

@@ -2,6 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useMessageBarClearance } from '../frame/MessageBar';
 import { WEIGHT, color, tint, type PaletteRole } from './palette';
 
 export type IconName = ComponentProps<typeof Icon>['source'] & string;
@@ -149,11 +150,17 @@ export function Note({ children }: { children: ReactNode }) {
 /** Widest a page's content column gets, spacing included. */
 export const PAGE_MAX_WIDTH = 1120;
 
+const PAGE_BOTTOM = 30;
+
 /** The frame of every demo page: a scrolling column at most 1120 wide, centred. */
 export function ScrollPage({ children, gap = 0 }: { children: ReactNode; gap?: number }) {
+  // While a message floats over the page's foot, the last control can still scroll clear of it.
+  const clearance = useMessageBarClearance();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollOuter}>
-      <View style={[styles.scrollColumn, { gap }]}>{children}</View>
+      <View style={[styles.scrollColumn, { gap, paddingBottom: PAGE_BOTTOM + clearance }]}>
+        {children}
+      </View>
     </ScrollView>
   );
 }
@@ -250,6 +257,5 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingTop: 12,
     paddingRight: 20,
-    paddingBottom: 30,
   },
 });

@@ -1,0 +1,70 @@
+// Keyboard focus in a browser: when the workspace shows a new page, or the control that had focus
+// goes away under it (a sheet's opener replaced by what the sheet did), focus goes to the start of
+// the page rather than back to the top of the document.
+import { useEffect, type RefObject } from 'react';
+import { Platform, type View } from 'react-native';
+
+const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
+
+/** Focuses the page's first heading, or else its first control; true when something took focus. */
+export function focusPageStart(page: HTMLElement): boolean {
+  const heading = page.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  const target = heading ?? page.querySelector<HTMLElement>(FOCUSABLE);
+  if (!target) return false;
+  // A heading is not a tab stop of its own; it takes focus only when it is given it.
+  if (target === heading && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+  return document.activeElement === target;
+}
+
+const focusIsLost = () =>
+  document.activeElement === null || document.activeElement === document.body;
+
+// A sheet or dialog keeps focus while it is open, and gives it back to its opener when it closes.
+const overlayOpen = () => document.querySelector('[aria-modal="true"]') !== null;
+
+/** Two frames: after the screen stack has given focus back to a closed sheet's opener. */
+const afterFocusReturns = (work: () => void) => {
+  let inner = 0;
+  const outer = requestAnimationFrame(() => {
+    inner = requestAnimationFrame(work);
+  });
+  return () => {
+    cancelAnimationFrame(outer);
+    cancelAnimationFrame(inner);
+  };
+};
+
+/**
+ * Moves focus to the start of `page` when it first shows, and again whenever the focused control
+ * is removed from the document while `page` is on screen. Does nothing outside a browser.
+ */
+export function usePageFocus(page: RefObject<View | null>): void {
+  useEffect(() => {
+    const node = page.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !node?.querySelector) {
+      return undefined;
+    }
+    const pending: (() => void)[] = [];
+    const refocus = () => {
+      if (node.isConnected && node.offsetParent !== null && focusIsLost() && !overlayOpen()) {
+        focusPageStart(node);
+      }
+    };
+    pending.push(afterFocusReturns(() => focusPageStart(node)));
+    const onFocusOut = (event: FocusEvent) => {
+      const left = event.target;
+      if (event.relatedTarget !== null || !(left instanceof HTMLElement)) return;
+      pending.push(
+        afterFocusReturns(() => {
+          if (!left.isConnected) refocus();
+        }),
+      );
+    };
+    document.addEventListener('focusout', onFocusOut);
+    return () => {
+      document.removeEventListener('focusout', onFocusOut);
+      pending.forEach((cancel) => cancel());
+    };
+  }, [page]);
+}

@@ -50,6 +50,14 @@ export default defineConfig({
       testIgnore: [/bundle\.e2e\.ts/, ...LIVE_JOURNEYS],
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, launchOptions },
     },
+    {
+      name: 'small',
+      // The smallest phone the demo is laid out for; the launcher's and bundle's journeys are the
+      // phone project's.
+      testMatch: ['**/demo.e2e.ts', '**/shell.e2e.ts', '**/management.e2e.ts'],
+      testIgnore: LIVE_JOURNEYS,
+      use: { ...devices['Desktop Chrome'], viewport: { width: 320, height: 568 }, launchOptions },
+    },
   ],
   webServer: [
     {

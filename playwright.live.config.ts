@@ -29,7 +29,8 @@ const phone = {
  */
 export default defineConfig({
   testDir: './e2e',
-  outputDir: './e2e/.output/live',
+  // Apart from the web export's journeys, whose runs empty their own folder.
+  outputDir: './e2e/.output-live',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,

@@ -13,6 +13,8 @@ module.exports = defineConfig([
       '.expo/*',
       '.cache/*',
       'functions/lib/*',
+      // The bench's floor is a separate blank app with its own packages.
+      'bench/floor/*',
       'node_modules/*',
     ],
   },

@@ -1,0 +1,513 @@
+// `npm run bench`: builds the app and the floor (a blank Expo + Paper app in bench/floor), runs both
+// in Chromium in alternation, prints every figure beside the floor's with the ratio and the goal,
+// and exits non-zero when a goal is missed. Nothing here is a test: `npm test` never runs it.
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+import { QUIET_EXPO_ENV, ROOT, ensureInstalled, run } from './lib.mjs';
+
+const FLOOR = join(ROOT, 'bench', 'floor');
+const OUT = join(ROOT, '.cache', 'bench');
+
+// How many times each figure is taken per side; presses follow the issue's 200.
+const RUNS = {
+  fast: Number(process.env.BENCH_FAST_RUNS ?? 15),
+  slow: Number(process.env.BENCH_SLOW_RUNS ?? 5),
+  demo: Number(process.env.BENCH_DEMO_RUNS ?? 15),
+  presses: Number(process.env.BENCH_PRESSES ?? 200),
+  restarts: 100,
+};
+
+// Chrome DevTools' "Slow 3G" preset and a mid-range phone's CPU, through the DevTools protocol.
+const SLOW_3G = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+const CPU_SLOWDOWN = 4;
+
+// A press arms a fresh control only after the app's double-tap window (400 ms); presses are spaced
+// past it on both sides alike.
+const PRESS_GAP_MS = 450;
+
+const APP_LABEL = 'Try demo';
+const FLOOR_LABEL = 'Add one';
+
+// ── building
+
+async function exportBundle(cwd, platform, outputDir) {
+  rmSync(outputDir, { force: true, recursive: true });
+  const expo = join(cwd, 'node_modules', '.bin', 'expo');
+  const env = { ...QUIET_EXPO_ENV, EXPO_PUBLIC_DEMO_ROLE: '' };
+  const args = ['export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  const { code, output } = await run(expo, args, { cwd, env, quiet: true });
+  if (code !== 0) throw new Error(`expo export -p ${platform} failed in ${cwd}:\n${output}`);
+}
+
+const initialScripts = (dir) =>
+  [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map(
+    (match) => join(dir, match[1]),
+  );
+
+const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+const FIREBASE = /@firebase\/(app|auth|firestore|functions)|FirebaseError/;
+
+function webFigures(dir) {
+  const initial = initialScripts(dir);
+  return {
+    firstDownload: initial.reduce((sum, file) => sum + gzipSize(file), 0),
+    firebaseInFirst: initial.some((file) => FIREBASE.test(readFileSync(file, 'utf8'))),
+  };
+}
+
+const hermesSize = (dir) =>
+  filesUnder(dir)
+    .filter((file) => file.endsWith('.hbc'))
+    .reduce((sum, file) => sum + statSync(file).size, 0);
+
+// ── serving: gzip on the wire, as any static host does, and hashed scripts cached
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+function serve(root) {
+  const compressed = new Map();
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent((request.url ?? '/').split('?')[0]);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + sep) && file !== root) return response.writeHead(404).end();
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+    } catch {
+      file = extname(file) ? '' : join(root, 'index.html');
+    }
+    if (!file) return response.writeHead(404).end();
+    if (!compressed.has(file)) compressed.set(file, gzipSync(readFileSync(file), { level: 9 }));
+    response.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Encoding': 'gzip',
+      'Cache-Control':
+        path.startsWith('/_expo/') || path.startsWith('/assets/') ? 'max-age=31536000' : 'no-cache',
+    });
+    response.end(compressed.get(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
+    ),
+  );
+}
+
+// ── measuring inside the page
+
+// Installed before any script of the page runs. `visibleAt` is the frame after a button with the
+// watched label is in the page (time from navigation start). `arm` waits for the next release of a
+// press and resolves with the time from it to the frame after `done` first holds.
+function pageProbe(label) {
+  const bench = (window.__bench = { visibleAt: undefined, pending: undefined });
+  const hasLabel = () =>
+    [...document.querySelectorAll('[role="button"],button')].some(
+      (node) => node.textContent.trim() === label,
+    );
+  const watcher = new MutationObserver(() => {
+    if (bench.visibleAt === undefined && hasLabel()) {
+      bench.visibleAt = null;
+      requestAnimationFrame(() => (bench.visibleAt = performance.now()));
+    }
+    bench.pending?.check();
+  });
+  watcher.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  bench.arm = (doneSource) => {
+    const done = new Function(`return (${doneSource})();`);
+    bench.pending = undefined;
+    bench.result = new Promise((resolve) => {
+      let start;
+      let finished = false;
+      const pending = {
+        check: () => {
+          if (start === undefined || finished || !done()) return;
+          finished = true;
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        },
+      };
+      const onRelease = (event) => {
+        start = event.timeStamp;
+        document.removeEventListener('pointerup', onRelease, true);
+        bench.pending = pending;
+        queueMicrotask(pending.check);
+      };
+      document.addEventListener('pointerup', onRelease, true);
+    });
+  };
+}
+
+async function openPage(browser, url, label, { slow = false, context } = {}) {
+  const owned = !context;
+  context ??= await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.route('**/*', (route) =>
+    /^http:\/\/127\.0\.0\.1:/.test(route.request().url()) ? route.continue() : route.abort(),
+  );
+  await page.addInitScript(pageProbe, label);
+  const cdp = await context.newCDPSession(page);
+  if (slow) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  return { page, cdp, close: () => (owned ? context.close() : page.close()) };
+}
+
+const visibleAt = async (page) => {
+  await page.waitForFunction(() => typeof window.__bench.visibleAt === 'number', null, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => window.__bench.visibleAt);
+};
+
+/** Time from navigation start to the watched button being drawn, on a fresh (cold) context. */
+async function firstButton(browser, url, label, slow) {
+  const { page, close } = await openPage(browser, url, label, { slow });
+  try {
+    await page.goto(url, { timeout: 180_000 });
+    return await visibleAt(page);
+  } finally {
+    await close();
+  }
+}
+
+/** Presses `locator` and resolves with the in-page time from its release to `done`'s frame. */
+async function timedPress(page, locator, done) {
+  await page.evaluate((source) => window.__bench.arm(source), done.toString());
+  await locator.click();
+  return page.evaluate(() => window.__bench.result);
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+// The demo's sides are a choice of one; older builds drew them as plain buttons.
+const side = (page, name) => page.getByRole('radio', { name, exact: true }).or(button(page, name));
+
+async function heapUsed(cdp) {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+// ── statistics and the table
+
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+const median = (values) => quantile(values, 0.5);
+const p95 = (values) => quantile(values, 0.95);
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+const rows = [];
+/** One line of the table; `limit` is the goal on the ratio (or on the app's own value). */
+function row(figure, app, floor, format, { limit, absolute = false, note = '' } = {}) {
+  const ratio = floor ? app / floor : undefined;
+  const judged = absolute ? app : ratio;
+  const met = limit === undefined ? undefined : judged <= limit;
+  rows.push({
+    figure,
+    app: format(app),
+    floor: floor === undefined ? '—' : format(floor),
+    ratio: ratio === undefined ? '—' : ratio.toFixed(2),
+    goal:
+      limit === undefined
+        ? note || 'beside the floor'
+        : absolute
+          ? `≤ ${format(limit)}`
+          : `≤ ${limit}×`,
+    status: met === undefined ? '' : met ? 'met' : 'MISSED',
+  });
+  return met;
+}
+
+function printTable() {
+  const head = {
+    figure: 'Figure',
+    app: 'Tovaro',
+    floor: 'Floor',
+    ratio: 'Ratio',
+    goal: 'Goal',
+    status: '',
+  };
+  const keys = Object.keys(head);
+  const width = Object.fromEntries(
+    keys.map((key) => [key, Math.max(...[head, ...rows].map((line) => String(line[key]).length))]),
+  );
+  const line = (cells) =>
+    `| ${keys.map((key) => String(cells[key]).padEnd(width[key])).join(' | ')} |`;
+  console.log(`\n${line(head)}`);
+  console.log(`|${keys.map((key) => '-'.repeat(width[key] + 2)).join('|')}|`);
+  for (const cells of rows) console.log(line(cells));
+}
+
+// ── the run
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium: install Debian’s chromium or set CHROMIUM_PATH.');
+  await ensureInstalled();
+  await ensureInstalled(FLOOR);
+
+  console.log('Exporting the app and the floor (web and Android)…');
+  const dirs = {
+    appWeb: join(OUT, 'app-web'),
+    floorWeb: join(OUT, 'floor-web'),
+    appAndroid: join(OUT, 'app-android'),
+    floorAndroid: join(OUT, 'floor-android'),
+  };
+  await exportBundle(ROOT, 'web', dirs.appWeb);
+  await exportBundle(FLOOR, 'web', dirs.floorWeb);
+  await exportBundle(ROOT, 'android', dirs.appAndroid);
+  await exportBundle(FLOOR, 'android', dirs.floorAndroid);
+
+  const appWeb = webFigures(dirs.appWeb);
+  const floorWeb = webFigures(dirs.floorWeb);
+  const results = [];
+  results.push(
+    row(
+      'first download (scripts in index.html, gzip -9)',
+      appWeb.firstDownload,
+      floorWeb.firstDownload,
+      kb,
+      {
+        limit: 1.15,
+      },
+    ),
+  );
+  rows.push({
+    figure: 'Firebase code in the first download',
+    app: appWeb.firebaseInFirst ? 'yes' : 'no',
+    floor: '—',
+    ratio: '—',
+    goal: 'no',
+    status: appWeb.firebaseInFirst ? 'MISSED' : 'met',
+  });
+  results.push(!appWeb.firebaseInFirst);
+
+  const appServer = await serve(dirs.appWeb);
+  const floorServer = await serve(dirs.floorWeb);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    for (const [name, slow, runs] of [
+      ['fast machine', false, RUNS.fast],
+      [`slow phone (CPU ÷${CPU_SLOWDOWN}, slow 3G)`, true, RUNS.slow],
+    ]) {
+      console.log(`Timing the first button, ${name}: ${runs} runs each, alternating…`);
+      const app = [];
+      const floor = [];
+      // One untimed load each, so neither side pays for the browser's own warm-up.
+      await firstButton(browser, floorServer.url, FLOOR_LABEL, false);
+      await firstButton(browser, appServer.url, APP_LABEL, false);
+      for (let i = 0; i < runs; i += 1) {
+        app.push(await firstButton(browser, appServer.url, APP_LABEL, slow));
+        floor.push(await firstButton(browser, floorServer.url, FLOOR_LABEL, slow));
+      }
+      results.push(
+        row(`"Try demo" visible, ${name}, median of ${runs}`, median(app), median(floor), ms, {
+          limit: 1.15,
+        }),
+      );
+      row(`"Try demo" visible, ${name}, p95`, p95(app), p95(floor), ms, { note: 'shown' });
+    }
+
+    console.log(`Timing "Try demo" to the demo's home, warm cache: ${RUNS.demo} runs…`);
+    {
+      const { page, close } = await openPage(browser, appServer.url, APP_LABEL);
+      const times = [];
+      const demoHome = () => Boolean(document.querySelector('[data-testid="demo-guide"]'));
+      for (let i = 0; i <= RUNS.demo; i += 1) {
+        await page.goto(appServer.url);
+        await visibleAt(page);
+        await pause(PRESS_GAP_MS);
+        const time = await timedPress(page, button(page, APP_LABEL), demoHome);
+        // The first press fills the cache; the rest are warm.
+        if (i > 0) times.push(time);
+      }
+      results.push(
+        row(
+          `"Try demo" to the demo's home, warm cache, median of ${RUNS.demo}`,
+          median(times),
+          undefined,
+          ms,
+          {
+            limit: 300,
+            absolute: true,
+          },
+        ),
+      );
+      row(`"Try demo" to the demo's home, warm cache, p95`, p95(times), undefined, ms, {
+        note: 'shown',
+      });
+      await close();
+    }
+
+    console.log(`Timing presses: ${RUNS.presses} per action and on the floor, alternating…`);
+    {
+      const demo = await openPage(browser, appServer.url, APP_LABEL);
+      const floor = await openPage(browser, floorServer.url, FLOOR_LABEL);
+      await demo.page.goto(appServer.url);
+      await button(demo.page, APP_LABEL).click();
+      await demo.page.getByTestId('demo-guide').waitFor();
+      await floor.page.goto(floorServer.url);
+      await visibleAt(floor.page);
+
+      const guideIs = (text) =>
+        `() => document.querySelector('[data-testid="demo-guide"]')?.textContent === ${JSON.stringify(text)}`;
+      const tabSelected = (name) =>
+        `() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === ${JSON.stringify(name)}`;
+      const ACTIONS = [
+        {
+          name: 'role switch',
+          steps: [
+            { press: 'Vendor', done: guideIs('Switch to Customer to request a refill.') },
+            { press: 'Customer', done: guideIs('Choose a size to request a refill.') },
+          ],
+          locate: side,
+        },
+        {
+          name: 'tab',
+          steps: [
+            { press: 'Orders', done: tabSelected('Orders') },
+            { press: 'Home', done: tabSelected('Home') },
+          ],
+          locate: (page, name) => page.getByRole('tab', { name, exact: true }),
+        },
+      ];
+      let count = Number(
+        (await floor.page.evaluate(() => document.body.textContent)).match(/Count: (\d+)/)[1],
+      );
+      for (const action of ACTIONS) {
+        const app = [];
+        const base = [];
+        for (let i = 0; i < RUNS.presses; i += 1) {
+          const step = action.steps[i % action.steps.length];
+          const expected = count + 1;
+          const [appTime, floorTime] = [
+            await timedPress(demo.page, action.locate(demo.page, step.press), step.done),
+            await timedPress(
+              floor.page,
+              button(floor.page, FLOOR_LABEL),
+              `() => document.body.textContent.includes('Count: ${expected}')`,
+            ),
+          ];
+          count = expected;
+          app.push(appTime);
+          base.push(floorTime);
+          await pause(PRESS_GAP_MS);
+        }
+        results.push(
+          row(
+            `demo ${action.name} vs counter press, median of ${RUNS.presses}`,
+            median(app),
+            median(base),
+            ms,
+            {
+              limit: 1.5,
+            },
+          ),
+          row(`demo ${action.name} vs counter press, p95`, p95(app), p95(base), ms, { limit: 1.5 }),
+        );
+      }
+
+      console.log(`Restarting the demo ${RUNS.restarts} times…`);
+      const restartDone = `() => document.querySelector('[data-testid="demo-guide"]')?.textContent === 'Choose a size to request a refill.'`;
+      const restart = async () => {
+        // A role switch first, so each restart has something to undo and its frame can be seen.
+        await timedPress(
+          demo.page,
+          side(demo.page, 'Vendor'),
+          guideIs('Switch to Customer to request a refill.'),
+        );
+        await pause(PRESS_GAP_MS);
+        await timedPress(demo.page, button(demo.page, 'Restart demo'), restartDone);
+        await pause(PRESS_GAP_MS);
+      };
+      await restart();
+      const afterOne = await heapUsed(demo.cdp);
+      for (let i = 1; i < RUNS.restarts; i += 1) await restart();
+      const afterAll = await heapUsed(demo.cdp);
+      results.push(
+        row(`JS heap after ${RUNS.restarts} demo restarts vs after one`, afterAll, afterOne, mb, {
+          limit: 1.05,
+        }),
+      );
+      await demo.close();
+      await floor.close();
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    floorServer.close();
+  }
+
+  row(
+    'Android bundle (Hermes bytecode)',
+    hermesSize(dirs.appAndroid),
+    hermesSize(dirs.floorAndroid),
+    mb,
+  );
+  rows.push({
+    figure: 'createRefillOrder vs a bare callable, emulators',
+    app: 'not measured',
+    floor: '—',
+    ratio: '—',
+    goal: '≤ 2× (not built yet)',
+    status: '',
+  });
+
+  printTable();
+  const missed = results.filter((met) => met === false).length;
+  console.log(
+    missed === 0
+      ? '\nbench: every goal met'
+      : `\nbench: ${missed} goal${missed === 1 ? '' : 's'} missed`,
+  );
+  process.exitCode = missed === 0 ? 0 : 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 2;
+});

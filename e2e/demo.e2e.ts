@@ -5,6 +5,12 @@ import { expect, snapshotFor, test } from './fixtures';
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true });
 const guideLine = (page: Page) => page.getByTestId('demo-guide');
+/** One side of the role switch, found by its name and whether it is the active one. */
+const side = (page: Page, name: 'Customer' | 'Vendor', checked?: boolean) =>
+  page.getByRole('radio', { name, exact: true, ...(checked === undefined ? {} : { checked }) });
+const tab = (page: Page, name: string, selected?: boolean) =>
+  page.getByRole('tab', { name, exact: true, ...(selected === undefined ? {} : { selected }) });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function act(page: Page, name: string | RegExp, message: string) {
   await button(page, name).click();
@@ -12,8 +18,10 @@ async function act(page: Page, name: string | RegExp, message: string) {
 }
 
 async function switchTo(page: Page, role: 'Customer' | 'Vendor', guide: string) {
-  await button(page, role).click();
+  await side(page, role).click();
   await expect(guideLine(page)).toHaveText(guide);
+  await expect(side(page, role, true)).toBeVisible();
+  await expect(side(page, role === 'Customer' ? 'Vendor' : 'Customer', false)).toBeVisible();
 }
 
 test('one refill order from request to tracker swap, then restart and exit', async ({ page }) => {
@@ -22,6 +30,13 @@ test('one refill order from request to tracker swap, then restart and exit', asy
   await expect(page.getByText('DEMO  ·  Woji station')).toBeVisible();
   await expect(guideLine(page)).toHaveText('Choose a size to request a refill.');
   await expect(page.getByText('12%')).toBeVisible();
+  await expect(tab(page, 'Home', true)).toBeVisible();
+  await expect(tab(page, 'Orders', false)).toBeVisible();
+  await expect(side(page, 'Customer', true)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Gas level' })).toHaveAttribute(
+    'aria-valuenow',
+    '12',
+  );
   const wide = page.viewportSize()!.width >= 880;
   await expect(page.getByTestId(wide ? 'workspace-rail' : 'workspace-bar')).toBeVisible();
   await expect(page.getByTestId(wide ? 'workspace-bar' : 'workspace-rail')).toHaveCount(0);
@@ -29,7 +44,19 @@ test('one refill order from request to tracker swap, then restart and exit', asy
   // The customer asks for 12.5 kg.
   await button(page, 'Request a refill').click();
   await expect(page.getByText('Confirm refill quantity')).toBeVisible();
+  const sizes = page.getByRole('radiogroup', { name: 'Refill quantity' }).getByRole('radio');
+  await expect(sizes).toHaveCount(3);
+  await expect(page.getByRole('radio', { checked: true, name: /kg/ })).toHaveAccessibleName(
+    '12.5 kg, ₦15,000 · sample only',
+  );
+  await page.getByRole('radio', { name: '19 kg, ₦22,800 · sample only' }).click();
+  await expect(page.getByRole('radio', { checked: true, name: /kg/ })).toHaveAccessibleName(
+    '19 kg, ₦22,800 · sample only',
+  );
+  await page.getByRole('radio', { name: '12.5 kg, ₦15,000 · sample only' }).click();
   await act(page, 'Confirm 12.5 kg', 'Request sent. Switch to Vendor to quote.');
+  await expect(page.getByRole('listitem', { name: 'Quantity, done' })).toBeVisible();
+  await expect(page.getByRole('listitem', { name: 'Payment, to do' })).toBeVisible();
   await expect(page.getByText('DEMO  ·  KX-209')).toBeVisible();
   await expect(page.getByText('Quote requested')).toBeVisible();
   await expect(guideLine(page)).toHaveText('Switch to Vendor to send a quote.');
@@ -45,6 +72,7 @@ test('one refill order from request to tracker swap, then restart and exit', asy
   await expect(page.getByText('Demo payment · KX-209')).toBeVisible();
   await act(page, 'Pay sample amount', 'Demo payment complete. No charge was made.');
   await expect(page.getByText('Paid · demo')).toBeVisible();
+  await expect(page.getByRole('listitem', { name: 'Payment, done' })).toBeVisible();
 
   // The station runs the delivery.
   await switchTo(page, 'Vendor', 'Confirm the paid order, then assign a driver.');
@@ -57,6 +85,10 @@ test('one refill order from request to tracker swap, then restart and exit', asy
   for (const progress of [28, 56, 84, 100]) {
     await act(page, 'Advance simulated GPS', 'Demo driver location advanced.');
     await expect(page.getByText(`GPS simulated · ${progress}% of demo route`)).toBeVisible();
+    const route = page.getByRole('progressbar', { name: 'Demo route' });
+    await expect(route).toHaveAttribute('aria-valuenow', String(progress));
+    await expect(route).toHaveAttribute('aria-valuemin', '0');
+    await expect(route).toHaveAttribute('aria-valuemax', '100');
     await expect(guideLine(page)).toHaveText(
       progress < 100
         ? 'Advance the route or view it as Customer.'
@@ -70,7 +102,9 @@ test('one refill order from request to tracker swap, then restart and exit', asy
   await expect(guideLine(page)).toHaveText('Swap recorded. Check Inventory or switch to Customer.');
 
   // Stock moved by one cylinder each way.
-  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await tab(page, 'Inventory').click();
+  await expect(tab(page, 'Inventory', true)).toBeVisible();
+  await expect(tab(page, 'Dispatch', false)).toBeVisible();
   await expect(
     page.getByTestId('inventory-row').filter({ hasText: 'Filled cylinders ready' }),
   ).toContainText('27');
@@ -96,7 +130,7 @@ test('a role switch right after an action shows no stale message', async ({ page
   await page.goto('/');
   await button(page, 'Try demo').click();
   await button(page, 'Send demo alert').click();
-  await button(page, 'Vendor').click();
+  await side(page, 'Vendor').click();
   await expect(guideLine(page)).toHaveText('Switch to Customer to request a refill.');
   await expect(
     page.getByText('Demo alert preview mirrored in customer and vendor roles.'),
@@ -106,25 +140,169 @@ test('a role switch right after an action shows no stale message', async ({ page
 test('screens of every demo page', async ({ page }) => {
   await page.goto('/');
   await button(page, 'Try demo').click();
-  const tab = (name: string) => page.getByRole('tab', { name });
   await expect(page.getByText('12%')).toBeVisible();
   await snapshotFor(page, 'customer-home');
   await button(page, 'Request a refill').click();
   await expect(page.getByText('Confirm refill quantity')).toBeVisible();
   await snapshotFor(page, 'customer-quantity-sheet');
   await button(page, 'Confirm 12.5 kg').click();
-  await tab('Orders').click();
+  await snapshotFor(page, 'customer-order');
+  await tab(page, 'Orders').click();
   await snapshotFor(page, 'customer-orders');
-  await tab('Cylinder').click();
+  await tab(page, 'Cylinder').click();
   await snapshotFor(page, 'customer-cylinder');
-  await button(page, 'Vendor').click();
+  await side(page, 'Vendor').click();
   await button(page, 'Call customer').first().click();
   await snapshotFor(page, 'vendor-dispatch');
-  await tab('Orders').click();
+  await tab(page, 'Orders').click();
   await snapshotFor(page, 'vendor-orders');
-  await tab('Inventory').click();
+  await tab(page, 'Inventory').click();
   await snapshotFor(page, 'vendor-inventory');
-  await button(page, 'Customer').click();
+  await side(page, 'Customer').click();
   await expect(page.getByText('Incoming vendor call')).toBeVisible();
   await snapshotFor(page, 'customer-call');
+});
+
+test.describe('with a keyboard and a screen reader', () => {
+  test('focus lands on the new page after each step that replaces it', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Try demo').click();
+    await expect(heading(page, 'Cylinder is running low')).toBeFocused();
+
+    await side(page, 'Vendor').click();
+    await expect(heading(page, 'Dispatch queue')).toBeFocused();
+    await side(page, 'Customer').click();
+    await expect(heading(page, 'Cylinder is running low')).toBeFocused();
+
+    // The sheet's opener is gone once the request is made: focus goes to the page, not the top.
+    await button(page, 'Request a refill').click();
+    await expect(page.getByText('Confirm refill quantity')).toBeVisible();
+    await button(page, 'Confirm 12.5 kg').click();
+    await expect(page.getByText('12.5 kg cylinder refill')).toBeVisible();
+    await expect(page.locator('[role="heading"]:focus')).toHaveCount(1);
+    await expect(page.locator('body')).not.toBeFocused();
+
+    await page.getByRole('button', { name: 'Restart demo' }).click();
+    await expect(page.getByText('DEMO  ·  Woji station')).toBeVisible();
+    await expect(heading(page, 'Cylinder is running low')).toBeFocused();
+
+    await page.getByRole('button', { name: 'Exit demo' }).click();
+    await expect(button(page, 'Try demo')).toBeFocused();
+  });
+
+  test('the tabs answer the arrow keys and are one tab stop', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Try demo').click();
+    await tab(page, 'Home').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(page, 'Orders', true)).toBeFocused();
+    await expect(heading(page, 'Your orders')).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab(page, 'Cylinder', true)).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(tab(page, 'Home', true)).toBeFocused();
+    await expect(tab(page, 'Orders')).toHaveAttribute('tabindex', '-1');
+  });
+
+  test('the strip has a named tab stop for each control and no other', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Try demo').click();
+    await page.getByRole('button', { name: 'Restart demo' }).focus();
+    const order = ['Exit demo', 'Customer', 'Vendor'];
+    for (const name of order) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveAccessibleName(name);
+    }
+  });
+});
+
+test.describe('the look', () => {
+  test('the order line keeps two spaces each side of its dot', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Try demo').click();
+    // innerText is the text as drawn, after the browser has collapsed what it collapses.
+    const drawn = await page.getByTestId('demo-order-line').evaluate((el) => (el as HTMLElement).innerText);
+    expect(drawn).toBe('DEMO  ·  Woji station');
+  });
+
+  test('a tooltip shows on hover and goes with the press', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Try demo').click();
+    const restart = page.getByRole('button', { name: 'Restart demo' });
+    // A control fresh under the pointer that pressed Try demo takes no notice of it for a moment.
+    await page.waitForTimeout(500);
+    await restart.hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Restart demo');
+    await restart.click();
+    await expect(page.getByText('DEMO  ·  Woji station')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(page.getByText('Restart demo', { exact: true })).toHaveCount(0);
+    await side(page, 'Vendor').click();
+    await expect(side(page, 'Vendor', true)).toBeVisible();
+  });
+
+  test('a disabled button shows no hover highlight', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Try demo').click();
+    await button(page, 'Request a refill').click();
+    await button(page, 'Confirm 12.5 kg').click();
+    await side(page, 'Vendor').click();
+    await button(page, 'Call customer').first().click();
+    const locked = page.getByRole('button', { name: 'Call in progress' }).last();
+    await expect(locked).toBeDisabled();
+    const fill = () => locked.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const before = await fill();
+    await locked.hover({ force: true });
+    await page.waitForTimeout(100);
+    expect(await fill()).toBe(before);
+  });
+
+  test('the strip fits the screen', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Try demo').click();
+    const { width, height } = page.viewportSize()!;
+    const strip = (await page.getByTestId('demo-strip').boundingBox())!;
+    const line = (await page.getByTestId('demo-order-line').boundingBox())!;
+    const column = (await page.getByTestId('page-column').boundingBox())!;
+    // The strip's column is the page's column, with the same spacing on the left.
+    expect(Math.abs(line.x - (column.x + 20))).toBeLessThanOrEqual(1);
+    expect(column.width).toBeLessThanOrEqual(1120);
+    for (const name of ['Customer', 'Vendor'] as const) {
+      const box = (await side(page, name).boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(240);
+      expect(box.width).toBeGreaterThanOrEqual(Math.min(120, (width - 50) / 2));
+    }
+    if (width < 880) {
+      // Strip and bottom bar together leave most of a short screen to the page.
+      const bar = (await page.getByTestId('workspace-bar').boundingBox())!;
+      const share = (strip.height + bar.height) / height;
+      expect(share).toBeLessThan(height < 640 ? 0.34 : 0.3);
+    }
+  });
+
+  test('a message is centred on the content and clear of the last control', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Try demo').click();
+    await button(page, 'Request a refill').click();
+    await button(page, 'Confirm 12.5 kg').click();
+    await side(page, 'Vendor').click();
+    await button(page, 'Call customer').last().click();
+    const message = page.getByText(/^Call request sent for Ada Nwosu/);
+    await expect(message).toBeVisible();
+    const bar = (await page.getByTestId('message-bar').boundingBox())!;
+    const { width } = page.viewportSize()!;
+    if (width >= 880) {
+      const rail = (await page.getByTestId('workspace-rail').boundingBox())!;
+      const middle = (rail.width + width) / 2;
+      expect(Math.abs(bar.x + bar.width / 2 - middle)).toBeLessThanOrEqual(2);
+    }
+    // Scrolled to its end, the page's last control stands above the message.
+    const last = button(page, 'Call in progress').last();
+    await page.mouse.move(width / 2, 300);
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(300);
+    const lastBox = (await last.boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(bar.y - 8);
+  });
 });

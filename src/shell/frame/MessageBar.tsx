@@ -127,6 +127,7 @@ export function MessageBarHost({
       {message ? (
         <Snackbar
           key={message.id}
+          testID="message-bar"
           visible
           // The queue keeps the time, so the bar itself never dismisses on its own.
           duration={Number.POSITIVE_INFINITY}

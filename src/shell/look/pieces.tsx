@@ -158,7 +158,10 @@ export function ScrollPage({ children, gap = 0 }: { children: ReactNode; gap?: n
   const clearance = useMessageBarClearance();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollOuter}>
-      <View style={[styles.scrollColumn, { gap, paddingBottom: PAGE_BOTTOM + clearance }]}>
+      <View
+        style={[styles.scrollColumn, { gap, paddingBottom: PAGE_BOTTOM + clearance }]}
+        testID="page-column"
+      >
         {children}
       </View>
     </ScrollView>

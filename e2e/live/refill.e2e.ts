@@ -8,7 +8,7 @@ import {
   snapshotBoth,
   test,
 } from './fixtures';
-import { replayWebhook } from './stack';
+import { accountOf, documentAt, replayWebhook } from './stack';
 
 const SEEDED_REQUEST = 'SeededRequest0000001';
 const NO_TRACKER =
@@ -35,6 +35,18 @@ test('a customer from a new account to a delivered refill, with the station work
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('My refill service')).toBeVisible();
   await expect(page.getByText(NO_TRACKER)).toBeVisible();
+  // Its profile is written with server times, and the account carries the name.
+  await expect
+    .poll(async () => (await accountOf('chidi@tovaro.test'))?.displayName)
+    .toBe('Chidi Okafor');
+  const { localId } = (await accountOf('chidi@tovaro.test'))!;
+  const profile = await documentAt(`users/${localId}`);
+  expect(profile).toEqual({
+    displayName: { stringValue: 'Chidi Okafor' },
+    phone: { stringValue: '' },
+    createdAt: { timestampValue: expect.any(String) },
+    updatedAt: { timestampValue: expect.any(String) },
+  });
   await expect(page.getByText('Your live refill requests will appear here.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send refill request' })).toHaveCount(0);
   await snapshotBoth(page, 'no-tracker');

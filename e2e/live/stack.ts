@@ -139,3 +139,34 @@ async function deliver({ body, signature }: HeldWebhook): Promise<number> {
   );
   return response.status;
 }
+
+// The emulators take "owner" as the admin's credential, past the security rules.
+const AS_OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** The Auth emulator's account for an e-mail address, or undefined. */
+export async function accountOf(
+  email: string,
+): Promise<{ localId: string; displayName?: string } | undefined> {
+  const { authPort, projectId } = localStack;
+  const response = await fetch(
+    `http://${HOST}:${authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
+    { method: 'POST', headers: AS_OWNER, body: JSON.stringify({ returnUserInfo: true }) },
+  );
+  const { userInfo = [] } = (await response.json()) as {
+    userInfo?: { localId: string; email?: string; displayName?: string }[];
+  };
+  return userInfo.find((account) => account.email === email);
+}
+
+/** A Firestore document's fields in the emulator's REST form (`{ stringValue: … }`), or undefined. */
+export async function documentAt(
+  path: string,
+): Promise<Record<string, Record<string, unknown>> | undefined> {
+  const { firestorePort, projectId } = localStack;
+  const response = await fetch(
+    `http://${HOST}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+    { headers: AS_OWNER },
+  );
+  if (response.status === 404) return undefined;
+  return ((await response.json()) as { fields?: Record<string, Record<string, unknown>> }).fields;
+}

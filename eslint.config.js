@@ -31,6 +31,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app ships its colour schemes as constants; only the tests generate them from the seed.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/shell/look/schemeFromSeed.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@material/material-color-utilities',
+              message: 'A development dependency: write the scheme out in theme.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**'],
     rules: {

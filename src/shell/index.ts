@@ -58,6 +58,6 @@ export {
   type IconName,
   type Insets,
 } from './look/pieces';
-export { darkSchemeFromSeed, paperTheme, workspaceTheme } from './look/theme';
+export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
 export { formatAmount, formatQuantity } from './format';
 export { MobileEntry } from './MobileEntry';

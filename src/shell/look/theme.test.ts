@@ -1,8 +1,15 @@
 import { MD3DarkTheme } from 'react-native-paper';
 
 import { liveTheme } from '../../live/startup/liveTheme';
-import { argbToCss, tint } from './palette';
-import { darkSchemeFromSeed, workspaceTheme } from './theme';
+import { PALETTE, argbToCss, tint } from './palette';
+import { darkSchemeFromSeed } from './schemeFromSeed';
+import { ACCENT_SCHEME, workspaceTheme } from './theme';
+
+describe('ACCENT_SCHEME', () => {
+  it('is the scheme generated from the accent seed and the palette surface', () => {
+    expect(ACCENT_SCHEME).toEqual(darkSchemeFromSeed(PALETTE.accent, PALETTE.surface));
+  });
+});
 
 describe('workspaceTheme', () => {
   const { colors, dark } = workspaceTheme();

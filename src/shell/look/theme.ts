@@ -1,73 +1,51 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import type { FrameTheme } from '../frame/frameTheme';
 import { PALETTE, argbToCss, color } from './palette';
 
-type SchemeRole = Exclude<keyof MD3Theme['colors'], 'elevation'>;
+export type SchemeRole = Exclude<keyof MD3Theme['colors'], 'elevation'>;
 
-// Paper's colour roles and the Material 3 dynamic colours they are generated from.
-const GENERATED_ROLES: Partial<Record<SchemeRole, DynamicColor>> = {
-  primary: MaterialDynamicColors.primary,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  error: MaterialDynamicColors.error,
-  onError: MaterialDynamicColors.onError,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  background: MaterialDynamicColors.background,
-  onBackground: MaterialDynamicColors.onBackground,
-  surface: MaterialDynamicColors.surface,
-  onSurface: MaterialDynamicColors.onSurface,
-  surfaceVariant: MaterialDynamicColors.surfaceVariant,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-};
-
+/** A Material 3 colour scheme as ARGB numbers. */
 export type ColorScheme = Record<SchemeRole, number>;
 
 /**
- * A dark Material 3 colour scheme from a seed by the tonal-spot scheme, with the given surface
- * in place of the generated one. Values are ARGB numbers.
+ * The dark tonal-spot scheme of the accent seed with the palette's surface, written out: the theme
+ * test proves it equals the scheme generated from `PALETTE.accent` and `PALETTE.surface`.
  */
-export function darkSchemeFromSeed(seed: number, surface: number): ColorScheme {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
-  const colors = {} as ColorScheme;
-  for (const [role, dynamicColor] of Object.entries(GENERATED_ROLES)) {
-    colors[role as SchemeRole] = (dynamicColor as DynamicColor).getArgb(scheme) >>> 0;
-  }
-  colors.surface = surface;
-  const onSurface = colors.onSurface;
-  colors.surfaceDisabled = withAlpha(onSurface, 0.12);
-  colors.onSurfaceDisabled = withAlpha(onSurface, 0.38);
-  colors.backdrop = withAlpha(MaterialDynamicColors.scrim.getArgb(scheme), 0.4);
-  return colors;
-}
-
-function withAlpha(argb: number, alpha: number): number {
-  return ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
+export const ACCENT_SCHEME: Readonly<ColorScheme> = {
+  primary: 0xfff4bd6f,
+  onPrimary: 0xff452b00,
+  primaryContainer: 0xff633f00,
+  onPrimaryContainer: 0xffffddb3,
+  secondary: 0xffddc2a1,
+  onSecondary: 0xff3e2d16,
+  secondaryContainer: 0xff56442a,
+  onSecondaryContainer: 0xfffbdebc,
+  tertiary: 0xffb8cda1,
+  onTertiary: 0xff243515,
+  tertiaryContainer: 0xff3a4c2a,
+  onTertiaryContainer: 0xffd4eabb,
+  error: 0xffffb4ab,
+  onError: 0xff690005,
+  errorContainer: 0xff93000a,
+  onErrorContainer: 0xffffdad6,
+  background: 0xff18120b,
+  onBackground: 0xffede0d4,
+  surface: 0xff1a2529,
+  onSurface: 0xffede0d4,
+  surfaceVariant: 0xff4f4539,
+  onSurfaceVariant: 0xffd3c4b4,
+  outline: 0xff9c8f80,
+  outlineVariant: 0xff4f4539,
+  inverseSurface: 0xffede0d4,
+  inverseOnSurface: 0xff362f27,
+  inversePrimary: 0xff805610,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  surfaceDisabled: 0x1fede0d4,
+  onSurfaceDisabled: 0x61ede0d4,
+  backdrop: 0x66000000,
+};
 
 function mix(base: number, overlay: number, amount: number): number {
   const channel = (shift: number) => {
@@ -105,7 +83,7 @@ export function paperTheme(scheme: ColorScheme): MD3Theme {
 /** The dark theme of the launcher and the demo: the generated scheme with the palette's own roles. */
 export function workspaceTheme(): FrameTheme {
   const scheme: ColorScheme = {
-    ...darkSchemeFromSeed(PALETTE.accent, PALETTE.surface),
+    ...ACCENT_SCHEME,
     primary: PALETTE.accent,
     onPrimary: PALETTE.onAccent,
     secondary: PALETTE.success,

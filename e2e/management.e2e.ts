@@ -24,3 +24,40 @@ test('the management workspace shows the station from the demo state', async ({ 
   await expect(page.getByText('No active deliveries in this demo snapshot.')).toBeVisible();
   await snapshotFor(page, 'management-stock');
 });
+
+test('the strip leads back to the management pages with the demo as it stands', async ({
+  page,
+}) => {
+  const side = (name: string, checked?: boolean) =>
+    page.getByRole('radio', { name, exact: true, ...(checked === undefined ? {} : { checked }) });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Try demo' }).click();
+  await expect(side('Management', true)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Station overview' })).toBeFocused();
+
+  await side('Customer').click();
+  await expect(side('Customer', true)).toBeVisible();
+  await page.getByRole('button', { name: 'Request a refill', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm 12.5 kg', exact: true }).click();
+  await expect(page.getByText('Quote requested')).toBeVisible();
+  await side('Vendor').click();
+  await page.getByRole('button', { name: 'Send quote · ₦15,000', exact: true }).click();
+  await expect(page.getByText('Payment due')).toBeVisible();
+
+  await side('Management').click();
+  await expect(side('Management', true)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Overview', selected: true })).toBeVisible();
+  await expect(page.getByTestId('metric-block').filter({ hasText: 'Open orders' })).toContainText(
+    '1',
+  );
+  const row = page.getByTestId('order-summary').filter({ hasText: 'KX-209 · Ada Nwosu' });
+  await expect(row).toBeVisible();
+  // The stage pill sits on the middle of its row.
+  const rowBox = (await row.boundingBox())!;
+  const pill = (await row.getByTestId('stage-pill').boundingBox())!;
+  expect(Math.abs(pill.y + pill.height / 2 - (rowBox.y + rowBox.height / 2))).toBeLessThanOrEqual(
+    1,
+  );
+  await expect(row.getByText('Payment due')).toBeVisible();
+  await snapshotFor(page, 'management-overview-orders');
+});

@@ -4,6 +4,8 @@ import { expect, test } from './fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const guideLine = (page: Page) => page.getByTestId('demo-guide');
+const side = (page: Page, name: 'Customer' | 'Vendor') =>
+  page.getByRole('radio', { name, exact: true });
 
 /** Two clicks on the spot where `target` is, `gapMs` apart, as a quick double tap lands. */
 async function doubleTap(page: Page, target: Locator, gapMs: number) {
@@ -72,7 +74,7 @@ test.describe('a double tap acts once', () => {
       await openDemo(page);
       await button(page, 'Request a refill').click();
       await button(page, 'Confirm 12.5 kg').click();
-      await button(page, 'Vendor').click();
+      await side(page, 'Vendor').click();
       await doubleTap(page, button(page, 'Send quote · ₦15,000'), gapMs);
       await expect(page.getByText('Quote sent. Switch to Customer to review it.')).toBeVisible();
       await page.waitForTimeout(500);
@@ -83,9 +85,9 @@ test.describe('a double tap acts once', () => {
       await openDemo(page);
       await button(page, 'Request a refill').click();
       await button(page, 'Confirm 12.5 kg').click();
-      await button(page, 'Vendor').click();
+      await side(page, 'Vendor').click();
       await button(page, 'Call customer').first().click();
-      await button(page, 'Customer').click();
+      await side(page, 'Customer').click();
       await doubleTap(page, button(page, 'Answer demo call'), gapMs);
       await expect(page.getByText('Vendor call accepted')).toBeVisible();
       await page.waitForTimeout(500);

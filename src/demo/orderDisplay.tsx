@@ -103,7 +103,7 @@ export function RouteProgress({ order }: { order: RefillOrder }) {
 
 export function OrderSummaryRow({ order }: { order: RefillOrder }) {
   return (
-    <SurfacePanel insets={{ top: 13, right: 14, bottom: 13, left: 14 }}>
+    <SurfacePanel insets={{ top: 13, right: 14, bottom: 13, left: 14 }} testID="order-summary">
       <View style={styles.row}>
         <Icon source="receipt" size={20} color={color('accent')} />
         <View style={[styles.fill, styles.summaryText]}>

@@ -22,14 +22,17 @@ export function SurfacePanel({
   insets = insetsAll(16),
   borderColor = color('outline'),
   style,
+  testID,
 }: {
   children: ReactNode;
   insets?: Insets;
   borderColor?: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   return (
     <View
+      {...(testID !== undefined ? { testID } : {})}
       style={[
         styles.panel,
         {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { isDeliveryAddress, isRefillQuantity } from '../../../contract';
-import { ArgumentError } from '../../operations';
+import { ArgumentError } from '../../operations/errors';
 import { ActionButton, PageScope, toInline, useActionFrame, type FailureTable } from '../../shell';
 import { LiveStation, LiveTracker } from './accountRecords';
 import type { LiveDocument, OrderGateway } from './OrderGateway';
@@ -326,7 +326,8 @@ function StationPart({
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 20, gap: 12 },
+  // On a wide screen the page keeps a readable column, centred.
+  page: { padding: 20, gap: 12, width: '100%', maxWidth: 1120, alignSelf: 'center' },
   heading: { fontWeight: '700', marginTop: 8 },
   group: { gap: 12 },
   address: { minHeight: 64, maxHeight: 96 },

@@ -9,28 +9,37 @@ const SCRIPTS = join(DIST, '_expo', 'static', 'js', 'web');
 
 // Every build of the Firebase SDK names its own packages and its error class.
 const FIREBASE_MARKERS = [/@firebase\/(app|auth|firestore|functions)/, /FirebaseError/];
+// The demo's engine names its sample customer; its guide line opens with the first step.
+const DEMO_MARKERS = [/Ada Nwosu/, /Choose a size to request a refill\./];
 
 const initialScripts = () =>
   [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map(
     (match) => join(DIST, match[1]!),
   );
 
-const hasFirebase = (file: string) => {
+const holds = (markers: readonly RegExp[]) => (file: string) => {
   const code = readFileSync(file, 'utf8');
-  return FIREBASE_MARKERS.some((marker) => marker.test(code));
+  return markers.some((marker) => marker.test(code));
 };
 
-test.describe('web export', () => {
-  test('keeps the Firebase SDK out of the initial download', () => {
-    const initial = initialScripts();
-    expect(initial.length).toBeGreaterThan(0);
-    for (const file of initial) expect(hasFirebase(file), file).toBe(false);
-  });
+const lazyScripts = () =>
+  readdirSync(SCRIPTS)
+    .map((name) => join(SCRIPTS, name))
+    .filter((file) => !initialScripts().includes(file));
 
-  test('ships the Firebase SDK in a chunk loaded on demand', () => {
-    const lazy = readdirSync(SCRIPTS)
-      .map((name) => join(SCRIPTS, name))
-      .filter((file) => !initialScripts().includes(file));
-    expect(lazy.some(hasFirebase)).toBe(true);
-  });
+test.describe('web export', () => {
+  for (const [part, markers] of [
+    ['the Firebase SDK', FIREBASE_MARKERS],
+    ['the demo and its engine', DEMO_MARKERS],
+  ] as const) {
+    test(`keeps ${part} out of the initial download`, () => {
+      const initial = initialScripts();
+      expect(initial.length).toBeGreaterThan(0);
+      for (const file of initial) expect(holds(markers)(file), file).toBe(false);
+    });
+
+    test(`ships ${part} in a chunk loaded on demand`, () => {
+      expect(lazyScripts().some(holds(markers))).toBe(true);
+    });
+  }
 });

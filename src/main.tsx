@@ -1,8 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { DemoSession } from './demo';
 import { launchRole } from './launchRole';
-import type { WorkspaceRole } from './operations';
+import type { WorkspaceRole } from './operations/roles';
 import { MobileEntry, installGlobalErrorHandlers } from './shell';
 
 /**
@@ -11,7 +10,9 @@ import { MobileEntry, installGlobalErrorHandlers } from './shell';
  */
 const liveApplication = () => import('./live').then((live) => live.liveApplication());
 
-const demoSession = (role: WorkspaceRole) => <DemoSession role={role} />;
+/** The demo and its engine are loaded the same way, so the launcher is all the first download holds. */
+const demoSession = (role: WorkspaceRole) =>
+  import('./demo').then(({ DemoSession }) => <DemoSession role={role} />);
 
 const role = launchRole();
 

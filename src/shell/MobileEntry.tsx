@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactElement } from 'react';
 
-import type { WorkspaceRole } from '../operations';
+import type { WorkspaceRole } from '../operations/roles';
 import { AppFrame } from './frame/AppFrame';
 import { ScreenStackView } from './frame/ScreenStack';
 import { workspaceTheme } from './look/theme';
@@ -15,7 +15,7 @@ export function MobileEntry({
 }: {
   role: WorkspaceRole;
   liveApplication: () => Promise<ReactElement>;
-  demoSession: (role: WorkspaceRole) => ReactElement;
+  demoSession: (role: WorkspaceRole) => ReactElement | Promise<ReactElement>;
 }) {
   const theme = useMemo(() => workspaceTheme(), []);
   return (

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import type { WorkspaceRole } from '../operations';
 import { useCloseScreen } from './frame/ScreenStack';
 import { renderInApp } from './testing';
-import { LIVE_UNAVAILABLE, Welcome } from './Welcome';
+import { DEMO_UNAVAILABLE, LIVE_UNAVAILABLE, Welcome } from './Welcome';
 
 function ClosableScreen({ label }: { label: string }) {
   const close = useCloseScreen();
@@ -17,7 +17,7 @@ function ClosableScreen({ label }: { label: string }) {
   );
 }
 
-const demoSession = (role: WorkspaceRole) => <ClosableScreen label={`demo for ${role}`} />;
+const demoSession = async (role: WorkspaceRole) => <ClosableScreen label={`demo for ${role}`} />;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -32,10 +32,9 @@ function deferred<T>() {
 function showLauncher(
   liveApplication: () => Promise<ReactElement>,
   role: WorkspaceRole = 'customer',
+  demo: (role: WorkspaceRole) => Promise<ReactElement> = demoSession,
 ) {
-  return renderInApp(
-    <Welcome role={role} liveApplication={liveApplication} demoSession={demoSession} />,
-  );
+  return renderInApp(<Welcome role={role} liveApplication={liveApplication} demoSession={demo} />);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -94,6 +93,27 @@ describe('launcher', () => {
 
     fireEvent.press(button('Open my account'));
     expect(screen.queryByText(LIVE_UNAVAILABLE)).toBeNull();
+  });
+
+  it('stays busy while the demo loads, and says in the message bar when it cannot', async () => {
+    const loads = [deferred<ReactElement>(), deferred<ReactElement>()];
+    let load = 0;
+    showLauncher(
+      () => new Promise(() => {}),
+      'customer',
+      () => loads[load++]!.promise,
+    );
+
+    fireEvent.press(button('Try demo'));
+    expect(button('Opening…')).toBeDisabled();
+    expect(button('Open my account')).toBeDisabled();
+    await act(async () => loads[0]!.reject(new Error('chunk failed')));
+    expect(await screen.findByText(DEMO_UNAVAILABLE)).toBeOnTheScreen();
+    expect(button('Try demo')).toBeEnabled();
+
+    fireEvent.press(button('Try demo'));
+    await act(async () => loads[1]!.resolve(<ClosableScreen label="loaded demo" />));
+    expect(await screen.findByText('loaded demo')).toBeOnTheScreen();
   });
 
   it('turns a live screen that fails to draw into the same sentence', async () => {

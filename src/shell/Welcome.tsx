@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { WorkspaceRole } from '../operations';
-import { toInline, useActionFrame, type FailureTable } from './frame/actions';
+import type { WorkspaceRole } from '../operations/roles';
+import { toInline, toMessage, useActionFrame, type FailureTable } from './frame/actions';
 import { useScreenStack } from './frame/ScreenStack';
 import { FilledButton, OutlinedButton } from './look/buttons';
 import { WEIGHT, color } from './look/palette';
@@ -23,6 +23,16 @@ const LIVE_FAILURES: FailureTable = {
   backend: unavailable,
   general: unavailable,
 };
+
+export const DEMO_UNAVAILABLE = 'The demo could not be loaded. Please retry.';
+
+/**
+ * A demo whose code cannot be fetched (a dropped connection), or that fails to draw, says so in
+ * the message bar, leaving the inline line to the live account's last try.
+ */
+const DEMO_FAILURES: FailureTable = { general: toMessage(() => DEMO_UNAVAILABLE) };
+
+type Way = 'demo' | 'live';
 
 type RoleTexts = Readonly<{ title: string; headline: string; body: string }>;
 
@@ -46,11 +56,12 @@ export function Welcome({
 }: {
   role: WorkspaceRole;
   liveApplication: () => Promise<ReactElement>;
-  demoSession: (role: WorkspaceRole) => ReactElement;
+  /** The demo's screen, or its promise while the demo's code loads. */
+  demoSession: (role: WorkspaceRole) => ReactElement | Promise<ReactElement>;
 }) {
   const stack = useScreenStack();
   const frame = useActionFrame();
-  const [opening, setOpening] = useState(false);
+  const [opening, setOpening] = useState<Way>();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,25 +72,27 @@ export function Welcome({
 
   const texts = role === 'vendor' ? VENDOR_TEXTS : CUSTOMER_TEXTS;
 
-  // The launcher stays as it was while the demo is open; both buttons wait until it closes.
-  const tryDemo = () =>
+  // Both ways in load their code on demand and open through here, one at a time: the pressed
+  // button says so until its screen closes, and the launcher stays as it was underneath.
+  const open = (
+    way: Way,
+    screen: () => ReactElement | Promise<ReactElement>,
+    failures: FailureTable,
+  ) =>
     frame.run(async () => {
-      // The stack has already logged why a demo that failed to draw could not be shown.
-      await stack.push(demoSession(role)).catch(() => undefined);
-    }, {});
-
-  const live = () =>
-    frame.run(async () => {
-      setOpening(true);
+      setOpening(way);
       try {
-        const screen = await liveApplication();
+        const shown = await screen();
         // The launcher is the bottom screen: only the app going away stops it from showing more.
         if (!mounted.current) return;
-        await stack.push(screen);
+        await stack.push(shown);
       } finally {
-        if (mounted.current) setOpening(false);
+        if (mounted.current) setOpening(undefined);
       }
-    }, LIVE_FAILURES);
+    }, failures);
+
+  const tryDemo = () => open('demo', () => demoSession(role), DEMO_FAILURES);
+  const live = () => open('live', liveApplication, LIVE_FAILURES);
 
   return (
     <SafeAreaView style={styles.safeArea}>
@@ -103,14 +116,16 @@ export function Welcome({
                 tracker needed.
               </Text>
               <FilledButton icon="play" onPress={tryDemo}>
-                Try demo
+                {opening === 'demo' ? 'Opening…' : 'Try demo'}
               </FilledButton>
               <Text style={styles.footnote}>
                 Offline sample data only. No charges or deliveries.
               </Text>
             </View>
           </SurfacePanel>
-          <OutlinedButton onPress={live}>{opening ? 'Opening…' : 'Open my account'}</OutlinedButton>
+          <OutlinedButton onPress={live}>
+            {opening === 'live' ? 'Opening…' : 'Open my account'}
+          </OutlinedButton>
           {frame.inlineError ? (
             <Text style={styles.error} accessibilityRole="alert">
               {frame.inlineError}

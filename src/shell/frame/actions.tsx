@@ -12,7 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ArgumentError, StateError } from '../../operations';
+import { ArgumentError, StateError } from '../../operations/errors';
 import { reportError } from './errorReport';
 import { useMessageBar } from './MessageBar';
 import type { Overlays } from './overlays';

@@ -128,6 +128,8 @@ function TrackerAndRequest({
   // The latest budget text, for a dialog that answers after it may have changed.
   const budgetNow = useRef(budget);
   const [retries] = useState(() => new OrderRetries());
+  // The send button's own work in flight, for its progress ring (the page may be busy otherwise).
+  const [sending, setSending] = useState(false);
 
   // Nothing chosen, or a tracker that has gone: the first one (the query lists them by identifier).
   const selectedDocument =
@@ -173,7 +175,12 @@ function TrackerAndRequest({
         ...(budgetMinor === undefined ? {} : { budgetMinor }),
       };
       const requestId = retries.idFor(key, () => gateway.newRequestId());
-      await gateway.createOrder({ ...key, requestId });
+      setSending(true);
+      try {
+        await gateway.createOrder({ ...key, requestId });
+      } finally {
+        if (stillShown()) setSending(false);
+      }
       if (!stillShown()) return;
       retries.complete(key);
       setAddress('');
@@ -248,6 +255,7 @@ function TrackerAndRequest({
             setBudget(text);
           }}
           busy={busy}
+          sending={sending}
           onFindSizes={chooseSize}
           onSend={submitOrder}
         />
@@ -263,6 +271,7 @@ function StationPart({
   budget,
   onBudget,
   busy,
+  sending,
   onFindSizes,
   onSend,
 }: {
@@ -272,6 +281,7 @@ function StationPart({
   budget: string;
   onBudget: (text: string) => void;
   busy: boolean;
+  sending: boolean;
   onFindSizes: (stationId: string) => void;
   onSend: (stationId: string) => void;
 }) {
@@ -311,7 +321,7 @@ function StationPart({
       <ActionButton
         mode="contained"
         icon={
-          busy
+          sending
             ? ({ color }: { color: string }) => <ActivityIndicator size={18} color={color} />
             : 'truck-delivery'
         }

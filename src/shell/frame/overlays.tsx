@@ -81,7 +81,9 @@ function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: 
         testID="dialog"
       >
         {/* The dialog spaces its first child; the content, a title and what follows, is one. */}
-        <View>{children}</View>
+        <View role="dialog" aria-modal>
+          {children}
+        </View>
       </Dialog>
     </Portal>
   );
@@ -133,6 +135,7 @@ function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: 
           accessibilityLabel="Close sheet"
         />
         <View
+          role="dialog"
           accessibilityViewIsModal
           aria-modal
           style={[

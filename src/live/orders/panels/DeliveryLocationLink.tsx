@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { reportError } from '../../../shell';
@@ -24,7 +24,7 @@ export function DeliveryLocationLink({
   }
   const address = mapSearchAddress(host, position);
   return (
-    <Button mode="text" onPress={() => openOutside(address)}>
+    <Button mode="text" onPress={() => openOutside(address)} style={styles.link}>
       {`Last driver location · ${clockTime(position.updatedAt)}`}
     </Button>
   );
@@ -36,3 +36,8 @@ function openOutside(address: string): void {
     .then(() => Linking.openURL(address))
     .catch((error: unknown) => reportError(error, 'opening the map search'));
 }
+
+const styles = StyleSheet.create({
+  // In line with the order's other lines.
+  link: { alignSelf: 'flex-start' },
+});

@@ -34,6 +34,14 @@ test('the strip leads back to the management pages with the demo as it stands', 
   await page.getByRole('button', { name: 'Try demo' }).click();
   await expect(side('Management', true)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Station overview' })).toBeFocused();
+  // Three sides share the width; each still shows its whole name.
+  for (const name of ['Customer', 'Vendor', 'Management']) {
+    const clipped = await side(name).evaluate((el) => {
+      const label = el.firstElementChild as HTMLElement;
+      return label.scrollWidth > label.clientWidth;
+    });
+    expect(clipped, name).toBe(false);
+  }
 
   await side('Customer').click();
   await expect(side('Customer', true)).toBeVisible();

@@ -121,6 +121,7 @@ function ControlStrip({
   const snapshot = useSyncExternalStore(repository.subscribe, repository.getSnapshot);
   const order = snapshot.customerOrder;
   const compact = useWindowDimensions().height < COMPACT_STRIP_MAX_HEIGHT;
+  const sides = switchRoles(openingRole);
   return (
     <View style={styles.strip} testID="demo-strip">
       <View style={[styles.column, compact && styles.columnCompact]}>
@@ -142,12 +143,13 @@ function ControlStrip({
           />
         </View>
         <View style={styles.roles} role="radiogroup" aria-label="Demo side">
-          {switchRoles(openingRole).map((target) => (
+          {sides.map((target) => (
             <RoleChoice
               key={target}
               label={ROLE_LABELS[target]}
               active={target === role}
-              compact={compact}
+              // Three sides share a phone's width: their names get the room of the button.
+              tight={sides.length > 2}
               onPress={() => onSwitch(target)}
             />
           ))}
@@ -169,12 +171,12 @@ type WebPressState = Readonly<{ hovered?: boolean; focused?: boolean }>;
 function RoleChoice({
   label,
   active,
-  compact,
+  tight,
   onPress,
 }: {
   label: string;
   active: boolean;
-  compact: boolean;
+  tight: boolean;
   onPress: () => void;
 }) {
   // A side that appears under the finger that pressed the other one must not take its next tap.
@@ -193,7 +195,7 @@ function RoleChoice({
         const { pressed, hovered, focused } = state as typeof state & WebPressState;
         return [
           styles.roleButton,
-          compact && styles.roleButtonCompact,
+          tight && styles.roleButtonTight,
           active ? styles.roleActive : styles.roleInactive,
           (pressed || hovered || focused) &&
             (active ? styles.roleActiveHover : styles.roleInactiveHover),
@@ -203,7 +205,11 @@ function RoleChoice({
     >
       <Text
         numberOfLines={1}
-        style={[styles.roleLabel, { color: color(active ? 'onAccent' : 'text') }]}
+        style={[
+          styles.roleLabel,
+          tight && styles.roleLabelTight,
+          { color: color(active ? 'onAccent' : 'text') },
+        ]}
       >
         {label}
       </Text>
@@ -244,12 +250,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  roleButtonCompact: { minHeight: 40 },
+  roleButtonTight: { paddingHorizontal: 2 },
   roleActive: { backgroundColor: color('accent'), borderColor: color('accent') },
   roleActiveHover: { backgroundColor: tint('accent', 0.85) },
   roleInactive: { borderColor: color('outline') },
   roleInactiveHover: { backgroundColor: tint('text', 0.08) },
   roleLabel: { fontSize: 14, fontWeight: WEIGHT.semibold, letterSpacing: 0.1 },
+  roleLabelTight: { fontSize: 13, letterSpacing: 0 },
   unarmed: { pointerEvents: 'none' },
   guide: { color: color('text'), fontSize: 13, textAlign: 'center' },
 });

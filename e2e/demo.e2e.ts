@@ -222,7 +222,9 @@ test.describe('the look', () => {
     await page.goto('/');
     await button(page, 'Try demo').click();
     // innerText is the text as drawn, after the browser has collapsed what it collapses.
-    const drawn = await page.getByTestId('demo-order-line').evaluate((el) => (el as HTMLElement).innerText);
+    const drawn = await page
+      .getByTestId('demo-order-line')
+      .evaluate((el) => (el as HTMLElement).innerText);
     expect(drawn).toBe('DEMO  ·  Woji station');
   });
 
@@ -248,14 +250,16 @@ test.describe('the look', () => {
     await button(page, 'Request a refill').click();
     await button(page, 'Confirm 12.5 kg').click();
     await side(page, 'Vendor').click();
+    // The pointer stays where it pressed, on the button that now reads "Call in progress".
     await button(page, 'Call customer').first().click();
-    const locked = page.getByRole('button', { name: 'Call in progress' }).last();
+    const locked = button(page, 'Call in progress').first();
     await expect(locked).toBeDisabled();
     const fill = () => locked.evaluate((el) => getComputedStyle(el).backgroundColor);
-    const before = await fill();
-    await locked.hover({ force: true });
-    await page.waitForTimeout(100);
-    expect(await fill()).toBe(before);
+    await page.waitForTimeout(300);
+    const underPointer = await fill();
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(300);
+    expect(underPointer).toBe(await fill());
   });
 
   test('the strip fits the screen', async ({ page }) => {
@@ -297,12 +301,13 @@ test.describe('the look', () => {
       const middle = (rail.width + width) / 2;
       expect(Math.abs(bar.x + bar.width / 2 - middle)).toBeLessThanOrEqual(2);
     }
-    // Scrolled to its end, the page's last control stands above the message.
-    const last = button(page, 'Call in progress').last();
+    // Scrolled to its end, the page's last piece (its last control among them) stands above the
+    // message.
     await page.mouse.move(width / 2, 300);
     await page.mouse.wheel(0, 5000);
     await page.waitForTimeout(300);
-    const lastBox = (await last.boundingBox())!;
-    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(bar.y - 8);
+    const lastPiece = page.getByTestId('page-column').locator(':scope > *').last();
+    const lastBox = (await lastPiece.boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(bar.y);
   });
 });

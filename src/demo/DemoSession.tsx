@@ -15,7 +15,9 @@ import {
   TooltipIconButton,
   WEIGHT,
   color,
+  lastFocusedControl,
   notePress,
+  returnFocusTo,
   tint,
   useArmed,
   useCloseScreen,
@@ -50,6 +52,15 @@ export function DemoSession({ role: openingRole }: { role: WorkspaceRole }) {
     current.current = engine.repository;
   }, [engine]);
   useEffect(() => () => current.current.dispose(), []);
+
+  // In a browser, leaving gives focus back to what opened the demo (the launcher's Try demo).
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const opener = lastFocusedControl();
+    return () => {
+      if (opener) returnFocusTo(opener);
+    };
+  }, []);
 
   const switchTo = (next: WorkspaceRole) => {
     clearMessages();

@@ -1,24 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium } from './scripts/chromium.mjs';
+import { chromiumLaunchOptions } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 /** The station build whose demo opens on the management side (see scripts/test.mjs). */
 export const MANAGEMENT_PORT = PORT + 1;
-const chromium: string | undefined = findChromium();
 const LIVE_JOURNEYS = ['**/live/**', '**/devserver/**'];
 
-const launchOptions = {
-  ...(chromium ? { executablePath: chromium } : {}),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-};
+const launchOptions = chromiumLaunchOptions();
 
 /** Browser journeys against a fresh web export (npm test builds it first). */
 export default defineConfig({

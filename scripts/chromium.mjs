@@ -20,3 +20,22 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * How the browser journeys start Chromium: the one found above, quiet on a closed network (no
+ * background connections, updates or sync).
+ */
+export function chromiumLaunchOptions() {
+  const chromium = findChromium();
+  return {
+    ...(chromium ? { executablePath: chromium } : {}),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}

@@ -15,9 +15,7 @@ import {
   TooltipIconButton,
   WEIGHT,
   color,
-  lastFocusedControl,
   notePress,
-  returnFocusTo,
   tint,
   useArmed,
   useCloseScreen,
@@ -52,15 +50,6 @@ export function DemoSession({ role: openingRole }: { role: WorkspaceRole }) {
     current.current = engine.repository;
   }, [engine]);
   useEffect(() => () => current.current.dispose(), []);
-
-  // In a browser, leaving gives focus back to what opened the demo (the launcher's Try demo).
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const opener = lastFocusedControl();
-    return () => {
-      if (opener) returnFocusTo(opener);
-    };
-  }, []);
 
   const switchTo = (next: WorkspaceRole) => {
     clearMessages();

@@ -22,7 +22,6 @@ export {
 export { APP_LOCALE, AppFrame } from './frame/AppFrame';
 export { installGlobalErrorHandlers, reportError, setErrorReporter } from './frame/errorReport';
 export type { FrameTheme } from './frame/frameTheme';
-export { lastFocusedControl, returnFocusTo } from './frame/focusMemory';
 export { FRESH_CONTROL_MS, notePress, useArmed } from './frame/freshControls';
 export {
   MESSAGE_BAR_CLEARANCE,

@@ -37,6 +37,7 @@ import {
 } from './entries';
 import { reportError } from './errorReport';
 import { HistorySync, browserHistory } from './history';
+import { lastFocusedControl, returnFocusTo } from './focusMemory';
 import { useClearMessagesOf } from './MessageBar';
 import { OverlayLayer } from './overlays';
 import { EntriesContext, ScreenIdContext, useScreenId } from './screenContext';
@@ -84,14 +85,16 @@ const navigationThemeOf = (theme: MD3Theme): Theme => ({
 
 /** In a browser, focus goes back to the control that opened a screen or an overlay. */
 const webFocus: FocusPort = {
+  // A control that disabled itself while its press opened something (the launcher's, while the
+  // demo loads) no longer has focus by then: the last one that had it is the opener.
   capture: () => {
     const active = typeof document === 'undefined' ? null : document.activeElement;
-    return active instanceof HTMLElement && active !== document.body ? active : undefined;
+    return active instanceof HTMLElement && active !== document.body
+      ? active
+      : lastFocusedControl();
   },
   restore: (captured) => {
-    requestAnimationFrame(() => {
-      if (captured instanceof HTMLElement && captured.isConnected) captured.focus();
-    });
+    if (captured instanceof HTMLElement) returnFocusTo(captured);
   },
 };
 

@@ -3,7 +3,6 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { IconButton, Text } from 'react-native-paper';
 
 import { ActionButton } from '../frame/ActionButton';
-import '../frame/focusMemory';
 import { notePress, useArmed } from '../frame/freshControls';
 import { WEIGHT, color } from './palette';
 import type { IconName } from './pieces';

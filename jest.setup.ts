@@ -18,3 +18,13 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 
 // Tests press controls faster than any hand; those about quick hands turn the guard back on.
 beforeEach(() => setFreshControlWindow(0));
+
+// The app loads its screen navigator after the first screen is up; tests have it from the start,
+// so a push draws at once.
+jest.mock('./src/shell/frame/navigatorLoader', () => {
+  const actual = jest.requireActual('./src/shell/frame/navigatorLoader');
+  const navigator = jest.requireActual('./src/shell/frame/navigator');
+  const screenNavigator = actual.navigatorLoader(() => Promise.resolve(navigator));
+  void screenNavigator.load();
+  return { ...actual, screenNavigator };
+});

@@ -11,6 +11,8 @@ const SCRIPTS = join(DIST, '_expo', 'static', 'js', 'web');
 const FIREBASE_MARKERS = [/@firebase\/(app|auth|firestore|functions)/, /FirebaseError/];
 // The demo's engine names its sample customer; its guide line opens with the first step.
 const DEMO_MARKERS = [/Ada Nwosu/, /Choose a size to request a refill\./];
+// React Navigation's hooks explain themselves when used outside a navigator.
+const NAVIGATOR_MARKERS = [/Couldn't find a navigation object/];
 
 const initialScripts = () =>
   [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map(
@@ -31,6 +33,7 @@ test.describe('web export', () => {
   for (const [part, markers] of [
     ['the Firebase SDK', FIREBASE_MARKERS],
     ['the demo and its engine', DEMO_MARKERS],
+    ['the screen navigator', NAVIGATOR_MARKERS],
   ] as const) {
     test(`keeps ${part} out of the initial download`, () => {
       const initial = initialScripts();

@@ -6,6 +6,7 @@ import { workspaceTheme } from '../look/theme';
 import { renderInApp } from '../testing';
 import { AppFrame } from './AppFrame';
 import { useMessageBar } from './MessageBar';
+import { screenNavigator } from './navigatorLoader';
 import { useOverlays } from './overlays';
 import { useCloseScreen, useScreenStack } from './ScreenStack';
 
@@ -124,5 +125,32 @@ describe('the screen stack', () => {
     }
     expect(backgrounds).toContain(live.colors.elevation.level1);
     expect(backgrounds).not.toContain(workspaceTheme().colors.elevation.level1);
+  });
+
+  it('keeps the covered home screen mounted but out of reach, and gives it back', async () => {
+    renderInApp(<Home />);
+    await tap('Push');
+    expect(screen.queryByText('Push')).toBeNull();
+    expect(screen.getByText('Push', { includeHiddenElements: true })).toBeOnTheScreen();
+    await tap('Close screen');
+    expect(screen.getByText('Push')).toBeOnTheScreen();
+  });
+
+  it('fails a push when the navigator cannot load, and opens nothing', async () => {
+    jest.spyOn(screenNavigator, 'loaded').mockReturnValue(undefined);
+    jest.spyOn(screenNavigator, 'load').mockRejectedValue(new Error('No connection'));
+    function Pusher() {
+      const stack = useScreenStack();
+      return (
+        <Text onPress={() => void stack.push(<Pushed />).catch((error) => answers.push(error))}>
+          Push
+        </Text>
+      );
+    }
+    renderInApp(<Pusher />);
+    await tap('Push');
+    expect(answers).toEqual([new Error('No connection')]);
+    expect(screen.queryByText('Pushed screen', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Push')).toBeOnTheScreen();
   });
 });

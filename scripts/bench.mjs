@@ -1,6 +1,10 @@
 // `npm run bench`: builds the app and the floor (a blank Expo + Paper app in bench/floor), runs both
-// in Chromium in alternation, prints every figure beside the floor's with the ratio and the goal,
-// and exits non-zero when a goal is missed. Nothing here is a test: `npm test` never runs it.
+// in Chromium in alternation, times createRefillOrder beside a bare callable on the emulators,
+// prints every figure beside the floor's with the ratio and the goal, and exits non-zero when a
+// goal is missed. Nothing here is a test: `npm test` never runs it.
+//
+//   npm run bench               every figure (about ten minutes)
+//   npm run bench -- backend    only the backend figure (well under a minute)
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -8,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { timeBackendCalls } from './bench-backend.mjs';
 import { findChromium } from './chromium.mjs';
 import { QUIET_EXPO_ENV, ROOT, ensureInstalled, run } from './lib.mjs';
 
@@ -21,6 +26,8 @@ const RUNS = {
   demo: Number(process.env.BENCH_DEMO_RUNS ?? 15),
   presses: Number(process.env.BENCH_PRESSES ?? 200),
   restarts: 100,
+  backend: Number(process.env.BENCH_BACKEND_CALLS ?? 60),
+  backendWarmups: 5,
 };
 
 // Chrome DevTools' "Slow 3G" preset and a mid-range phone's CPU, through the DevTools protocol.
@@ -275,7 +282,8 @@ function printTable() {
 
 // ── the run
 
-async function main() {
+/** The figures of the app beside the floor, in Chromium and in the Android bundle. */
+async function appFigures(results) {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium: install Debian’s chromium or set CHROMIUM_PATH.');
@@ -296,7 +304,6 @@ async function main() {
 
   const appWeb = webFigures(dirs.appWeb);
   const floorWeb = webFigures(dirs.floorWeb);
-  const results = [];
   results.push(
     row(
       'first download (scripts in index.html, gzip -9)',
@@ -488,14 +495,57 @@ async function main() {
     hermesSize(dirs.floorAndroid),
     mb,
   );
-  rows.push({
-    figure: 'createRefillOrder vs a bare callable, emulators',
-    app: 'not measured',
-    floor: '—',
-    ratio: '—',
-    goal: '≤ 2× (not built yet)',
-    status: '',
-  });
+}
+
+/** createRefillOrder beside a bare callable with the same Firestore work, on the emulators. */
+async function backendFigures(results) {
+  const figure = 'createRefillOrder vs a bare callable, emulators';
+  const calls = RUNS.backend;
+  console.log(`Timing createRefillOrder and a bare callable: ${calls} calls each, alternating…`);
+  const notMeasured = (reason) =>
+    rows.push({
+      figure,
+      app: `not measured: ${reason}`,
+      floor: '—',
+      ratio: '—',
+      goal: '≤ 2×',
+      status: '',
+    });
+  let timed;
+  try {
+    timed = await timeBackendCalls({ calls, warmups: RUNS.backendWarmups });
+  } catch (error) {
+    console.error(error);
+    notMeasured('the run failed (see above)');
+    results.push(false);
+    return;
+  }
+  if (timed.missing) {
+    console.log(timed.missing);
+    notMeasured('no Firestore emulator on this machine');
+    return;
+  }
+  results.push(
+    row(`${figure}, median of ${calls}`, median(timed.order), median(timed.bare), ms, { limit: 2 }),
+  );
+  row(`${figure}, p95`, p95(timed.order), p95(timed.bare), ms, { note: 'shown' });
+}
+
+// `npm run bench -- <group>…` takes only the named groups of figures.
+const GROUPS = { app: appFigures, backend: backendFigures };
+
+async function main() {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((group) => !(group in GROUPS));
+  if (unknown.length > 0) {
+    console.error(`Unknown figures ${unknown.join(', ')}; the groups are app and backend.`);
+    process.exitCode = 2;
+    return;
+  }
+  const results = [];
+  for (const [name, figures] of Object.entries(GROUPS)) {
+    if (asked.length === 0 || asked.includes(name)) await figures(results);
+  }
 
   printTable();
   const missed = results.filter((met) => met === false).length;

@@ -148,10 +148,11 @@ export async function buildFunctions() {
 const TEST_CONFIG = '.firebase.test.json';
 
 /**
- * The stack `npm test` starts: firebase.json with every emulator on its own port, written beside
- * it (firebase-tools resolves the config's paths from the folder the config is in).
+ * firebase.json with every emulator on its own port, the test stack's moved up by `offset`, and
+ * any further functions `codebases`, written to `name` beside it (firebase-tools resolves the
+ * config's paths from the folder the config is in).
  */
-export function writeTestConfig() {
+export function writeStackConfig(name, { offset = 0, codebases = [] } = {}) {
   const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
   const shifted = {
     hub: 4410,
@@ -162,12 +163,21 @@ export function writeTestConfig() {
     eventarc: 9399,
     tasks: 9599,
   };
+  for (const [emulator, port] of Object.entries(shifted)) {
+    config.emulators[emulator].port = port + offset;
+  }
+  config.emulators.firestore.websocketPort = 9250 + offset;
+  const { runtime } = config.functions[0];
+  config.functions.push(...codebases.map((codebase) => ({ runtime, ...codebase })));
+  writeFileSync(join(ROOT, name), JSON.stringify(config, null, 2));
+  return join(ROOT, name);
+}
+
+/** The stack `npm test` starts. */
+export function writeTestConfig() {
   // Two test runs on one machine (two checkouts, say) can stay apart with an offset.
   const offset = Number(process.env.TOVARO_TEST_PORT_OFFSET ?? 0) || 0;
-  for (const [name, port] of Object.entries(shifted)) config.emulators[name].port = port + offset;
-  config.emulators.firestore.websocketPort = 9250 + offset;
-  writeFileSync(join(ROOT, TEST_CONFIG), JSON.stringify(config, null, 2));
-  return join(ROOT, TEST_CONFIG);
+  return writeStackConfig(TEST_CONFIG, { offset });
 }
 
 /**

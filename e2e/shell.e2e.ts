@@ -60,6 +60,54 @@ test.describe('the back button', () => {
   });
 });
 
+/** How far the sheet is drawn below where it rests, in pixels. */
+const sheetShift = (sheet: Locator) =>
+  sheet.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42);
+
+test.describe('a sheet dragged down by its handle', () => {
+  // The sheet follows the finger from where it took the gesture, a few pixels in.
+  for (const { distance, closes } of [
+    { distance: 60, closes: false },
+    { distance: 140, closes: true },
+  ]) {
+    test(`${distance} px ${closes ? 'closes with nothing chosen' : 'goes back up'}`, async ({
+      page,
+    }) => {
+      await openDemo(page);
+      const opener = button(page, 'Request a refill');
+      await opener.click();
+      // The innermost dialog is the sheet; the modal layer around it is one too.
+      const sheet = page.getByRole('dialog').last();
+      await expect(sheet).toContainText('Confirm refill quantity');
+      // Once it has slid in.
+      await sheet.hover({ trial: true });
+      const box = (await sheet.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 8;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      // Slowly, so that letting go is not a flick.
+      for (let moved = 4; moved <= distance; moved += 4) {
+        await page.mouse.move(x, y + moved);
+        await page.waitForTimeout(30);
+      }
+      const held = await sheetShift(sheet);
+      expect(held).toBeGreaterThan(distance - 20);
+      expect(held).toBeLessThanOrEqual(distance);
+      await page.mouse.up();
+
+      if (closes) {
+        await expect(page.getByText('Confirm refill quantity')).toHaveCount(0);
+        await expect(guideLine(page)).toHaveText('Choose a size to request a refill.');
+        await expect(opener).toBeFocused();
+      } else {
+        await expect.poll(() => sheetShift(sheet)).toBe(0);
+        await expect(sheet).toBeVisible();
+      }
+    });
+  }
+});
+
 test.describe('a double tap acts once', () => {
   for (const gapMs of [0, 30, 120, 300]) {
     test(`on a sheet opener, ${gapMs} ms apart`, async ({ page }) => {

@@ -1,5 +1,6 @@
 import { useContext, useMemo, useState, type ReactNode } from 'react';
 import {
+  Animated,
   Modal,
   PanResponder,
   Platform,
@@ -96,21 +97,23 @@ function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: 
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const [drag, setDrag] = useState(0);
+  // How far the sheet is dragged down. A move sets it on the view, not in state, so following the
+  // finger renders neither the sheet nor its content.
+  const [drag] = useState(() => new Animated.Value(0));
   const { armed, isArmed } = useArmed('sheet');
   const panResponder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, gesture) =>
           gesture.dy > 8 && Math.abs(gesture.dx) < gesture.dy,
-        onPanResponderMove: (_, gesture) => setDrag(Math.max(0, gesture.dy)),
+        onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy > SWIPE_CLOSE_DISTANCE || gesture.vy > 1) onDismiss();
-          else setDrag(0);
+          else drag.setValue(0);
         },
-        onPanResponderTerminate: () => setDrag(0),
+        onPanResponderTerminate: () => drag.setValue(0),
       }),
-    [onDismiss],
+    [drag, onDismiss],
   );
 
   return (
@@ -134,7 +137,7 @@ function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: 
           accessibilityRole="button"
           accessibilityLabel="Close sheet"
         />
-        <View
+        <Animated.View
           role="dialog"
           accessibilityViewIsModal
           aria-modal
@@ -153,7 +156,7 @@ function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: 
           <ScrollView bounces={false} contentContainerStyle={styles.sheetContent}>
             {children}
           </ScrollView>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );

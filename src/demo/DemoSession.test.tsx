@@ -5,6 +5,7 @@ import { DemoOperationsRepository, type WorkspaceRole } from '../operations';
 import { useScreenStack } from '../shell';
 import { renderInApp } from '../shell/testing';
 import { DemoSession } from './DemoSession';
+import { pageFollows } from './testing';
 
 function Launcher({ role }: { role: WorkspaceRole }) {
   const stack = useScreenStack();
@@ -48,9 +49,11 @@ describe('DemoSession', () => {
     expect(await screen.findByText('Station overview')).toBeOnTheScreen();
     expect(side('Management')).toBeChecked();
     switchTo('Customer');
+    await pageFollows();
     fireEvent.press(screen.getByRole('button', { name: 'Request a refill' }));
     await act(async () => press('Confirm 12.5 kg'));
     switchTo('Management');
+    await pageFollows();
     expect(side('Management')).toBeChecked();
     expect(screen.getByRole('tab', { name: 'Overview' })).toBeSelected();
     // The customer's request is among the station's recent orders.

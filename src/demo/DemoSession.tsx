@@ -67,7 +67,7 @@ export function DemoSession({ role: openingRole }: { role: WorkspaceRole }) {
 
   return (
     <WorkspaceScreen
-      key={`${engine.generation}:${role}`}
+      key={engine.generation}
       role={role}
       repository={engine.repository}
       showSwitch={false}

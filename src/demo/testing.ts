@@ -1,4 +1,6 @@
 // Test support: plays the demo engine forward to the stage a test needs.
+import { act } from '@testing-library/react-native';
+
 import { DemoOperationsRepository, ORDER_STAGES, stageIndex, type OrderStage } from '../operations';
 
 type Step = (engine: DemoOperationsRepository, id: string) => Promise<void>;
@@ -38,3 +40,7 @@ export async function vendorDemoAt(stage: OrderStage): Promise<DemoOperationsRep
   await advanceOrder(engine, 'KX-209', stage);
   return engine;
 }
+
+/** Lets the workspace draw the page a press led to, which follows the frame that shows the press. */
+export const pageFollows = (): Promise<void> =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { DemoOperationsRepository, type WorkspaceRole } from '../../operations';
 import { renderInApp } from '../../shell/testing';
-import { advanceOrder } from '../testing';
+import { advanceOrder, pageFollows } from '../testing';
 import { WorkspaceScreen } from './WorkspaceScreen';
 
 function showWorkspace(
@@ -59,15 +59,32 @@ describe('WorkspaceScreen', () => {
     ['customer', 'Your orders'],
     ['vendor', 'All refill orders'],
     ['management', 'All refill orders'],
-  ])('shows the order list for the %s role at index 1', (role, heading) => {
+  ])('shows the order list for the %s role at index 1', async (role, heading) => {
     showWorkspace(role);
     fireEvent.press(tab('Orders'));
+    await pageFollows();
     expect(screen.getByText(heading)).toBeOnTheScreen();
+  });
+
+  it('selects the tab at once and draws its page in the frame after, unless the press is undone', async () => {
+    showWorkspace('customer');
+    fireEvent.press(tab('Orders'));
+    expect(tab('Orders')).toBeSelected();
+    expect(screen.getByText('Your refill')).toBeOnTheScreen();
+    await pageFollows();
+    expect(screen.getByText('Your orders')).toBeOnTheScreen();
+    expect(screen.queryByText('Your refill')).toBeNull();
+
+    fireEvent.press(tab('Home'));
+    fireEvent.press(tab('Orders'));
+    await pageFollows();
+    expect(screen.getByText('Your orders')).toBeOnTheScreen();
   });
 
   it('keeps the selection across engine changes and a resize to the rail', async () => {
     const { repository } = showWorkspace('vendor');
     fireEvent.press(tab('Inventory'));
+    await pageFollows();
     layOut(400);
     // Take the sample order all the way to its swap, then look at the stock figures.
     await act(() => advanceOrder(repository, 'KX-209', 'completed'));

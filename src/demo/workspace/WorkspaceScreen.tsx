@@ -1,9 +1,17 @@
-import { useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DemoOperationsRepository, OperationsSnapshot, WorkspaceRole } from '../../operations';
-import { PageScope, color } from '../../shell';
+import { PageScope, PageShownContext, color } from '../../shell';
 import { CustomerOverview, CylinderPage, OrderListPage } from '../customer';
 import { InventoryPage, ManagementOverview } from '../management';
 import { VendorOverview } from '../vendor';
@@ -42,6 +50,31 @@ const PAGES: Record<WorkspaceRole, readonly [Page, Page, Page]> = {
   ],
 };
 
+/**
+ * `value`, once a frame has been drawn since it last changed: what depends on it is drawn in the
+ * frame after. A change back before then is simply not drawn.
+ */
+function useAfterPaint(value: string): string {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (shown === value) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, value]);
+  return shown;
+}
+
+const parsePageKey = (key: string): [WorkspaceRole, number] => {
+  const [role, index] = key.split(':');
+  return [role as WorkspaceRole, Number(index)];
+};
+
 function selectedPage(inputs: PageInputs, selectedIndex: number): ReactElement {
   const [home, orders, third] = PAGES[inputs.role];
   const page = selectedIndex === 0 ? home : selectedIndex === 1 ? orders : third;
@@ -66,22 +99,37 @@ export function WorkspaceScreen({
   header?: ReactNode;
 }) {
   const snapshot = useSyncExternalStore(repository.subscribe, repository.getSnapshot);
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selected, setSelected] = useState({ role, index: 0 });
+  // Another role starts at its home page, with the frame around it kept as it is.
+  if (selected.role !== role) setSelected({ role, index: 0 });
+  const selectedIndex = selected.role === role ? selected.index : 0;
+  // The navigation answers a press in the very next frame; the page it leads to is drawn in the
+  // frame after, so a large page never holds up the sight of the press. The page being left counts
+  // as gone from the press on: what its flows finish no longer shows.
+  const wanted = `${role}:${selectedIndex}`;
+  const shown = useAfterPaint(wanted);
+  const [shownRole, shownIndex] = parsePageKey(shown);
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number>();
   const width = measuredWidth ?? window.width;
   const useRail = width >= RAIL_MIN_WIDTH;
 
-  // Built afresh for each role and restart: a keyboard user starts at the new page, not the top.
+  // A keyboard user starts at the new page, not the top, for each role and restart.
   const page = useRef<View>(null);
-  usePageFocus(page);
+  usePageFocus(page, shownRole);
+
+  // The same element while the page stays, so a press elsewhere does not draw it again.
+  const pageElement = useMemo(
+    () => selectedPage({ role: shownRole, snapshot, repository }, shownIndex),
+    [shownRole, shownIndex, snapshot, repository],
+  );
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
   const navigation = (
     <WorkspaceNavigation
       role={role}
       selectedIndex={selectedIndex}
-      onSelect={setSelectedIndex}
+      onSelect={(index) => setSelected({ role, index })}
       useRail={useRail}
     />
   );
@@ -103,9 +151,9 @@ export function WorkspaceScreen({
           )}
           <View style={styles.page} ref={page}>
             {/* A new scope per destination: work started on a page ends with it. */}
-            <PageScope key={selectedIndex}>
-              {selectedPage({ role, snapshot, repository }, selectedIndex)}
-            </PageScope>
+            <PageShownContext.Provider value={shown === wanted}>
+              <PageScope key={shown}>{pageElement}</PageScope>
+            </PageShownContext.Provider>
           </View>
         </SafeAreaView>
       </View>

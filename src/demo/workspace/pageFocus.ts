@@ -36,10 +36,11 @@ const afterFocusReturns = (work: () => void) => {
 };
 
 /**
- * Moves focus to the start of `page` when it first shows, and again whenever the focused control
- * is removed from the document while `page` is on screen. Does nothing outside a browser.
+ * Moves focus to the start of `page` when it first shows and whenever `shows` changes, and again
+ * whenever the focused control is removed from the document while `page` is on screen. Does
+ * nothing outside a browser.
  */
-export function usePageFocus(page: RefObject<View | null>): void {
+export function usePageFocus(page: RefObject<View | null>, shows?: unknown): void {
   useEffect(() => {
     const node = page.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !node?.querySelector) {
@@ -66,5 +67,5 @@ export function usePageFocus(page: RefObject<View | null>): void {
       document.removeEventListener('focusout', onFocusOut);
       pending.forEach((cancel) => cancel());
     };
-  }, [page]);
+  }, [page, shows]);
 }

@@ -149,17 +149,33 @@ function pageProbe(label) {
     characterData: true,
     attributes: true,
   });
-  bench.arm = (doneSource) => {
+  bench.arm = (doneSource, thenSource) => {
     const done = new Function(`return (${doneSource})();`);
+    const then = thenSource ? new Function(`return (${thenSource})();`) : undefined;
     bench.pending = undefined;
     bench.result = new Promise((resolve) => {
       let start;
-      let finished = false;
+      let first;
       const pending = {
         check: () => {
-          if (start === undefined || finished || !done()) return;
-          finished = true;
-          requestAnimationFrame(() => resolve(performance.now() - start));
+          if (start === undefined) return;
+          if (first === undefined && done()) {
+            first = null;
+            requestAnimationFrame(() => {
+              first = performance.now() - start;
+              if (!then) resolve({ first });
+            });
+          }
+          if (then && first !== undefined && pending.later === undefined && then()) {
+            pending.later = null;
+            requestAnimationFrame(() => {
+              const later = performance.now() - start;
+              // Both frames are awaited; the first change always comes first.
+              const settle = () =>
+                typeof first === 'number' ? resolve({ first, later }) : setTimeout(settle);
+              settle();
+            });
+          }
         },
       };
       const onRelease = (event) => {
@@ -208,11 +224,18 @@ async function firstButton(browser, url, label, slow) {
   }
 }
 
-/** Presses `locator` and resolves with the in-page time from its release to `done`'s frame. */
-async function timedPress(page, locator, done) {
-  await page.evaluate((source) => window.__bench.arm(source), done.toString());
+/**
+ * Presses `locator` and resolves with the in-page time from its release to `done`'s frame; with
+ * `then`, resolves with both times, to the first change and to `then`'s frame.
+ */
+async function timedPress(page, locator, done, then) {
+  await page.evaluate(
+    ([source, thenSource]) => window.__bench.arm(source, thenSource),
+    [done.toString(), then?.toString()],
+  );
   await locator.click();
-  return page.evaluate(() => window.__bench.result);
+  const { first, later } = await page.evaluate(() => window.__bench.result);
+  return then ? { first, later } : first;
 }
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -404,12 +427,24 @@ async function appFigures(results) {
         `() => document.querySelector('[data-testid="demo-guide"]')?.textContent === ${JSON.stringify(text)}`;
       const tabSelected = (name) =>
         `() => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === ${JSON.stringify(name)}`;
+      const pageHolds = (text) =>
+        `() => document.querySelector('[data-testid="workspace"]')?.textContent.includes(${JSON.stringify(text)})`;
+      const buttonShown = (name) =>
+        `() => [...document.querySelectorAll('[role="button"],button')].some((node) => node.textContent.endsWith(${JSON.stringify(name)}))`;
       const ACTIONS = [
         {
           name: 'role switch',
           steps: [
-            { press: 'Vendor', done: guideIs('Switch to Customer to request a refill.') },
-            { press: 'Customer', done: guideIs('Choose a size to request a refill.') },
+            {
+              press: 'Vendor',
+              done: guideIs('Switch to Customer to request a refill.'),
+              page: pageHolds('Dispatch queue'),
+            },
+            {
+              press: 'Customer',
+              done: guideIs('Choose a size to request a refill.'),
+              page: pageHolds('Your refill'),
+            },
           ],
           locate: side,
         },
@@ -421,26 +456,58 @@ async function appFigures(results) {
           ],
           locate: (page, name) => page.getByRole('tab', { name, exact: true }),
         },
+        {
+          name: 'vendor step',
+          // The customer's request puts an order in the vendor's queue; calling its customer and
+          // cancelling the call are two steps that can follow each other for ever.
+          setup: async (page) => {
+            await button(page, 'Request a refill').click();
+            await button(page, 'Confirm 12.5 kg').click();
+            await page.waitForFunction(
+              () =>
+                document.querySelector('[data-testid="demo-guide"]')?.textContent !==
+                'Choose a size to request a refill.',
+            );
+            await side(page, 'Vendor').click();
+            await button(page, 'Call customer').first().waitFor();
+            await pause(PRESS_GAP_MS);
+          },
+          steps: [
+            { press: 'Call customer', done: buttonShown('Cancel call') },
+            { press: 'Cancel call', done: `() => !(${buttonShown('Cancel call')})()` },
+          ],
+          locate: (page, name) => button(page, name).first(),
+        },
       ];
       let count = Number(
         (await floor.page.evaluate(() => document.body.textContent)).match(/Count: (\d+)/)[1],
       );
       for (const action of ACTIONS) {
+        await action.setup?.(demo.page);
         const app = [];
         const base = [];
+        const drawn = [];
         for (let i = 0; i < RUNS.presses; i += 1) {
           const step = action.steps[i % action.steps.length];
           const expected = count + 1;
-          const [appTime, floorTime] = [
-            await timedPress(demo.page, action.locate(demo.page, step.press), step.done),
-            await timedPress(
-              floor.page,
-              button(floor.page, FLOOR_LABEL),
-              `() => document.body.textContent.includes('Count: ${expected}')`,
-            ),
-          ];
+          const appTime = await timedPress(
+            demo.page,
+            action.locate(demo.page, step.press),
+            step.done,
+            step.page,
+          );
+          const floorTime = await timedPress(
+            floor.page,
+            button(floor.page, FLOOR_LABEL),
+            `() => document.body.textContent.includes('Count: ${expected}')`,
+          );
           count = expected;
-          app.push(appTime);
+          if (step.page) {
+            app.push(appTime.first);
+            drawn.push(appTime.later);
+          } else {
+            app.push(appTime);
+          }
           base.push(floorTime);
           await pause(PRESS_GAP_MS);
         }
@@ -456,7 +523,20 @@ async function appFigures(results) {
           ),
           row(`demo ${action.name} vs counter press, p95`, p95(app), p95(base), ms, { limit: 1.5 }),
         );
+        if (drawn.length > 0) {
+          row(`demo ${action.name} to its new page drawn, median`, median(drawn), undefined, ms, {
+            note: 'shown',
+          });
+          row(`demo ${action.name} to its new page drawn, p95`, p95(drawn), undefined, ms, {
+            note: 'shown',
+          });
+        }
       }
+
+      // Back to a fresh demo, where the restarts below begin.
+      await button(demo.page, 'Restart demo').click();
+      await demo.page.waitForFunction(`(${guideIs('Choose a size to request a refill.')})()`);
+      await pause(PRESS_GAP_MS);
 
       console.log(`Restarting the demo ${RUNS.restarts} times…`);
       const restartDone = `() => document.querySelector('[data-testid="demo-guide"]')?.textContent === 'Choose a size to request a refill.'`;

@@ -164,17 +164,13 @@ function pageProbe(label) {
             requestAnimationFrame(() => {
               first = performance.now() - start;
               if (!then) resolve({ first });
+              else pending.check();
             });
           }
-          if (then && first !== undefined && pending.later === undefined && then()) {
+          // Looked for only once the first change is drawn, so the look costs the first nothing.
+          if (then && typeof first === 'number' && pending.later === undefined && then()) {
             pending.later = null;
-            requestAnimationFrame(() => {
-              const later = performance.now() - start;
-              // Both frames are awaited; the first change always comes first.
-              const settle = () =>
-                typeof first === 'number' ? resolve({ first, later }) : setTimeout(settle);
-              settle();
-            });
+            requestAnimationFrame(() => resolve({ first, later: performance.now() - start }));
           }
         },
       };

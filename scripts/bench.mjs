@@ -221,8 +221,8 @@ async function firstButton(browser, url, label, slow) {
 }
 
 /**
- * Presses `locator` and resolves with the in-page time from its release to `done`'s frame; with
- * `then`, resolves with both times, to the first change and to `then`'s frame.
+ * Presses `locator` and resolves with the in-page times from its release: `first` to `done`'s
+ * frame and, when `then` is given, `later` to `then`'s frame.
  */
 async function timedPress(page, locator, done, then) {
   await page.evaluate(
@@ -230,8 +230,7 @@ async function timedPress(page, locator, done, then) {
     [done.toString(), then?.toString()],
   );
   await locator.click();
-  const { first, later } = await page.evaluate(() => window.__bench.result);
-  return then ? { first, later } : first;
+  return page.evaluate(() => window.__bench.result);
 }
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -387,7 +386,7 @@ async function appFigures(results) {
         await page.goto(appServer.url);
         await visibleAt(page);
         await pause(PRESS_GAP_MS);
-        const time = await timedPress(page, button(page, APP_LABEL), demoHome);
+        const { first: time } = await timedPress(page, button(page, APP_LABEL), demoHome);
         // The first press fills the cache; the rest are warm.
         if (i > 0) times.push(time);
       }
@@ -492,18 +491,14 @@ async function appFigures(results) {
             step.done,
             step.page,
           );
-          const floorTime = await timedPress(
+          const { first: floorTime } = await timedPress(
             floor.page,
             button(floor.page, FLOOR_LABEL),
             `() => document.body.textContent.includes('Count: ${expected}')`,
           );
           count = expected;
-          if (step.page) {
-            app.push(appTime.first);
-            drawn.push(appTime.later);
-          } else {
-            app.push(appTime);
-          }
+          app.push(appTime.first);
+          if (step.page) drawn.push(appTime.later);
           base.push(floorTime);
           await pause(PRESS_GAP_MS);
         }

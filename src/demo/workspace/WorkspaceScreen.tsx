@@ -102,7 +102,7 @@ export function WorkspaceScreen({
   const [selected, setSelected] = useState({ role, index: 0 });
   // Another role starts at its home page, with the frame around it kept as it is.
   if (selected.role !== role) setSelected({ role, index: 0 });
-  const selectedIndex = selected.role === role ? selected.index : 0;
+  const selectedIndex = selected.index;
   // The navigation answers a press in the very next frame; the page it leads to is drawn in the
   // frame after, so a large page never holds up the sight of the press. The page being left counts
   // as gone from the press on: what its flows finish no longer shows.

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -94,13 +95,13 @@ export function ScreenStackView({ home }: { home: ReactElement }) {
   }, [entries, navigator]);
 
   // Whoever waits on a screen or overlay still open when the stack goes away hears that it closed.
-  const [gone] = useState(() => ({ current: false }));
+  const gone = useRef(false);
   useEffect(
     () => () => {
       gone.current = true;
       entries.closeAll();
     },
-    [entries, gone],
+    [entries],
   );
 
   // A screen is only pushed once the navigator that draws it is there; if it cannot load, the push
@@ -114,7 +115,7 @@ export function ScreenStackView({ home }: { home: ReactElement }) {
               .load()
               .then(() => (gone.current ? undefined : entries.pushScreen(element))),
     }),
-    [entries, gone],
+    [entries],
   );
 
   const openScreens = useMemo(

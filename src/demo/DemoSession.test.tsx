@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { DemoOperationsRepository, type WorkspaceRole } from '../operations';
 import { useScreenStack } from '../shell';
-import { renderInApp } from '../shell/testing';
+import { renderInApp, settle } from '../shell/testing';
 import { DemoSession } from './DemoSession';
 import { pageFollows } from './testing';
 
@@ -51,7 +51,8 @@ describe('DemoSession', () => {
     switchTo('Customer');
     await pageFollows();
     fireEvent.press(screen.getByRole('button', { name: 'Request a refill' }));
-    await act(async () => press('Confirm 12.5 kg'));
+    press('Confirm 12.5 kg');
+    await settle();
     switchTo('Management');
     await pageFollows();
     expect(side('Management')).toBeChecked();
@@ -68,7 +69,8 @@ describe('DemoSession', () => {
 
   it('follows the engine: a quote moves the strip and the guide without anything else', async () => {
     openDemo('vendor');
-    await act(async () => press('Send quote · ₦15,000'));
+    press('Send quote · ₦15,000');
+    await settle();
     expect(guideLine()).toHaveTextContent('Switch to Customer to review the quote.');
     switchTo('Customer');
     expect(guideLine()).toHaveTextContent('Review the quote and try a demo payment.');
@@ -76,7 +78,8 @@ describe('DemoSession', () => {
 
   it('clears the message bar on every switch, also to the active role', async () => {
     const view = openDemo('vendor');
-    await act(async () => press('Send quote · ₦15,000'));
+    press('Send quote · ₦15,000');
+    await settle();
     expect(view.queue.getSnapshot()?.text).toBe('Quote sent. Switch to Customer to review it.');
     switchTo('Vendor');
     expect(view.queue.getSnapshot()).toBeUndefined();
@@ -95,7 +98,8 @@ describe('DemoSession', () => {
 
   it('restarts a vendor demo with its sample request as new', async () => {
     openDemo('vendor');
-    await act(async () => press('Send quote · ₦15,000'));
+    press('Send quote · ₦15,000');
+    await settle();
     switchTo('Customer');
     fireEvent.press(screen.getByLabelText('Restart demo'));
     expect(guideLine()).toHaveTextContent('Open the request and send a sample quote.');
@@ -115,6 +119,7 @@ describe('DemoSession', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Send demo alert' }));
     leave();
     await act(async () => finish());
+    await settle();
     expect(view.messages).toEqual([]);
     expect(guideLine()).toBeOnTheScreen();
     held.mockRestore();

@@ -19,6 +19,8 @@ const GAPS_MS = [0, 30, 120, 300] as const;
 const find = (name: string) =>
   screen.queryAllByRole('button', { name, includeHiddenElements: true })[0];
 
+const FRAME_MS = 16;
+
 /**
  * Two taps on one spot `gapMs` apart. Within the same frame both reach `first`; later the page has
  * redrawn and the second reaches `then`, when anything is drawn there.
@@ -31,12 +33,14 @@ async function doubleTap(first: string, then: string | undefined, gapMs: number)
       fireEvent.press(target);
       fireEvent.press(target);
     });
-    return;
+  } else {
+    await act(async () => fireEvent.press(target));
+    await act(async () => jest.advanceTimersByTime(gapMs));
+    const second = then === undefined ? undefined : find(then);
+    if (second) await act(async () => fireEvent.press(second));
   }
-  await act(async () => fireEvent.press(target));
-  await act(async () => jest.advanceTimersByTime(gapMs));
-  const second = then === undefined ? undefined : find(then);
-  if (second) await act(async () => fireEvent.press(second));
+  // What the taps show of their outcome follows the next frame.
+  await act(async () => jest.advanceTimersByTime(FRAME_MS));
 }
 
 /** A deliberate press, after the person has looked at what changed. */
@@ -45,6 +49,8 @@ async function pressLater(name: string) {
   const target = find(name);
   if (!target) throw new Error(`no button ${name}`);
   await act(async () => fireEvent.press(target));
+  // What the press shows of its outcome follows the next frame.
+  await act(async () => jest.advanceTimersByTime(FRAME_MS));
 }
 
 let reported: unknown[];

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import type { WorkspaceRole } from '../operations';
 import { useCloseScreen } from './frame/ScreenStack';
-import { renderInApp } from './testing';
+import { nextTask, renderInApp, settle } from './testing';
 import { DEMO_UNAVAILABLE, LIVE_UNAVAILABLE, Welcome } from './Welcome';
 
 function ClosableScreen({ label }: { label: string }) {
@@ -58,6 +58,7 @@ describe('launcher', () => {
     fireEvent.press(button('Open my account'));
     fireEvent.press(button('Opening…'));
     expect(liveApplication).toHaveBeenCalledTimes(1);
+    await nextTask();
     expect(button('Opening…')).toBeDisabled();
     expect(button('Try demo')).toBeDisabled();
 
@@ -91,6 +92,7 @@ describe('launcher', () => {
     await waitFor(() => expect(screen.queryByText('demo for customer')).toBeNull());
     expect(screen.getByText(LIVE_UNAVAILABLE)).toBeOnTheScreen();
 
+    await settle();
     fireEvent.press(button('Open my account'));
     expect(screen.queryByText(LIVE_UNAVAILABLE)).toBeNull();
   });
@@ -105,6 +107,7 @@ describe('launcher', () => {
     );
 
     fireEvent.press(button('Try demo'));
+    await nextTask();
     expect(button('Opening…')).toBeDisabled();
     expect(button('Open my account')).toBeDisabled();
     await act(async () => loads[0]!.reject(new Error('chunk failed')));

@@ -11,6 +11,7 @@ export {
   toInline,
   toMessage,
   useActionFrame,
+  usePageActions,
   useStillShown,
   type ActionFrame,
   type FailureKind,
@@ -18,7 +19,10 @@ export {
   type FailureTable,
   type Flow,
   type FlowContext,
+  type PageActions,
+  type PageState,
 } from './frame/actions';
+export { afterPaint } from './frame/afterPaint';
 export { APP_LOCALE, AppFrame } from './frame/AppFrame';
 export { installGlobalErrorHandlers, reportError, setErrorReporter } from './frame/errorReport';
 export type { FrameTheme } from './frame/frameTheme';

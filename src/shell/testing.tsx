@@ -1,5 +1,5 @@
 // Test support: renders a piece of the app inside the same frame the app gives it.
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { AppFrame } from './frame/AppFrame';
@@ -52,4 +52,20 @@ export function renderInApp(ui: ReactElement, options?: RenderOptions & FrameOpt
     ),
   });
   return { ...result, messages, queue };
+}
+
+/**
+ * Lets what a press started finish: its flow, then what its page shows of the outcome (the message,
+ * the controls freed), which waits for the next frame. For real timers.
+ */
+export async function settle(): Promise<void> {
+  // The flow's promises, the frame (a zero timer here) and the task queued after it.
+  await act(async () => {
+    for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** Lets one task pass: a flow still running then shows its page as busy. For real timers. */
+export async function nextTask(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }

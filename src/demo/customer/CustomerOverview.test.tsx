@@ -11,6 +11,7 @@ import { color, setErrorReporter } from '../../shell';
 import { advanceOrder } from '../testing';
 import { CustomerOverview } from './CustomerOverview';
 import { CylinderPage } from './CylinderPage';
+import { settle } from '../../shell/testing';
 import { button, press, showPage, tapOutsideSheet } from './testing';
 
 const overview = (repository: DemoOperationsRepository) =>
@@ -311,6 +312,7 @@ describe('a flow whose page left the screen while its sheet was open', () => {
     await press('Confirm 12.5 kg');
     view.leave('unmounted');
     await act(async () => finish());
+    await settle();
     expect(repository.getSnapshot().orders).toHaveLength(1);
     expect(view.messages).toEqual([]);
   });

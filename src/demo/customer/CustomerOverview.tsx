@@ -7,7 +7,7 @@ import {
   Note,
   ScrollPage,
   SectionHeading,
-  useActionFrame,
+  usePageActions,
 } from '../../shell';
 import { ProviderStatus } from '../orderDisplay';
 import { CallStatePanel, isLiveCall } from '../vendor';
@@ -22,7 +22,7 @@ export function CustomerOverview({
   snapshot: OperationsSnapshot;
   repository: DemoOperationsRepository;
 }) {
-  const frame = useActionFrame();
+  const frame = usePageActions();
   const sendAlert = useLowGasAlert(repository);
   const call = snapshot.activeCall;
   const order = snapshot.customerOrder;

@@ -6,7 +6,7 @@ import {
   type OperationsSnapshot,
   type WorkspaceRole,
 } from '../../operations';
-import { EmptyPanel, ScrollPage, SectionHeading, useActionFrame } from '../../shell';
+import { EmptyPanel, ScrollPage, SectionHeading, usePageActions } from '../../shell';
 import { VendorOrderPanel } from '../vendor';
 import { payAction } from './flows';
 import { CustomerOrderPanel } from './panels';
@@ -32,7 +32,7 @@ export function OrderListPage({
   role: WorkspaceRole;
   repository: DemoOperationsRepository;
 }) {
-  const frame = useActionFrame();
+  const frame = usePageActions();
   const customerView = role === 'customer';
   const orders = customerView
     ? snapshot.orders.filter((order) => order.customerName === DEMO_CUSTOMER_NAME)

@@ -19,14 +19,14 @@ import {
   formatAmount,
   formatQuantity,
   toMessage,
-  useActionFrame,
-  type ActionFrame,
+  usePageActions,
+  type PageActions,
   type FailureTable,
 } from '../../shell';
 
 /** The low-gas alert action, the same on the overview and the cylinder page. */
 export function useLowGasAlert(repository: DemoOperationsRepository): () => void {
-  const frame = useActionFrame();
+  const frame = usePageActions();
   return () =>
     frame.run(async () => {
       await repository.requestLowGasAlert();
@@ -144,7 +144,7 @@ const REQUEST_FAILURES: FailureTable = {
 };
 
 /** Asks for a refill size and requests the refill. */
-export function requestRefill(frame: ActionFrame, repository: DemoOperationsRepository): void {
+export function requestRefill(frame: PageActions, repository: DemoOperationsRepository): void {
   frame.run(async ({ overlays, stillShown }) => {
     const kg = await overlays.openSheet<RefillSize>((close) => <QuantitySheet onConfirm={close} />);
     if (kg === undefined || !stillShown()) return;
@@ -160,7 +160,7 @@ const PAYMENT_FAILURES: FailureTable = {
 
 /** The pay action of an order's panel: offered only while the order waits for its payment. */
 export function payAction(
-  frame: ActionFrame,
+  frame: PageActions,
   repository: DemoOperationsRepository,
   order: RefillOrder,
 ): (() => void) | undefined {

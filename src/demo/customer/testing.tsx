@@ -6,7 +6,7 @@ import { View } from 'react-native';
 
 import type { DemoOperationsRepository, OperationsSnapshot } from '../../operations';
 import { PageScope, PageShownContext } from '../../shell';
-import { renderInApp } from '../../shell/testing';
+import { renderInApp, settle } from '../../shell/testing';
 
 export type PageOf = (
   snapshot: OperationsSnapshot,
@@ -48,9 +48,10 @@ export function showPage(repository: DemoOperationsRepository, page: PageOf) {
 
 export const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-/** Presses and lets the flow it starts or ends run to its next wait. */
+/** Presses and lets the flow it starts or ends run to its next wait, with its outcome drawn. */
 export async function press(name: string | RegExp): Promise<void> {
-  await act(async () => fireEvent.press(button(name)));
+  fireEvent.press(button(name));
+  await settle();
 }
 
 /** Closes the open sheet the way a tap outside it does. */

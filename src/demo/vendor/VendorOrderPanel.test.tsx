@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ArgumentError, type OrderStage, type RefillOrder } from '../../operations';
 import { setErrorReporter } from '../../shell';
-import { renderInApp } from '../../shell/testing';
+import { renderInApp, settle } from '../../shell/testing';
 import { SAMPLE_ORDER_ID, deferred, engineAt, sampleOrder } from './testing';
 import { VendorOrderPanel } from './VendorOrderPanel';
 
@@ -134,7 +134,7 @@ describe('VendorOrderPanel actions', () => {
       ).toBeTruthy();
 
       fireEvent.press(button);
-      await act(async () => {});
+      await settle();
 
       expect(run).toHaveBeenCalledTimes(1);
       expect(run).toHaveBeenCalledWith(SAMPLE_ORDER_ID);
@@ -174,7 +174,7 @@ describe('VendorOrderPanel failures', () => {
     engine.sendSampleQuote(SAMPLE_ORDER_ID);
 
     fireEvent.press(screen.getByRole('button', { name: 'Send quote · ₦15,000' }));
-    await act(async () => {});
+    await settle();
 
     expect(messages).toEqual([
       'Could not advance KX-209: Order KX-209 is Payment due, not Quote requested.',
@@ -187,7 +187,7 @@ describe('VendorOrderPanel failures', () => {
     const assign = jest.spyOn(engine, 'assignDriver');
     const press = async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Assign available driver' }));
-      await act(async () => {});
+      await settle();
     };
 
     assign.mockRejectedValueOnce(new Error('disk full'));
@@ -204,9 +204,9 @@ describe('VendorOrderPanel failures', () => {
 
 describe('VendorOrderPanel calls', () => {
   it('calls the customer, then reads "Call in progress" while the call is live', async () => {
-    const { engine, messages, rerender } = await showPanel('paid');
+    const { engine, messages } = await showPanel('paid');
     fireEvent.press(screen.getByRole('button', { name: 'Call customer' }));
-    await act(async () => {});
+    await settle();
 
     expect(engine.snapshot.activeCall).toMatchObject({
       orderId: SAMPLE_ORDER_ID,
@@ -214,26 +214,27 @@ describe('VendorOrderPanel calls', () => {
     });
     expect(messages).toEqual(['Call request sent for Ada Nwosu · demo only, no audio connected.']);
 
-    rerender(<VendorOrderPanel order={sampleOrder(engine)} repository={engine} />);
+    // The panel follows the call by itself: its order has not changed.
     expect(screen.getByRole('button', { name: 'Call in progress' })).toBeDisabled();
 
     await act(() => engine.endCall('CALL-1'));
-    rerender(<VendorOrderPanel order={sampleOrder(engine)} repository={engine} />);
     expect(screen.getByRole('button', { name: 'Call customer' })).toBeEnabled();
   });
 
-  it.each([
-    ['another call is live', 'Another demo call is already in progress.'],
-    ['the order is completed', 'A completed order cannot start a call.'],
-  ])('shows why a call could not start when %s', async (situation, sentence) => {
+  it('locks its call button when a call starts elsewhere, though its order has not changed', async () => {
+    const { engine } = await showPanel('deliveredAwaitingTracker');
+    await act(() => engine.callCustomer(SAMPLE_ORDER_ID));
+    expect(screen.getByRole('button', { name: 'Call in progress' })).toBeDisabled();
+  });
+
+  it('shows why a call could not start when the order was completed meanwhile', async () => {
     const { engine, messages } = await showPanel('deliveredAwaitingTracker');
-    if (situation === 'another call is live') await engine.callCustomer(SAMPLE_ORDER_ID);
-    else await engine.confirmTrackerTransfer(SAMPLE_ORDER_ID);
+    await engine.confirmTrackerTransfer(SAMPLE_ORDER_ID);
 
     fireEvent.press(screen.getByRole('button', { name: 'Call customer' }));
-    await act(async () => {});
+    await settle();
 
-    expect(messages).toEqual([`Could not start the call: ${sentence}`]);
+    expect(messages).toEqual(['Could not start the call: A completed order cannot start a call.']);
     expect(reported).toEqual([]);
   });
 
@@ -241,7 +242,7 @@ describe('VendorOrderPanel calls', () => {
     const { engine, messages } = await showPanel('paid');
     jest.spyOn(engine, 'callCustomer').mockRejectedValueOnce(new Error('line busy'));
     fireEvent.press(screen.getByRole('button', { name: 'Call customer' }));
-    await act(async () => {});
+    await settle();
     expect(messages).toEqual(['Call request failed: Error: line busy. Please try again.']);
   });
 });

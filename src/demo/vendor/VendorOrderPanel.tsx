@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,8 +12,8 @@ import {
   color,
   formatAmount,
   formatQuantity,
-  useActionFrame,
-  type ActionFrame,
+  usePageActions,
+  type PageActions,
   type IconName,
 } from '../../shell';
 import { RouteProgress, StagePill } from '../orderDisplay';
@@ -95,7 +96,7 @@ export function vendorActionFor(order: RefillOrder): VendorAction | null {
  * refuses and the refusal is shown.
  */
 export function advanceVendorOrder(
-  frame: ActionFrame,
+  frame: PageActions,
   repository: DemoOperationsRepository,
   order: RefillOrder,
 ): void {
@@ -108,6 +109,28 @@ export function advanceVendorOrder(
   });
 }
 
+/** The order's next step, drawn again only when the order changes. */
+function StepButton({
+  order,
+  repository,
+}: {
+  order: RefillOrder;
+  repository: DemoOperationsRepository;
+}) {
+  const frame = usePageActions();
+  const action = vendorActionFor(order);
+  if (action === null) return null;
+  return (
+    <FilledButton
+      style={styles.action}
+      icon={vendorActionIcon(order.stage)}
+      onPress={() => advanceVendorOrder(frame, repository, order)}
+    >
+      {action.label(order)}
+    </FilledButton>
+  );
+}
+
 export function VendorOrderPanel({
   order,
   repository,
@@ -115,9 +138,14 @@ export function VendorOrderPanel({
   order: RefillOrder;
   repository: DemoOperationsRepository;
 }) {
-  const frame = useActionFrame();
-  const action = vendorActionFor(order);
-  const callLive = isLiveCall(repository.snapshot.activeCall);
+  const frame = usePageActions();
+  const hasStep = vendorActionFor(order) !== null;
+  // The panel follows the engine's call itself, so it stays right when its order has not changed.
+  const activeCall = useSyncExternalStore(
+    repository.subscribe,
+    () => repository.snapshot.activeCall,
+  );
+  const callLive = isLiveCall(activeCall);
 
   return (
     <SurfacePanel>
@@ -139,18 +167,10 @@ export function VendorOrderPanel({
           <RouteProgress order={order} />
         </View>
       ) : null}
-      {action !== null ? (
-        <FilledButton
-          style={styles.action}
-          icon={vendorActionIcon(order.stage)}
-          onPress={() => advanceVendorOrder(frame, repository, order)}
-        >
-          {action.label(order)}
-        </FilledButton>
-      ) : null}
+      <StepButton order={order} repository={repository} />
       {order.stage !== 'completed' ? (
         <OutlinedButton
-          style={action !== null ? styles.callAfterAction : undefined}
+          style={hasStep ? styles.callAfterAction : undefined}
           icon="phone"
           disabled={callLive}
           onPress={() => startCustomerCall(frame, repository, order)}

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
 import { DemoOperationsRepository } from '../../operations';
-import { renderInApp } from '../../shell/testing';
+import { renderInApp, settle } from '../../shell/testing';
 import { engineAt } from './testing';
 import { VendorOverview } from './VendorOverview';
 
@@ -32,7 +32,7 @@ describe('VendorOverview', () => {
     expect(callButtons('Call customer')).toHaveLength(2);
 
     fireEvent.press(callButtons('Call customer')[0]!);
-    await act(async () => {});
+    await settle();
 
     expect(engine.snapshot.activeCall).toMatchObject({ orderId: 'KX-209', status: 'ringing' });
     expect(screen.getByText('Calling Ada Nwosu')).toBeOnTheScreen();
@@ -42,7 +42,7 @@ describe('VendorOverview', () => {
     for (const button of locked) expect(button).toBeDisabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel call' }));
-    await act(async () => {});
+    await settle();
 
     expect(screen.queryByText('Calling Ada Nwosu')).toBeNull();
     const freed = callButtons('Call customer');

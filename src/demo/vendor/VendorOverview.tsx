@@ -13,7 +13,7 @@ import {
   WEIGHT,
   color,
   tint,
-  useActionFrame,
+  usePageActions,
 } from '../../shell';
 import { ProviderStatus } from '../orderDisplay';
 import { CallStatePanel, isLiveCall, startCustomerCall } from './calls';
@@ -65,7 +65,7 @@ export function VendorOverview({
   snapshot: OperationsSnapshot;
   repository: DemoOperationsRepository;
 }) {
-  const frame = useActionFrame();
+  const frame = usePageActions();
   const call = snapshot.activeCall;
   const callLive = isLiveCall(call);
   const target = callTarget(snapshot);

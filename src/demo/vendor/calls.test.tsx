@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CallSession, type CallStatus } from '../../operations';
 import { setErrorReporter } from '../../shell';
-import { renderInApp } from '../../shell/testing';
+import { renderInApp, settle } from '../../shell/testing';
 import { CallStatePanel, isLiveCall } from './calls';
 import { SAMPLE_ORDER_ID, deferred, engineAt } from './testing';
 
@@ -105,7 +105,7 @@ describe('CallStatePanel', () => {
       }
 
       fireEvent.press(screen.getByRole('button', { name: press }));
-      await act(async () => {});
+      await settle();
 
       expect(run).toHaveBeenCalledTimes(1);
       expect(run).toHaveBeenCalledWith(call.id);
@@ -118,9 +118,9 @@ describe('CallStatePanel', () => {
     const { engine, call, messages } = await showCall('ringing', true);
     const answer = screen.getByRole('button', { name: 'Answer demo call' });
     fireEvent.press(answer);
-    await act(async () => {});
+    await settle();
     fireEvent.press(answer);
-    await act(async () => {});
+    await settle();
 
     expect(messages).toEqual(['Demo call accepted · no audio connected.']);
     expect(reported).toEqual([new Error(`Call ${call.id} is connected, not ringing.`)]);

@@ -11,8 +11,8 @@ import {
   WEIGHT,
   color,
   tint,
-  useActionFrame,
-  type ActionFrame,
+  usePageActions,
+  type PageActions,
 } from '../../shell';
 import { runVendorFlow } from './flow';
 
@@ -22,7 +22,7 @@ export function isLiveCall(call?: CallSession): call is CallSession {
 }
 
 export function startCustomerCall(
-  frame: ActionFrame,
+  frame: PageActions,
   repository: DemoOperationsRepository,
   order: RefillOrder,
 ): void {
@@ -43,7 +43,7 @@ export function CallStatePanel({
   customerView: boolean;
   repository: DemoOperationsRepository;
 }) {
-  const frame = useActionFrame();
+  const frame = usePageActions();
   const runAction = (work: () => Promise<void>, success: string) =>
     frame.run(async () => {
       await work();

@@ -1,4 +1,4 @@
-import { toMessage, type ActionFrame } from '../../shell';
+import { toMessage, type PageActions } from '../../shell';
 
 export type FlowMessages = Readonly<{
   success: string;
@@ -13,7 +13,7 @@ export type FlowMessages = Readonly<{
  * general failures are this flow's to show; argument errors belong to the global error report.
  */
 export function runVendorFlow(
-  frame: ActionFrame,
+  frame: PageActions,
   work: () => Promise<unknown> | void,
   messages: FlowMessages,
 ): void {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DemoOperationsRepository, type WorkspaceRole } from '../../operations';
-import { renderInApp } from '../../shell/testing';
+import { renderInApp, settle } from '../../shell/testing';
 import { advanceOrder, pageFollows } from '../testing';
 import { WorkspaceScreen } from './WorkspaceScreen';
 
@@ -96,9 +96,8 @@ describe('WorkspaceScreen', () => {
   it('reports the swap although the finished order leaves the dispatch queue', async () => {
     const { repository, messages } = showWorkspace('vendor');
     await act(() => advanceOrder(repository, 'KX-209', 'deliveredAwaitingTracker'));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Confirm tracker swap' })),
-    );
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm tracker swap' }));
+    await settle();
     expect(screen.queryByRole('button', { name: 'Confirm tracker swap' })).toBeNull();
     expect(messages).toEqual(['Tracker transfer recorded; cylinder stock updated.']);
   });

@@ -11,7 +11,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DemoOperationsRepository, OperationsSnapshot, WorkspaceRole } from '../../operations';
-import { PageScope, PageShownContext, color } from '../../shell';
+import { PageScope, PageShownContext, afterPaint, color } from '../../shell';
 import { CustomerOverview, CylinderPage, OrderListPage } from '../customer';
 import { InventoryPage, ManagementOverview } from '../management';
 import { VendorOverview } from '../vendor';
@@ -56,17 +56,10 @@ const PAGES: Record<WorkspaceRole, readonly [Page, Page, Page]> = {
  */
 function useAfterPaint(value: string): string {
   const [shown, setShown] = useState(value);
-  useEffect(() => {
-    if (shown === value) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(value), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [shown, value]);
+  useEffect(
+    () => (shown === value ? undefined : afterPaint(() => setShown(value))),
+    [shown, value],
+  );
   return shown;
 }
 

@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { setErrorReporter } from '../../shell';
-import { renderInApp } from '../../shell/testing';
+import { renderInApp, settle } from '../../shell/testing';
 import { BackendError } from '../orders/errors';
 import { FakeOrderGateway, deferred } from '../orders/testing';
 import { liveTheme } from '../startup/liveTheme';
@@ -20,8 +20,10 @@ const renderLive = (ui: ReactElement) =>
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
-const press = async (name: string) =>
-  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
 
 let reported: unknown[];
 let restoreReporter: () => void;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { setErrorReporter } from '../../shell';
-import { renderInApp } from '../../shell/testing';
+import { renderInApp, settle } from '../../shell/testing';
 import { liveTheme } from '../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
 import { FunctionsError } from './errors';
@@ -45,7 +45,10 @@ async function showReady(world: World = {}) {
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const button = (name: string) => screen.getByRole('button', { name });
-const press = async (name: string) => act(async () => fireEvent.press(button(name)));
+const press = async (name: string) => {
+  fireEvent.press(button(name));
+  await settle();
+};
 const inlineError = () => screen.queryByTestId('live-inline-error');
 
 let reported: unknown[];
@@ -165,6 +168,7 @@ describe('the request form', () => {
     await press('Send refill request');
     expect(gateway.callsOf('createOrder')).toHaveLength(1);
     await act(async () => sent.resolve());
+    await settle();
     expect(button('Send refill request')).toBeEnabled();
   });
 });
@@ -183,7 +187,8 @@ describe('choosing the tracker and the station', () => {
     const { gateway } = await showReady();
     expect(button('Partner station for this refill: Woji Gas')).toBeOnTheScreen();
     await press('Partner station for this refill: Woji Gas');
-    await act(async () => fireEvent.press(screen.getByText('Eleme Refills')));
+    fireEvent.press(screen.getByText('Eleme Refills'));
+    await settle();
     expect(button('Partner station for this refill: Eleme Refills')).toBeOnTheScreen();
 
     await act(async () => gateway.emit('activeStations', [WOJI]));
@@ -222,7 +227,8 @@ describe('finding sizes within the budget', () => {
     type('Maximum budget (NGN, optional)', '20000');
     await press('Find sizes within budget');
     expect(gateway.callsOf('refillOptions')).toEqual([['st-woji', 2_000_000]]);
-    await act(async () => fireEvent.press(screen.getByText(`${text} kg · NGN 15000.00`)));
+    fireEvent.press(screen.getByText(`${text} kg · NGN 15000.00`));
+    await settle();
     expect(field('Requested quantity (kg)').props.value).toBe(text);
   });
 
@@ -367,7 +373,8 @@ describe('the order history', () => {
     });
     await press('Cancel unpaid refill');
     expect(screen.getByText('Cancel this refill?')).toBeOnTheScreen();
-    await act(async () => answer());
+    answer();
+    await settle();
     expect(screen.queryByText('Cancel this refill?')).toBeNull();
     expect(gateway.callsOf('cancelUnpaid')).toEqual([]);
   });
@@ -383,7 +390,8 @@ describe('the order history', () => {
       ],
     });
     await press('Cancel unpaid refill');
-    await act(async () => fireEvent.press(screen.getByText('Cancel refill')));
+    fireEvent.press(screen.getByText('Cancel refill'));
+    await settle();
     expect(gateway.callsOf('cancelUnpaid')).toEqual([['ORD-1']]);
     expect(messages).toEqual(['Refill cancelled. Your reservation was released.']);
   });
@@ -415,7 +423,8 @@ describe('live queries', () => {
     );
     expect(gateway.watchCount()).toBe(5);
     await press('Assigned smart tracker: TRK-1');
-    await act(async () => fireEvent.press(screen.getByText('TRK-2')));
+    fireEvent.press(screen.getByText('TRK-2'));
+    await settle();
     expect(gateway.watchCount('trackerReadings')).toBe(2);
     expect(gateway.openSubscriptions('trackerReadings').map((open) => open.input)).toEqual([
       'TRK-2',

@@ -8,8 +8,8 @@ import {
   ActionButton,
   reportError,
   toInline,
-  useActionFrame,
-  type ActionFrame,
+  usePageActions,
+  type PageActions,
   type FailureTable,
 } from '../../shell';
 import type { OrderGateway } from './OrderGateway';
@@ -81,7 +81,7 @@ type OrderActions = Readonly<{
 }>;
 
 function orderActions(
-  frame: ActionFrame,
+  frame: PageActions,
   gateway: OrderGateway,
   keepCheckout: (orderId: string, checkout: LivePaymentCheckout) => void,
 ): OrderActions {
@@ -214,7 +214,7 @@ export function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons
  * brings them. The checkouts prepared here are kept for as long as the screen is open.
  */
 export function OrderHistory({ userId, gateway }: { userId: string; gateway: OrderGateway }) {
-  const frame = useActionFrame();
+  const frame = usePageActions();
   const orders = useLiveQuery(gateway, LIVE_QUERIES.customerOrders(userId), readOrders);
   const [checkouts, setCheckouts] = useState<ReadonlyMap<string, LivePaymentCheckout>>(
     () => new Map(),

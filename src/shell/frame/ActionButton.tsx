@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useOptionalActionFrame } from './actions';
+import { useOptionalPageState } from './actions';
 import { notePress, useArmed } from './freshControls';
 
 const isWeb = Platform.OS === 'web';
@@ -29,13 +29,14 @@ export function ActionButton({
   icon,
   ...rest
 }: ActionButtonProps) {
-  const frame = useOptionalActionFrame();
-  const busy = frame?.busy ?? false;
+  const page = useOptionalPageState();
+  const off = Boolean(disabled) || (page?.busy ?? false);
   // A new label, or a flow of its page having just finished (the page may have moved under the
   // finger), makes it a new control for the finger that pressed the last one.
   const label = typeof children === 'string' ? children : '';
-  const { armed, isArmed } = useArmed(`${String(icon)}:${label}:${frame?.settled ?? 0}`);
-  const off = Boolean(disabled) || busy;
+  const { armed, isArmed } = useArmed(
+    off ? null : `${String(icon)}:${label}:${page?.settled ?? 0}`,
+  );
   return (
     <Button
       {...rest}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { ArgumentError, StateError } from '../../operations';
-import { renderInApp } from '../testing';
+import { renderInApp, settle } from '../testing';
 import { ActionButton } from './ActionButton';
 import {
   PageScope,
@@ -79,7 +79,8 @@ describe('the action frame', () => {
     ],
   ])('shows %s', async (_, flow, messages, inline) => {
     const view = renderInApp(<Page flow={flow} failures={FAILURES} />);
-    await act(async () => press('Run'));
+    press('Run');
+    await settle();
     expect(view.messages).toEqual(messages);
     if (inline) expect(screen.getByText(inline)).toBeOnTheScreen();
     expect(reported).toEqual([]);
@@ -88,22 +89,40 @@ describe('the action frame', () => {
   it('leaves a kind its table does not name to the error report, showing nothing', async () => {
     const error = new ArgumentError('quantityKg', 'Must be positive.');
     const view = renderInApp(<Page flow={() => Promise.reject(error)} failures={FAILURES} />);
-    await act(async () => press('Run'));
+    press('Run');
+    await settle();
     expect(view.messages).toEqual([]);
     expect(reported).toEqual([error]);
   });
 
-  it('runs one flow at a time and disables the page while it runs', async () => {
+  it('runs one flow at a time and disables the page once a flow outlives its press', async () => {
     const work = deferred<void>();
     const flow = jest.fn(() => work.promise.then(() => 'Done.'));
     const view = renderInApp(<Page flow={flow} />);
     press('Run');
     press('Run');
     expect(flow).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByRole('button', { name: 'Other' })).toBeDisabled();
     await act(async () => work.resolve());
+    await settle();
     expect(screen.getByRole('button', { name: 'Other' })).toBeEnabled();
     expect(view.messages).toEqual(['Done.']);
+  });
+
+  it('draws a quick flow’s change first and its message after, refusing presses until then', async () => {
+    const flow = jest.fn(() => 'Done.');
+    const view = renderInApp(<Page flow={flow} />);
+    press('Run');
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Other' })).toBeEnabled();
+    expect(view.messages).toEqual([]);
+    press('Run');
+    expect(flow).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(view.messages).toEqual(['Done.']);
+    press('Run');
+    expect(flow).toHaveBeenCalledTimes(2);
   });
 
   it.each([

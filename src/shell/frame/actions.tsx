@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ArgumentError, StateError } from '../../operations/errors';
+import { afterPaint } from './afterPaint';
 import { reportError } from './errorReport';
 import { useMessageBar } from './MessageBar';
 import type { Overlays } from './overlays';
@@ -64,13 +65,8 @@ export type FlowContext = Readonly<{
 /** A whole flow, from opening a sheet to the engine call; it returns the success message, if any. */
 export type Flow = (context: FlowContext) => Promise<string | void> | string | void;
 
-export type ActionFrame = Readonly<{
-  /** True while a flow of this page runs: the page's action controls are disabled. */
-  busy: boolean;
-  /** Counts the flows of this page that have finished, so controls know the page has changed. */
-  settled: number;
-  /** The page's inline error line, if a flow has put a failure there. */
-  inlineError: string | undefined;
+/** What a page's controls start flows with; the same object for as long as the page stands. */
+export type PageActions = Readonly<{
   /**
    * Runs `flow` from a press, unless one of this page's flows is already running (the check is
    * synchronous, so the second tap of a double tap is refused before anything redraws).
@@ -80,7 +76,24 @@ export type ActionFrame = Readonly<{
   stillShown: () => boolean;
 }>;
 
-const FrameContext = createContext<ActionFrame | undefined>(undefined);
+/** How the page's flows stand; a new object whenever that changes. */
+export type PageState = Readonly<{
+  /**
+   * True while a flow of this page runs past the task that started it: the page's action controls
+   * are disabled. A flow that finishes at once never shows as busy.
+   */
+  busy: boolean;
+  /** Counts the flows of this page that have finished, so controls know the page has changed. */
+  settled: number;
+  /** The page's inline error line, if a flow has put a failure there. */
+  inlineError: string | undefined;
+}>;
+
+export type ActionFrame = PageActions & PageState;
+
+// Two contexts, so a component that only starts flows is not drawn again when the state changes.
+const ActionsContext = createContext<PageActions | undefined>(undefined);
+const StateContext = createContext<PageState | undefined>(undefined);
 
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof StateError) return 'state';
@@ -109,34 +122,46 @@ function sentenceOf(error: unknown, kind: FailureKind): string {
  * queue). Give it a new key when another page takes its place: what the old page left open closes.
  */
 export function PageScope({ children }: { children: ReactNode }) {
-  const frame = useNewActionFrame();
+  const { actions, state } = useNewActionFrame();
   return (
-    <FrameContext.Provider value={frame}>
-      <View style={styles.page} aria-busy={frame.busy} accessibilityState={{ busy: frame.busy }}>
-        {children}
-      </View>
-    </FrameContext.Provider>
+    <ActionsContext.Provider value={actions}>
+      <StateContext.Provider value={state}>
+        <View style={styles.page} aria-busy={state.busy} accessibilityState={{ busy: state.busy }}>
+          {children}
+        </View>
+      </StateContext.Provider>
+    </ActionsContext.Provider>
   );
 }
 
-/** The action frame of the page around the caller. */
+const outsidePage = (hook: string) => new Error(`${hook} needs a PageScope above it`);
+
+/** The action frame of the page around the caller: drawn again whenever its state changes. */
 export function useActionFrame(): ActionFrame {
-  const frame = useContext(FrameContext);
-  if (!frame) throw new Error('useActionFrame needs a PageScope above it');
-  return frame;
+  const actions = useContext(ActionsContext);
+  const state = useContext(StateContext);
+  if (!actions || !state) throw outsidePage('useActionFrame');
+  return useMemo(() => ({ ...actions, ...state }), [actions, state]);
 }
 
-/** The action frame of the page around the caller, if it is on a page at all. */
-export function useOptionalActionFrame(): ActionFrame | undefined {
-  return useContext(FrameContext);
+/** What the caller's page starts flows with, for a component that does not show the page's state. */
+export function usePageActions(): PageActions {
+  const actions = useContext(ActionsContext);
+  if (!actions) throw outsidePage('usePageActions');
+  return actions;
+}
+
+/** How the flows of the page around the caller stand, if it is on a page at all. */
+export function useOptionalPageState(): PageState | undefined {
+  return useContext(StateContext);
 }
 
 /** Whether the page around the caller is still the one on screen; flows check it after every wait. */
 export function useStillShown(): () => boolean {
-  return useActionFrame().stillShown;
+  return usePageActions().stillShown;
 }
 
-function useNewActionFrame(): ActionFrame {
+function useNewActionFrame(): { actions: PageActions; state: PageState } {
   const entries = useContext(EntriesContext);
   const screenId = useScreenId();
   const theme = useTheme();
@@ -184,42 +209,50 @@ function useNewActionFrame(): ActionFrame {
     (flow: Flow, failures: FailureTable = GENERAL_FAILURES) => {
       if (running.current) return;
       running.current = true;
-      setBusy(true);
+      // Most flows end within the task of their press; only one still running after it shows as
+      // busy, so a quick one draws its outcome without first drawing every control disabled.
+      const showBusy = setTimeout(() => {
+        if (mounted.current) setBusy(true);
+      }, 0);
       // A flow that may report on the inline line starts with it clear.
       if (Object.values(failures).some((route) => route?.to === 'inline')) {
         setInlineError(undefined);
       }
       void (async () => {
+        // What the page shows of the outcome; drawn after the flow's own change, which comes first.
+        let report: (() => void) | undefined;
         try {
           const success = await flow({ overlays, stillShown });
-          if (typeof success === 'string' && stillShown()) showSnack(success);
+          if (typeof success === 'string') report = () => showSnack(success);
         } catch (error) {
           const kind = failureKind(error);
           const route = failures[kind];
           if (route && stillShown()) {
             const text = route.text(sentenceOf(error, kind), error);
-            if (route.to === 'message') showSnack(text);
-            else setInlineError(text);
+            report = () => (route.to === 'message' ? showSnack(text) : setInlineError(text));
           } else if (!route || kind === 'general') {
             // Refusals nobody is left to read are dropped: the engine has kept its state.
             reportError(error, 'page action');
           }
         } finally {
-          running.current = false;
-          if (mounted.current) {
+          clearTimeout(showBusy);
+          // The guard holds until the page has settled, so no tap lands in between.
+          afterPaint(() => {
+            running.current = false;
+            if (!mounted.current) return;
+            if (report && stillShown()) report();
             setBusy(false);
             setSettled((count) => count + 1);
-          }
+          });
         }
       })();
     },
     [overlays, showSnack, stillShown],
   );
 
-  return useMemo(
-    () => ({ busy, settled, inlineError, run, stillShown }),
-    [busy, settled, inlineError, run, stillShown],
-  );
+  const actions = useMemo(() => ({ run, stillShown }), [run, stillShown]);
+  const state = useMemo(() => ({ busy, settled, inlineError }), [busy, settled, inlineError]);
+  return { actions, state };
 }
 
 const styles = StyleSheet.create({

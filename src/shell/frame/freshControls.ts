@@ -25,20 +25,27 @@ export function notePress(): void {
   lastPressAt = Date.now();
 }
 
+/** Whether a control appearing now would be under the finger of the last press. */
+const pressedJustNow = (): boolean => Date.now() - lastPressAt < windowMs;
+
 /**
  * Whether a control may act on a press. `identity` names what the control does (its label): when
  * it changes, the control counts as new. A control that appears, or changes, shortly after a press
  * anywhere ignores presses until `FRESH_CONTROL_MS` after it appeared; one that appears with no
- * press before it is armed at once. `armed` is for drawing (a fresh control lets taps fall
- * through); `isArmed` is for the press handler, which may run before a redraw.
+ * press before it is armed at once. `null` is a control that cannot be pressed as it stands (a
+ * disabled one): it is left as it is, and counts as new once it has an identity again. `armed` is
+ * for drawing (a fresh control lets taps fall through); `isArmed` is for the press handler, which
+ * may run before a redraw.
  */
 export function useArmed(identity: unknown): Readonly<{ armed: boolean; isArmed: () => boolean }> {
   const armedAt = useRef(0);
-  const [armed, setArmed] = useState(true);
+  // A control drawn for the first time starts as it will be, so it is not drawn twice.
+  const [armed, setArmed] = useState(() => !pressedJustNow());
   // Before the control is drawn, so a fresh one never shows as pressable.
   useLayoutEffect(() => {
+    if (identity === null) return undefined;
     const now = Date.now();
-    const fresh = now - lastPressAt < windowMs;
+    const fresh = pressedJustNow();
     armedAt.current = fresh ? now + windowMs : now;
     // The clock is read when the control appears, which render must not do; this runs before paint.
     // eslint-disable-next-line react-hooks/set-state-in-effect

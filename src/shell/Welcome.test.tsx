@@ -87,6 +87,7 @@ describe('launcher', () => {
     expect(button('Open my account')).toBeEnabled();
 
     fireEvent.press(button('Try demo'));
+    await nextTask();
     expect(await screen.findByText('demo for customer')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Close demo for customer'));
     await waitFor(() => expect(screen.queryByText('demo for customer')).toBeNull());
@@ -95,6 +96,8 @@ describe('launcher', () => {
     await settle();
     fireEvent.press(button('Open my account'));
     expect(screen.queryByText(LIVE_UNAVAILABLE)).toBeNull();
+    await nextTask();
+    expect(button('Opening…')).toBeDisabled();
   });
 
   it('stays busy while the demo loads, and says in the message bar when it cannot', async () => {

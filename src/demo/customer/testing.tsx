@@ -1,6 +1,6 @@
 // Test support: shows a customer page the way the workspace does, redrawn from a fresh snapshot
 // after every engine change, and lets a test take the page away while a sheet is open.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
@@ -56,7 +56,6 @@ export async function press(name: string | RegExp): Promise<void> {
 
 /** Closes the open sheet the way a tap outside it does. */
 export async function tapOutsideSheet(): Promise<void> {
-  await act(async () =>
-    fireEvent.press(screen.getByLabelText('Close sheet', { includeHiddenElements: true })),
-  );
+  fireEvent.press(screen.getByLabelText('Close sheet', { includeHiddenElements: true }));
+  await settle();
 }

@@ -1,7 +1,6 @@
 // Test support: plays the demo engine forward to the stage a test needs.
-import { act } from '@testing-library/react-native';
-
 import { DemoOperationsRepository, ORDER_STAGES, stageIndex, type OrderStage } from '../operations';
+import { settle } from '../shell/testing';
 
 type Step = (engine: DemoOperationsRepository, id: string) => Promise<void>;
 
@@ -42,5 +41,4 @@ export async function vendorDemoAt(stage: OrderStage): Promise<DemoOperationsRep
 }
 
 /** Lets the workspace draw the page a press led to, which follows the frame that shows the press. */
-export const pageFollows = (): Promise<void> =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+export const pageFollows = settle;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { ArgumentError, StateError } from '../../operations';
-import { renderInApp, settle } from '../testing';
+import { nextTask, renderInApp, settle } from '../testing';
 import { ActionButton } from './ActionButton';
 import {
   PageScope,
@@ -102,7 +102,7 @@ describe('the action frame', () => {
     press('Run');
     press('Run');
     expect(flow).toHaveBeenCalledTimes(1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await nextTask();
     expect(screen.getByRole('button', { name: 'Other' })).toBeDisabled();
     await act(async () => work.resolve());
     await settle();

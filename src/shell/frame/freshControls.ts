@@ -26,7 +26,7 @@ export function notePress(): void {
 }
 
 /** Whether a control appearing now would be under the finger of the last press. */
-const pressedJustNow = (): boolean => Date.now() - lastPressAt < windowMs;
+const pressedJustNow = (now = Date.now()): boolean => now - lastPressAt < windowMs;
 
 /**
  * Whether a control may act on a press. `identity` names what the control does (its label): when
@@ -45,7 +45,7 @@ export function useArmed(identity: unknown): Readonly<{ armed: boolean; isArmed:
   useLayoutEffect(() => {
     if (identity === null) return undefined;
     const now = Date.now();
-    const fresh = pressedJustNow();
+    const fresh = pressedJustNow(now);
     armedAt.current = fresh ? now + windowMs : now;
     // The clock is read when the control appears, which render must not do; this runs before paint.
     // eslint-disable-next-line react-hooks/set-state-in-effect

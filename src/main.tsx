@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { launchRole } from './launchRole';
-import type { WorkspaceRole } from './operations/roles';
+import type { WorkspaceRole } from './demo/engine/roles';
 import { MobileEntry, installGlobalErrorHandlers } from './shell';
 
 /**

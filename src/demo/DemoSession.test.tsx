@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DemoOperationsRepository, type WorkspaceRole } from '../operations';
+import { DemoOperationsRepository, type WorkspaceRole } from './engine';
 import { useScreenStack } from '../shell';
 import { renderInApp, settle } from '../shell/testing';
 import { DemoSession } from './DemoSession';

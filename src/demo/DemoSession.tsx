@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DemoOperationsRepository, type WorkspaceRole } from '../operations';
+import { DemoOperationsRepository, type WorkspaceRole } from './engine';
 import {
   PAGE_MAX_WIDTH,
   TooltipIconButton,

@@ -1,4 +1,4 @@
-import { DemoOperationsRepository, RefillOrder, type OrderStage } from '../operations';
+import { DemoOperationsRepository, RefillOrder, type OrderStage } from './engine';
 import { guide } from './guide';
 
 const order = (stage: OrderStage, routeProgress = 0) =>

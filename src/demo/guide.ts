@@ -1,4 +1,4 @@
-import type { OrderStage, RefillOrder, WorkspaceRole } from '../operations';
+import type { OrderStage, RefillOrder, WorkspaceRole } from './engine';
 
 type GuideLine = Readonly<{ customer: string; vendor: string }>;
 

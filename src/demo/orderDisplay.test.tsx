@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ORDER_STAGES, RefillOrder, type OrderStage, type RefillOrderFields } from '../operations';
+import { ORDER_STAGES, RefillOrder, type OrderStage, type RefillOrderFields } from './engine';
 import { color, tint, type PaletteRole } from '../shell';
 import { OrderProgress, OrderSummaryRow, RouteProgress, StagePill } from './orderDisplay';
 

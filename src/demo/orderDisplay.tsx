@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { stageIndex, stageLabel, type OrderStage, type RefillOrder } from '../operations';
+import { stageIndex, stageLabel, type OrderStage, type RefillOrder } from './engine';
 import {
   Note,
   SurfacePanel,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
-import { DemoOperationsRepository, type OrderStage, type WorkspaceRole } from '../operations';
+import { DemoOperationsRepository, type OrderStage, type WorkspaceRole } from './engine';
 import { ActionButton, setErrorReporter, useCloseScreen } from '../shell';
 import { setFreshControlWindow } from '../shell/frame/freshControls';
 import { renderInApp } from '../shell/testing';

@@ -1,5 +1,5 @@
 // Test support: plays the demo engine forward to the stage a test needs.
-import { DemoOperationsRepository, ORDER_STAGES, stageIndex, type OrderStage } from '../operations';
+import { DemoOperationsRepository, ORDER_STAGES, stageIndex, type OrderStage } from './engine';
 import { settle } from '../shell/testing';
 
 type Step = (engine: DemoOperationsRepository, id: string) => Promise<void>;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import type { WorkspaceRole } from '../operations';
+import type { WorkspaceRole } from '../demo/engine';
 import { useCloseScreen } from './frame/ScreenStack';
 import { nextTask, renderInApp, settle } from './testing';
 import { DEMO_UNAVAILABLE, LIVE_UNAVAILABLE, Welcome } from './Welcome';

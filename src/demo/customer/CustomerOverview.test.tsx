@@ -1,12 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  ArgumentError,
-  DemoOperationsRepository,
-  StateError,
-  type OrderStage,
-} from '../../operations';
+import { ArgumentError, DemoOperationsRepository, StateError, type OrderStage } from '../engine';
 import { color, setErrorReporter } from '../../shell';
 import { advanceOrder } from '../testing';
 import { CustomerOverview } from './CustomerOverview';

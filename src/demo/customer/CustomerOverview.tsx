@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { DemoOperationsRepository, OperationsSnapshot } from '../../operations';
+import type { DemoOperationsRepository, OperationsSnapshot } from '../engine';
 import {
   EmptyPanel,
   FilledButton,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DemoOperationsRepository, OperationsSnapshot } from '../../operations';
+import type { DemoOperationsRepository, OperationsSnapshot } from '../engine';
 import { ScrollPage, SectionHeading, SurfacePanel, WEIGHT, color } from '../../shell';
 import { ProviderStatus } from '../orderDisplay';
 import { useLowGasAlert } from './flows';

@@ -6,7 +6,7 @@ import {
   RefillOrder,
   WORKSPACE_ROLES,
   type WorkspaceRole,
-} from '../../operations';
+} from '../engine';
 import { renderInApp } from '../../shell/testing';
 import { advanceOrder } from '../testing';
 import { OrderListPage } from './OrderListPage';

@@ -5,7 +5,7 @@ import {
   type DemoOperationsRepository,
   type OperationsSnapshot,
   type WorkspaceRole,
-} from '../../operations';
+} from '../engine';
 import { EmptyPanel, ScrollPage, SectionHeading, usePageActions } from '../../shell';
 import { VendorOrderPanel } from '../vendor';
 import { payAction } from './flows';

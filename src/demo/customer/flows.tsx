@@ -4,11 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import {
-  type DemoOperationsRepository,
-  type RefillOrder,
-  sampleAmountNaira,
-} from '../../operations';
+import { type DemoOperationsRepository, type RefillOrder, sampleAmountNaira } from '../engine';
 import {
   ActionButton,
   Figure,

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { GasReading } from '../../operations';
+import { GasReading } from '../engine';
 import { color, type PaletteRole } from '../../shell';
 import { renderInApp } from '../../shell/testing';
 import { LowGasPanel } from './panels';

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { GasReading, RefillOrder } from '../../operations';
+import type { GasReading, RefillOrder } from '../engine';
 import {
   ActionButton,
   Figure,

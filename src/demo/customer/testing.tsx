@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { DemoOperationsRepository, OperationsSnapshot } from '../../operations';
+import type { DemoOperationsRepository, OperationsSnapshot } from '../engine';
 import { PageScope, PageShownContext } from '../../shell';
 import { renderInApp, settle } from '../../shell/testing';
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { DemoOperationsRepository, type OrderStage } from '../../operations';
+import { DemoOperationsRepository, type OrderStage } from '../engine';
 import { renderInApp } from '../../shell/testing';
 import { InventoryPage } from './InventoryPage';
 import { advanceOrder, textsOf, textsOfAll, vendorDemoAt } from './testing';

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { OperationsSnapshot, RefillOrder } from '../../operations';
+import type { OperationsSnapshot, RefillOrder } from '../engine';
 import {
   DemoNotice,
   IconSquare,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DemoOperationsRepository } from '../../operations';
+import { DemoOperationsRepository } from '../engine';
 import { color } from '../../shell';
 import { renderInApp } from '../../shell/testing';
 import { ManagementOverview } from './ManagementOverview';

@@ -2,7 +2,7 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { OperationsSnapshot } from '../../operations';
+import type { OperationsSnapshot } from '../engine';
 import {
   DemoNotice,
   Note,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ArgumentError, type OrderStage, type RefillOrder } from '../../operations';
+import { ArgumentError, type OrderStage, type RefillOrder } from '../engine';
 import { setErrorReporter } from '../../shell';
 import { renderInApp, settle } from '../../shell/testing';
 import { SAMPLE_ORDER_ID, deferred, engineAt, sampleOrder } from './testing';

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DemoOperationsRepository, OrderStage, RefillOrder } from '../../operations';
+import type { DemoOperationsRepository, OrderStage, RefillOrder } from '../engine';
 import {
   FilledButton,
   OutlinedButton,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
-import { DemoOperationsRepository } from '../../operations';
+import { DemoOperationsRepository } from '../engine';
 import { renderInApp, settle } from '../../shell/testing';
 import { engineAt } from './testing';
 import { VendorOverview } from './VendorOverview';

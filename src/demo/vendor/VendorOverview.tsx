@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DemoOperationsRepository, OperationsSnapshot, RefillOrder } from '../../operations';
+import type { DemoOperationsRepository, OperationsSnapshot, RefillOrder } from '../engine';
 import {
   ActionButton,
   EmptyPanel,

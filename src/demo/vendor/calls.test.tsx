@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CallSession, type CallStatus } from '../../operations';
+import { CallSession, type CallStatus } from '../engine';
 import { setErrorReporter } from '../../shell';
 import { renderInApp, settle } from '../../shell/testing';
 import { CallStatePanel, isLiveCall } from './calls';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { CallSession, DemoOperationsRepository, RefillOrder } from '../../operations';
+import type { CallSession, DemoOperationsRepository, RefillOrder } from '../engine';
 import {
   FilledButton,
   IconSquare,

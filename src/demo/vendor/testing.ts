@@ -1,5 +1,5 @@
 // Test support: a real demo engine with its sample order walked to a given stage.
-import { DemoOperationsRepository, type OrderStage } from '../../operations';
+import { DemoOperationsRepository, type OrderStage } from '../engine';
 import { advanceOrder } from '../testing';
 
 export const SAMPLE_ORDER_ID = 'KX-209';

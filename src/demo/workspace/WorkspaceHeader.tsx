@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { WorkspaceRole } from '../../operations';
+import type { WorkspaceRole } from '../engine';
 import { DemoTag, TooltipIconButton, WEIGHT, color } from '../../shell';
 import { WorkspaceRolePresentation } from './WorkspaceRolePresentation';
 

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { WorkspaceRole } from '../../operations';
+import type { WorkspaceRole } from '../engine';
 import { WEIGHT, color, tint, useMessageBarInset } from '../../shell';
 import { WorkspaceRolePresentation } from './WorkspaceRolePresentation';
 

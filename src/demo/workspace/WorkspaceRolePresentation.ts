@@ -1,4 +1,4 @@
-import type { WorkspaceRole } from '../../operations';
+import type { WorkspaceRole } from '../engine';
 import type { IconName } from '../../shell';
 
 type Destinations = readonly [string, string, string];

@@ -2,7 +2,7 @@ import { destinationForKey } from './WorkspaceNavigation';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DemoOperationsRepository, type WorkspaceRole } from '../../operations';
+import { DemoOperationsRepository, type WorkspaceRole } from '../engine';
 import { renderInApp, settle } from '../../shell/testing';
 import { advanceOrder, pageFollows } from '../testing';
 import { WorkspaceScreen } from './WorkspaceScreen';

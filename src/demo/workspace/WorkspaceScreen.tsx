@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { DemoOperationsRepository, OperationsSnapshot, WorkspaceRole } from '../../operations';
+import type { DemoOperationsRepository, OperationsSnapshot, WorkspaceRole } from '../engine';
 import { PageScope, PageShownContext, afterPaint, color } from '../../shell';
 import { CustomerOverview, CylinderPage, OrderListPage } from '../customer';
 import { InventoryPage, ManagementOverview } from '../management';

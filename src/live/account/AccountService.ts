@@ -1,4 +1,4 @@
-import type { OrderGateway } from '../orders/OrderGateway';
+import type { OrderGateway } from '../orders/data/OrderGateway';
 
 /** The signed-in account, as the live screens use it. */
 export type AccountUser = Readonly<{ uid: string }>;

@@ -4,8 +4,8 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportError } from '../../shell';
-import { CustomerOrdersView } from '../orders/CustomerOrdersView';
-import type { OrderGateway } from '../orders/OrderGateway';
+import { CustomerOrdersView } from '../orders/screens/CustomerOrdersView';
+import type { OrderGateway } from '../orders/data/OrderGateway';
 import type { AccountService, AccountUser } from './AccountService';
 import { FirebaseVoiceSession } from './FirebaseVoiceSession';
 import { VoiceStatusPanel } from './VoiceStatusPanel';

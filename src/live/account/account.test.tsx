@@ -4,8 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { setErrorReporter } from '../../shell';
 import { renderInApp, settle } from '../../shell/testing';
-import { BackendError } from '../orders/errors';
-import { FakeOrderGateway, deferred } from '../orders/testing';
+import { BackendError } from '../orders/data/errors';
+import { FakeOrderGateway, deferred } from '../orders/data/testing';
 import { liveTheme } from '../startup/liveTheme';
 import type { AccountUser } from './AccountService';
 import { authError } from './authError';

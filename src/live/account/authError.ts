@@ -1,4 +1,4 @@
-import { readBackendError } from '../orders/errors';
+import { readBackendError } from '../orders/data/errors';
 
 const SAME_FOR_EVERY_WRONG_SIGN_IN = 'Email or password is incorrect.';
 

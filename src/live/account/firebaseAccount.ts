@@ -10,8 +10,8 @@ import {
 import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
 
 import { COLLECTIONS } from '../../../contract';
-import { readBackendError } from '../orders/errors';
-import { FirebaseOrderGateway } from '../orders/FirebaseOrderGateway';
+import { readBackendError } from '../orders/data/errors';
+import { FirebaseOrderGateway } from '../orders/data/FirebaseOrderGateway';
 import type { AccountService } from './AccountService';
 import { requestNotificationPermission } from './notificationPermission';
 

@@ -1,7 +1,7 @@
 // Test support: an account service held in memory. Tests move the authentication state, answer its
 // calls as they like and read what was asked of it.
-import type { OrderGateway } from '../orders/OrderGateway';
-import { FakeOrderGateway } from '../orders/testing';
+import type { OrderGateway } from '../orders/data/OrderGateway';
+import { FakeOrderGateway } from '../orders/data/testing';
 import type {
   AccountObserver,
   AccountService,

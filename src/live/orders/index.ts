@@ -1,9 +1,9 @@
 // Live refill orders: the records read from the backend, refill options, the order gateway the live
 // screens take and the hook that follows its live queries. The Firebase gateway itself is imported
-// from './orders/FirebaseOrderGateway' by the one place that creates it, so screens and their tests
+// from './orders/data/FirebaseOrderGateway' by the one place that creates it, so screens and their tests
 // never load the Firebase SDK.
-export { LiveStation, LiveTracker } from './accountRecords';
-export { CustomerOrdersView, type SignedInUser } from './CustomerOrdersView';
+export { LiveStation, LiveTracker } from './data/accountRecords';
+export { CustomerOrdersView, type SignedInUser } from './screens/CustomerOrdersView';
 export {
   BackendError,
   FieldTypeError,
@@ -13,21 +13,21 @@ export {
   readBackendError,
   type BackendService,
   type DocumentKind,
-} from './errors';
+} from './data/errors';
 export type {
   LiveDocument,
   LiveObserver,
   OrderGateway,
   OrderRequest,
   StopWatching,
-} from './OrderGateway';
-export { OrderRetries, type OrderRequestKey } from './OrderRetries';
-export { readingAfterSwap } from './panels/readings';
-export { parseQuantity } from './quantities';
-export { LivePaymentCheckout, LiveRefillOrder } from './records';
-export { parseNaira, readOptions, type RefillOption } from './refillOptions';
-export { RefillOptionsDialog, openRefillOptionsDialog } from './RefillOptionsDialog';
-export { LiveTimestamp } from './timestamps';
+} from './data/OrderGateway';
+export { OrderRetries, type OrderRequestKey } from './data/OrderRetries';
+export { readingAfterSwap } from './screens/panels/readings';
+export { parseQuantity } from './data/quantities';
+export { LivePaymentCheckout, LiveRefillOrder } from './data/records';
+export { parseNaira, readOptions, type RefillOption } from './data/refillOptions';
+export { RefillOptionsDialog, openRefillOptionsDialog } from './screens/RefillOptionsDialog';
+export { LiveTimestamp } from './data/timestamps';
 export {
   LIVE_QUERIES,
   documentsAsIs,
@@ -35,4 +35,4 @@ export {
   useLiveQuery,
   type Live,
   type LiveQueryRequest,
-} from './useLiveQuery';
+} from './data/useLiveQuery';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { ArgumentError, StateError } from '../../operations';
+import { ArgumentError, StateError } from '../../demo/engine';
 import { nextTask, renderInApp, settle } from '../testing';
 import { ActionButton } from './ActionButton';
 import {

@@ -12,7 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ArgumentError, StateError } from '../../operations/errors';
+import { ArgumentError, StateError } from '../../demo/engine/errors';
 import { afterPaint } from './afterPaint';
 import { reportError } from './errorReport';
 import { useMessageBar } from './MessageBar';

@@ -1,4 +1,4 @@
-import { CURRENCY_CODE, LIMITS, isRefillQuantity } from '../../../contract';
+import { CURRENCY_CODE, LIMITS, isRefillQuantity } from '../../../../contract';
 import { FormatError } from './errors';
 import { entry, isDataMap } from './values';
 

@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { QUERIES } from '../../../../contract';
-import { color } from '../../../shell';
-import type { OrderGateway } from '../OrderGateway';
-import { readableError } from '../readableError';
-import { LIVE_QUERIES, documentsAsIs, useLiveQuery } from '../useLiveQuery';
-import { entry } from '../values';
+import { QUERIES } from '../../../../../contract';
+import { color } from '../../../../shell';
+import type { OrderGateway } from '../../data/OrderGateway';
+import { readableError } from '../../data/readableError';
+import { LIVE_QUERIES, documentsAsIs, useLiveQuery } from '../../data/useLiveQuery';
+import { entry } from '../../data/values';
 import { DataPanel, InlineError } from './LiveStates';
 import { alertText } from './readings';
 

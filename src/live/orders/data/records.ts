@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../../../contract';
+import type { OrderStatus } from '../../../../contract';
 import { FieldTypeError, FormatError } from './errors';
 import { checkoutHost as buildCheckoutHost, checkoutHostFrom } from './settings';
 import { entry, isDataMap, isWholeNumber, type DataMap } from './values';

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { CURRENCY_CODE } from '../../../contract';
-import { ActionButton, type CloseWith, type Overlays } from '../../shell';
-import { formatPrice, kilogramsText } from './records';
-import type { RefillOption } from './refillOptions';
+import { CURRENCY_CODE } from '../../../../contract';
+import { ActionButton, type CloseWith, type Overlays } from '../../../shell';
+import { formatPrice, kilogramsText } from '../data/records';
+import type { RefillOption } from '../data/refillOptions';
 
 type Outcome =
   { kind: 'pending' } | { kind: 'failed' } | { kind: 'ready'; options: readonly RefillOption[] };

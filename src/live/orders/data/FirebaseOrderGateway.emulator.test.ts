@@ -23,7 +23,7 @@ import {
 import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 
-import { FUNCTIONS_REGION, REQUEST_ID_PATTERN } from '../../../contract';
+import { FUNCTIONS_REGION, REQUEST_ID_PATTERN } from '../../../../contract';
 import { BackendError, FormatError, FunctionsError, backendErrorMessage } from './errors';
 import { FirebaseOrderGateway } from './FirebaseOrderGateway';
 import type { LiveDocument, LiveObserver, StopWatching } from './OrderGateway';

@@ -20,7 +20,7 @@ import {
   QUERIES,
   type CustomerCallables,
   type LiveQuery,
-} from '../../../contract';
+} from '../../../../contract';
 import {
   createOrderArguments,
   type LiveObserver,

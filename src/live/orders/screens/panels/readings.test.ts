@@ -1,4 +1,4 @@
-import { LiveTimestamp } from '../timestamps';
+import { LiveTimestamp } from '../../data/timestamps';
 import {
   alertText,
   clockTime,

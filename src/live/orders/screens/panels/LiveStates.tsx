@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { color } from '../../../shell';
+import { color } from '../../../../shell';
 
 /** A titled panel as wide as the page: the frame of every live list with a result. */
 export function DataPanel({

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { AppFrame, color, setErrorReporter } from '../../../shell';
-import { liveTheme } from '../../startup/liveTheme';
-import { BackendError } from '../errors';
-import { FakeOrderGateway, liveDocument } from '../testing';
-import { LiveTimestamp } from '../timestamps';
+import { AppFrame, color, setErrorReporter } from '../../../../shell';
+import { liveTheme } from '../../../startup/liveTheme';
+import { BackendError } from '../../data/errors';
+import { FakeOrderGateway, liveDocument } from '../../data/testing';
+import { LiveTimestamp } from '../../data/timestamps';
 import { CustomerLowGasAlerts } from './CustomerLowGasAlerts';
 import { DeliveryLocationLink } from './DeliveryLocationLink';
 import { LatestTrackerReading } from './LatestTrackerReading';

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { color } from '../../../shell';
-import type { OrderGateway } from '../OrderGateway';
-import { readableError } from '../readableError';
-import type { LiveTimestamp } from '../timestamps';
-import { LIVE_QUERIES, documentsAsIs, useLiveQuery } from '../useLiveQuery';
-import { entry } from '../values';
+import { color } from '../../../../shell';
+import type { OrderGateway } from '../../data/OrderGateway';
+import { readableError } from '../../data/readableError';
+import type { LiveTimestamp } from '../../data/timestamps';
+import { LIVE_QUERIES, documentsAsIs, useLiveQuery } from '../../data/useLiveQuery';
+import { entry } from '../../data/values';
 import { DataPanel, InlineError, ProvisioningNotice } from './LiveStates';
 import { isLowGas, readingAfterSwap, readingText } from './readings';
 

@@ -1,7 +1,7 @@
 // The rules behind the tracker, alert and driver-location panels; nothing here draws.
-import { LIMITS } from '../../../../contract';
-import { LiveTimestamp } from '../timestamps';
-import { entry, type DataMap } from '../values';
+import { LIMITS } from '../../../../../contract';
+import { LiveTimestamp } from '../../data/timestamps';
+import { entry, type DataMap } from '../../data/values';
 
 /**
  * Whether a reading recorded at `recordedAt` comes from the cylinder the tracker sits on now: any

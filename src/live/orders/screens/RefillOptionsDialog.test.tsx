@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useOverlays } from '../../shell';
-import { renderInApp } from '../../shell/testing';
-import { FormatError } from './errors';
+import { useOverlays } from '../../../shell';
+import { renderInApp } from '../../../shell/testing';
+import { FormatError } from '../data/errors';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
-import type { RefillOption } from './refillOptions';
+import type { RefillOption } from '../data/refillOptions';
 
 function deferred() {
   let resolve: (options: readonly RefillOption[]) => void = () => undefined;

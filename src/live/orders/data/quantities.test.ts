@@ -1,4 +1,4 @@
-import { isDeliveryAddress, isRefillQuantity } from '../../../contract';
+import { isDeliveryAddress, isRefillQuantity } from '../../../../contract';
 import { parseQuantity } from './quantities';
 
 describe('parseQuantity', () => {

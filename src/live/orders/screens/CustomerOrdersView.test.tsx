@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { setErrorReporter } from '../../shell';
-import { renderInApp, settle } from '../../shell/testing';
-import { liveTheme } from '../startup/liveTheme';
+import { setErrorReporter } from '../../../shell';
+import { renderInApp, settle } from '../../../shell/testing';
+import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
-import { FunctionsError } from './errors';
-import type { LiveDocument } from './OrderGateway';
-import { FakeOrderGateway, deferred, liveDocument } from './testing';
+import { FunctionsError } from '../data/errors';
+import type { LiveDocument } from '../data/OrderGateway';
+import { FakeOrderGateway, deferred, liveDocument } from '../data/testing';
 
 const USER = 'customer-1';
 

@@ -11,13 +11,13 @@ import {
   usePageActions,
   type PageActions,
   type FailureTable,
-} from '../../shell';
-import type { OrderGateway } from './OrderGateway';
+} from '../../../shell';
+import type { OrderGateway } from '../data/OrderGateway';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
 import { DataPanel, EmptyLiveState, LiveError, LiveLoading } from './panels/LiveStates';
-import { readableError } from './readableError';
-import { LivePaymentCheckout, LiveRefillOrder, formatPrice, kilogramsText } from './records';
-import { LIVE_QUERIES, readEach, useLiveQuery } from './useLiveQuery';
+import { readableError } from '../data/readableError';
+import { LivePaymentCheckout, LiveRefillOrder, formatPrice, kilogramsText } from '../data/records';
+import { LIVE_QUERIES, readEach, useLiveQuery } from '../data/useLiveQuery';
 
 const readOrders = readEach(LiveRefillOrder.fromMap);
 

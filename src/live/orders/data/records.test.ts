@@ -1,4 +1,4 @@
-import { ORDER_STATUSES } from '../../../contract';
+import { ORDER_STATUSES } from '../../../../contract';
 import { FieldTypeError, FormatError } from './errors';
 import {
   LivePaymentCheckout,

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { notePress, useOverlays } from '../../shell';
+import { notePress, useOverlays } from '../../../shell';
 
 export type PickerChoice = Readonly<{ value: string; label: string }>;
 

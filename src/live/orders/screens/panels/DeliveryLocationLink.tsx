@@ -1,9 +1,9 @@
 import { Linking, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { reportError } from '../../../shell';
-import { mapSearchHost } from '../settings';
-import type { DataMap } from '../values';
+import { reportError } from '../../../../shell';
+import { mapSearchHost } from '../../data/settings';
+import type { DataMap } from '../../data/values';
 import { clockTime, driverPosition, mapSearchAddress } from './readings';
 
 /**

@@ -1,4 +1,4 @@
-import type { CreateRefillOrderArgs } from '../../../contract';
+import type { CreateRefillOrderArgs } from '../../../../contract';
 import type { LivePaymentCheckout } from './records';
 import type { RefillOption } from './refillOptions';
 import type { DataMap } from './values';

@@ -2,13 +2,19 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
-import { isDeliveryAddress, isRefillQuantity } from '../../../contract';
-import { ArgumentError } from '../../operations/errors';
-import { ActionButton, PageScope, toInline, useActionFrame, type FailureTable } from '../../shell';
-import { LiveStation, LiveTracker } from './accountRecords';
-import type { LiveDocument, OrderGateway } from './OrderGateway';
+import { isDeliveryAddress, isRefillQuantity } from '../../../../contract';
+import { ArgumentError } from '../../../demo/engine/errors';
+import {
+  ActionButton,
+  PageScope,
+  toInline,
+  useActionFrame,
+  type FailureTable,
+} from '../../../shell';
+import { LiveStation, LiveTracker } from '../data/accountRecords';
+import type { LiveDocument, OrderGateway } from '../data/OrderGateway';
 import { OrderHistory } from './OrderHistory';
-import { OrderRetries, type OrderRequestKey } from './OrderRetries';
+import { OrderRetries, type OrderRequestKey } from '../data/OrderRetries';
 import { CustomerLowGasAlerts } from './panels/CustomerLowGasAlerts';
 import { LatestTrackerReading } from './panels/LatestTrackerReading';
 import {
@@ -19,12 +25,18 @@ import {
   ProvisioningNotice,
 } from './panels/LiveStates';
 import { PickerField } from './PickerField';
-import { parseQuantity } from './quantities';
-import { readableError } from './readableError';
-import { kilogramsText } from './records';
+import { parseQuantity } from '../data/quantities';
+import { readableError } from '../data/readableError';
+import { kilogramsText } from '../data/records';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
-import { parseNaira } from './refillOptions';
-import { LIVE_QUERIES, documentsAsIs, readEach, useLiveQuery, type Live } from './useLiveQuery';
+import { parseNaira } from '../data/refillOptions';
+import {
+  LIVE_QUERIES,
+  documentsAsIs,
+  readEach,
+  useLiveQuery,
+  type Live,
+} from '../data/useLiveQuery';
 
 const BUDGET_REFUSED = 'Enter a positive naira amount with up to two decimal places.';
 const TRACKER_REFUSED = 'Select an assigned smart tracker first.';

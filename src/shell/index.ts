@@ -7,14 +7,12 @@ export {
   GENERAL_FAILURES,
   PageScope,
   PageShownContext,
-  failureKind,
   toInline,
   toMessage,
   useActionFrame,
   usePageActions,
   useStillShown,
   type ActionFrame,
-  type FailureKind,
   type FailureRoute,
   type FailureTable,
   type Flow,
@@ -22,6 +20,7 @@ export {
   type PageActions,
   type PageState,
 } from './frame/actions';
+export { AppError, InputError, messageOrCode, type FailureKind } from './errors';
 export { afterPaint } from './frame/afterPaint';
 export { APP_LOCALE, AppFrame } from './frame/AppFrame';
 export { installGlobalErrorHandlers, reportError, setErrorReporter } from './frame/errorReport';

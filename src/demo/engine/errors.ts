@@ -1,12 +1,12 @@
+import { AppError } from '../../shell/errors';
+
 /** A caller passed a value the operation refuses; `message` is a sentence meant for the user. */
-export class ArgumentError extends Error {
+export class ArgumentError extends AppError {
   readonly argumentName: string;
   readonly value?: unknown;
 
   constructor(argumentName: string, message: string, value?: unknown) {
-    super(message);
-    // Keeps `instanceof` working where the class is compiled down to ES5-style functions.
-    Object.setPrototypeOf(this, new.target.prototype);
+    super('argument', message);
     this.name = 'ArgumentError';
     this.argumentName = argumentName;
     this.value = value;
@@ -14,10 +14,9 @@ export class ArgumentError extends Error {
 }
 
 /** The operation does not fit the current state (wrong stage, no stock, unknown id); for the user. */
-export class StateError extends Error {
+export class StateError extends AppError {
   constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
+    super('state', message);
     this.name = 'StateError';
   }
 }

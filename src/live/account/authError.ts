@@ -1,3 +1,4 @@
+import { messageOrCode } from '../../shell';
 import { readBackendError } from '../orders/data/errors';
 
 const SAME_FOR_EVERY_WRONG_SIGN_IN = 'Email or password is incorrect.';
@@ -34,6 +35,6 @@ export function authError(error: unknown): string {
 /** The sentence for a profile write that failed after the account was made. */
 export function profileError(error: unknown): string {
   const failure = readBackendError(error);
-  const reason = failure ? failure.message || failure.code : String(error);
+  const reason = failure ? messageOrCode(failure) : String(error);
   return `Your account was created, but its profile could not be saved: ${reason}.`;
 }

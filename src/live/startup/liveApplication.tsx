@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { messageOrCode } from '../../shell';
 import { FirebaseAuthenticationApp } from '../account/FirebaseAuthenticationApp';
 import { isBackendStartError, type BackendStarter } from './backend';
 import { DeploymentBlockedApp } from './DeploymentBlockedApp';
@@ -22,8 +23,7 @@ export async function liveApplication(
     if ((await backend.startedApps()) === 0) await backend.start(platformOptions);
   } catch (error) {
     if (!isBackendStartError(error)) throw error;
-    const reason = error.message ? error.message : error.code;
-    return <DeploymentBlockedApp message={`Firebase could not start: ${reason}`} />;
+    return <DeploymentBlockedApp message={`Firebase could not start: ${messageOrCode(error)}`} />;
   }
   // The live application always runs for the customer.
   return <FirebaseAuthenticationApp role="customer" account={await backend.account()} />;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { ArgumentError, StateError } from '../../demo/engine';
+import { AppError, InputError } from '../errors';
 import { nextTask, renderInApp, settle } from '../testing';
 import { ActionButton } from './ActionButton';
 import {
@@ -67,7 +67,7 @@ describe('the action frame', () => {
     ['a success message', () => 'Done.', ['Done.'], undefined],
     [
       'a state refusal in the message bar',
-      () => Promise.reject(new StateError('Order KX-1 was not found.')),
+      () => Promise.reject(new AppError('state', 'Order KX-1 was not found.')),
       ['Refused: Order KX-1 was not found.'],
       undefined,
     ],
@@ -86,8 +86,41 @@ describe('the action frame', () => {
     expect(reported).toEqual([]);
   });
 
+  it.each([
+    [
+      'a backend failure without message, by its code',
+      new AppError('backend', '', 'unavailable'),
+      'unavailable',
+    ],
+    [
+      'a backend failure by its message',
+      new AppError('backend', 'Try later.', 'unavailable'),
+      'Try later.',
+    ],
+    [
+      "a function's refusal without message, as the action's own",
+      new AppError('functions', '', 'internal'),
+      'Not sent.',
+    ],
+    [
+      'an error only named like a backend one, as general',
+      Object.assign(new Error('x'), { name: 'BackendError' }),
+      'general: BackendError: x',
+    ],
+  ])('reads %s', async (_, error, text) => {
+    const failures: FailureTable = {
+      backend: toMessage((sentence) => sentence),
+      functions: toMessage((sentence) => sentence || 'Not sent.'),
+      general: toMessage((failure) => `general: ${failure}`),
+    };
+    const view = renderInApp(<Page flow={() => Promise.reject(error)} failures={failures} />);
+    press('Run');
+    await settle();
+    expect(view.messages).toEqual([text]);
+  });
+
   it('leaves a kind its table does not name to the error report, showing nothing', async () => {
-    const error = new ArgumentError('quantityKg', 'Must be positive.');
+    const error = new InputError('Must be positive.');
     const view = renderInApp(<Page flow={() => Promise.reject(error)} failures={FAILURES} />);
     press('Run');
     await settle();
@@ -127,7 +160,10 @@ describe('the action frame', () => {
 
   it.each([
     ['succeeds', (work: ReturnType<typeof deferred<void>>) => work.resolve()],
-    ['fails', (work: ReturnType<typeof deferred<void>>) => work.reject(new StateError('late'))],
+    [
+      'fails',
+      (work: ReturnType<typeof deferred<void>>) => work.reject(new AppError('state', 'late')),
+    ],
   ])('shows nothing when the flow %s after its page has gone', async (_, outcome) => {
     const work = deferred<void>();
     const view = renderInApp(

@@ -12,7 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ArgumentError, StateError } from '../../demo/engine/errors';
+import { failureKind, messageOrCode, type AppError, type FailureKind } from '../errors';
 import { afterPaint } from './afterPaint';
 import { reportError } from './errorReport';
 import { useMessageBar } from './MessageBar';
@@ -24,13 +24,6 @@ import { EntriesContext, useScreenId } from './screenContext';
  * mounted provides `false` for them, so late results of their actions are dropped.
  */
 export const PageShownContext = createContext(true);
-
-/**
- * The kinds of failure a page tells apart: the demo engine's refusals (state, argument), malformed
- * backend data (format), a callable function's refusal (functions), another backend failure
- * (backend), and anything else (general).
- */
-export type FailureKind = 'state' | 'argument' | 'format' | 'functions' | 'backend' | 'general';
 
 /**
  * Where one kind of failure goes: the message bar or the page's inline error line, worded from the
@@ -95,25 +88,12 @@ export type ActionFrame = PageActions & PageState;
 const ActionsContext = createContext<PageActions | undefined>(undefined);
 const StateContext = createContext<PageState | undefined>(undefined);
 
-export function failureKind(error: unknown): FailureKind {
-  if (error instanceof StateError) return 'state';
-  if (error instanceof ArgumentError) return 'argument';
-  // The live account's errors are named, not imported: the shell loads before the live code does.
-  if (error instanceof Error) {
-    if (error.name === 'FormatError') return 'format';
-    if (error.name === 'FunctionsError') return 'functions';
-    if (error.name === 'BackendError') return 'backend';
-  }
-  return 'general';
-}
-
+// A function's refusal is its own sentence, empty when it sent none, so an action can put its own
+// in place; any other app error reads as its message, else its code.
 function sentenceOf(error: unknown, kind: FailureKind): string {
-  if (kind === 'general' || !(error instanceof Error)) return String(error);
-  if (kind === 'backend' && error.message === '') {
-    const code = (error as { code?: unknown }).code;
-    return typeof code === 'string' ? code : '';
-  }
-  return error.message;
+  if (kind === 'general') return String(error);
+  const failure = error as AppError;
+  return kind === 'functions' ? failure.message : messageOrCode(failure);
 }
 
 /**

@@ -1,12 +1,12 @@
+import { AppError, messageOrCode } from '../../../shell/errors';
+
 /**
  * The backend sent data the app cannot use: a document or a function result of the wrong shape.
  * `message` is the fixed sentence the customer reads.
  */
-export class FormatError extends Error {
+export class FormatError extends AppError {
   constructor(message: string) {
-    super(message);
-    // Keeps `instanceof` working where the class is compiled down to ES5-style functions.
-    Object.setPrototypeOf(this, new.target.prototype);
+    super('format', message);
     this.name = 'FormatError';
   }
 }
@@ -28,8 +28,8 @@ const DOCUMENT_NAMES: Readonly<Record<DocumentKind, string>> = {
  * document and the field for the error log ("Tracker T1: stationId holds the number 7, not a
  * text.").
  */
-export class FieldTypeError extends Error {
-  readonly kind: DocumentKind;
+export class FieldTypeError extends AppError {
+  readonly document: DocumentKind;
   readonly documentId: string;
   readonly field: string;
   readonly value: unknown;
@@ -42,11 +42,11 @@ export class FieldTypeError extends Error {
     value: unknown,
   ) {
     super(
+      'general',
       `${DOCUMENT_NAMES[kind]} ${documentId}: ${field} holds ${describe(value)}, not ${expected}.`,
     );
-    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'FieldTypeError';
-    this.kind = kind;
+    this.document = kind;
     this.documentId = documentId;
     this.field = field;
     this.value = value;
@@ -69,16 +69,13 @@ export type BackendService = 'functions' | 'auth' | 'database' | 'backend';
  * prefix ("not-found", not "functions/not-found") and the backend's own message, the empty text
  * when it sent none. Made by `readBackendError`, at the gateway's edge.
  */
-export class BackendError extends Error {
+export class BackendError extends AppError {
   readonly service: BackendService;
-  readonly code: string;
 
   constructor(service: BackendService, code: string, message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
+    super(service === 'functions' ? 'functions' : 'backend', message, code);
     this.name = 'BackendError';
     this.service = service;
-    this.code = code;
   }
 }
 
@@ -86,7 +83,6 @@ export class BackendError extends Error {
 export class FunctionsError extends BackendError {
   constructor(code: string, message: string) {
     super('functions', code, message);
-    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'FunctionsError';
   }
 }
@@ -165,9 +161,8 @@ export function backendErrorMessage(
 ): string | undefined {
   const backendError = readBackendError(error);
   if (backendError === undefined) return undefined;
-  if (backendError.message !== '') return backendError.message;
-  if (backendError instanceof FunctionsError && functionsFallback !== undefined) {
-    return functionsFallback;
+  if (backendError.message === '' && backendError.kind === 'functions') {
+    return functionsFallback ?? backendError.code;
   }
-  return backendError.code;
+  return messageOrCode(backendError);
 }

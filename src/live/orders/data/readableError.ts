@@ -1,3 +1,4 @@
+import { messageOrCode } from '../../../shell/errors';
 import { readBackendError } from './errors';
 
 /**
@@ -6,6 +7,6 @@ import { readBackendError } from './errors';
  */
 export function readableError(error: unknown): string {
   const backendError = readBackendError(error);
-  if (backendError) return backendError.message === '' ? backendError.code : backendError.message;
+  if (backendError) return messageOrCode(backendError);
   return `Unable to load live data: ${String(error)}`;
 }

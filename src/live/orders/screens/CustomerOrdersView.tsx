@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { isDeliveryAddress, isRefillQuantity } from '../../../../contract';
-import { ArgumentError } from '../../../demo/engine/errors';
 import {
   ActionButton,
+  InputError,
   PageScope,
   toInline,
   useActionFrame,
@@ -44,7 +44,7 @@ const QUANTITY_REFUSED = 'Enter a refill quantity from 0.01 to 100 kg.';
 const ADDRESS_REFUSED = 'Enter a complete delivery address.';
 
 /** A check of the request form that failed: its sentence goes on the error line. */
-const refused = (sentence: string) => new ArgumentError('request', sentence);
+const refused = (sentence: string) => new InputError(sentence);
 
 const SUBMIT_FAILURES: FailureTable = {
   argument: toInline((sentence) => sentence),

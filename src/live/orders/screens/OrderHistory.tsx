@@ -6,10 +6,12 @@ import { Dialog, Text } from 'react-native-paper';
 
 import {
   ActionButton,
+  messageOrCode,
   reportError,
   toInline,
   usePageActions,
   type PageActions,
+  type AppError,
   type FailureTable,
 } from '../../../shell';
 import type { OrderGateway } from '../data/OrderGateway';
@@ -20,11 +22,6 @@ import { LivePaymentCheckout, LiveRefillOrder, formatPrice, kilogramsText } from
 import { LIVE_QUERIES, readEach, useLiveQuery } from '../data/useLiveQuery';
 
 const readOrders = readEach(LiveRefillOrder.fromMap);
-
-const codeOf = (error: unknown): string => {
-  const code = (error as { code?: unknown } | undefined)?.code;
-  return typeof code === 'string' ? code : '';
-};
 
 /** A function's refusal: its own sentence, or `fallback` when it sent none. */
 const refusedBy = (fallback: string) => toInline((sentence) => sentence || fallback);
@@ -43,7 +40,7 @@ const VERIFY_FAILURES: FailureTable = {
   format: asSaid,
 };
 const CANCEL_FAILURES: FailureTable = {
-  functions: toInline((sentence, error) => sentence || codeOf(error)),
+  functions: toInline((_, error) => messageOrCode(error as AppError)),
   backend: asSaid,
 };
 

@@ -114,7 +114,15 @@ export function isDeliveryAddress(trimmed: string): boolean {
 /** A request identifier: an automatic document identifier of `orders` (20 letters and digits). */
 export const REQUEST_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
 
+export * from './orderFlow';
+
 // ── Documents ────────────────────────────────────────────────────────────────────────────────
+
+/**
+ * The longest display name a profile may hold, in characters. The security rules hold the same
+ * number as a literal (rules cannot import), and a test keeps the two equal.
+ */
+export const MAX_DISPLAY_NAME_LENGTH = 200;
 
 /** `users/{uid}`: written by the app once, when the account is created. */
 export type UserProfileDocument<Timestamp> = {
@@ -308,7 +316,12 @@ export type StationOrder = {
   createdAt: string | null;
 };
 
-/** Why a charge was held for the station: see `paymentReviews`. */
+/**
+ * Why a charge was held for the station (see `paymentReviews`); the customer is never marked paid
+ * by it. amount_mismatch: Paystack charged an amount or a currency other than the quote;
+ * paid_twice: the charge succeeded after another transaction had paid the order;
+ * paid_after_close: it succeeded after the order stopped waiting for payment (cancelled, say).
+ */
 export const REVIEW_REASONS = ['amount_mismatch', 'paid_twice', 'paid_after_close'] as const;
 export type ReviewReason = (typeof REVIEW_REASONS)[number];
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { ORDER_STATUSES } from '../../../contract';
+import { ORDER_STATUSES, allowsAction, stepFor } from '../../../contract';
 import {
   checkTransition,
   FINAL_STATUSES,
@@ -130,4 +130,29 @@ describe('the order flow', () => {
       );
     });
   }
+});
+
+describe('what the app offers from the table', () => {
+  test('an action is offered in exactly the statuses the backend moves it from', () => {
+    for (const action of ORDER_ACTIONS) {
+      for (const status of ORDER_STATUSES) {
+        const moves = stepFor(
+          action,
+          order({ status, trackerSwapCompleted: action === 'complete' }),
+        );
+        const refusedForStatus =
+          !moves.allowed && moves.refusal === TRANSITIONS[action].wrongStatus;
+        assert.equal(allowsAction(action, status), !refusedForStatus, `${action} from ${status}`);
+      }
+    }
+  });
+
+  test('a status the table does not know allows nothing', () => {
+    for (const status of ['Quoted', 'unknown', '']) {
+      assert.deepEqual(
+        ORDER_ACTIONS.filter((action) => allowsAction(action, status)),
+        [],
+      );
+    }
+  });
 });

@@ -1,163 +1,21 @@
-import type { OrderStatus } from '../../../contract';
+import { stepFor, type OrderAction, type OrderState, type Step } from '../../../contract';
 import { refuse } from './refusal';
 
-/**
- * Everything that moves an order, by whom, from which statuses, to which one, and what it does
- * to the station's stock. `pay` belongs to the payments functions; it is here so the whole life
- * of an order reads in one table.
- */
-export const ORDER_ACTIONS = [
-  'quote',
-  'accept',
-  'decline',
-  'cancelUnpaid',
-  'pay',
-  'confirm',
-  'assignDriver',
-  'updateLocation',
-  'deliver',
-  'recordSwap',
-  'complete',
-  'cancelByStation',
-  'releaseStaleQuote',
-] as const;
-export type OrderAction = (typeof ORDER_ACTIONS)[number];
-
-/** reserve: one filled cylinder is promised; release: it goes back; deliver: it has left. */
-export type StockEffect = 'reserve' | 'release' | 'deliver' | 'none';
-
-export type Transition = Readonly<{
-  from: readonly OrderStatus[];
-  to: OrderStatus;
-  stock: StockEffect;
-  /** Refusal when the order is in any other status, worded for the one who asked. */
-  wrongStatus: string;
-}>;
-
-export const TRANSITIONS: Record<OrderAction, Transition> = {
-  quote: {
-    from: ['requested'],
-    to: 'quoted',
-    stock: 'reserve',
-    wrongStatus: 'Only a new request can be quoted.',
-  },
-  accept: {
-    from: ['quoted'],
-    to: 'payment_pending',
-    stock: 'none',
-    wrongStatus: 'This quote is no longer open.',
-  },
-  decline: {
-    from: ['quoted'],
-    to: 'declined',
-    stock: 'release',
-    wrongStatus: 'This quote is no longer open.',
-  },
-  cancelUnpaid: {
-    from: ['requested', 'quoted', 'payment_pending'],
-    to: 'cancelled',
-    stock: 'release',
-    wrongStatus: 'This refill can no longer be cancelled.',
-  },
-  pay: {
-    from: ['payment_pending'],
-    to: 'paid',
-    stock: 'none',
-    wrongStatus: 'This order is not waiting for payment.',
-  },
-  confirm: {
-    from: ['paid'],
-    to: 'confirmed',
-    stock: 'none',
-    wrongStatus: 'Only a paid order can be confirmed.',
-  },
-  assignDriver: {
-    from: ['confirmed', 'driver_assigned'],
-    to: 'driver_assigned',
-    stock: 'none',
-    wrongStatus: 'A driver is assigned once the order is confirmed and before it leaves.',
-  },
-  updateLocation: {
-    from: ['driver_assigned', 'en_route'],
-    to: 'en_route',
-    stock: 'none',
-    wrongStatus: 'The driver’s location is followed only between assignment and delivery.',
-  },
-  deliver: {
-    from: ['en_route'],
-    to: 'delivered',
-    stock: 'deliver',
-    wrongStatus: 'Only an order on its way can be marked delivered.',
-  },
-  recordSwap: {
-    from: ['delivered'],
-    to: 'delivered',
-    stock: 'none',
-    wrongStatus: 'The tracker swap is recorded once the order is delivered.',
-  },
-  complete: {
-    from: ['delivered'],
-    to: 'completed',
-    stock: 'none',
-    wrongStatus: 'Only a delivered order can be completed.',
-  },
-  cancelByStation: {
-    from: ['requested', 'quoted', 'payment_pending'],
-    to: 'cancelled',
-    stock: 'release',
-    wrongStatus: 'Only an unpaid order can be cancelled.',
-  },
-  // The schedule's answer for a customer who never answered the quote.
-  releaseStaleQuote: {
-    from: ['quoted'],
-    to: 'declined',
-    stock: 'release',
-    wrongStatus: 'This quote is no longer open.',
-  },
-};
-
-/** Actions that end an order early and so must never end one whose payment has started. */
-const UNPAID_ENDINGS: readonly OrderAction[] = [
-  'cancelUnpaid',
-  'cancelByStation',
-  'releaseStaleQuote',
-];
-
-/** Statuses after which an order is over: nothing moves it again and its tracker is free. */
-export const FINAL_STATUSES: readonly OrderStatus[] = ['completed', 'declined', 'cancelled'];
-
-/** The fields of an order the flow looks at. */
-export type OrderState = Readonly<{
-  status: OrderStatus;
-  inventoryReserved: boolean;
-  paymentReference?: string | undefined;
-  trackerSwapCompleted: boolean;
-}>;
-
-export type Step = Readonly<{ to: OrderStatus; stock: StockEffect; endsOrder: boolean }>;
+// The table lives in the contract, which the app reads too; the backend refuses by it here.
+export {
+  FINAL_STATUSES,
+  ORDER_ACTIONS,
+  TRANSITIONS,
+  type OrderAction,
+  type OrderState,
+  type StockEffect,
+  type Step,
+  type Transition,
+} from '../../../contract';
 
 /** Checks that `action` may move the order now and says where it goes; refuses otherwise. */
 export function checkTransition(action: OrderAction, order: OrderState): Step {
-  const transition = TRANSITIONS[action];
-  if (!transition.from.includes(order.status)) {
-    refuse('failed-precondition', transition.wrongStatus);
-  }
-  const paymentStarted = order.paymentReference !== undefined;
-  if (UNPAID_ENDINGS.includes(action) && paymentStarted) {
-    refuse(
-      'failed-precondition',
-      'A payment has started for this refill. Verify the payment before cancelling.',
-    );
-  }
-  if (action === 'recordSwap' && order.trackerSwapCompleted) {
-    refuse('failed-precondition', 'The tracker swap is already recorded for this order.');
-  }
-  if (action === 'complete' && !order.trackerSwapCompleted) {
-    refuse('failed-precondition', 'Record the tracker swap before completing this order.');
-  }
-  // A cylinder is given back or handed over only while this order holds one, so a repeated or
-  // racing request never moves stock twice.
-  const stock =
-    transition.stock === 'reserve' || order.inventoryReserved ? transition.stock : 'none';
-  return { to: transition.to, stock, endsOrder: FINAL_STATUSES.includes(transition.to) };
+  const answer = stepFor(action, order);
+  if (!answer.allowed) refuse('failed-precondition', answer.refusal);
+  return answer.step;
 }

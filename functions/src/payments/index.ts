@@ -8,7 +8,7 @@ import { logger } from 'firebase-functions';
 import { HttpsError, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import type { PaymentCheckout, PaymentVerification } from '../../../contract';
+import { CURRENCY_CODE, type PaymentCheckout, type PaymentVerification } from '../../../contract';
 import { readOrderId } from '../domain/arguments';
 import { checkTransition } from '../domain/orderFlow';
 import { refuse } from '../domain/refusal';
@@ -27,7 +27,7 @@ import {
 } from './ledger';
 import type { Paystack } from './paystack';
 import { paystack, paystackSecretKey } from './settings';
-import { CURRENCY, nextCheckout, verificationStatus } from './settle';
+import { nextCheckout, verificationStatus } from './settle';
 import { chargeReference, SIGNATURE_HEADER, signatureMatches } from './webhook';
 
 const MESSAGES = {
@@ -51,7 +51,7 @@ async function payableOrder(uid: string, orderId: string) {
   if (amountMinor === undefined || !Number.isSafeInteger(amountMinor) || amountMinor < 1) {
     refuse('failed-precondition', MESSAGES.noPrice);
   }
-  if (payment.currencyCode !== CURRENCY) refuse('failed-precondition', MESSAGES.noPrice);
+  if (payment.currencyCode !== CURRENCY_CODE) refuse('failed-precondition', MESSAGES.noPrice);
   return { snapshot, order, amountMinor };
 }
 
@@ -160,7 +160,7 @@ function claimCheckout(uid: string, order: OrderRecord, amountMinor: number) {
       customerUid: uid,
       stationId: order.stationId,
       amountMinor,
-      currencyCode: CURRENCY,
+      currencyCode: CURRENCY_CODE,
       state: 'open',
       createdAt: now,
     });
@@ -207,7 +207,7 @@ export const initializeRefillPayment = callable(
           reference,
           email,
           amountMinor,
-          currencyCode: CURRENCY,
+          currencyCode: CURRENCY_CODE,
           orderId,
         });
         await attemptRef(reference).update({ authorizationUrl: started.authorizationUrl });

@@ -1,6 +1,8 @@
 import { logger } from 'firebase-functions';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import type { CURRENCY_CODE } from '../../../contract';
+
 /**
  * Paystack's transaction API, as the payments functions use it: start a transaction for an amount
  * in kobo and ask about one by its reference. The secret key travels only in the `Authorization`
@@ -22,7 +24,7 @@ export type CheckoutRequest = Readonly<{
   reference: string;
   email: string;
   amountMinor: number;
-  currencyCode: 'NGN';
+  currencyCode: typeof CURRENCY_CODE;
   orderId: string;
 }>;
 

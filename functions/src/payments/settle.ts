@@ -6,7 +6,7 @@
  * Plain logic: it imports nothing from Firebase.
  */
 
-export const CURRENCY = 'NGN';
+import { CURRENCY_CODE, type ReviewReason } from '../../../contract';
 
 /** The payment fields of an order, as stored. */
 export type PaymentOrder = Readonly<{
@@ -22,15 +22,6 @@ export type PaymentOrder = Readonly<{
 
 /** What Paystack says about a transaction: its state, the amount charged and its currency. */
 export type Verified = Readonly<{ status: string; amountMinor: number; currencyCode: string }>;
-
-/** Why a charge needs a person at the station to look at it; the customer is never marked paid. */
-export type ReviewReason =
-  /** Paystack charged an amount or a currency other than the order's quote. */
-  | 'amount_mismatch'
-  /** The charge succeeded after the order had been paid by another transaction. */
-  | 'paid_twice'
-  /** The charge succeeded after the order had stopped waiting for payment (e.g. cancelled). */
-  | 'paid_after_close';
 
 export type Settlement =
   /** Mark the order paid by this reference. */
@@ -68,9 +59,9 @@ const tookNoMoney = (status: string, checkout: CheckoutState) =>
 const quoteMatches = (order: PaymentOrder, verified: Verified) =>
   order.amountMinor !== undefined &&
   Number.isSafeInteger(order.amountMinor) &&
-  order.currencyCode === CURRENCY &&
+  order.currencyCode === CURRENCY_CODE &&
   verified.amountMinor === order.amountMinor &&
-  verified.currencyCode === CURRENCY;
+  verified.currencyCode === CURRENCY_CODE;
 
 /**
  * Decides for a transaction `reference` that belongs to the order (the current attempt or an

@@ -12,12 +12,11 @@ import {
   useActionFrame,
   type FailureTable,
 } from '../../shell';
+import { MAX_DISPLAY_NAME_LENGTH } from '../../../contract';
 import type { AccountService } from './AccountService';
 import { authError, isAuthError, profileError } from './authError';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-/** The profile document's rules take a display name of at most this many characters. */
-export const MAX_NAME_LENGTH = 200;
 
 type Fields = Readonly<{ name: string; email: string; password: string }>;
 type FieldErrors = Partial<Record<keyof Fields, string>>;
@@ -28,8 +27,8 @@ export function checkFields(fields: Fields, createAccount: boolean): FieldErrors
   if (createAccount) {
     const name = fields.name.trim();
     if (name.length < 2) errors.name = 'Enter your name.';
-    else if ([...name].length > MAX_NAME_LENGTH) {
-      errors.name = `Use a name of at most ${MAX_NAME_LENGTH} characters.`;
+    else if ([...name].length > MAX_DISPLAY_NAME_LENGTH) {
+      errors.name = `Use a name of at most ${MAX_DISPLAY_NAME_LENGTH} characters.`;
     }
   }
   if (!EMAIL_PATTERN.test(fields.email.trim())) errors.email = 'Enter a valid email address.';

@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../../../../contract';
+import { allowsAction, type OrderStatus } from '../../../../contract';
 import { FieldTypeError, FormatError } from './errors';
 import { checkoutHost as buildCheckoutHost, checkoutHostFrom } from './settings';
 import { entry, isDataMap, isWholeNumber, type DataMap } from './values';
@@ -87,7 +87,7 @@ export class LiveRefillOrder {
     const amountMinor = entry(data, 'amountMinor');
     const paymentReference = entry(data, 'paymentReference');
     const paymentStatus = entry(data, 'paymentStatus');
-    const paymentDue = status === 'payment_pending';
+    const paymentDue = allowsAction('pay', status);
     return new LiveRefillOrder({
       id,
       status,

@@ -14,6 +14,7 @@ import {
   type AppError,
   type FailureTable,
 } from '../../../shell';
+import { CURRENCY_CODE, allowsAction, type OrderAction } from '../../../../contract';
 import type { OrderGateway } from '../data/OrderGateway';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
 import { DataPanel, EmptyLiveState, LiveError, LiveLoading } from './panels/LiveStates';
@@ -110,7 +111,10 @@ function orderActions(
   };
 }
 
-/** The buttons an order's status allows, in the order they are shown. */
+/**
+ * The buttons an order offers, in the order they are shown: the customer's actions its status
+ * allows by the order flow's table, each under the record's own condition where it has one.
+ */
 function OrderButtons({
   order,
   checkout,
@@ -120,19 +124,25 @@ function OrderButtons({
   checkout: LivePaymentCheckout | undefined;
   actions: OrderActions;
 }) {
-  if (order.status === 'quoted') {
+  const allows = (action: OrderAction) => allowsAction(action, order.status);
+  if (allows('accept') || allows('decline')) {
     return (
       <View style={styles.buttons}>
-        <ActionButton mode="outlined" onPress={() => actions.respondToQuote(order.id, false)}>
-          Decline quote
-        </ActionButton>
-        <ActionButton mode="contained" onPress={() => actions.respondToQuote(order.id, true)}>
-          Accept quote
-        </ActionButton>
+        {allows('decline') ? (
+          <ActionButton mode="outlined" onPress={() => actions.respondToQuote(order.id, false)}>
+            Decline quote
+          </ActionButton>
+        ) : null}
+        {allows('accept') ? (
+          <ActionButton mode="contained" onPress={() => actions.respondToQuote(order.id, true)}>
+            Accept quote
+          </ActionButton>
+        ) : null}
       </View>
     );
   }
-  if (order.status !== 'payment_pending') return null;
+  // Paying covers the checkout and its verification; cancelling comes with the record's conditions.
+  if (!allows('pay')) return null;
   return (
     <View style={styles.buttons}>
       {checkout === undefined ? (
@@ -148,7 +158,7 @@ function OrderButtons({
           Continue to secure Paystack checkout
         </ActionButton>
       )}
-      {order.canCancelUnpaid && checkout === undefined ? (
+      {allows('cancelUnpaid') && order.canCancelUnpaid && checkout === undefined ? (
         <ActionButton mode="outlined" onPress={() => actions.cancelUnpaid(order.id)}>
           Cancel unpaid refill
         </ActionButton>
@@ -194,7 +204,7 @@ export function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons
         ) : null}
         {order.budgetMinor !== undefined ? (
           <Text variant="bodyMedium">
-            {`Maximum budget: ${formatPrice(order.budgetMinor, 'NGN')}`}
+            {`Maximum budget: ${formatPrice(order.budgetMinor, CURRENCY_CODE)}`}
           </Text>
         ) : null}
         {order.amountMinor !== undefined && order.currencyCode !== undefined ? (

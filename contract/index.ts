@@ -114,6 +114,7 @@ export function isDeliveryAddress(trimmed: string): boolean {
 /** A request identifier: an automatic document identifier of `orders` (20 letters and digits). */
 export const REQUEST_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
 
+export * from './documents';
 export * from './orderFlow';
 
 // ── Documents ────────────────────────────────────────────────────────────────────────────────

@@ -1,6 +1,6 @@
-import { FieldTypeError } from './errors';
-import { LiveTimestamp } from './timestamps';
-import { entry, type DataMap } from './values';
+import { readFields } from './documents';
+import type { LiveTimestamp } from './timestamps';
+import type { DataMap } from './values';
 
 /** A smart tracker assigned to the customer, read from its `trackerDevices` document. */
 export class LiveTracker {
@@ -23,15 +23,8 @@ export class LiveTracker {
    * text, or a `cylinderSwappedAt` that is not a timestamp, fails with a `FieldTypeError`.
    */
   static fromMap(id: string, data: DataMap): LiveTracker {
-    const stationId = entry(data, 'stationId');
-    const swappedAt = entry(data, 'cylinderSwappedAt');
-    if (stationId != null && typeof stationId !== 'string') {
-      throw new FieldTypeError('tracker', id, 'stationId', 'a text', stationId);
-    }
-    if (swappedAt != null && !(swappedAt instanceof LiveTimestamp)) {
-      throw new FieldTypeError('tracker', id, 'cylinderSwappedAt', 'a timestamp', swappedAt);
-    }
-    return new LiveTracker(id, stationId ?? undefined, swappedAt ?? undefined);
+    const { stationId, cylinderSwappedAt } = readFields('trackerDevice', id, data);
+    return new LiveTracker(id, stationId ?? undefined, cylinderSwappedAt ?? undefined);
   }
 }
 
@@ -48,7 +41,6 @@ export class LiveStation {
   }
 
   static fromMap(id: string, data: DataMap): LiveStation {
-    const name = entry(data, 'name');
-    return new LiveStation(id, typeof name === 'string' ? name : id);
+    return new LiveStation(id, readFields('station', id, data).name ?? id);
   }
 }

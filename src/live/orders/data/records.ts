@@ -1,7 +1,8 @@
 import { allowsAction, type OrderStatus } from '../../../../contract';
-import { FieldTypeError, FormatError } from './errors';
+import { readFields } from './documents';
+import { FormatError } from './errors';
 import { checkoutHost as buildCheckoutHost, checkoutHostFrom } from './settings';
-import { entry, isDataMap, isWholeNumber, type DataMap } from './values';
+import { entry, isDataMap, type DataMap } from './values';
 import { parseWebAddress } from './webAddress';
 
 const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
@@ -77,55 +78,38 @@ export class LiveRefillOrder {
    * value of the wrong type.
    */
   static fromMap(id: string, data: DataMap): LiveRefillOrder {
-    const quantityKg = entry(data, 'quantityKg');
-    const status = entry(data, 'status');
-    if (typeof quantityKg !== 'number' || typeof status !== 'string') {
-      throw new FormatError(`Order ${id} has an invalid quantity or status.`);
-    }
-    const text = (field: string) => optional(id, data, field, 'a text', isText);
-    const driverLocation = entry(data, 'driverLocation');
-    const amountMinor = entry(data, 'amountMinor');
-    const paymentReference = entry(data, 'paymentReference');
-    const paymentStatus = entry(data, 'paymentStatus');
+    const fields = readFields('order', id, data, (field) => {
+      if (field === 'status' || field === 'quantityKg') {
+        throw new FormatError(`Order ${id} has an invalid quantity or status.`);
+      }
+    });
+    const { status, paymentReference, paymentStatus } = fields;
     const paymentDue = allowsAction('pay', status);
     return new LiveRefillOrder({
       id,
       status,
-      quantityKg,
-      deliveryAddress: text('deliveryAddress') ?? 'Address not provided',
-      customerUid: text('customerUid') ?? '',
-      driverUid: text('driverUid'),
-      driverLocation: isDataMap(driverLocation) ? Object.freeze({ ...driverLocation }) : undefined,
-      trackerSwapCompleted: entry(data, 'trackerSwapCompleted') === true,
-      replacementCylinderId: text('replacementCylinderId'),
+      quantityKg: fields.quantityKg,
+      deliveryAddress: fields.deliveryAddress ?? 'Address not provided',
+      customerUid: fields.customerUid ?? '',
+      driverUid: fields.driverUid ?? undefined,
+      driverLocation:
+        fields.driverLocation === undefined
+          ? undefined
+          : Object.freeze({ ...fields.driverLocation }),
+      trackerSwapCompleted: fields.trackerSwapCompleted === true,
+      replacementCylinderId: fields.replacementCylinderId ?? undefined,
       canCancelUnpaid:
         paymentDue &&
-        entry(data, 'inventoryReserved') === true &&
+        fields.inventoryReserved === true &&
         (paymentReference === undefined || paymentReference === null) &&
         (paymentStatus === 'pending' || paymentStatus === 'failed'),
       canVerifyPayment:
         paymentDue && paymentStatus === 'pending' && typeof paymentReference === 'string',
-      budgetMinor: optional(id, data, 'budgetMinor', 'an integer', isWholeNumber),
-      amountMinor: isWholeNumber(amountMinor) ? amountMinor : undefined,
-      currencyCode: text('currencyCode'),
+      budgetMinor: fields.budgetMinor ?? undefined,
+      amountMinor: fields.amountMinor,
+      currencyCode: fields.currencyCode ?? undefined,
     });
   }
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-// A missing key and a null value both mean absent; any other value must be of the field's type.
-function optional<T>(
-  id: string,
-  data: DataMap,
-  field: string,
-  expected: string,
-  isType: (value: unknown) => value is T,
-): T | undefined {
-  const value = entry(data, field);
-  if (value === undefined || value === null) return undefined;
-  if (!isType(value)) throw new FieldTypeError('order', id, field, expected, value);
-  return value;
 }
 
 /** A prepared Paystack checkout: the page the customer opens to pay for an order. */

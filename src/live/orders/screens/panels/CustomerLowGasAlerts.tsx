@@ -6,7 +6,7 @@ import { color } from '../../../../shell';
 import type { OrderGateway } from '../../data/OrderGateway';
 import { readableError } from '../../data/readableError';
 import { LIVE_QUERIES, documentsAsIs, useLiveQuery } from '../../data/useLiveQuery';
-import { entry } from '../../data/values';
+import { readFields } from '../../data/documents';
 import { DataPanel, InlineError } from './LiveStates';
 import { alertText } from './readings';
 
@@ -26,7 +26,7 @@ export function CustomerLowGasAlerts({
       {alerts.value.slice(0, QUERIES.customerAlerts.limit).map((alert) => (
         <List.Item
           key={alert.id}
-          title={alertText(entry(alert.data, 'percentage'))}
+          title={alertText(readFields('lowGasAlert', alert.id, alert.data).percentage)}
           description={alert.id}
           style={styles.row}
           contentStyle={styles.content}

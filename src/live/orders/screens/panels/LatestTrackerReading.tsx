@@ -6,7 +6,7 @@ import type { OrderGateway } from '../../data/OrderGateway';
 import { readableError } from '../../data/readableError';
 import type { LiveTimestamp } from '../../data/timestamps';
 import { LIVE_QUERIES, documentsAsIs, useLiveQuery } from '../../data/useLiveQuery';
-import { entry } from '../../data/values';
+import { readFields } from '../../data/documents';
 import { DataPanel, InlineError, ProvisioningNotice } from './LiveStates';
 import { isLowGas, readingAfterSwap, readingText } from './readings';
 
@@ -29,8 +29,7 @@ export function LatestTrackerReading({
   if (newest === undefined) {
     return <ProvisioningNotice message="Waiting for the first authenticated tracker reading." />;
   }
-  const percentage = entry(newest.data, 'percentage');
-  const recordedAt = entry(newest.data, 'recordedAt');
+  const { percentage, recordedAt } = readFields('trackerReading', newest.id, newest.data);
   if (!readingAfterSwap(recordedAt, cylinderSwappedAt)) {
     return <ProvisioningNotice message="Waiting for a reading from the replacement cylinder." />;
   }

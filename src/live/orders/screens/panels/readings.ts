@@ -1,7 +1,8 @@
 // The rules behind the tracker, alert and driver-location panels; nothing here draws.
 import { LIMITS } from '../../../../../contract';
 import { LiveTimestamp } from '../../data/timestamps';
-import { entry, type DataMap } from '../../data/values';
+import { readDriverPosition } from '../../data/documents';
+import type { DataMap } from '../../data/values';
 
 /**
  * Whether a reading recorded at `recordedAt` comes from the cylinder the tracker sits on now: any
@@ -71,19 +72,10 @@ export type DriverPosition = Readonly<{
   updatedAt: LiveTimestamp;
 }>;
 
+// A map link from partial or unusable data would point somewhere the driver is not.
 export function driverPosition(driverLocation: DataMap | undefined): DriverPosition | undefined {
-  if (driverLocation === undefined) return undefined;
-  const latitude = entry(driverLocation, 'latitude');
-  const longitude = entry(driverLocation, 'longitude');
-  const updatedAt = entry(driverLocation, 'updatedAt');
-  // A map link from partial or unusable data would point somewhere the driver is not.
-  if (!isCoordinate(latitude) || !isCoordinate(longitude)) return undefined;
-  if (!(updatedAt instanceof LiveTimestamp)) return undefined;
-  return { latitude, longitude, updatedAt };
+  return readDriverPosition(driverLocation);
 }
-
-const isCoordinate = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 /**
  * A text in the form encoding of web forms (application/x-www-form-urlencoded): letters, digits

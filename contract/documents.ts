@@ -1,0 +1,111 @@
+import * as v from 'valibot';
+
+/**
+ * The documents the app reads, as schemas of what it relies on in each field. A field marked
+ * `nullish` may be missing or null (both read as absent) and must otherwise hold its type; a field
+ * marked `dropped` reads as absent when it holds anything else, and never fails a read. The message
+ * of a field's schema is what the field must hold, in the words of the reader's type error
+ * ("… holds the number 7, not a text."). Timestamps are each side's own class, so the schemas are
+ * made for the timestamp schema a side gives.
+ */
+
+/** What a field must hold, as a reader names it when a document breaks the contract. */
+export const EXPECTED = {
+  text: 'a text',
+  integer: 'an integer',
+  timestamp: 'a timestamp',
+} as const;
+
+export type DataMap = Readonly<Record<string, unknown>>;
+
+/**
+ * Whether `value` is a map of named values as the backend clients deliver them: a plain object,
+ * not a list, a timestamp or another class instance. Checked on the prototype chain rather than
+ * against `Object.prototype`, so maps made in another realm count too.
+ */
+export function isDataMap(value: unknown): value is DataMap {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
+}
+
+const text = v.string(EXPECTED.text);
+/** An integer held exactly: 5000.0 from the database is 5000; past 2^53 − 1 digits were lost. */
+const integer = v.pipe(v.number(EXPECTED.integer), v.safeInteger(EXPECTED.integer));
+const dataMap = v.custom<DataMap>(isDataMap);
+// NaN and the infinities are numbers to the database but no gas level anyone can read.
+const level = v.pipe(v.number(), v.finite());
+const coordinate = v.pipe(v.number(), v.finite());
+
+const nullish = <Schema extends v.GenericSchema>(schema: Schema) => v.nullish(schema);
+const dropped = <Schema extends v.GenericSchema>(schema: Schema) =>
+  v.fallback(v.optional(schema), undefined);
+
+/** The schemas of the documents the app reads, for the timestamp class of one side. */
+export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, Timestamp>) {
+  return {
+    /** `stations/{stationId}`: a name that is no text is the station's id. */
+    station: v.object({ name: dropped(v.string()) }),
+    /** `trackerDevices/{trackerId}`. */
+    trackerDevice: v.object({
+      stationId: nullish(text),
+      cylinderSwappedAt: nullish(timestamp),
+    }),
+    /** `trackerReadings/{readingId}`: a reading that is no level shows as unrecognised. */
+    trackerReading: v.object({
+      percentage: dropped(level),
+      recordedAt: dropped(timestamp),
+    }),
+    /** An order's `driverLocation` when it holds a whole position, the only kind a map can show. */
+    driverPosition: v.object({ latitude: coordinate, longitude: coordinate, updatedAt: timestamp }),
+    /** `lowGasAlerts/{alertId}`. */
+    lowGasAlert: v.object({ percentage: dropped(level) }),
+    /**
+     * `orders/{orderId}`. `status` and `quantityKg` come first: without them no order can be
+     * shown. The payment fields are read as they are, for the order's own rules on them.
+     */
+    order: v.object({
+      status: v.string(),
+      // Any number, NaN too: a quantity is shown as stored.
+      quantityKg: v.custom<number>((value) => typeof value === 'number'),
+      deliveryAddress: nullish(text),
+      customerUid: nullish(text),
+      driverUid: nullish(text),
+      driverLocation: dropped(dataMap),
+      trackerSwapCompleted: dropped(v.boolean()),
+      replacementCylinderId: nullish(text),
+      inventoryReserved: v.optional(v.unknown()),
+      paymentReference: v.optional(v.unknown()),
+      paymentStatus: v.optional(v.unknown()),
+      budgetMinor: nullish(integer),
+      amountMinor: dropped(integer),
+      currencyCode: nullish(text),
+    }),
+  } as const;
+}
+
+export type DocumentSchemas<Timestamp> = ReturnType<typeof documentSchemas<Timestamp>>;
+
+/** The first field of `data` the schema refuses, with what it holds and what it should. */
+export type FieldFault = Readonly<{ field: string; expected: string; value: unknown }>;
+
+/**
+ * Reads `data` with a document schema: the fields it relies on, or the first field it refuses,
+ * in the order the schema lists them.
+ */
+export function readDocument<Schema extends v.GenericSchema<unknown, unknown>>(
+  schema: Schema,
+  data: DataMap,
+): { fields: v.InferOutput<Schema> } | { fault: FieldFault } {
+  const result = v.safeParse(schema, data, { abortEarly: true });
+  if (result.success) return { fields: result.output };
+  const [issue] = result.issues;
+  const field = issue.path?.[0]?.key;
+  return {
+    fault: {
+      field: typeof field === 'string' ? field : '',
+      expected: issue.message,
+      value: issue.input,
+    },
+  };
+}

@@ -87,7 +87,7 @@ export function DemoSession({ role: openingRole }: { role: WorkspaceRole }) {
 }
 
 /** Below this window height the strip draws compactly, so the page keeps most of the screen. */
-export const COMPACT_STRIP_MAX_HEIGHT = 640;
+const COMPACT_STRIP_MAX_HEIGHT = 640;
 
 const ROLE_LABELS: Record<WorkspaceRole, string> = {
   customer: 'Customer',

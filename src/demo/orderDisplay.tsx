@@ -40,7 +40,7 @@ export function StagePill({ stage }: { stage: OrderStage }) {
 }
 
 /** What a reader hears for a step: its state in words, since the icon and colour are not read. */
-export const stepName = (label: string, done: boolean) => `${label}, ${done ? 'done' : 'to do'}`;
+const stepName = (label: string, done: boolean) => `${label}, ${done ? 'done' : 'to do'}`;
 
 function ProgressStep({ label, done }: { label: string; done: boolean }) {
   return (

@@ -2,37 +2,29 @@
 // the screen stack with each screen's sheets and dialogs, the message bar, the action frame and the
 // error report. `look/` is the demo's look: palette, theme, buttons and the small pieces its pages
 // share (the live screens use the palette and a few of the pieces too).
-export { ActionButton, type ActionButtonProps } from './frame/ActionButton';
+export { ActionButton } from './frame/ActionButton';
 export {
-  GENERAL_FAILURES,
   PageScope,
   PageShownContext,
   toInline,
   toMessage,
   useActionFrame,
   usePageActions,
-  useStillShown,
-  type ActionFrame,
-  type FailureRoute,
   type FailureTable,
   type Flow,
-  type FlowContext,
   type PageActions,
-  type PageState,
 } from './frame/actions';
 export { AppError, InputError, messageOrCode, type FailureKind } from './errors';
 export { afterPaint } from './frame/afterPaint';
-export { APP_LOCALE, AppFrame } from './frame/AppFrame';
+export { AppFrame } from './frame/AppFrame';
 export { installGlobalErrorHandlers, reportError, setErrorReporter } from './frame/errorReport';
 export type { FrameTheme } from './frame/frameTheme';
-export { FRESH_CONTROL_MS, notePress, useArmed } from './frame/freshControls';
+export { notePress, useArmed } from './frame/freshControls';
 export {
-  MESSAGE_BAR_CLEARANCE,
   useMessageBar,
   useMessageBarClearance,
   useMessageBarInset,
   type MessageBar,
-  type MessageBarInset,
 } from './frame/MessageBar';
 export { MESSAGE_DURATION_MS, type MessageMode } from './frame/messageQueue';
 export { useOverlays, type CloseWith, type Overlays } from './frame/overlays';
@@ -59,7 +51,6 @@ export {
   SurfacePanel,
   insetsAll,
   type IconName,
-  type Insets,
 } from './look/pieces';
 export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
 export { formatAmount, formatQuantity } from './format';

@@ -11,7 +11,7 @@ import { workspaceTheme } from './look/theme';
 type FrameOptions = Readonly<{ theme?: FrameTheme; messageMode?: MessageMode }>;
 
 /** The app's frame and screen stack, with `children` as the home screen. */
-export function AppProviders({
+function AppProviders({
   children,
   queue,
   theme,

@@ -8,10 +8,7 @@ import type { DemoOperationsRepository, OperationsSnapshot } from '../engine';
 import { PageScope, PageShownContext } from '../../shell';
 import { renderInApp, settle } from '../../shell/testing';
 
-export type PageOf = (
-  snapshot: OperationsSnapshot,
-  repository: DemoOperationsRepository,
-) => ReactElement;
+type PageOf = (snapshot: OperationsSnapshot, repository: DemoOperationsRepository) => ReactElement;
 
 function Workspace({
   repository,
@@ -31,7 +28,7 @@ function Workspace({
 }
 
 /** How a page can leave the screen: unmounted, or kept mounted but hidden by its container. */
-export type PageExit = 'unmounted' | 'hidden';
+type PageExit = 'unmounted' | 'hidden';
 
 export function showPage(repository: DemoOperationsRepository, page: PageOf) {
   const view = renderInApp(<Workspace repository={repository} page={page} shown />);

@@ -14,25 +14,15 @@ export {
 } from './providers';
 export {
   CallSession,
-  type CallSessionFields,
   DEMO_CUSTOMER_NAME,
   DriverLocation,
   GasReading,
   OperationsSnapshot,
-  type OperationsSnapshotFields,
   PaymentReceipt,
   PaymentRequest,
   RefillOrder,
-  type RefillOrderChanges,
   type RefillOrderFields,
   sampleAmountNaira,
 } from './records';
 export { WORKSPACE_ROLES, type WorkspaceRole } from './roles';
-export {
-  CALL_STATUSES,
-  type CallStatus,
-  ORDER_STAGES,
-  type OrderStage,
-  stageIndex,
-  stageLabel,
-} from './stages';
+export { type CallStatus, ORDER_STAGES, type OrderStage, stageIndex, stageLabel } from './stages';

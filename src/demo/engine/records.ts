@@ -2,7 +2,7 @@ import type { CallStatus, OrderStage } from './stages';
 
 export type RefillOrderFields = Omit<RefillOrder, 'copyWith'>;
 
-export type RefillOrderChanges = {
+type RefillOrderChanges = {
   readonly stage?: OrderStage;
   readonly driverName?: string;
   readonly routeProgress?: number;
@@ -50,7 +50,7 @@ export class RefillOrder {
   }
 }
 
-export type CallSessionFields = Omit<CallSession, 'copyWith'>;
+type CallSessionFields = Omit<CallSession, 'copyWith'>;
 
 /** One simulated call from the vendor to a customer. */
 export class CallSession {
@@ -115,7 +115,7 @@ export class PaymentReceipt {
   }
 }
 
-export type OperationsSnapshotFields = Omit<OperationsSnapshot, 'customerOrder' | 'openOrders'>;
+type OperationsSnapshotFields = Omit<OperationsSnapshot, 'customerOrder' | 'openOrders'>;
 
 /** Every order made in the demo belongs to this customer. */
 export const DEMO_CUSTOMER_NAME = 'Ada Nwosu';

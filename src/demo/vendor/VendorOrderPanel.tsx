@@ -21,7 +21,7 @@ import { isLiveCall, startCustomerCall } from './calls';
 import { runVendorFlow } from './flow';
 
 /** The one next step the vendor can take for an order, and the engine operation behind it. */
-export type VendorAction = Readonly<{
+type VendorAction = Readonly<{
   label: (order: RefillOrder) => string;
   run: (repository: DemoOperationsRepository, orderId: string) => Promise<void> | void;
   message: string;
@@ -40,7 +40,7 @@ const MARK_DELIVERED: VendorAction = {
 };
 
 /** `null` where the order waits on the customer or is finished. On the way, see `vendorActionFor`. */
-export const VENDOR_ACTIONS: Record<OrderStage, VendorAction | null> = {
+const VENDOR_ACTIONS: Record<OrderStage, VendorAction | null> = {
   requested: {
     label: (order) => `Send quote · ${formatAmount(order.amountNaira)}`,
     run: (repository, id) => repository.sendSampleQuote(id),
@@ -82,11 +82,10 @@ const VENDOR_ACTION_ICONS: Record<OrderStage, IconName | undefined> = {
   completed: undefined,
 };
 
-export const vendorActionIcon = (stage: OrderStage): IconName | undefined =>
-  VENDOR_ACTION_ICONS[stage];
+const vendorActionIcon = (stage: OrderStage): IconName | undefined => VENDOR_ACTION_ICONS[stage];
 
 /** Once the driver has covered the whole route, the on-the-way step becomes delivery. */
-export function vendorActionFor(order: RefillOrder): VendorAction | null {
+function vendorActionFor(order: RefillOrder): VendorAction | null {
   if (order.stage === 'enRoute' && order.routeProgress >= 100) return MARK_DELIVERED;
   return VENDOR_ACTIONS[order.stage];
 }
@@ -95,7 +94,7 @@ export function vendorActionFor(order: RefillOrder): VendorAction | null {
  * Runs the step for the order as this panel saw it; if the engine has moved on meanwhile, it
  * refuses and the refusal is shown.
  */
-export function advanceVendorOrder(
+function advanceVendorOrder(
   frame: PageActions,
   repository: DemoOperationsRepository,
   order: RefillOrder,

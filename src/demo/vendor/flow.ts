@@ -1,6 +1,6 @@
 import { toMessage, type PageActions } from '../../shell';
 
-export type FlowMessages = Readonly<{
+type FlowMessages = Readonly<{
   success: string;
   /** For a state error: the engine's sentence is the user's reason. */
   refused: (sentence: string) => string;

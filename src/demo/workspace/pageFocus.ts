@@ -7,7 +7,7 @@ import { Platform, type View } from 'react-native';
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 
 /** Focuses the page's first heading, or else its first control; true when something took focus. */
-export function focusPageStart(page: HTMLElement): boolean {
+function focusPageStart(page: HTMLElement): boolean {
   const heading = page.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
   const target = heading ?? page.querySelector<HTMLElement>(FOCUSABLE);
   if (!target) return false;

@@ -22,7 +22,7 @@ type Fields = Readonly<{ name: string; email: string; password: string }>;
 type FieldErrors = Partial<Record<keyof Fields, string>>;
 
 /** The checks run when the main button is pressed; in sign-in mode the name is not asked for. */
-export function checkFields(fields: Fields, createAccount: boolean): FieldErrors {
+function checkFields(fields: Fields, createAccount: boolean): FieldErrors {
   const errors: { -readonly [Key in keyof Fields]?: string } = {};
   if (createAccount) {
     const name = fields.name.trim();

@@ -3,7 +3,7 @@
 // from './orders/data/FirebaseOrderGateway' by the one place that creates it, so screens and their tests
 // never load the Firebase SDK.
 export { LiveStation, LiveTracker } from './data/accountRecords';
-export { CustomerOrdersView, type SignedInUser } from './screens/CustomerOrdersView';
+export { CustomerOrdersView } from './screens/CustomerOrdersView';
 export {
   BackendError,
   FieldTypeError,
@@ -11,7 +11,6 @@ export {
   FunctionsError,
   backendErrorMessage,
   readBackendError,
-  type BackendService,
   type DocumentKind,
 } from './data/errors';
 export type {

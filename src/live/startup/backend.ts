@@ -2,7 +2,7 @@ import type { AccountService } from '../account/AccountService';
 import type { BackendOptions } from './FirebaseBuildOptions';
 
 /** A backend failure as the client library reports it: a code and perhaps a message. */
-export type BackendStartError = Readonly<{ code: string; message?: string }>;
+type BackendStartError = Readonly<{ code: string; message?: string }>;
 
 export function isBackendStartError(error: unknown): error is BackendStartError {
   return (

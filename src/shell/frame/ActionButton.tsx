@@ -9,7 +9,7 @@ const isWeb = Platform.OS === 'web';
 
 type PaperButtonProps = ComponentProps<typeof Button>;
 
-export type ActionButtonProps = Readonly<
+type ActionButtonProps = Readonly<
   Omit<PaperButtonProps, 'children' | 'onPress'> & {
     children: ReactNode;
     onPress?: () => void;

@@ -19,7 +19,7 @@ const paperSettings = {
 };
 
 /** The only locale the app is written for. */
-export const APP_LOCALE = 'en-US';
+const APP_LOCALE = 'en-US';
 
 /**
  * An app root's frame: its theme, its title (the browser tab's title on the web), its locale and

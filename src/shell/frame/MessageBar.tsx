@@ -15,7 +15,7 @@ import { MessageBarQueue, type MessageMode } from './messageQueue';
 import { useScreenId } from './screenContext';
 
 /** What a screen keeps the message bar clear of: a bottom bar's height, a side rail's width. */
-export type MessageBarInset = Readonly<{ bottom?: number; left?: number }>;
+type MessageBarInset = Readonly<{ bottom?: number; left?: number }>;
 
 type Host = Readonly<{
   queue: MessageBarQueue;
@@ -24,7 +24,7 @@ type Host = Readonly<{
 }>;
 
 /** Room a page leaves below its last control while a message of its screen is showing. */
-export const MESSAGE_BAR_CLEARANCE = 72;
+const MESSAGE_BAR_CLEARANCE = 72;
 
 const HostContext = createContext<Host | undefined>(undefined);
 

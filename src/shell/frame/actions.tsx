@@ -31,7 +31,7 @@ export const PageShownContext = createContext(true);
  * it sent none; for another backend failure its message, else its code; for a general failure its
  * text form.
  */
-export type FailureRoute = Readonly<{
+type FailureRoute = Readonly<{
   to: 'message' | 'inline';
   text: (sentence: string, error: unknown) => string;
 }>;
@@ -43,12 +43,12 @@ export const toMessage = (text: FailureRoute['text']): FailureRoute => ({ to: 'm
 export const toInline = (text: FailureRoute['text']): FailureRoute => ({ to: 'inline', text });
 
 /** A page action that only reports general failures, as most demo actions do. */
-export const GENERAL_FAILURES: FailureTable = {
+const GENERAL_FAILURES: FailureTable = {
   general: toMessage((failure) => `Action failed: ${failure}. Please retry.`),
 };
 
 /** What a flow can reach while it runs. */
-export type FlowContext = Readonly<{
+type FlowContext = Readonly<{
   /** Opens sheets and dialogs that close by themselves if the page goes away first. */
   overlays: Overlays;
   /** Whether the page that started the flow is still the one on screen; check it after every wait. */
@@ -70,7 +70,7 @@ export type PageActions = Readonly<{
 }>;
 
 /** How the page's flows stand; a new object whenever that changes. */
-export type PageState = Readonly<{
+type PageState = Readonly<{
   /**
    * True while a flow of this page runs past the task that started it: the page's action controls
    * are disabled. A flow that finishes at once never shows as busy.
@@ -82,7 +82,7 @@ export type PageState = Readonly<{
   inlineError: string | undefined;
 }>;
 
-export type ActionFrame = PageActions & PageState;
+type ActionFrame = PageActions & PageState;
 
 // Two contexts, so a component that only starts flows is not drawn again when the state changes.
 const ActionsContext = createContext<PageActions | undefined>(undefined);
@@ -134,11 +134,6 @@ export function usePageActions(): PageActions {
 /** How the flows of the page around the caller stand, if it is on a page at all. */
 export function useOptionalPageState(): PageState | undefined {
   return useContext(StateContext);
-}
-
-/** Whether the page around the caller is still the one on screen; flows check it after every wait. */
-export function useStillShown(): () => boolean {
-  return usePageActions().stillShown;
 }
 
 function useNewActionFrame(): { actions: PageActions; state: PageState } {

@@ -3,12 +3,12 @@ import type { ReactElement, ReactNode } from 'react';
 /** The screen at the bottom of the stack: it is there for the whole run and never closes. */
 export const HOME_SCREEN = 'home';
 
-export type OverlayKind = 'sheet' | 'dialog';
+type OverlayKind = 'sheet' | 'dialog';
 
 /** Closes a sheet or dialog, handing back `value`; no value means it was dismissed. */
 export type CloseWith<T> = (value?: T) => void;
 
-export type ScreenEntry = Readonly<{
+type ScreenEntry = Readonly<{
   kind: 'screen';
   id: string;
   element: ReactElement;

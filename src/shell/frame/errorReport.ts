@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
  * The app's one error log. Every failure that no screen handles ends up here: it is written to the
  * device log and the app keeps running.
  */
-export type ErrorReporter = (error: unknown, context?: string) => void;
+type ErrorReporter = (error: unknown, context?: string) => void;
 
 const consoleReporter: ErrorReporter = (error, context) => {
   console.error(`[Tovaro] ${context ? `${context}: ` : ''}unhandled failure`, error);

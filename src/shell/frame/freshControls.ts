@@ -6,7 +6,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
  * replaced the first one is drawn within a frame or two of it; a person who means to press the new
  * control first has to see it, which takes longer than this.
  */
-export const FRESH_CONTROL_MS = 400;
+const FRESH_CONTROL_MS = 400;
 
 let windowMs = FRESH_CONTROL_MS;
 let lastPressAt = Number.NEGATIVE_INFINITY;

@@ -8,7 +8,7 @@ export const MESSAGE_DURATION_MS = 4000;
 export type MessageMode = 'cut' | 'after';
 
 /** A message for the bar; `owner` is the screen that showed it, which takes it along when it closes. */
-export type ShownMessage = Readonly<{ id: number; text: string; owner: string }>;
+type ShownMessage = Readonly<{ id: number; text: string; owner: string }>;
 
 type Timers = Readonly<{
   setTimeout: (run: () => void, ms: number) => unknown;

@@ -3,7 +3,7 @@
 // a push waits for it if it has not arrived yet.
 export type NavigatorModule = typeof import('./navigator');
 
-export type NavigatorLoader = Readonly<{
+type NavigatorLoader = Readonly<{
   /** Loads the navigator, once; a failed load (a dropped connection) is tried again next time. */
   load: () => Promise<NavigatorModule>;
   /** The navigator once it has loaded. */

@@ -7,7 +7,7 @@ import { WEIGHT, color, tint, type PaletteRole } from './palette';
 
 export type IconName = ComponentProps<typeof Icon>['source'] & string;
 
-export type Insets = Readonly<{ top: number; right: number; bottom: number; left: number }>;
+type Insets = Readonly<{ top: number; right: number; bottom: number; left: number }>;
 
 export const insetsAll = (value: number): Insets => ({
   top: value,

@@ -62,7 +62,7 @@ function describe(value: unknown): string {
 }
 
 /** Which backend client failed: the callable functions, authentication, or the database. */
-export type BackendService = 'functions' | 'auth' | 'database' | 'backend';
+type BackendService = 'functions' | 'auth' | 'database' | 'backend';
 
 /**
  * A failure the backend clients reported, as the app reads it: the code without the client's

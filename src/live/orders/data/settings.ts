@@ -1,10 +1,10 @@
 import { parseWebAddress } from './webAddress';
 
 /** The host of Paystack's hosted checkout pages, where every checkout address must lead. */
-export const PAYSTACK_CHECKOUT_HOST = 'checkout.paystack.com';
+const PAYSTACK_CHECKOUT_HOST = 'checkout.paystack.com';
 
 /** The public map search whose search page the driver's location link opens. */
-export const DEFAULT_MAP_SEARCH_HOST = 'www.google.com';
+const DEFAULT_MAP_SEARCH_HOST = 'www.google.com';
 
 /**
  * The checkout host of this build. It is a build setting, `EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST`, so

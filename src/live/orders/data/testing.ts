@@ -11,11 +11,11 @@ import { LivePaymentCheckout } from './records';
 import type { RefillOption } from './refillOptions';
 import type { DataMap } from './values';
 
-export type QueryName =
+type QueryName =
   'activeStations' | 'customerTrackers' | 'customerOrders' | 'trackerReadings' | 'customerAlerts';
 
 /** One `watch…` call: the query, its input (user id or tracker id) and whether it was stopped. */
-export type FakeSubscription = Readonly<{
+type FakeSubscription = Readonly<{
   query: QueryName;
   /** Undefined for the active stations, which take no input. */
   input: string | undefined;
@@ -35,7 +35,7 @@ type CallName =
 
 type Handlers = { [Name in CallName]: OrderGateway[Name] };
 
-export type FakeCall = Readonly<
+type FakeCall = Readonly<
   { [Name in CallName]: { name: Name; args: Parameters<Handlers[Name]> } }[CallName]
 >;
 

@@ -37,7 +37,7 @@ export class LiveTimestamp {
 }
 
 /** The database's timestamp as a `LiveTimestamp`, or undefined for any other value. */
-export type TimestampReader = (value: object) => LiveTimestamp | undefined;
+type TimestampReader = (value: object) => LiveTimestamp | undefined;
 
 /**
  * A copy of a document's fields in which every database timestamp, however deep in maps and lists,

@@ -2,7 +2,7 @@
 // URL class differs between a phone and the browser (React Native's is a loose set of patterns that
 // can read the host out of a fragment), and the checkout check must give the same answer on both.
 
-export type WebAddress = Readonly<{
+type WebAddress = Readonly<{
   /** Lower case. */
   scheme: string;
   /** Lower case; absent when the address has no authority part (`mailto:…`). */

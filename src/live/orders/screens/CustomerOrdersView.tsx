@@ -56,7 +56,7 @@ const CHOOSE_SIZE_FAILURES: FailureTable = { argument: toInline((sentence) => se
 const readStations = readEach(LiveStation.fromMap);
 
 /** The signed-in account, of which the screen needs only the user id. */
-export type SignedInUser = Readonly<{ uid: string }>;
+type SignedInUser = Readonly<{ uid: string }>;
 
 /**
  * A signed-in customer's working area: the smart tracker with its latest reading and alerts, the

@@ -184,7 +184,7 @@ function swapLine(order: LiveRefillOrder): string | undefined {
 }
 
 /** One order: its lines, each under its condition, then its buttons. */
-export function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: ReactNode }) {
+function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: ReactNode }) {
   const swap = swapLine(order);
   return (
     <DataPanel title={`${order.id} · ${order.statusLabel}`} testID={`order-${order.id}`}>

@@ -4,7 +4,7 @@ import { Dialog, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-
 
 import { notePress, useOverlays } from '../../../shell';
 
-export type PickerChoice = Readonly<{ value: string; label: string }>;
+type PickerChoice = Readonly<{ value: string; label: string }>;
 
 /**
  * A drop-down field: it shows the label of the chosen value and, pressed, lists the choices in a

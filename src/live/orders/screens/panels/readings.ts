@@ -66,7 +66,7 @@ export function clockTime(moment: LiveTimestamp): string {
 }
 
 /** A driver's last known position, when the order's `driverLocation` holds a whole one. */
-export type DriverPosition = Readonly<{
+type DriverPosition = Readonly<{
   latitude: number;
   longitude: number;
   updatedAt: LiveTimestamp;

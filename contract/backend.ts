@@ -1,9 +1,7 @@
 /**
- * The contract between the app and the backend: collections, document fields, the live queries,
- * the order status values, the callable functions with their arguments and results, and the rules
- * both sides check (quantities, addresses). The app and the Cloud Functions both import this one
- * file, so it imports nothing itself; timestamps are a type parameter because each side has its
- * own timestamp class.
+ * The backend as both sides know it: its region and currency, the collections and their
+ * documents, the live queries, the order status values and the limits of a request. Timestamps
+ * are a type parameter because each side has its own timestamp class.
  */
 
 /** The region of every function of the backend. */
@@ -74,45 +72,6 @@ export const LIMITS = {
   /** A tracker reading at or below this percentage raises a low-gas alert. */
   lowGasPercent: 20,
 } as const;
-
-/** Rounds to the nearest integer, halves away from zero (`Math.round` sends -0.5 up to -0). */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/**
- * Whether a number has at most two decimals. Binary floating point holds 12.35 as
- * 12.3499999999999996…, so the hundredths may miss a whole number by a hair (1e-8 at most).
- */
-export function hasAtMostTwoDecimals(value: number): boolean {
-  const hundredths = value * 100;
-  return Math.abs(hundredths - roundHalfAwayFromZero(hundredths)) <= 1e-8;
-}
-
-/**
- * A quantity of gas the app may send and the backend accepts, in kilograms: a finite number from
- * 0.01 to 100 with at most two decimals.
- */
-export function isRefillQuantity(value: unknown): value is number {
-  return (
-    typeof value === 'number' &&
-    Number.isFinite(value) &&
-    value >= LIMITS.minQuantityKg &&
-    value <= LIMITS.maxQuantityKg &&
-    hasAtMostTwoDecimals(value)
-  );
-}
-
-/**
- * Whether a trimmed delivery address is complete: 5 to 500 characters, counted as UTF-16 code
- * units (the `length` of a JavaScript text, on the phone and in the functions alike).
- */
-export function isDeliveryAddress(trimmed: string): boolean {
-  return trimmed.length >= LIMITS.minAddressLength && trimmed.length <= LIMITS.maxAddressLength;
-}
-
-/** A request identifier: an automatic document identifier of `orders` (20 letters and digits). */
-export const REQUEST_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
 
 // ── Documents ────────────────────────────────────────────────────────────────────────────────
 
@@ -236,57 +195,7 @@ export const QUERIES = {
   },
 } as const satisfies Record<string, LiveQuery>;
 
-// ── Callable functions ───────────────────────────────────────────────────────────────────────
-
-export type CreateRefillOrderArgs = {
-  requestId: string;
-  /** Present only when the customer gave a budget. */
-  budgetMinor?: number;
-  stationId: string;
-  trackerId: string;
-  quantityKg: number;
-  deliveryAddress: string;
-  latitude: number | null;
-  longitude: number | null;
-};
-
-/** One size in the answer of `getRefillOptions`, as sent; the app reads it into its own record. */
-export type RefillOptionEntry = { quantityKg: number; amountMinor: number };
-
-export type RefillOptions = {
-  stationId: string;
-  currencyCode: typeof CURRENCY_CODE;
-  options: RefillOptionEntry[];
-};
-
-export type OrderArgs = { orderId: string };
-
-export type PaymentCheckout = { reference: string; authorizationUrl: string };
-
-export type PaymentVerification = { status: string };
-
-/** The functions the customer's app calls, with their arguments and results. */
-export type CustomerCallables = {
-  createRefillOrder: { args: CreateRefillOrderArgs; result: null };
-  getRefillOptions: { args: { stationId: string; budgetMinor: number }; result: RefillOptions };
-  acceptRefillQuote: { args: OrderArgs; result: null };
-  declineRefillQuote: { args: OrderArgs; result: null };
-  initializeRefillPayment: { args: OrderArgs; result: PaymentCheckout };
-  verifyRefillPayment: { args: OrderArgs; result: PaymentVerification };
-  cancelUnpaidRefill: { args: OrderArgs; result: null };
-};
-
-export const CUSTOMER_CALLABLES = [
-  'createRefillOrder',
-  'getRefillOptions',
-  'acceptRefillQuote',
-  'declineRefillQuote',
-  'initializeRefillPayment',
-  'verifyRefillPayment',
-  'cancelUnpaidRefill',
-] as const satisfies readonly (keyof CustomerCallables)[];
-
-// ── The station's own work ───────────────────────────────────────────────────────────────────
+// ── Staff and payment reviews ────────────────────────────────────────────────────────────────
 
 /** Roles of station staff: a manager runs the desk; a driver delivers the orders given to them. */
 export const STATION_ROLES = ['manager', 'driver'] as const;
@@ -295,19 +204,6 @@ export type StationRole = (typeof STATION_ROLES)[number];
 /** The custom claims of a staff account. */
 export type StaffClaims = { stationId: string; stationRole: StationRole };
 
-/** One order as the station's console lists it; times are ISO 8601 texts. */
-export type StationOrder = {
-  orderId: string;
-  status: OrderStatus;
-  quantityKg: number;
-  deliveryAddress: string;
-  trackerId: string;
-  amountMinor: number | null;
-  driverUid: string | null;
-  trackerSwapCompleted: boolean;
-  createdAt: string | null;
-};
-
 /** Why a charge was held for the station: see `paymentReviews`. */
 export const REVIEW_REASONS = ['amount_mismatch', 'paid_twice', 'paid_after_close'] as const;
 export type ReviewReason = (typeof REVIEW_REASONS)[number];
@@ -315,53 +211,3 @@ export type ReviewReason = (typeof REVIEW_REASONS)[number];
 /** How the station settled a reviewed charge with Paystack: taken as payment, or refunded. */
 export const REVIEW_RESOLUTIONS = ['paid', 'refunded'] as const;
 export type ReviewResolution = (typeof REVIEW_RESOLUTIONS)[number];
-
-/** One charge held for the station's review, as the console lists it; times are ISO 8601. */
-export type PaymentReview = {
-  reference: string;
-  orderId: string;
-  reason: ReviewReason;
-  expectedAmountMinor: number | null;
-  expectedCurrencyCode: string | null;
-  chargedAmountMinor: number | null;
-  chargedCurrencyCode: string | null;
-  createdAt: string | null;
-  resolution: ReviewResolution | null;
-  resolvedAt: string | null;
-};
-
-export type StationCallables = {
-  listStationOrders: { args: Record<string, never>; result: { orders: StationOrder[] } };
-  quoteRefillOrder: { args: OrderArgs; result: { amountMinor: number; currencyCode: string } };
-  confirmRefillOrder: { args: OrderArgs; result: null };
-  assignRefillDriver: { args: OrderArgs & { driverUid: string }; result: null };
-  updateDriverLocation: {
-    args: OrderArgs & { latitude: number; longitude: number };
-    result: null;
-  };
-  markRefillDelivered: { args: OrderArgs; result: null };
-  recordTrackerSwap: { args: OrderArgs & { replacementCylinderId: string }; result: null };
-  completeRefillOrder: { args: OrderArgs; result: null };
-  cancelStationRefill: { args: OrderArgs; result: null };
-  listPaymentReviews: { args: Record<string, never>; result: { reviews: PaymentReview[] } };
-  resolvePaymentReview: {
-    args: { reference: string; resolution: ReviewResolution };
-    result: { orderId: string; orderStatus: OrderStatus; resolution: ReviewResolution };
-  };
-};
-
-export type Callables = CustomerCallables & StationCallables;
-export type CallableName = keyof Callables;
-
-// ── Tracker devices ──────────────────────────────────────────────────────────────────────────
-
-/**
- * The HTTPS endpoint devices post readings to, as JSON `{ trackerId, percentage }` with the
- * header `Authorization: Bearer <device key>`; `trackerId` is the device's own id, whichever
- * customer it is given to now.
- */
-export const TRACKER_READING_ENDPOINT = 'recordTrackerReading';
-
-export type TrackerReadingPost = { trackerId: string; percentage: number };
-
-export type TrackerReadingReply = { recorded: true; lowGasAlertId: string | null };

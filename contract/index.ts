@@ -1,0 +1,20 @@
+/**
+ * The contract between the app and the backend: collections, document fields, the live queries,
+ * the order status values, the callable functions with the schemas of their arguments and
+ * results, and the rules both sides check with the sentences they refuse with. The app and the
+ * Cloud Functions both import it; its one dependency is valibot, which both of them install.
+ */
+export * from './backend';
+export * from './callables';
+export {
+  ARGUMENT_REFUSALS,
+  IDENTIFIER_PATTERN,
+  NOT_FOUND_REFUSALS,
+  REQUEST_ID_PATTERN,
+  checkRefillForm,
+  checkWith,
+  hasAtMostTwoDecimals,
+  isDeliveryAddress,
+  isRefillQuantity,
+  type Checked,
+} from './requests';

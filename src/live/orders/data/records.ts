@@ -1,4 +1,6 @@
-import type { OrderStatus } from '../../../../contract';
+import * as v from 'valibot';
+
+import { CALLABLE_SCHEMAS, type OrderStatus } from '../../../../contract';
 import { FieldTypeError, FormatError } from './errors';
 import { checkoutHost as buildCheckoutHost, checkoutHostFrom } from './settings';
 import { entry, isDataMap, isWholeNumber, type DataMap } from './values';
@@ -146,12 +148,11 @@ export class LivePaymentCheckout {
    */
   static fromMap(data: unknown, checkoutHost: string = buildCheckoutHost()): LivePaymentCheckout {
     if (!isDataMap(data)) throw new FormatError('Paystack returned an invalid checkout.');
-    const reference = entry(data, 'reference');
-    const url = entry(data, 'authorizationUrl');
-    const address = typeof url === 'string' ? parseWebAddress(url) : undefined;
+    const checkout = v.safeParse(CALLABLE_SCHEMAS.initializeRefillPayment.result, data);
+    const address = checkout.success
+      ? parseWebAddress(checkout.output.authorizationUrl)
+      : undefined;
     if (
-      typeof reference !== 'string' ||
-      reference === '' ||
       address === undefined ||
       address.scheme !== 'https' ||
       address.host !== checkoutHostFrom(checkoutHost)
@@ -164,11 +165,13 @@ export class LivePaymentCheckout {
 
 /** The payment status in the result of `verifyRefillPayment`; fails with a `FormatError`. */
 export function readPaymentStatus(data: unknown): string {
-  const status = isDataMap(data) ? entry(data, 'status') : undefined;
-  if (typeof status !== 'string') {
+  const verification = isDataMap(data)
+    ? v.safeParse(CALLABLE_SCHEMAS.verifyRefillPayment.result, data)
+    : undefined;
+  if (!verification?.success) {
     throw new FormatError('Payment verification returned an invalid response.');
   }
-  return status;
+  return verification.output.status;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { OrderStatus } from './index';
+import type { OrderStatus } from './backend';
 
 /**
  * Everything that moves an order, from which statuses, to which one, and what it does to the

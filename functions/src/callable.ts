@@ -1,7 +1,13 @@
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { STATION_ROLES, type CallableName, type StationRole } from '../../contract';
+import {
+  IDENTIFIER_PATTERN,
+  STATION_ROLES,
+  type CallableName,
+  type Callables,
+  type StationRole,
+} from '../../contract';
 import { Refusal, refuse } from './domain/refusal';
 import { FUNCTION_OPTIONS } from './runtime';
 
@@ -11,9 +17,7 @@ import { FUNCTION_OPTIONS } from './runtime';
  */
 function orderIdOf(data: unknown): string | undefined {
   const orderId = (data as { orderId?: unknown } | null)?.orderId;
-  return typeof orderId === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(orderId)
-    ? orderId
-    : undefined;
+  return typeof orderId === 'string' && IDENTIFIER_PATTERN.test(orderId) ? orderId : undefined;
 }
 
 function toHttpsError(name: CallableName, data: unknown, error: unknown): HttpsError {
@@ -29,11 +33,12 @@ function toHttpsError(name: CallableName, data: unknown, error: unknown): HttpsE
 
 /**
  * A callable function whose refusals reach the app as errors with a code and a sentence, run with
- * the time-out, instances and App Check of its entry in `FUNCTION_OPTIONS`.
+ * the time-out, instances and App Check of its entry in `FUNCTION_OPTIONS`. Its handler answers
+ * with the result the contract gives the function.
  */
-export const callable = <Result>(
-  name: CallableName,
-  handler: (request: CallableRequest<unknown>) => Promise<Result>,
+export const callable = <Name extends CallableName>(
+  name: Name,
+  handler: (request: CallableRequest<unknown>) => Promise<Callables[Name]['result']>,
 ) =>
   onCall(FUNCTION_OPTIONS[name], async (request) => {
     try {

@@ -1,7 +1,7 @@
 import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
-import { CURRENCY_CODE, type RefillOptions } from '../../contract';
+import { CURRENCY_CODE } from '../../contract';
 import {
   readOptionsRequest,
   readOrderId,
@@ -134,25 +134,22 @@ export const createRefillOrder = callable('createRefillOrder', async (request) =
   return null;
 });
 
-export const getRefillOptions = callable(
-  'getRefillOptions',
-  async (request): Promise<RefillOptions> => {
-    signedIn(request);
-    const { stationId, budgetMinor } = readOptionsRequest(request.data);
-    const [station, operations] = await Promise.all([
-      refs.station(stationId).get(),
-      refs.stationOperations(stationId).get(),
-    ]);
-    if (station.get('active') !== true) {
-      refuse('not-found', 'This station is not accepting orders right now.');
-    }
-    return {
-      stationId,
-      currencyCode: CURRENCY_CODE,
-      options: optionsWithin(operationsOf(operations), budgetMinor),
-    };
-  },
-);
+export const getRefillOptions = callable('getRefillOptions', async (request) => {
+  signedIn(request);
+  const { stationId, budgetMinor } = readOptionsRequest(request.data);
+  const [station, operations] = await Promise.all([
+    refs.station(stationId).get(),
+    refs.stationOperations(stationId).get(),
+  ]);
+  if (station.get('active') !== true) {
+    refuse('not-found', 'This station is not accepting orders right now.');
+  }
+  return {
+    stationId,
+    currencyCode: CURRENCY_CODE,
+    options: optionsWithin(operationsOf(operations), budgetMinor),
+  };
+});
 
 /** A customer's answer to their own order, in one transaction with its stock and tracker. */
 async function customerStep(

@@ -1,16 +1,27 @@
-import { LIMITS, REQUEST_ID_PATTERN, isDeliveryAddress } from '../../../contract';
-import { isAmountMinor, isRefillQuantity } from './quantities';
+import type * as v from 'valibot';
+
+import {
+  CALLABLE_SCHEMAS,
+  NOT_FOUND_REFUSALS,
+  TrackerReadingSchema,
+  checkWith,
+} from '../../../contract';
 import { refuse } from './refusal';
 
 /**
- * Readers of callable arguments. Each takes the raw data of a call and returns typed values or
- * refuses with the sentence the app shows to its user; nothing here touches the database.
+ * Readers of callable arguments. Each takes the raw data of a call, reads it with the contract's
+ * schema of those arguments and returns typed values, or refuses with the sentence of the first
+ * fault, which the app shows to its user; nothing here touches the database.
  */
 
-type Fields = Record<string, unknown>;
-
-/** Identifiers of stations, trackers, orders, users and cylinders: safe as one path segment. */
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+/** The data as `schema` reads it, or an `invalid-argument` refusal with its first fault. */
+function read<Schema extends v.GenericSchema>(
+  schema: Schema,
+  data: unknown,
+): v.InferOutput<Schema> {
+  const checked = checkWith(schema, data);
+  return checked.ok ? checked.value : refuse('invalid-argument', checked.refusal);
+}
 
 /**
  * Firestore reserves identifiers of the form `__…__`: no document can have one, and a read with
@@ -19,59 +30,11 @@ const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
  */
 export const namesNothing = (id: string) => /^__.*__$/.test(id);
 
-const NOT_FOUND = {
-  stationId: 'This station is not accepting orders right now.',
-  trackerId: 'This smart tracker is not assigned to your account.',
-  orderId: 'This order was not found.',
-} as const;
-
 /** Refuses an identifier that names nothing as the lookup of an unknown one is refused. */
-function known(value: string, key: keyof typeof NOT_FOUND): string {
-  if (namesNothing(value)) refuse('not-found', NOT_FOUND[key]);
+function known(value: string, key: keyof typeof NOT_FOUND_REFUSALS): string {
+  if (namesNothing(value)) refuse('not-found', NOT_FOUND_REFUSALS[key]);
   return value;
 }
-
-const MESSAGES = {
-  incomplete: 'This request is incomplete. Update the app and try again.',
-  requestId: 'This request could not be identified. Send it again.',
-  stationId: 'Choose a partner station for this refill.',
-  trackerId: 'Select an assigned smart tracker first.',
-  quantityKg: 'Enter a refill quantity from 0.01 to 100 kg.',
-  deliveryAddress: 'Enter a complete delivery address.',
-  budgetMinor: 'Enter a positive naira amount with up to two decimal places.',
-  deliveryLocation: 'The delivery location is not valid.',
-  orderId: 'This order could not be identified.',
-  driverUid: 'Choose the driver for this order.',
-  driverLocation: 'Give the driver’s location as a latitude and a longitude.',
-  replacementCylinderId: 'Enter the identifier of the cylinder the tracker was moved to.',
-} as const;
-
-function fieldsOf(data: unknown): Fields {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return refuse('invalid-argument', MESSAGES.incomplete);
-  }
-  return data as Fields;
-}
-
-function id(fields: Fields, key: keyof typeof MESSAGES): string {
-  const value = fields[key];
-  if (typeof value !== 'string' || !ID_PATTERN.test(value)) {
-    return refuse('invalid-argument', MESSAGES[key]);
-  }
-  return value;
-}
-
-function budget(value: unknown): number {
-  if (!isAmountMinor(value, LIMITS.minBudgetMinor)) {
-    return refuse('invalid-argument', MESSAGES.budgetMinor);
-  }
-  return value;
-}
-
-const isLatitude = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 90;
-const isLongitude = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 180;
 
 export type RefillRequest = Readonly<{
   requestId: string;
@@ -84,74 +47,49 @@ export type RefillRequest = Readonly<{
 }>;
 
 export function readRefillRequest(data: unknown): RefillRequest {
-  const fields = fieldsOf(data);
-  const requestId = fields.requestId;
-  if (typeof requestId !== 'string' || !REQUEST_ID_PATTERN.test(requestId)) {
-    refuse('invalid-argument', MESSAGES.requestId);
-  }
-  const budgetMinor = fields.budgetMinor == null ? undefined : budget(fields.budgetMinor);
-  const stationId = id(fields, 'stationId');
-  const trackerId = id(fields, 'trackerId');
-  if (!isRefillQuantity(fields.quantityKg)) refuse('invalid-argument', MESSAGES.quantityKg);
-  const address = fields.deliveryAddress;
-  const deliveryAddress = typeof address === 'string' ? address.trim() : '';
-  if (!isDeliveryAddress(deliveryAddress)) refuse('invalid-argument', MESSAGES.deliveryAddress);
-  const { latitude, longitude } = fields;
-  let deliveryLocation: RefillRequest['deliveryLocation'];
-  if (latitude != null || longitude != null) {
-    if (!isLatitude(latitude) || !isLongitude(longitude)) {
-      refuse('invalid-argument', MESSAGES.deliveryLocation);
-    }
-    deliveryLocation = { latitude: latitude as number, longitude: longitude as number };
-  }
+  const args = read(CALLABLE_SCHEMAS.createRefillOrder.args, data);
+  const { latitude, longitude } = args;
   // The tracker is looked up before the station, so an unknown one is refused first.
-  known(trackerId, 'trackerId');
-  known(stationId, 'stationId');
+  known(args.trackerId, 'trackerId');
+  known(args.stationId, 'stationId');
   return {
-    requestId: requestId as string,
-    budgetMinor,
-    stationId,
-    trackerId,
-    quantityKg: fields.quantityKg as number,
-    deliveryAddress,
-    deliveryLocation,
+    requestId: args.requestId,
+    budgetMinor: args.budgetMinor ?? undefined,
+    stationId: args.stationId,
+    trackerId: args.trackerId,
+    quantityKg: args.quantityKg,
+    deliveryAddress: args.deliveryAddress,
+    deliveryLocation: latitude != null && longitude != null ? { latitude, longitude } : undefined,
   };
 }
 
 export function readOptionsRequest(data: unknown) {
-  const fields = fieldsOf(data);
-  const stationId = id(fields, 'stationId');
-  const budgetMinor = budget(fields.budgetMinor);
+  const { stationId, budgetMinor } = read(CALLABLE_SCHEMAS.getRefillOptions.args, data);
   return { stationId: known(stationId, 'stationId'), budgetMinor };
 }
 
 export function readOrderId(data: unknown): string {
-  return known(id(fieldsOf(data), 'orderId'), 'orderId');
+  return known(read(CALLABLE_SCHEMAS.acceptRefillQuote.args, data).orderId, 'orderId');
 }
 
 export function readDriverAssignment(data: unknown) {
-  const fields = fieldsOf(data);
-  const orderId = id(fields, 'orderId');
-  const driverUid = id(fields, 'driverUid');
+  const { orderId, driverUid } = read(CALLABLE_SCHEMAS.assignRefillDriver.args, data);
   return { orderId: known(orderId, 'orderId'), driverUid };
 }
 
 export function readDriverLocation(data: unknown) {
-  const fields = fieldsOf(data);
-  const orderId = id(fields, 'orderId');
-  const { latitude, longitude } = fields;
-  if (!isLatitude(latitude) || !isLongitude(longitude)) {
-    refuse('invalid-argument', MESSAGES.driverLocation);
-  }
-  known(orderId, 'orderId');
-  return { orderId, latitude: latitude as number, longitude: longitude as number };
+  const { orderId, latitude, longitude } = read(CALLABLE_SCHEMAS.updateDriverLocation.args, data);
+  return { orderId: known(orderId, 'orderId'), latitude, longitude };
 }
 
 export function readTrackerSwap(data: unknown) {
-  const fields = fieldsOf(data);
-  const orderId = id(fields, 'orderId');
-  const replacementCylinderId = id(fields, 'replacementCylinderId');
+  const { orderId, replacementCylinderId } = read(CALLABLE_SCHEMAS.recordTrackerSwap.args, data);
   return { orderId: known(orderId, 'orderId'), replacementCylinderId };
+}
+
+/** The reference of a reviewed charge and how the station settled it with Paystack. */
+export function readReviewResolution(data: unknown) {
+  return read(CALLABLE_SCHEMAS.resolvePaymentReview.args, data);
 }
 
 /**
@@ -159,16 +97,5 @@ export function readTrackerSwap(data: unknown) {
  * that names nothing is the endpoint's to refuse as an unknown device.
  */
 export function readTrackerReading(data: unknown): { trackerId: string; percentage: number } {
-  const fields = fieldsOf(data);
-  const trackerId = id(fields, 'trackerId');
-  const { percentage } = fields;
-  if (
-    typeof percentage !== 'number' ||
-    !Number.isFinite(percentage) ||
-    percentage < 0 ||
-    percentage > 100
-  ) {
-    refuse('invalid-argument', 'A reading needs a percentage from 0 to 100.');
-  }
-  return { trackerId, percentage: percentage as number };
+  return read(TrackerReadingSchema, data);
 }

@@ -1,5 +1,5 @@
 // The quantity rule is the app's too, so it lives in the contract; the functions read it from here.
-export { hasAtMostTwoDecimals, isRefillQuantity } from '../../../contract';
+export { isRefillQuantity } from '../../../contract';
 
 /** The quantity in hundredths of a kilogram, the unit prices are worked out in. */
 export const centiKg = (quantityKg: number) => Math.round(quantityKg * 100);

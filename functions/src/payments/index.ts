@@ -8,7 +8,7 @@ import { logger } from 'firebase-functions';
 import { HttpsError, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { CURRENCY_CODE, type PaymentCheckout, type PaymentVerification } from '../../../contract';
+import { CURRENCY_CODE, type PaymentCheckout } from '../../../contract';
 import { readOrderId } from '../domain/arguments';
 import { checkTransition } from '../domain/orderFlow';
 import { refuse } from '../domain/refusal';
@@ -181,68 +181,61 @@ function claimCheckout(uid: string, order: OrderRecord, amountMinor: number) {
  * the order and as an attempt before Paystack hears of it, so any charge on it finds its order,
  * and calls arriving meanwhile wait for its checkout page instead of starting their own.
  */
-export const initializeRefillPayment = callable(
-  'initializeRefillPayment',
-  async (request): Promise<PaymentCheckout> => {
-    const uid = signedIn(request);
-    const orderId = readOrderId(request.data);
-    const email = request.auth?.token.email;
-    const client = paystack();
-    for (let round = 0; round < 5; round += 1) {
-      const { snapshot, order, amountMinor } = await payableOrder(uid, orderId);
-      if (typeof email !== 'string' || email === '')
-        refuse('failed-precondition', MESSAGES.noEmail);
-      const inProgress = snapshot.get('paymentReference');
-      if (typeof inProgress === 'string') {
-        const checkout = await checkoutInProgress(client, orderId, inProgress);
-        if (checkout) return checkout;
-        continue;
-      }
-      const failed = snapshot.get('failedPaymentReference');
-      if (typeof failed === 'string') await refuseIfPaidLate(client, failed);
-      const reference = await claimCheckout(uid, order, amountMinor);
-      if (reference === undefined) continue;
-      try {
-        const started = await client.initialize({
-          reference,
-          email,
-          amountMinor,
-          currencyCode: CURRENCY_CODE,
-          orderId,
-        });
-        await attemptRef(reference).update({ authorizationUrl: started.authorizationUrl });
-        return started;
-      } catch (error) {
-        // Paystack never took it: the order goes back to having no payment in progress.
-        await withdrawCheckout(orderId, reference);
-        throw error;
-      }
+export const initializeRefillPayment = callable('initializeRefillPayment', async (request) => {
+  const uid = signedIn(request);
+  const orderId = readOrderId(request.data);
+  const email = request.auth?.token.email;
+  const client = paystack();
+  for (let round = 0; round < 5; round += 1) {
+    const { snapshot, order, amountMinor } = await payableOrder(uid, orderId);
+    if (typeof email !== 'string' || email === '') refuse('failed-precondition', MESSAGES.noEmail);
+    const inProgress = snapshot.get('paymentReference');
+    if (typeof inProgress === 'string') {
+      const checkout = await checkoutInProgress(client, orderId, inProgress);
+      if (checkout) return checkout;
+      continue;
     }
-    return refuse('aborted', 'Many requests arrived at once. Try again in a moment.');
-  },
-);
+    const failed = snapshot.get('failedPaymentReference');
+    if (typeof failed === 'string') await refuseIfPaidLate(client, failed);
+    const reference = await claimCheckout(uid, order, amountMinor);
+    if (reference === undefined) continue;
+    try {
+      const started = await client.initialize({
+        reference,
+        email,
+        amountMinor,
+        currencyCode: CURRENCY_CODE,
+        orderId,
+      });
+      await attemptRef(reference).update({ authorizationUrl: started.authorizationUrl });
+      return started;
+    } catch (error) {
+      // Paystack never took it: the order goes back to having no payment in progress.
+      await withdrawCheckout(orderId, reference);
+      throw error;
+    }
+  }
+  return refuse('aborted', 'Many requests arrived at once. Try again in a moment.');
+});
 
 /** Asks Paystack about the order's payment and settles it; "paid" or Paystack's own state. */
-export const verifyRefillPayment = callable(
-  'verifyRefillPayment',
-  async (request): Promise<PaymentVerification> => {
-    const uid = signedIn(request);
-    const orderId = readOrderId(request.data);
-    const snapshot = await refs.order(orderId).get();
-    customerOrder(snapshot, uid);
-    const payment = paymentOrderOf(snapshot);
-    if (payment.paidReference !== undefined) return { status: 'paid' };
-    if (payment.status !== 'payment_pending') {
-      refuse('failed-precondition', 'This order is not waiting for payment.');
-    }
-    if (payment.paymentStatus === 'review') return { status: 'review' };
-    const reference =
-      referenceToCheck(snapshot) ?? refuse('failed-precondition', MESSAGES.noCheckout);
-    const result = await verifyAndApply(paystack(), reference);
-    if (!result) return { status: 'not_found' };
-    return { status: verificationStatus(result.outcome, result.verified) };
-  },
-);
+export const verifyRefillPayment = callable('verifyRefillPayment', async (request) => {
+  const uid = signedIn(request);
+  const orderId = readOrderId(request.data);
+  const snapshot = await refs.order(orderId).get();
+  customerOrder(snapshot, uid);
+  const payment = paymentOrderOf(snapshot);
+  if (payment.paidReference !== undefined) return { status: 'paid' };
+  if (payment.status !== 'payment_pending') {
+    refuse('failed-precondition', 'This order is not waiting for payment.');
+  }
+  if (payment.paymentStatus === 'review') return { status: 'review' };
+  const reference =
+    referenceToCheck(snapshot) ?? refuse('failed-precondition', MESSAGES.noCheckout);
+  const result = await verifyAndApply(paystack(), reference);
+  if (!result) return { status: 'not_found' };
+  return { status: verificationStatus(result.outcome, result.verified) };
+});
 
 /**
  * Paystack's webhook. Only a body signed with the secret key is believed, and even then only its

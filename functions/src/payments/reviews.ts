@@ -2,16 +2,14 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import {
   BACKEND_COLLECTIONS,
-  REVIEW_RESOLUTIONS,
   type PaymentReview,
   type ReviewReason,
   type ReviewResolution,
 } from '../../../contract';
-import { refuse } from '../domain/refusal';
+import { readReviewResolution } from '../domain/arguments';
 import { db } from '../backend';
 import { callable, stationManager } from '../callable';
 import { resolveReview } from './ledger';
-import { REFERENCE_PATTERN } from './webhook';
 
 /**
  * The station's way out of a payment review: it lists the charges Paystack made that did not pay
@@ -50,12 +48,6 @@ export const listPaymentReviews = callable('listPaymentReviews', async (request)
 
 export const resolvePaymentReview = callable('resolvePaymentReview', async (request) => {
   const staff = stationManager(request);
-  const { reference, resolution } = (request.data ?? {}) as Record<string, unknown>;
-  if (typeof reference !== 'string' || !REFERENCE_PATTERN.test(reference)) {
-    refuse('invalid-argument', 'Give the Paystack reference of the charge under review.');
-  }
-  if (!REVIEW_RESOLUTIONS.includes(resolution as ReviewResolution)) {
-    refuse('invalid-argument', 'Resolve the review as paid or refunded.');
-  }
-  return resolveReview(reference as string, resolution as ReviewResolution, staff);
+  const { reference, resolution } = readReviewResolution(request.data);
+  return resolveReview(reference, resolution, staff);
 });

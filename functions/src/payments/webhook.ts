@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { PAYMENT_REFERENCE_PATTERN } from '../../../contract';
+
 /**
  * Paystack signs each webhook with the account's secret key: the `x-paystack-signature` header
  * holds the HMAC-SHA512 of the raw request body, in hex. Only a body whose signature matches is
@@ -39,8 +41,7 @@ export function chargeReference(rawBody: Buffer): string | undefined {
   const { event: name, data } = event as { event?: unknown; data?: unknown };
   if (name !== 'charge.success' || typeof data !== 'object' || data === null) return undefined;
   const reference = (data as { reference?: unknown }).reference;
-  return typeof reference === 'string' && REFERENCE_PATTERN.test(reference) ? reference : undefined;
+  return typeof reference === 'string' && PAYMENT_REFERENCE_PATTERN.test(reference)
+    ? reference
+    : undefined;
 }
-
-/** The references this backend makes, and so the only ones it looks up. */
-export const REFERENCE_PATTERN = /^tovaro-[0-9a-f]{24}$/;

@@ -1,7 +1,6 @@
-import type { CreateRefillOrderArgs } from '../../../../contract';
+import type { CreateRefillOrderArgs, DataMap } from '../../../../contract';
 import type { LivePaymentCheckout } from './records';
 import type { RefillOption } from './refillOptions';
-import type { DataMap } from './values';
 
 /** One document of a live query result: its identifier and its fields. */
 export type LiveDocument = Readonly<{ id: string; data: DataMap }>;

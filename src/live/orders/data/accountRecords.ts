@@ -1,6 +1,6 @@
 import { readFields } from './documents';
 import type { LiveTimestamp } from './timestamps';
-import type { DataMap } from './values';
+import type { DataMap } from '../../../../contract';
 
 /** A smart tracker assigned to the customer, read from its `trackerDevices` document. */
 export class LiveTracker {

@@ -4,7 +4,7 @@
 import { FieldTypeError, FormatError } from './errors';
 import { LivePaymentCheckout, LiveRefillOrder, readPaymentStatus } from './records';
 import { parseNaira, readOptions } from './refillOptions';
-import type { DataMap } from './values';
+import type { DataMap } from '../../../../contract';
 
 const RUNS = 3000;
 const HOST = 'checkout.paystack.com';

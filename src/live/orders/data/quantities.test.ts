@@ -1,4 +1,4 @@
-import { isDeliveryAddress, isRefillQuantity } from '../../../../contract';
+import { checkRefillForm, isDeliveryAddress, isRefillQuantity } from '../../../../contract';
 import { parseQuantity } from './quantities';
 
 describe('parseQuantity', () => {
@@ -65,5 +65,42 @@ describe('the shared refill rules', () => {
     ['🏠a', false],
   ])('takes the address %p as complete: %p', (address, complete) => {
     expect(isDeliveryAddress(address)).toBe(complete);
+  });
+});
+
+describe('the request form’s check', () => {
+  const form = { stationId: 'st-woji', quantityKg: 12.5, deliveryAddress: '5 Marina Road' };
+
+  it.each<[string, Partial<Parameters<typeof checkRefillForm>[0]>, string]>([
+    // The form's order: a tracker with no station first, then the quantity, then the address.
+    [
+      'no station, no quantity and no address',
+      { stationId: '', quantityKg: undefined, deliveryAddress: '' },
+      'Select an assigned smart tracker first.',
+    ],
+    [
+      'an unread quantity and a short address',
+      { quantityKg: undefined, deliveryAddress: 'Abak' },
+      'Enter a refill quantity from 0.01 to 100 kg.',
+    ],
+    [
+      'an infinite quantity',
+      { quantityKg: Infinity },
+      'Enter a refill quantity from 0.01 to 100 kg.',
+    ],
+    [
+      'an address of spaces around four letters',
+      { deliveryAddress: '   Abak   ' },
+      'Enter a complete delivery address.',
+    ],
+  ])('refuses %s with the first sentence', (_, fields, refusal) => {
+    expect(checkRefillForm({ ...form, ...fields })).toEqual({ ok: false, refusal });
+  });
+
+  it('gives the values to send, the address trimmed', () => {
+    expect(checkRefillForm({ ...form, deliveryAddress: ' 5 Marina Road\t' })).toEqual({
+      ok: true,
+      value: form,
+    });
   });
 });

@@ -1,8 +1,15 @@
-import { allowsAction, type OrderStatus } from '../../../../contract';
+import * as v from 'valibot';
+
+import {
+  CALLABLE_SCHEMAS,
+  allowsAction,
+  type OrderStatus,
+  isDataMap,
+  type DataMap,
+} from '../../../../contract';
 import { readFields } from './documents';
 import { FormatError } from './errors';
 import { checkoutHost as buildCheckoutHost, checkoutHostFrom } from './settings';
-import { entry, isDataMap, type DataMap } from './values';
 import { parseWebAddress } from './webAddress';
 
 const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
@@ -130,12 +137,11 @@ export class LivePaymentCheckout {
    */
   static fromMap(data: unknown, checkoutHost: string = buildCheckoutHost()): LivePaymentCheckout {
     if (!isDataMap(data)) throw new FormatError('Paystack returned an invalid checkout.');
-    const reference = entry(data, 'reference');
-    const url = entry(data, 'authorizationUrl');
-    const address = typeof url === 'string' ? parseWebAddress(url) : undefined;
+    const checkout = v.safeParse(CALLABLE_SCHEMAS.initializeRefillPayment.result, data);
+    const address = checkout.success
+      ? parseWebAddress(checkout.output.authorizationUrl)
+      : undefined;
     if (
-      typeof reference !== 'string' ||
-      reference === '' ||
       address === undefined ||
       address.scheme !== 'https' ||
       address.host !== checkoutHostFrom(checkoutHost)
@@ -148,11 +154,13 @@ export class LivePaymentCheckout {
 
 /** The payment status in the result of `verifyRefillPayment`; fails with a `FormatError`. */
 export function readPaymentStatus(data: unknown): string {
-  const status = isDataMap(data) ? entry(data, 'status') : undefined;
-  if (typeof status !== 'string') {
+  const verification = isDataMap(data)
+    ? v.safeParse(CALLABLE_SCHEMAS.verifyRefillPayment.result, data)
+    : undefined;
+  if (!verification?.success) {
     throw new FormatError('Payment verification returned an invalid response.');
   }
-  return status;
+  return verification.output.status;
 }
 
 /**

@@ -1,6 +1,7 @@
-import { CURRENCY_CODE, LIMITS, isRefillQuantity } from '../../../../contract';
+import * as v from 'valibot';
+
+import { CALLABLE_SCHEMAS, LIMITS, isDataMap } from '../../../../contract';
 import { FormatError } from './errors';
-import { entry, isDataMap } from './values';
 
 /** A cylinder size the station can fill within the budget, with its price. */
 export type RefillOption = Readonly<{
@@ -36,32 +37,23 @@ export function parseNaira(text: string): number | undefined {
 const INVALID_PRICES = 'Invalid refill prices. Please refresh.';
 
 /**
- * Checks the result of `getRefillOptions` for the station and budget that were asked for and reads
- * its sizes in the order sent. One unusable size refuses the whole answer with a `FormatError`.
+ * Checks the result of `getRefillOptions` with its schema in the contract, and for the station and
+ * budget that were asked for, and reads its sizes in the order sent. One unusable size refuses
+ * the whole answer with a `FormatError`.
  */
 export function readOptions(
   data: unknown,
   stationId: string,
   budgetMinor: number,
 ): readonly RefillOption[] {
-  if (
-    !isDataMap(data) ||
-    entry(data, 'stationId') !== stationId ||
-    entry(data, 'currencyCode') !== CURRENCY_CODE
-  ) {
+  const answer = isDataMap(data)
+    ? v.safeParse(CALLABLE_SCHEMAS.getRefillOptions.result, data)
+    : undefined;
+  if (!answer?.success || answer.output.stationId !== stationId) {
     throw new FormatError(INVALID_PRICES);
   }
-  const options = entry(data, 'options');
-  if (!Array.isArray(options)) throw new FormatError(INVALID_PRICES);
-  return options.map((option: unknown): RefillOption => {
-    const kg = isDataMap(option) ? entry(option, 'quantityKg') : undefined;
-    const price = isDataMap(option) ? entry(option, 'amountMinor') : undefined;
-    if (!isRefillQuantity(kg) || !isPrice(price, budgetMinor))
-      throw new FormatError(INVALID_PRICES);
-    return Object.freeze({ kg, price });
+  return answer.output.options.map(({ quantityKg, amountMinor }): RefillOption => {
+    if (amountMinor > budgetMinor) throw new FormatError(INVALID_PRICES);
+    return Object.freeze({ kg: quantityKg, price: amountMinor });
   });
-}
-
-function isPrice(price: unknown, budgetMinor: number): price is number {
-  return typeof price === 'number' && Number.isInteger(price) && price >= 1 && price <= budgetMinor;
 }

@@ -9,7 +9,7 @@ import type {
 } from './OrderGateway';
 import { LivePaymentCheckout } from './records';
 import type { RefillOption } from './refillOptions';
-import type { DataMap } from './values';
+import type { DataMap } from '../../../../contract';
 
 type QueryName =
   'activeStations' | 'customerTrackers' | 'customerOrders' | 'trackerReadings' | 'customerAlerts';

@@ -1,4 +1,4 @@
-import { isDataMap, type DataMap } from './values';
+import { isDataMap, type DataMap } from '../../../../contract';
 
 /**
  * A moment as the database stores it: whole seconds since 1970-01-01 UTC and the nanoseconds

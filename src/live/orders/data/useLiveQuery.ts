@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { DataMap } from './values';
+import type { DataMap } from '../../../../contract';
 import type { LiveDocument, LiveObserver, OrderGateway, StopWatching } from './OrderGateway';
 
 /** A live query as a screen draws it: waiting for its first result, failed, or with a result. */

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
-import { isDeliveryAddress, isRefillQuantity } from '../../../../contract';
+import { ARGUMENT_REFUSALS, checkRefillForm } from '../../../../contract';
 import {
   ActionButton,
   InputError,
@@ -37,11 +37,6 @@ import {
   useLiveQuery,
   type Live,
 } from '../data/useLiveQuery';
-
-const BUDGET_REFUSED = 'Enter a positive naira amount with up to two decimal places.';
-const TRACKER_REFUSED = 'Select an assigned smart tracker first.';
-const QUANTITY_REFUSED = 'Enter a refill quantity from 0.01 to 100 kg.';
-const ADDRESS_REFUSED = 'Enter a complete delivery address.';
 
 /** A check of the request form that failed: its sentence goes on the error line. */
 const refused = (sentence: string) => new InputError(sentence);
@@ -173,12 +168,16 @@ function TrackerAndRequest({
   const submitOrder = (stationId: string) =>
     frame.run(async ({ stillShown }) => {
       const budgetMinor = parseNaira(budget);
-      if (budgetMinor === undefined && budget.trim() !== '') throw refused(BUDGET_REFUSED);
-      const quantityKg = parseQuantity(quantity);
-      const deliveryAddress = address.trim();
-      if (stationId === '') throw refused(TRACKER_REFUSED);
-      if (!isRefillQuantity(quantityKg)) throw refused(QUANTITY_REFUSED);
-      if (!isDeliveryAddress(deliveryAddress)) throw refused(ADDRESS_REFUSED);
+      if (budgetMinor === undefined && budget.trim() !== '') {
+        throw refused(ARGUMENT_REFUSALS.budgetMinor);
+      }
+      const form = checkRefillForm({
+        stationId,
+        quantityKg: parseQuantity(quantity),
+        deliveryAddress: address,
+      });
+      if (!form.ok) throw refused(form.refusal);
+      const { quantityKg, deliveryAddress } = form.value;
       const key: OrderRequestKey = {
         stationId,
         trackerId: tracker.id,
@@ -204,7 +203,7 @@ function TrackerAndRequest({
   const chooseSize = (stationId: string) =>
     frame.run(async ({ overlays, stillShown }) => {
       const budgetMinor = parseNaira(budget);
-      if (budgetMinor === undefined) throw refused(BUDGET_REFUSED);
+      if (budgetMinor === undefined) throw refused(ARGUMENT_REFUSALS.budgetMinor);
       const kg = await openRefillOptionsDialog(
         overlays,
         gateway.refillOptions(stationId, budgetMinor),

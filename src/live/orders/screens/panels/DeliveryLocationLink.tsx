@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { reportError } from '../../../../shell';
 import { mapSearchHost } from '../../data/settings';
-import type { DataMap } from '../../data/values';
+import type { DataMap } from '../../../../../contract';
 import { clockTime, driverPosition, mapSearchAddress } from './readings';
 
 /**

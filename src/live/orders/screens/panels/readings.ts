@@ -2,7 +2,7 @@
 import { LIMITS } from '../../../../../contract';
 import { LiveTimestamp } from '../../data/timestamps';
 import { readDriverPosition } from '../../data/documents';
-import type { DataMap } from '../../data/values';
+import type { DataMap } from '../../../../../contract';
 
 /**
  * Whether a reading recorded at `recordedAt` comes from the cylinder the tracker sits on now: any

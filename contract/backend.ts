@@ -1,0 +1,224 @@
+/**
+ * The backend as both sides know it: its region and currency, the collections and their
+ * documents, the live queries, the order status values and the limits of a request. Timestamps
+ * are a type parameter because each side has its own timestamp class.
+ */
+
+/** The region of every function of the backend. */
+export const FUNCTIONS_REGION = 'europe-west1';
+
+/** The only currency the backend prices in. */
+export const CURRENCY_CODE = 'NGN';
+
+/** Collections the app reads (and `users`, the one it writes). */
+export const COLLECTIONS = {
+  users: 'users',
+  stations: 'stations',
+  trackerDevices: 'trackerDevices',
+  trackerReadings: 'trackerReadings',
+  lowGasAlerts: 'lowGasAlerts',
+  orders: 'orders',
+} as const;
+
+/** Collections only the backend reads and writes; no client may touch them. */
+export const BACKEND_COLLECTIONS = {
+  /** Per station, keyed by station id: prices and stock of filled cylinders. */
+  stationOperations: 'stationOperations',
+  /** Per tracker, keyed by tracker id: the hash of the device's key. */
+  trackerKeys: 'trackerKeys',
+  /** Per Paystack transaction reference the backend started: its order, amount and state. */
+  paymentAttempts: 'paymentAttempts',
+  /** Per charge the station must look at (wrong amount, paid twice, paid after cancelling). */
+  paymentReviews: 'paymentReviews',
+  /** Per account, keyed by user id: when its latest new refill requests arrived. */
+  requestQuotas: 'requestQuotas',
+  /** The local stack's switches (`callLimits`); production reads its settings elsewhere. */
+  backendSettings: 'backendSettings',
+} as const;
+
+export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
+
+/** Order status values in the order of a refill's life; the last two end it early. */
+export const ORDER_STATUSES = [
+  'requested',
+  'quoted',
+  'payment_pending',
+  'paid',
+  'confirmed',
+  'driver_assigned',
+  'en_route',
+  'delivered',
+  'completed',
+  'declined',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/**
+ * States of an order's payment; the app acts on "pending" and "failed". "review": Paystack charged
+ * an amount or currency other than the quote, and the station must look at it.
+ */
+export const PAYMENT_STATUSES = ['pending', 'failed', 'paid', 'review'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+/** Limits the app checks before sending and the backend checks again. */
+export const LIMITS = {
+  minQuantityKg: 0.01,
+  maxQuantityKg: 100,
+  minAddressLength: 5,
+  maxAddressLength: 500,
+  minBudgetMinor: 1,
+  maxBudgetMinor: Number.MAX_SAFE_INTEGER,
+  /** A tracker reading at or below this percentage raises a low-gas alert. */
+  lowGasPercent: 20,
+} as const;
+
+// ── Documents ────────────────────────────────────────────────────────────────────────────────
+
+/**
+ * The longest display name a profile may hold, in characters. The security rules hold the same
+ * number as a literal (rules cannot import), and a test keeps the two equal.
+ */
+export const MAX_DISPLAY_NAME_LENGTH = 200;
+
+/** `users/{uid}`: written by the app once, when the account is created. */
+export type UserProfileDocument<Timestamp> = {
+  displayName: string;
+  phone: string;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+};
+
+/** `stations/{stationId}`. */
+export type StationDocument = {
+  active: boolean;
+  name?: string;
+};
+
+/**
+ * `trackerDevices/{trackerId}`: one tracker device as given to one customer. A device given to
+ * another customer gets a new tracker document (`<deviceId>_<n>`), and the old one is inactive,
+ * so each customer's readings stay with the customer who held the tracker when they were made.
+ * The backend keeps the fields after `cylinderSwappedAt` for its own bookkeeping.
+ */
+export type TrackerDeviceDocument<Timestamp> = {
+  customerUid: string;
+  active: boolean;
+  stationId?: string;
+  cylinderSwappedAt?: Timestamp;
+  /** The device this document is an assignment of; absent for a device's first one. */
+  deviceId?: string;
+  /** The refill in progress for this tracker; one at a time. */
+  openOrderId?: string;
+  /** True once a low reading raised an alert, until the cylinder is swapped or refilled. */
+  lowGasAlertOpen?: boolean;
+};
+
+/** `trackerReadings/{readingId}`. */
+export type TrackerReadingDocument<Timestamp> = {
+  /** The tracker document (the assignment) the device was given as when it took the reading. */
+  trackerId: string;
+  recordedAt: Timestamp;
+  percentage: number;
+};
+
+/** `lowGasAlerts/{alertId}`. */
+export type LowGasAlertDocument<Timestamp> = {
+  customerUid: string;
+  createdAt: Timestamp;
+  percentage?: number;
+  trackerId: string;
+};
+
+export type DriverLocation<Timestamp> = {
+  latitude: number;
+  longitude: number;
+  updatedAt: Timestamp;
+};
+
+/** `orders/{orderId}`; the order id is the `requestId` it was created with. */
+export type OrderDocument<Timestamp> = {
+  customerUid: string;
+  stationId: string;
+  trackerId: string;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  status: OrderStatus;
+  quantityKg: number;
+  deliveryAddress: string;
+  budgetMinor?: number;
+  deliveryLocation?: { latitude: number; longitude: number };
+  amountMinor?: number;
+  currencyCode?: string;
+  inventoryReserved: boolean;
+  paymentReference?: string;
+  paymentStatus?: PaymentStatus;
+  driverUid?: string;
+  driverLocation?: DriverLocation<Timestamp>;
+  trackerSwapCompleted: boolean;
+  replacementCylinderId?: string;
+  quotedAt?: Timestamp;
+  deliveredAt?: Timestamp;
+  endedAt?: Timestamp;
+  /** Who ended an order early: the customer, the station, or the schedule (a quote unanswered). */
+  endedBy?: 'customer' | 'station' | 'schedule';
+  /** Why the schedule ended it: "quote_unanswered". */
+  endedReason?: string;
+};
+
+// ── Live queries ─────────────────────────────────────────────────────────────────────────────
+
+export type LiveQuery = Readonly<{
+  collection: CollectionName;
+  /** Fields filtered with equality, in this order. */
+  equals: readonly string[];
+  /** The field the result is ordered on, newest first. */
+  newestFirst?: string;
+  limit?: number;
+}>;
+
+/** The five live queries of the app. */
+export const QUERIES = {
+  activeStations: { collection: 'stations', equals: ['active'] },
+  customerTrackers: { collection: 'trackerDevices', equals: ['customerUid', 'active'] },
+  customerOrders: {
+    collection: 'orders',
+    equals: ['customerUid'],
+    newestFirst: 'createdAt',
+    limit: 50,
+  },
+  latestTrackerReading: {
+    collection: 'trackerReadings',
+    equals: ['trackerId'],
+    newestFirst: 'recordedAt',
+    limit: 1,
+  },
+  customerAlerts: {
+    collection: 'lowGasAlerts',
+    equals: ['customerUid'],
+    newestFirst: 'createdAt',
+    limit: 10,
+  },
+} as const satisfies Record<string, LiveQuery>;
+
+// ── Staff and payment reviews ────────────────────────────────────────────────────────────────
+
+/** Roles of station staff: a manager runs the desk; a driver delivers the orders given to them. */
+export const STATION_ROLES = ['manager', 'driver'] as const;
+export type StationRole = (typeof STATION_ROLES)[number];
+
+/** The custom claims of a staff account. */
+export type StaffClaims = { stationId: string; stationRole: StationRole };
+
+/**
+ * Why a charge was held for the station (see `paymentReviews`); the customer is never marked paid
+ * by it. amount_mismatch: Paystack charged an amount or a currency other than the quote;
+ * paid_twice: the charge succeeded after another transaction had paid the order;
+ * paid_after_close: it succeeded after the order stopped waiting for payment (cancelled, say).
+ */
+export const REVIEW_REASONS = ['amount_mismatch', 'paid_twice', 'paid_after_close'] as const;
+export type ReviewReason = (typeof REVIEW_REASONS)[number];
+
+/** How the station settled a reviewed charge with Paystack: taken as payment, or refunded. */
+export const REVIEW_RESOLUTIONS = ['paid', 'refunded'] as const;
+export type ReviewResolution = (typeof REVIEW_RESOLUTIONS)[number];

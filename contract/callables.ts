@@ -1,0 +1,239 @@
+import * as v from 'valibot';
+
+import { CURRENCY_CODE, ORDER_STATUSES, REVIEW_REASONS, REVIEW_RESOLUTIONS } from './backend';
+import {
+  ARGUMENT_REFUSALS as R,
+  BudgetMinorSchema,
+  DeliveryAddressSchema,
+  RefillQuantitySchema,
+  RequestIdSchema,
+  argumentsOf,
+  coordinate,
+  identifier,
+} from './requests';
+
+/**
+ * The callable functions, each with the schema of its arguments and of its result. The backend
+ * reads every call's arguments through its schema and the app reads results through theirs; the
+ * types both sides compile against are inferred from the same schemas, so they cannot part.
+ */
+
+// ── Arguments ────────────────────────────────────────────────────────────────────────────────
+
+const OrderArgsSchema = argumentsOf({ orderId: identifier(R.orderId) });
+
+/**
+ * A refill request. Entries are declared in the order the backend refuses them. A delivery
+ * location is both coordinates or neither (null or absent).
+ */
+const CreateRefillOrderArgsSchema = v.pipe(
+  argumentsOf({
+    requestId: RequestIdSchema,
+    /** Given only when the customer gave a budget. */
+    budgetMinor: v.nullish(BudgetMinorSchema),
+    stationId: identifier(R.stationId),
+    trackerId: identifier(R.trackerId),
+    quantityKg: RefillQuantitySchema,
+    deliveryAddress: DeliveryAddressSchema,
+    latitude: v.nullish(coordinate(90, R.deliveryLocation)),
+    longitude: v.nullish(coordinate(180, R.deliveryLocation)),
+  }),
+  v.check(
+    ({ latitude, longitude }) => (latitude == null) === (longitude == null),
+    R.deliveryLocation,
+  ),
+);
+
+const RefillOptionsArgsSchema = argumentsOf({
+  stationId: identifier(R.stationId),
+  budgetMinor: BudgetMinorSchema,
+});
+
+/** The station's lists take no arguments; whatever is sent is not read. */
+const NoArgsSchema = v.record(v.string(), v.never());
+
+/** The Paystack transaction references this backend makes, and so the only ones it looks up. */
+export const PAYMENT_REFERENCE_PATTERN = /^tovaro-[0-9a-f]{24}$/;
+
+// A call that is no map at all is answered as one without a reference.
+const ResolveReviewArgsSchema = argumentsOf(
+  {
+    reference: v.pipe(
+      v.string(R.reviewReference),
+      v.regex(PAYMENT_REFERENCE_PATTERN, R.reviewReference),
+    ),
+    resolution: v.picklist(REVIEW_RESOLUTIONS, R.reviewResolution),
+  },
+  R.reviewReference,
+);
+
+// ── Results ──────────────────────────────────────────────────────────────────────────────────
+
+/** One size in the answer of `getRefillOptions`, as sent; the app reads it into its own record. */
+const RefillOptionEntrySchema = v.object({
+  quantityKg: RefillQuantitySchema,
+  amountMinor: v.pipe(v.number(), v.integer(), v.minValue(1)),
+});
+
+const RefillOptionsSchema = v.object({
+  stationId: v.string(),
+  currencyCode: v.literal(CURRENCY_CODE),
+  options: v.array(RefillOptionEntrySchema),
+});
+
+const PaymentCheckoutSchema = v.object({
+  reference: v.pipe(v.string(), v.nonEmpty()),
+  authorizationUrl: v.string(),
+});
+
+/** "paid", "review", "not_found" or Paystack's own state of the transaction. */
+const PaymentVerificationSchema = v.object({ status: v.string() });
+
+/** One order as the station's console lists it; times are ISO 8601 texts. */
+const StationOrderSchema = v.object({
+  orderId: v.string(),
+  status: v.picklist(ORDER_STATUSES),
+  quantityKg: v.number(),
+  deliveryAddress: v.string(),
+  trackerId: v.string(),
+  amountMinor: v.nullable(v.number()),
+  driverUid: v.nullable(v.string()),
+  trackerSwapCompleted: v.boolean(),
+  createdAt: v.nullable(v.string()),
+});
+
+/** One charge held for the station's review, as the console lists it; times are ISO 8601. */
+const PaymentReviewSchema = v.object({
+  reference: v.string(),
+  orderId: v.string(),
+  reason: v.picklist(REVIEW_REASONS),
+  expectedAmountMinor: v.nullable(v.number()),
+  expectedCurrencyCode: v.nullable(v.string()),
+  chargedAmountMinor: v.nullable(v.number()),
+  chargedCurrencyCode: v.nullable(v.string()),
+  createdAt: v.nullable(v.string()),
+  resolution: v.nullable(v.picklist(REVIEW_RESOLUTIONS)),
+  resolvedAt: v.nullable(v.string()),
+});
+
+const NoResultSchema = v.null();
+
+// ── The callables ────────────────────────────────────────────────────────────────────────────
+
+type CallableSchemas = Record<string, Readonly<{ args: v.GenericSchema; result: v.GenericSchema }>>;
+
+/** The functions the customer's app calls. */
+export const CUSTOMER_CALLABLE_SCHEMAS = {
+  createRefillOrder: { args: CreateRefillOrderArgsSchema, result: NoResultSchema },
+  getRefillOptions: { args: RefillOptionsArgsSchema, result: RefillOptionsSchema },
+  acceptRefillQuote: { args: OrderArgsSchema, result: NoResultSchema },
+  declineRefillQuote: { args: OrderArgsSchema, result: NoResultSchema },
+  initializeRefillPayment: { args: OrderArgsSchema, result: PaymentCheckoutSchema },
+  verifyRefillPayment: { args: OrderArgsSchema, result: PaymentVerificationSchema },
+  cancelUnpaidRefill: { args: OrderArgsSchema, result: NoResultSchema },
+} as const satisfies CallableSchemas;
+
+/** The functions of the station's console and desk. */
+export const STATION_CALLABLE_SCHEMAS = {
+  listStationOrders: {
+    args: NoArgsSchema,
+    result: v.object({ orders: v.array(StationOrderSchema) }),
+  },
+  quoteRefillOrder: {
+    args: OrderArgsSchema,
+    result: v.object({ amountMinor: v.number(), currencyCode: v.literal(CURRENCY_CODE) }),
+  },
+  confirmRefillOrder: { args: OrderArgsSchema, result: NoResultSchema },
+  assignRefillDriver: {
+    args: argumentsOf({ orderId: identifier(R.orderId), driverUid: identifier(R.driverUid) }),
+    result: NoResultSchema,
+  },
+  updateDriverLocation: {
+    args: argumentsOf({
+      orderId: identifier(R.orderId),
+      latitude: coordinate(90, R.driverLocation),
+      longitude: coordinate(180, R.driverLocation),
+    }),
+    result: NoResultSchema,
+  },
+  markRefillDelivered: { args: OrderArgsSchema, result: NoResultSchema },
+  recordTrackerSwap: {
+    args: argumentsOf({
+      orderId: identifier(R.orderId),
+      replacementCylinderId: identifier(R.replacementCylinderId),
+    }),
+    result: NoResultSchema,
+  },
+  completeRefillOrder: { args: OrderArgsSchema, result: NoResultSchema },
+  cancelStationRefill: { args: OrderArgsSchema, result: NoResultSchema },
+  listPaymentReviews: {
+    args: NoArgsSchema,
+    result: v.object({ reviews: v.array(PaymentReviewSchema) }),
+  },
+  resolvePaymentReview: {
+    args: ResolveReviewArgsSchema,
+    result: v.object({
+      orderId: v.string(),
+      orderStatus: v.picklist(ORDER_STATUSES),
+      resolution: v.picklist(REVIEW_RESOLUTIONS),
+    }),
+  },
+} as const satisfies CallableSchemas;
+
+export const CALLABLE_SCHEMAS = { ...CUSTOMER_CALLABLE_SCHEMAS, ...STATION_CALLABLE_SCHEMAS };
+
+/** Each callable's arguments as the caller sends them and its result as the caller reads it. */
+type Described<Schemas extends CallableSchemas> = {
+  [Name in keyof Schemas]: {
+    args: v.InferInput<Schemas[Name]['args']>;
+    result: v.InferOutput<Schemas[Name]['result']>;
+  };
+};
+
+export type CustomerCallables = Described<typeof CUSTOMER_CALLABLE_SCHEMAS>;
+export type StationCallables = Described<typeof STATION_CALLABLE_SCHEMAS>;
+export type Callables = CustomerCallables & StationCallables;
+export type CallableName = keyof Callables;
+
+export const CUSTOMER_CALLABLES = [
+  'createRefillOrder',
+  'getRefillOptions',
+  'acceptRefillQuote',
+  'declineRefillQuote',
+  'initializeRefillPayment',
+  'verifyRefillPayment',
+  'cancelUnpaidRefill',
+] as const satisfies readonly (keyof CustomerCallables)[];
+
+export type CreateRefillOrderArgs = CustomerCallables['createRefillOrder']['args'];
+export type OrderArgs = CustomerCallables['acceptRefillQuote']['args'];
+export type RefillOptionEntry = v.InferOutput<typeof RefillOptionEntrySchema>;
+export type RefillOptions = CustomerCallables['getRefillOptions']['result'];
+export type PaymentCheckout = CustomerCallables['initializeRefillPayment']['result'];
+export type PaymentVerification = CustomerCallables['verifyRefillPayment']['result'];
+export type StationOrder = v.InferOutput<typeof StationOrderSchema>;
+export type PaymentReview = v.InferOutput<typeof PaymentReviewSchema>;
+
+// ── Tracker devices ──────────────────────────────────────────────────────────────────────────
+
+/**
+ * The HTTPS endpoint devices post readings to, as JSON `{ trackerId, percentage }` with the
+ * header `Authorization: Bearer <device key>`; `trackerId` is the device's own id, whichever
+ * customer it is given to now.
+ */
+export const TRACKER_READING_ENDPOINT = 'recordTrackerReading';
+
+/** The body of a reading; a refused one is answered 400 with the sentence of its first fault. */
+export const TrackerReadingSchema = argumentsOf({
+  trackerId: identifier(R.trackerId),
+  percentage: v.pipe(
+    v.number(R.percentage),
+    v.finite(R.percentage),
+    v.minValue(0, R.percentage),
+    v.maxValue(100, R.percentage),
+  ),
+});
+
+export type TrackerReadingPost = v.InferInput<typeof TrackerReadingSchema>;
+
+export type TrackerReadingReply = { recorded: true; lowGasAlertId: string | null };

@@ -1,0 +1,167 @@
+/**
+ * The rules of a request that both sides check, as valibot schemas, and the sentences a request
+ * is refused with.
+ */
+import * as v from 'valibot';
+
+import { LIMITS } from './backend';
+
+/**
+ * The sentences a call with arguments it cannot take is refused with (`invalid-argument`); the
+ * app shows them as they are, and its request form refuses with the same words.
+ */
+export const ARGUMENT_REFUSALS = {
+  incomplete: 'This request is incomplete. Update the app and try again.',
+  requestId: 'This request could not be identified. Send it again.',
+  stationId: 'Choose a partner station for this refill.',
+  trackerId: 'Select an assigned smart tracker first.',
+  quantityKg: 'Enter a refill quantity from 0.01 to 100 kg.',
+  deliveryAddress: 'Enter a complete delivery address.',
+  budgetMinor: 'Enter a positive naira amount with up to two decimal places.',
+  deliveryLocation: 'The delivery location is not valid.',
+  orderId: 'This order could not be identified.',
+  driverUid: 'Choose the driver for this order.',
+  driverLocation: 'Give the driver’s location as a latitude and a longitude.',
+  replacementCylinderId: 'Enter the identifier of the cylinder the tracker was moved to.',
+  percentage: 'A reading needs a percentage from 0 to 100.',
+  reviewReference: 'Give the Paystack reference of the charge under review.',
+  reviewResolution: 'Resolve the review as paid or refunded.',
+} as const;
+
+/**
+ * The sentences of a well-formed identifier that names nothing (`not-found`), the same whether
+ * the backend looked it up or could tell without asking.
+ */
+export const NOT_FOUND_REFUSALS = {
+  stationId: 'This station is not accepting orders right now.',
+  trackerId: 'This smart tracker is not assigned to your account.',
+  orderId: 'This order was not found.',
+} as const;
+
+const R = ARGUMENT_REFUSALS;
+
+/** The values `schema` reads from an input, or the sentence of the first rule the input breaks. */
+export type Checked<Value> =
+  Readonly<{ ok: true; value: Value }> | Readonly<{ ok: false; refusal: string }>;
+
+/**
+ * Reads `input` with `schema`, stopping at the first rule it breaks. A map's entries are checked
+ * in the order they are declared, so the order of the declaration is the order of the refusals.
+ */
+export function checkWith<Schema extends v.GenericSchema>(
+  schema: Schema,
+  input: unknown,
+): Checked<v.InferOutput<Schema>> {
+  const result = v.safeParse(schema, input, { abortEarly: true });
+  return result.success
+    ? { ok: true, value: result.output }
+    : { ok: false, refusal: result.issues[0].message };
+}
+
+/**
+ * A call's arguments: a map of entries checked in the order declared. valibot reports an absent
+ * entry, and anything but a map, against the map itself: an absent entry is refused as one sent
+ * empty would be, with its own sentence, and a list or any other value with `notAMap`.
+ */
+export function argumentsOf<const Entries extends v.ObjectEntries>(
+  entries: Entries,
+  notAMap: string = R.incomplete,
+) {
+  return v.object(entries, (issue) => {
+    const at = issue.path?.[0];
+    const entry = at && !Array.isArray(at.input) ? entries[at.key as string] : undefined;
+    return (entry && v.safeParse(entry, undefined).issues?.[0].message) ?? notAMap;
+  });
+}
+
+/** An identifier of a station, tracker, order, user or cylinder: safe as one path segment. */
+export const IDENTIFIER_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+export const identifier = (refusal: string) =>
+  v.pipe(v.string(refusal), v.regex(IDENTIFIER_PATTERN, refusal));
+
+/** A request identifier: an automatic document identifier of `orders` (20 letters and digits). */
+export const REQUEST_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
+
+export const RequestIdSchema = v.pipe(
+  v.string(R.requestId),
+  v.regex(REQUEST_ID_PATTERN, R.requestId),
+);
+
+/** Rounds to the nearest integer, halves away from zero (`Math.round` sends -0.5 up to -0). */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * Whether a number has at most two decimals. Binary floating point holds 12.35 as
+ * 12.3499999999999996…, so the hundredths may miss a whole number by a hair (1e-8 at most).
+ */
+export function hasAtMostTwoDecimals(value: number): boolean {
+  const hundredths = value * 100;
+  return Math.abs(hundredths - roundHalfAwayFromZero(hundredths)) <= 1e-8;
+}
+
+/**
+ * A quantity of gas the app may send and the backend accepts, in kilograms: a finite number from
+ * 0.01 to 100 with at most two decimals.
+ */
+export const RefillQuantitySchema = v.pipe(
+  v.number(R.quantityKg),
+  v.finite(R.quantityKg),
+  v.minValue(LIMITS.minQuantityKg, R.quantityKg),
+  v.maxValue(LIMITS.maxQuantityKg, R.quantityKg),
+  v.check(hasAtMostTwoDecimals, R.quantityKg),
+);
+
+export function isRefillQuantity(value: unknown): value is number {
+  return v.is(RefillQuantitySchema, value);
+}
+
+/**
+ * Whether a trimmed delivery address is complete: 5 to 500 characters, counted as UTF-16 code
+ * units (the `length` of a JavaScript text, on the phone and in the functions alike).
+ */
+export function isDeliveryAddress(trimmed: string): boolean {
+  return trimmed.length >= LIMITS.minAddressLength && trimmed.length <= LIMITS.maxAddressLength;
+}
+
+/** A delivery address as typed; it is read trimmed. */
+export const DeliveryAddressSchema = v.pipe(
+  v.string(R.deliveryAddress),
+  v.trim(),
+  v.check(isDeliveryAddress, R.deliveryAddress),
+);
+
+/** A budget in minor units (kobo): a whole number from 1 to the largest exact integer. */
+export const BudgetMinorSchema = v.pipe(
+  v.number(R.budgetMinor),
+  v.safeInteger(R.budgetMinor),
+  v.minValue(LIMITS.minBudgetMinor, R.budgetMinor),
+);
+
+/** A coordinate in degrees, from -`limit` to `limit`. */
+export const coordinate = (limit: number, refusal: string) =>
+  v.pipe(
+    v.number(refusal),
+    v.finite(refusal),
+    v.minValue(-limit, refusal),
+    v.maxValue(limit, refusal),
+  );
+
+/**
+ * What the customer's request form checks before it sends, after the budget it reads from its
+ * own text: a request with no station asks for a tracker first, then the quantity and the
+ * address as the backend checks them.
+ */
+const RefillFormSchema = v.object({
+  stationId: v.pipe(v.string(R.trackerId), v.nonEmpty(R.trackerId)),
+  quantityKg: RefillQuantitySchema,
+  deliveryAddress: DeliveryAddressSchema,
+});
+
+export function checkRefillForm(
+  form: Readonly<{ stationId: string; quantityKg: number | undefined; deliveryAddress: string }>,
+): Checked<v.InferOutput<typeof RefillFormSchema>> {
+  return checkWith(RefillFormSchema, form);
+}

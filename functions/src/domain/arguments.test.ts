@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { CreateRefillOrderArgs, CustomerCallables } from '../../../contract';
+import {
+  readDriverLocation,
+  readOptionsRequest,
+  readOrderId,
+  readRefillRequest,
+  readReviewResolution,
+  readTrackerReading,
+} from './arguments';
+import { Refusal } from './refusal';
+
+const INCOMPLETE = 'This request is incomplete. Update the app and try again.';
+const REQUEST_ID = 'This request could not be identified. Send it again.';
+const BUDGET = 'Enter a positive naira amount with up to two decimal places.';
+const STATION = 'Choose a partner station for this refill.';
+const TRACKER = 'Select an assigned smart tracker first.';
+const QUANTITY = 'Enter a refill quantity from 0.01 to 100 kg.';
+const ADDRESS = 'Enter a complete delivery address.';
+const LOCATION = 'The delivery location is not valid.';
+const ORDER_ID = 'This order could not be identified.';
+const DRIVER_LOCATION = 'Give the driver’s location as a latitude and a longitude.';
+const REFERENCE = 'Give the Paystack reference of the charge under review.';
+const RESOLUTION = 'Resolve the review as paid or refunded.';
+const PERCENTAGE = 'A reading needs a percentage from 0 to 100.';
+
+const invalid = (message: string) => ({ code: 'invalid-argument', message });
+const notFound = (message: string) => ({ code: 'not-found', message });
+
+/** What a reader answers: its value, or the code and sentence it refuses with. */
+function outcome(read: (data: unknown) => unknown, data: unknown) {
+  try {
+    return { value: read(data) };
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    return { code: error.code, message: error.message };
+  }
+}
+
+const request = {
+  requestId: 'AdaRequested00000001',
+  stationId: 'ikeja',
+  trackerId: 'T1',
+  quantityKg: 12.5,
+  deliveryAddress: '5 Marina Road, Lagos Island',
+  latitude: null,
+  longitude: null,
+} satisfies CreateRefillOrderArgs;
+
+/** The request with `fields` set, and those named in `without` left out altogether. */
+const create = (fields: Record<string, unknown>, without: string[] = []) =>
+  Object.fromEntries(
+    Object.entries({ ...request, ...fields }).filter(([key]) => !without.includes(key)),
+  );
+
+describe('the first fault of a refill request is the one refused', () => {
+  const cases: [string, unknown, object][] = [
+    ['no map', 'T1', invalid(INCOMPLETE)],
+    ['a list', [request], invalid(INCOMPLETE)],
+    ['an empty map', {}, invalid(REQUEST_ID)],
+    [
+      'no request id and a bad quantity',
+      create({ quantityKg: 0 }, ['requestId']),
+      invalid(REQUEST_ID),
+    ],
+    ['a bad budget and no station', create({ budgetMinor: 0.5 }, ['stationId']), invalid(BUDGET)],
+    ['no station and no tracker', create({}, ['stationId', 'trackerId']), invalid(STATION)],
+    [
+      'no tracker and a bad quantity',
+      create({ quantityKg: '12' }, ['trackerId']),
+      invalid(TRACKER),
+    ],
+    [
+      'a bad quantity and no address',
+      create({ quantityKg: 12.345 }, ['deliveryAddress']),
+      invalid(QUANTITY),
+    ],
+    [
+      'a blank address and a bad location',
+      create({ deliveryAddress: '   Ikej  ', latitude: 95 }),
+      invalid(ADDRESS),
+    ],
+    ['a latitude only', create({ latitude: 6.45 }, ['longitude']), invalid(LOCATION)],
+    ['a longitude as text', create({ latitude: 6.45, longitude: '3.39' }), invalid(LOCATION)],
+    // Shape first, then what the identifiers name, the tracker before the station.
+    [
+      'an unknown tracker and a bad quantity',
+      create({ trackerId: '__t__', quantityKg: 0 }),
+      invalid(QUANTITY),
+    ],
+    [
+      'an unknown station and tracker',
+      create({ stationId: '__s__', trackerId: '__t__' }),
+      notFound('This smart tracker is not assigned to your account.'),
+    ],
+    [
+      'an unknown station',
+      create({ stationId: '__s__' }),
+      notFound('This station is not accepting orders right now.'),
+    ],
+  ];
+  for (const [name, data, expected] of cases) {
+    test(name, () => assert.deepEqual(outcome(readRefillRequest, data), expected));
+  }
+});
+
+describe('a refill request that is taken', () => {
+  test('reads its address trimmed, a null budget as none and no position from two nulls', () => {
+    const read = readRefillRequest(
+      create({ deliveryAddress: '  5 Marina Road \n', budgetMinor: null }),
+    );
+    assert.deepEqual(read, {
+      requestId: request.requestId,
+      budgetMinor: undefined,
+      stationId: 'ikeja',
+      trackerId: 'T1',
+      quantityKg: 12.5,
+      deliveryAddress: '5 Marina Road',
+      deliveryLocation: undefined,
+    });
+    assert.equal(
+      readRefillRequest(create({}, ['latitude', 'longitude'])).deliveryLocation,
+      undefined,
+    );
+  });
+
+  test('keeps its budget and position, and no entry it does not know', () => {
+    const read = readRefillRequest(
+      create({ budgetMinor: 500_000, latitude: -90, longitude: 180, note: 'x' }),
+    );
+    assert.deepEqual(read, {
+      requestId: request.requestId,
+      budgetMinor: 500_000,
+      stationId: 'ikeja',
+      trackerId: 'T1',
+      quantityKg: 12.5,
+      deliveryAddress: request.deliveryAddress,
+      deliveryLocation: { latitude: -90, longitude: 180 },
+    });
+  });
+});
+
+test('the argument types are those of the schemas: a budget may be left out, never be text', () => {
+  // @ts-expect-error a budget is a number of kobo
+  const textBudget: CreateRefillOrderArgs = { ...request, budgetMinor: '5000' };
+  // @ts-expect-error the sizes within a budget need the budget
+  const noBudget: CustomerCallables['getRefillOptions']['args'] = { stationId: 'ikeja' };
+  assert.equal(readRefillRequest(request).budgetMinor, undefined);
+  assert.deepEqual(outcome(readRefillRequest, textBudget), invalid(BUDGET));
+  assert.deepEqual(outcome(readOptionsRequest, noBudget), invalid(BUDGET));
+});
+
+describe('the other readers refuse their first fault, and names that name nothing last', () => {
+  const cases: [string, (data: unknown) => unknown, unknown, object][] = [
+    ['options for no station and no budget', readOptionsRequest, {}, invalid(STATION)],
+    [
+      'options for an unknown station and no budget',
+      readOptionsRequest,
+      { stationId: '__s__' },
+      invalid(BUDGET),
+    ],
+    ['an order id as a number', readOrderId, { orderId: 12 }, invalid(ORDER_ID)],
+    [
+      'an order id that names nothing',
+      readOrderId,
+      { orderId: '__o__' },
+      notFound('This order was not found.'),
+    ],
+    ['a driver location with no order', readDriverLocation, { latitude: 91 }, invalid(ORDER_ID)],
+    [
+      'half a driver location',
+      readDriverLocation,
+      { orderId: '__o__', latitude: 6.5 },
+      invalid(DRIVER_LOCATION),
+    ],
+    ['a review resolution sent as null', readReviewResolution, null, invalid(REFERENCE)],
+    ['a review resolution sent as a list', readReviewResolution, [], invalid(REFERENCE)],
+    [
+      'a review resolved as nothing',
+      readReviewResolution,
+      { reference: `tovaro-${'0a'.repeat(12)}` },
+      invalid(RESOLUTION),
+    ],
+    [
+      'a reference of another system',
+      readReviewResolution,
+      { reference: 'T-1', resolution: 'paid' },
+      invalid(REFERENCE),
+    ],
+    ['a reading that is no map', readTrackerReading, undefined, invalid(INCOMPLETE)],
+    [
+      'a reading with no tracker and no level',
+      readTrackerReading,
+      { percentage: 101 },
+      invalid(TRACKER),
+    ],
+    [
+      'a reading below empty',
+      readTrackerReading,
+      { trackerId: 'T1', percentage: -0.5 },
+      invalid(PERCENTAGE),
+    ],
+  ];
+  for (const [name, read, data, expected] of cases) {
+    test(name, () => assert.deepEqual(outcome(read, data), expected));
+  }
+});

@@ -123,7 +123,7 @@ const NoResultSchema = v.null();
 type CallableSchemas = Record<string, Readonly<{ args: v.GenericSchema; result: v.GenericSchema }>>;
 
 /** The functions the customer's app calls. */
-export const CUSTOMER_CALLABLE_SCHEMAS = {
+const CUSTOMER_CALLABLE_SCHEMAS = {
   createRefillOrder: { args: CreateRefillOrderArgsSchema, result: NoResultSchema },
   getRefillOptions: { args: RefillOptionsArgsSchema, result: RefillOptionsSchema },
   acceptRefillQuote: { args: OrderArgsSchema, result: NoResultSchema },
@@ -134,7 +134,7 @@ export const CUSTOMER_CALLABLE_SCHEMAS = {
 } as const satisfies CallableSchemas;
 
 /** The functions of the station's console and desk. */
-export const STATION_CALLABLE_SCHEMAS = {
+const STATION_CALLABLE_SCHEMAS = {
   listStationOrders: {
     args: NoArgsSchema,
     result: v.object({ orders: v.array(StationOrderSchema) }),
@@ -194,16 +194,6 @@ export type CustomerCallables = Described<typeof CUSTOMER_CALLABLE_SCHEMAS>;
 export type StationCallables = Described<typeof STATION_CALLABLE_SCHEMAS>;
 export type Callables = CustomerCallables & StationCallables;
 export type CallableName = keyof Callables;
-
-export const CUSTOMER_CALLABLES = [
-  'createRefillOrder',
-  'getRefillOptions',
-  'acceptRefillQuote',
-  'declineRefillQuote',
-  'initializeRefillPayment',
-  'verifyRefillPayment',
-  'cancelUnpaidRefill',
-] as const satisfies readonly (keyof CustomerCallables)[];
 
 export type CreateRefillOrderArgs = CustomerCallables['createRefillOrder']['args'];
 export type OrderArgs = CustomerCallables['acceptRefillQuote']['args'];

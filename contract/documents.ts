@@ -84,8 +84,6 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
   } as const;
 }
 
-export type DocumentSchemas<Timestamp> = ReturnType<typeof documentSchemas<Timestamp>>;
-
 /** The first field of `data` the schema refuses, with what it holds and what it should. */
 export type FieldFault = Readonly<{ field: string; expected: string; value: unknown }>;
 

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 
 import { messageOrCode } from '../../shell';
 import { FirebaseAuthenticationApp } from '../account/FirebaseAuthenticationApp';
-import { isBackendStartError, type BackendStarter } from './backend';
+import { isClientError } from '../orders/data/errors';
+import type { BackendStarter } from './backend';
 import { DeploymentBlockedApp } from './DeploymentBlockedApp';
 import { FirebaseBuildOptions, type BackendOptions } from './FirebaseBuildOptions';
 
@@ -22,7 +23,8 @@ export async function liveApplication(
   try {
     if ((await backend.startedApps()) === 0) await backend.start(platformOptions);
   } catch (error) {
-    if (!isBackendStartError(error)) throw error;
+    // Only the backend client's own refusal to start blocks the account; anything else is a fault.
+    if (!isClientError(error)) throw error;
     return <DeploymentBlockedApp message={`Firebase could not start: ${messageOrCode(error)}`} />;
   }
   // The live application always runs for the customer.

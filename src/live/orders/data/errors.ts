@@ -89,7 +89,8 @@ export class FunctionsError extends BackendError {
 
 type ClientError = Readonly<{ name: string; code: string; message: string }>;
 
-function isClientError(error: unknown): error is ClientError {
+/** Whether `error` is a failure as the backend clients make them: a `FirebaseError` with a code. */
+export function isClientError(error: unknown): error is ClientError {
   return (
     typeof error === 'object' &&
     error !== null &&

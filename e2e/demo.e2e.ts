@@ -222,20 +222,23 @@ test.describe('the look', () => {
     await page.goto('/');
     await button(page, 'Try demo').click();
     // innerText is the text as drawn, after the browser has collapsed what it collapses.
-    const drawn = await page
-      .getByTestId('demo-order-line')
-      .evaluate((el) => (el as HTMLElement).innerText);
-    expect(drawn).toBe('DEMO  ·  Woji station');
+    await expect(page.getByTestId('demo-order-line')).toHaveJSProperty(
+      'innerText',
+      'DEMO  ·  Woji station',
+    );
   });
 
   test('a tooltip shows on hover and goes with the press', async ({ page }) => {
     await page.goto('/');
     await button(page, 'Try demo').click();
     const restart = page.getByRole('button', { name: 'Restart demo' });
-    // A control fresh under the pointer that pressed Try demo takes no notice of it for a moment.
-    await page.waitForTimeout(500);
-    await restart.hover();
-    await expect(page.getByRole('tooltip')).toHaveText('Restart demo');
+    // A control fresh under the pointer that pressed Try demo takes no notice of it for a moment,
+    // however long the machine took to draw it: hover it afresh until it answers.
+    await expect(async () => {
+      await page.mouse.move(0, 0);
+      await restart.hover();
+      await expect(page.getByRole('tooltip')).toHaveText('Restart demo', { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     await restart.click();
     await expect(page.getByText('DEMO  ·  Woji station')).toBeVisible();
     await page.waitForTimeout(600);
@@ -266,23 +269,26 @@ test.describe('the look', () => {
     await page.goto('/');
     await button(page, 'Try demo').click();
     const { width, height } = page.viewportSize()!;
-    const strip = (await page.getByTestId('demo-strip').boundingBox())!;
-    const line = (await page.getByTestId('demo-order-line').boundingBox())!;
-    const column = (await page.getByTestId('page-column').boundingBox())!;
-    // The strip's column is the page's column, with the same spacing on the left.
-    expect(Math.abs(line.x - (column.x + 20))).toBeLessThanOrEqual(1);
-    expect(column.width).toBeLessThanOrEqual(1120);
-    for (const name of ['Customer', 'Vendor'] as const) {
-      const box = (await side(page, name).boundingBox())!;
-      expect(box.width).toBeLessThanOrEqual(240);
-      expect(box.width).toBeGreaterThanOrEqual(Math.min(120, (width - 50) / 2));
-    }
-    if (width < 880) {
-      // Strip and bottom bar together leave most of a short screen to the page.
-      const bar = (await page.getByTestId('workspace-bar').boundingBox())!;
-      const share = (strip.height + bar.height) / height;
-      expect(share).toBeLessThan(height < 640 ? 0.34 : 0.3);
-    }
+    // Read again until the layout has settled: the first frames are drawn before it is measured.
+    await expect(async () => {
+      const strip = (await page.getByTestId('demo-strip').boundingBox())!;
+      const line = (await page.getByTestId('demo-order-line').boundingBox())!;
+      const column = (await page.getByTestId('page-column').boundingBox())!;
+      // The strip's column is the page's column, with the same spacing on the left.
+      expect(Math.abs(line.x - (column.x + 20))).toBeLessThanOrEqual(1);
+      expect(column.width).toBeLessThanOrEqual(1120);
+      for (const name of ['Customer', 'Vendor'] as const) {
+        const box = (await side(page, name).boundingBox())!;
+        expect(box.width).toBeLessThanOrEqual(240);
+        expect(box.width).toBeGreaterThanOrEqual(Math.min(120, (width - 50) / 2));
+      }
+      if (width < 880) {
+        // Strip and bottom bar together leave most of a short screen to the page.
+        const bar = (await page.getByTestId('workspace-bar').boundingBox())!;
+        const share = (strip.height + bar.height) / height;
+        expect(share).toBeLessThan(height < 640 ? 0.34 : 0.3);
+      }
+    }).toPass({ timeout: 10_000 });
   });
 
   test('a message is centred on the content and clear of the last control', async ({ page }) => {
@@ -294,20 +300,27 @@ test.describe('the look', () => {
     await button(page, 'Call customer').last().click();
     const message = page.getByText(/^Call request sent for Ada Nwosu/);
     await expect(message).toBeVisible();
-    const bar = (await page.getByTestId('message-bar').boundingBox())!;
+    const messageBar = page.getByTestId('message-bar');
     const { width } = page.viewportSize()!;
     if (width >= 880) {
-      const rail = (await page.getByTestId('workspace-rail').boundingBox())!;
-      const middle = (rail.width + width) / 2;
-      expect(Math.abs(bar.x + bar.width / 2 - middle)).toBeLessThanOrEqual(2);
+      // The bar takes its place beside the rail once the rail's width is known.
+      await expect(async () => {
+        const bar = (await messageBar.boundingBox())!;
+        const rail = (await page.getByTestId('workspace-rail').boundingBox())!;
+        const middle = (rail.width + width) / 2;
+        expect(Math.abs(bar.x + bar.width / 2 - middle)).toBeLessThanOrEqual(2);
+      }).toPass({ timeout: 3000 });
     }
     // Scrolled to its end, the page's last piece (its last control among them) stands above the
     // message.
     await page.mouse.move(width / 2, 300);
     await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(300);
     const lastPiece = page.getByTestId('page-column').locator(':scope > *').last();
-    const lastBox = (await lastPiece.boundingBox())!;
-    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(bar.y);
+    // Read again until the scroll has come to rest.
+    await expect(async () => {
+      const bar = (await messageBar.boundingBox())!;
+      const lastBox = (await lastPiece.boundingBox())!;
+      expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(bar.y);
+    }).toPass({ timeout: 3000 });
   });
 });

@@ -36,11 +36,13 @@ test('the strip leads back to the management pages with the demo as it stands', 
   await expect(page.getByRole('heading', { name: 'Station overview' })).toBeFocused();
   // Three sides share the width; each still shows its whole name.
   for (const name of ['Customer', 'Vendor', 'Management']) {
-    const clipped = await side(name).evaluate((el) => {
-      const label = el.firstElementChild as HTMLElement;
-      return label.scrollWidth > label.clientWidth;
-    });
-    expect(clipped, name).toBe(false);
+    const clipped = () =>
+      side(name).evaluate((el) => {
+        const label = el.firstElementChild as HTMLElement;
+        return label.scrollWidth > label.clientWidth;
+      });
+    // Read again until the strip's layout has settled.
+    await expect.poll(clipped, { message: name }).toBe(false);
   }
 
   await side('Customer').click();
@@ -60,12 +62,14 @@ test('the strip leads back to the management pages with the demo as it stands', 
   );
   const row = page.getByTestId('order-summary').filter({ hasText: 'KX-209 · Ada Nwosu' });
   await expect(row).toBeVisible();
-  // The stage pill sits on the middle of its row.
-  const rowBox = (await row.boundingBox())!;
-  const pill = (await row.getByTestId('stage-pill').boundingBox())!;
-  expect(Math.abs(pill.y + pill.height / 2 - (rowBox.y + rowBox.height / 2))).toBeLessThanOrEqual(
-    1,
-  );
+  // The stage pill sits on the middle of its row, once the row's layout has settled.
+  await expect(async () => {
+    const rowBox = (await row.boundingBox())!;
+    const pill = (await row.getByTestId('stage-pill').boundingBox())!;
+    expect(Math.abs(pill.y + pill.height / 2 - (rowBox.y + rowBox.height / 2))).toBeLessThanOrEqual(
+      1,
+    );
+  }).toPass({ timeout: 10_000 });
   await expect(row.getByText('Payment due')).toBeVisible();
   await snapshotFor(page, 'management-overview-orders');
 });

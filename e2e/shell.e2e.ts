@@ -7,15 +7,53 @@ const guideLine = (page: Page) => page.getByTestId('demo-guide');
 const side = (page: Page, name: 'Customer' | 'Vendor') =>
   page.getByRole('radio', { name, exact: true });
 
-/** Two clicks on the spot where `target` is, `gapMs` apart, as a quick double tap lands. */
-async function doubleTap(page: Page, target: Locator, gapMs: number) {
+/**
+ * Two clicks on the spot where `target` is, `gapMs` apart, as a quick double tap lands. Resolves
+ * with how far apart the page took the presses in.
+ */
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<number> {
   await target.click({ trial: true });
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  if (gapMs > 0) await page.waitForTimeout(gapMs);
-  await page.mouse.click(x, y);
+  await page.mouse.move(x, y);
+  await page.evaluate(() => {
+    const presses: number[] = [];
+    Object.assign(window, { presses });
+    window.addEventListener('pointerdown', (event) => presses.push(event.timeStamp), true);
+  });
+  // The gap runs from the first press, however long that click takes to go through.
+  const pressed = Date.now();
+  await page.mouse.down();
+  await page.mouse.up();
+  const left = gapMs - (Date.now() - pressed);
+  if (left > 0) await page.waitForTimeout(left);
+  await page.mouse.down();
+  await page.mouse.up();
+  const [first, second] = await page.evaluate(
+    () => (window as unknown as { presses: number[] }).presses,
+  );
+  return second! - first!;
+}
+
+/**
+ * The furthest apart two presses may reach the page and still be one double tap: Android's
+ * double-tap time-out, and a little for the way in.
+ */
+const DOUBLE_TAP_MS = 300 + 50;
+
+/**
+ * Gets the page ready with `ready` and double-taps the control it gives, from the start again
+ * while the presses reach the page further apart than a double tap: on a busy machine clicks sent
+ * 120 ms apart can arrive 400 ms apart, and the second then rightly counts as a press of its own.
+ */
+async function doubleTapInTime(page: Page, gapMs: number, ready: () => Promise<Locator>) {
+  for (let attempt = 1; ; attempt += 1) {
+    const apart = await doubleTap(page, await ready(), gapMs);
+    if (apart <= DOUBLE_TAP_MS) return;
+    if (attempt === 5)
+      throw new Error(`the presses reached the page ${Math.round(apart)} ms apart`);
+  }
 }
 
 async function openDemo(page: Page) {
@@ -91,9 +129,9 @@ test.describe('a sheet dragged down by its handle', () => {
         await page.mouse.move(x, y + moved);
         await page.waitForTimeout(30);
       }
-      const held = await sheetShift(sheet);
-      expect(held).toBeGreaterThan(distance - 20);
-      expect(held).toBeLessThanOrEqual(distance);
+      // The sheet is drawn where the finger is once the last move has gone through.
+      await expect.poll(() => sheetShift(sheet)).toBeGreaterThan(distance - 20);
+      expect(await sheetShift(sheet)).toBeLessThanOrEqual(distance);
       await page.mouse.up();
 
       if (closes) {
@@ -111,32 +149,38 @@ test.describe('a sheet dragged down by its handle', () => {
 test.describe('a double tap acts once', () => {
   for (const gapMs of [0, 30, 120, 300]) {
     test(`on a sheet opener, ${gapMs} ms apart`, async ({ page }) => {
-      await openDemo(page);
-      await doubleTap(page, button(page, 'Request a refill'), gapMs);
+      await doubleTapInTime(page, gapMs, async () => {
+        await openDemo(page);
+        return button(page, 'Request a refill');
+      });
       await expect(page.getByText('Confirm refill quantity')).toHaveCount(1);
       await page.waitForTimeout(500);
       await expect(page.getByText('Confirm refill quantity')).toHaveCount(1);
     });
 
     test(`on a vendor step, ${gapMs} ms apart`, async ({ page }) => {
-      await openDemo(page);
-      await button(page, 'Request a refill').click();
-      await button(page, 'Confirm 12.5 kg').click();
-      await side(page, 'Vendor').click();
-      await doubleTap(page, button(page, 'Send quote · ₦15,000'), gapMs);
+      await doubleTapInTime(page, gapMs, async () => {
+        await openDemo(page);
+        await button(page, 'Request a refill').click();
+        await button(page, 'Confirm 12.5 kg').click();
+        await side(page, 'Vendor').click();
+        return button(page, 'Send quote · ₦15,000');
+      });
       await expect(page.getByText('Quote sent. Switch to Customer to review it.')).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page.getByText('Call in progress')).toHaveCount(0);
     });
 
     test(`on "Answer demo call", ${gapMs} ms apart`, async ({ page }) => {
-      await openDemo(page);
-      await button(page, 'Request a refill').click();
-      await button(page, 'Confirm 12.5 kg').click();
-      await side(page, 'Vendor').click();
-      await button(page, 'Call customer').first().click();
-      await side(page, 'Customer').click();
-      await doubleTap(page, button(page, 'Answer demo call'), gapMs);
+      await doubleTapInTime(page, gapMs, async () => {
+        await openDemo(page);
+        await button(page, 'Request a refill').click();
+        await button(page, 'Confirm 12.5 kg').click();
+        await side(page, 'Vendor').click();
+        await button(page, 'Call customer').first().click();
+        await side(page, 'Customer').click();
+        return button(page, 'Answer demo call');
+      });
       await expect(page.getByText('Vendor call accepted')).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page.getByText('Vendor call accepted')).toBeVisible();
@@ -145,8 +189,10 @@ test.describe('a double tap acts once', () => {
   }
 
   test('on "Try demo": one demo, and Exit leads home', async ({ page }) => {
-    await page.goto('/');
-    await doubleTap(page, button(page, 'Try demo'), 0);
+    await doubleTapInTime(page, 0, async () => {
+      await page.goto('/');
+      return button(page, 'Try demo');
+    });
     await button(page, 'Exit demo').click();
     await expect(button(page, 'Open my account')).toBeVisible();
   });

@@ -1,7 +1,7 @@
 // Keyboard focus in a browser: when the workspace shows a new page, or the control that had focus
 // goes away under it (a sheet's opener replaced by what the sheet did), focus goes to the start of
 // the page rather than back to the top of the document.
-import { useEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
@@ -36,12 +36,13 @@ const afterFocusReturns = (work: () => void) => {
 };
 
 /**
- * Moves focus to the start of `page` when it first shows and whenever `shows` changes, and again
- * whenever the focused control is removed from the document while `page` is on screen. Does
- * nothing outside a browser.
+ * Moves focus to the start of `page` when it first shows and whenever `shows` changes, unless the
+ * user has put focus somewhere else by then, and again whenever the focused control is removed
+ * from the document while `page` is on screen. Does nothing outside a browser.
  */
 export function usePageFocus(page: RefObject<View | null>, shows?: unknown): void {
-  useEffect(() => {
+  // A layout effect notes where focus is as the page is drawn, before any key or click can land.
+  useLayoutEffect(() => {
     const node = page.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !node?.querySelector) {
       return undefined;
@@ -52,7 +53,16 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
         focusPageStart(node);
       }
     };
-    pending.push(afterFocusReturns(() => focusPageStart(node)));
+    // Focus is moved for the user, not away from them: a control they focused or clicked while the
+    // page was coming (a tab, the next step's button) keeps it.
+    const focusedAsShown = document.activeElement;
+    pending.push(
+      afterFocusReturns(() => {
+        const active = document.activeElement;
+        const movedSince = active !== focusedAsShown && !focusIsLost();
+        if (!movedSince) focusPageStart(node);
+      }),
+    );
     const onFocusOut = (event: FocusEvent) => {
       const left = event.target;
       if (event.relatedTarget !== null || !(left instanceof HTMLElement)) return;

@@ -37,7 +37,6 @@ const dataMap = v.custom<DataMap>(isDataMap);
 const level = v.pipe(v.number(), v.finite());
 const coordinate = v.pipe(v.number(), v.finite());
 
-const nullish = <Schema extends v.GenericSchema>(schema: Schema) => v.nullish(schema);
 const dropped = <Schema extends v.GenericSchema>(schema: Schema) =>
   v.fallback(v.optional(schema), undefined);
 
@@ -48,8 +47,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
     station: v.object({ name: dropped(v.string()) }),
     /** `trackerDevices/{trackerId}`. */
     trackerDevice: v.object({
-      stationId: nullish(text),
-      cylinderSwappedAt: nullish(timestamp),
+      stationId: v.nullish(text),
+      cylinderSwappedAt: v.nullish(timestamp),
     }),
     /** `trackerReadings/{readingId}`: a reading that is no level shows as unrecognised. */
     trackerReading: v.object({
@@ -68,18 +67,18 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       status: v.string(),
       // Any number, NaN too: a quantity is shown as stored.
       quantityKg: v.custom<number>((value) => typeof value === 'number'),
-      deliveryAddress: nullish(text),
-      customerUid: nullish(text),
-      driverUid: nullish(text),
+      deliveryAddress: v.nullish(text),
+      customerUid: v.nullish(text),
+      driverUid: v.nullish(text),
       driverLocation: dropped(dataMap),
       trackerSwapCompleted: dropped(v.boolean()),
-      replacementCylinderId: nullish(text),
+      replacementCylinderId: v.nullish(text),
       inventoryReserved: v.optional(v.unknown()),
       paymentReference: v.optional(v.unknown()),
       paymentStatus: v.optional(v.unknown()),
-      budgetMinor: nullish(integer),
+      budgetMinor: v.nullish(integer),
       amountMinor: dropped(integer),
-      currencyCode: nullish(text),
+      currencyCode: v.nullish(text),
     }),
   } as const;
 }

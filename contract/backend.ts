@@ -20,23 +20,34 @@ export const COLLECTIONS = {
   orders: 'orders',
 } as const;
 
+/**
+ * Collections a station's own staff read (the rules say who: the station's manager, or any of
+ * its staff for the staff list) and only the backend writes.
+ */
+export const STAFF_COLLECTIONS = {
+  /** Per station, keyed by station id: prices and stock of cylinders (manager). */
+  stationOperations: 'stationOperations',
+  /** Per staff account, keyed by user id: the station it works for, its role and its name. */
+  stationStaff: 'stationStaff',
+  /** Per charge the station must look at (wrong amount, paid twice, paid after cancelling). */
+  paymentReviews: 'paymentReviews',
+} as const;
+
 /** Collections only the backend reads and writes; no client may touch them. */
 export const BACKEND_COLLECTIONS = {
-  /** Per station, keyed by station id: prices and stock of filled cylinders. */
-  stationOperations: 'stationOperations',
   /** Per tracker, keyed by tracker id: the hash of the device's key. */
   trackerKeys: 'trackerKeys',
   /** Per Paystack transaction reference the backend started: its order, amount and state. */
   paymentAttempts: 'paymentAttempts',
-  /** Per charge the station must look at (wrong amount, paid twice, paid after cancelling). */
-  paymentReviews: 'paymentReviews',
   /** Per account, keyed by user id: when its latest new refill requests arrived. */
   requestQuotas: 'requestQuotas',
   /** The local stack's switches (`callLimits`); production reads its settings elsewhere. */
   backendSettings: 'backendSettings',
 } as const;
 
-export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
+export type CollectionName =
+  | (typeof COLLECTIONS)[keyof typeof COLLECTIONS]
+  | (typeof STAFF_COLLECTIONS)[keyof typeof STAFF_COLLECTIONS];
 
 /** Order status values in the order of a refill's life; the last two end it early. */
 export const ORDER_STATUSES = [
@@ -71,6 +82,14 @@ export const LIMITS = {
   maxBudgetMinor: Number.MAX_SAFE_INTEGER,
   /** A tracker reading at or below this percentage raises a low-gas alert. */
   lowGasPercent: 20,
+  /** The price of one kilogram a station may set, in kobo (₦10,000,000 at most). */
+  maxPricePerKgMinor: 1_000_000_000,
+  /** The delivery fee a station may set, in kobo (₦1,000,000 at most). */
+  maxDeliveryFeeMinor: 100_000_000,
+  /** How many cylinder sizes a station may offer. */
+  maxSizes: 12,
+  /** The most cylinders of one kind a station may count. */
+  maxCylinders: 100_000,
 } as const;
 
 // ── Documents ────────────────────────────────────────────────────────────────────────────────
@@ -89,10 +108,33 @@ export type UserProfileDocument<Timestamp> = {
   updatedAt: Timestamp;
 };
 
-/** `stations/{stationId}`. */
+/** `stations/{stationId}`; `active` is the station's "accepting orders" switch. */
 export type StationDocument = {
   active: boolean;
   name?: string;
+};
+
+/**
+ * `stationOperations/{stationId}`: how the station prices a refill and its stock. The price of a
+ * refill of q kg is q × `pricePerKgMinor`, rounded half up to a whole kobo, plus the fee.
+ */
+export type StationOperationsDocument = {
+  pricePerKgMinor: number;
+  deliveryFeeMinor?: number;
+  sizesKg: number[];
+  /** Filled cylinders on hand and promised to no order. */
+  filledCylinders: number;
+  /** Filled cylinders promised to quoted orders that are not delivered yet. */
+  reservedCylinders?: number;
+  /** Empty cylinders on hand, waiting to be filled. */
+  emptyCylinders?: number;
+};
+
+/** `stationStaff/{uid}`: written with the account's claims, by the backend's tools. */
+export type StationStaffDocument = {
+  stationId: string;
+  stationRole: StationRole;
+  displayName: string;
 };
 
 /**
@@ -172,12 +214,36 @@ export type LiveQuery = Readonly<{
   collection: CollectionName;
   /** Fields filtered with equality, in this order. */
   equals: readonly string[];
+  /** An order status filter (`in`), after the equality filters. */
+  statusIn?: readonly OrderStatus[];
   /** The field the result is ordered on, newest first. */
   newestFirst?: string;
+  /** The field the result is ordered on, oldest first. */
+  oldestFirst?: string;
+  /** The most documents of one result; a paged query reads the next page after a cursor. */
   limit?: number;
 }>;
 
-/** The five live queries of the app. */
+/** Statuses of an order still in progress; the others end it. */
+export const OPEN_STATUSES = [
+  'requested',
+  'quoted',
+  'payment_pending',
+  'paid',
+  'confirmed',
+  'driver_assigned',
+  'en_route',
+  'delivered',
+] as const satisfies readonly OrderStatus[];
+
+/** Statuses in which an order is with its driver. */
+export const DRIVER_STATUSES = [
+  'driver_assigned',
+  'en_route',
+  'delivered',
+] as const satisfies readonly OrderStatus[];
+
+/** The live queries of the customer's app. */
 export const QUERIES = {
   activeStations: { collection: 'stations', equals: ['active'] },
   customerTrackers: { collection: 'trackerDevices', equals: ['customerUid', 'active'] },
@@ -200,6 +266,62 @@ export const QUERIES = {
     limit: 10,
   },
 } as const satisfies Record<string, LiveQuery>;
+
+/**
+ * The live queries of the station's desk and the driver's run. Each filters on the station of the
+ * caller's claims first, which is what the rules let its staff read.
+ */
+export const STATION_QUERIES = {
+  /** The station's open orders, newest first, a page at a time. */
+  openOrders: {
+    collection: 'orders',
+    equals: ['stationId'],
+    statusIn: OPEN_STATUSES,
+    newestFirst: 'createdAt',
+    limit: 25,
+  },
+  /** Requests waiting for a quote, oldest first: the desk lifts the long-waiting ones. */
+  waitingQuotes: {
+    collection: 'orders',
+    equals: ['stationId', 'status'],
+    oldestFirst: 'createdAt',
+    limit: 20,
+  },
+  /** Orders whose charge is held for the station's review. */
+  ordersInReview: {
+    collection: 'orders',
+    equals: ['stationId', 'paymentStatus'],
+    limit: 20,
+  },
+  /** Closed orders, newest first, a page at a time. */
+  closedOrders: {
+    collection: 'orders',
+    equals: ['stationId'],
+    statusIn: ['completed', 'declined', 'cancelled'],
+    newestFirst: 'createdAt',
+    limit: 20,
+  },
+  /** The orders with one driver, newest first. */
+  driverOrders: {
+    collection: 'orders',
+    equals: ['stationId', 'driverUid'],
+    statusIn: DRIVER_STATUSES,
+    newestFirst: 'createdAt',
+    limit: 25,
+  },
+  /** The station's staff. */
+  stationStaff: { collection: 'stationStaff', equals: ['stationId'] },
+  /** The station's newest payment reviews. */
+  paymentReviews: {
+    collection: 'paymentReviews',
+    equals: ['stationId'],
+    newestFirst: 'createdAt',
+    limit: 50,
+  },
+} as const satisfies Record<string, LiveQuery>;
+
+/** Orders waiting for a quote longer than this stand at the top of the desk. */
+export const QUOTE_WAIT_ALERT_MINUTES = 15;
 
 // ── Staff and payment reviews ────────────────────────────────────────────────────────────────
 

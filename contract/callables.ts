@@ -1,6 +1,12 @@
 import * as v from 'valibot';
 
-import { CURRENCY_CODE, ORDER_STATUSES, REVIEW_REASONS, REVIEW_RESOLUTIONS } from './backend';
+import {
+  CURRENCY_CODE,
+  LIMITS,
+  ORDER_STATUSES,
+  REVIEW_REASONS,
+  REVIEW_RESOLUTIONS,
+} from './backend';
 import {
   ARGUMENT_REFUSALS as R,
   BudgetMinorSchema,
@@ -9,6 +15,7 @@ import {
   RequestIdSchema,
   argumentsOf,
   coordinate,
+  hasAtMostTwoDecimals,
   identifier,
 } from './requests';
 
@@ -66,6 +73,48 @@ const ResolveReviewArgsSchema = argumentsOf(
   },
   R.reviewReference,
 );
+
+/** A whole number of kobo (or of cylinders) from `min` to `max`. */
+const wholeNumber = (min: number, max: number, refusal: string) =>
+  v.pipe(
+    v.number(refusal),
+    v.safeInteger(refusal),
+    v.minValue(min, refusal),
+    v.maxValue(max, refusal),
+  );
+
+/** A station's prices: a kilogram of gas and the delivery fee in whole kobo, and its sizes. */
+const StationPricesArgsSchema = argumentsOf({
+  pricePerKgMinor: wholeNumber(1, LIMITS.maxPricePerKgMinor, R.pricePerKgMinor),
+  deliveryFeeMinor: wholeNumber(0, LIMITS.maxDeliveryFeeMinor, R.deliveryFeeMinor),
+  sizesKg: v.pipe(
+    v.array(
+      v.pipe(
+        v.number(R.sizesKg),
+        v.finite(R.sizesKg),
+        v.minValue(LIMITS.minQuantityKg, R.sizesKg),
+        v.maxValue(LIMITS.maxQuantityKg, R.sizesKg),
+        v.check(hasAtMostTwoDecimals, R.sizesKg),
+      ),
+      R.sizesKg,
+    ),
+    v.minLength(1, R.sizesKg),
+    v.maxLength(LIMITS.maxSizes, R.sizesKg),
+  ),
+});
+
+/**
+ * A count of the station's cylinders: the filled ones on the shelf, those promised to orders
+ * among them, and the empty ones. The backend keeps the filled ones promised to nobody.
+ */
+const StationStockArgsSchema = argumentsOf({
+  filledOnHand: wholeNumber(0, LIMITS.maxCylinders, R.filledOnHand),
+  emptyCylinders: wholeNumber(0, LIMITS.maxCylinders, R.emptyCylinders),
+});
+
+const StationAcceptingArgsSchema = argumentsOf({
+  accepting: v.boolean(R.accepting),
+});
 
 // ── Results ──────────────────────────────────────────────────────────────────────────────────
 
@@ -178,6 +227,9 @@ const STATION_CALLABLE_SCHEMAS = {
       resolution: v.picklist(REVIEW_RESOLUTIONS),
     }),
   },
+  updateStationPrices: { args: StationPricesArgsSchema, result: NoResultSchema },
+  updateStationStock: { args: StationStockArgsSchema, result: NoResultSchema },
+  setStationAccepting: { args: StationAcceptingArgsSchema, result: NoResultSchema },
 } as const satisfies CallableSchemas;
 
 export const CALLABLE_SCHEMAS = { ...CUSTOMER_CALLABLE_SCHEMAS, ...STATION_CALLABLE_SCHEMAS };
@@ -203,6 +255,8 @@ export type PaymentCheckout = CustomerCallables['initializeRefillPayment']['resu
 export type PaymentVerification = CustomerCallables['verifyRefillPayment']['result'];
 export type StationOrder = v.InferOutput<typeof StationOrderSchema>;
 export type PaymentReview = v.InferOutput<typeof PaymentReviewSchema>;
+export type StationPricesArgs = StationCallables['updateStationPrices']['args'];
+export type StationStockArgs = StationCallables['updateStationStock']['args'];
 
 // ── Tracker devices ──────────────────────────────────────────────────────────────────────────
 

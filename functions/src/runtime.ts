@@ -54,6 +54,9 @@ export const FUNCTION_OPTIONS = {
   cancelStationRefill: { ...station(40), secrets },
   listPaymentReviews: station(),
   resolvePaymentReview: station(),
+  updateStationPrices: station(),
+  updateStationStock: station(),
+  setStationAccepting: station(),
   // Devices and Paystack cannot attest themselves; they prove a key and a signature instead.
   recordTrackerReading: { timeoutSeconds: 10, maxInstances: 20 } satisfies HttpsOptions,
   paystackWebhook: { timeoutSeconds: 30, maxInstances: 5, secrets } satisfies HttpsOptions,

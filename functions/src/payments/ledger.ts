@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
-import { BACKEND_COLLECTIONS, type ReviewResolution } from '../../../contract';
+import { BACKEND_COLLECTIONS, STAFF_COLLECTIONS, type ReviewResolution } from '../../../contract';
 import { checkTransition } from '../domain/orderFlow';
 import { refuse } from '../domain/refusal';
 import { atomically, type Atomic } from '../atomic';
@@ -22,7 +22,7 @@ import { settlement, type PaymentOrder, type Settlement } from './settle';
 export const attemptRef = (reference: string) =>
   db.collection(BACKEND_COLLECTIONS.paymentAttempts).doc(reference);
 export const reviewRef = (reference: string) =>
-  db.collection(BACKEND_COLLECTIONS.paymentReviews).doc(reference);
+  db.collection(STAFF_COLLECTIONS.paymentReviews).doc(reference);
 
 /** A reference nobody can guess, in the form the webhook accepts. */
 export const newReference = () => `tovaro-${randomBytes(12).toString('hex')}`;

@@ -1,7 +1,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
 import {
-  BACKEND_COLLECTIONS,
+  STAFF_COLLECTIONS,
   type PaymentReview,
   type ReviewReason,
   type ReviewResolution,
@@ -26,7 +26,7 @@ const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null
 export const listPaymentReviews = callable('listPaymentReviews', async (request) => {
   const staff = stationManager(request);
   const snapshot = await db
-    .collection(BACKEND_COLLECTIONS.paymentReviews)
+    .collection(STAFF_COLLECTIONS.paymentReviews)
     .where('stationId', '==', staff.stationId)
     .orderBy('createdAt', 'desc')
     .limit(50)

@@ -309,6 +309,13 @@ export const STATION_QUERIES = {
     newestFirst: 'createdAt',
     limit: 25,
   },
+  /** Orders out with a driver: who is on a delivery now. */
+  ordersWithDrivers: {
+    collection: 'orders',
+    equals: ['stationId'],
+    statusIn: ['driver_assigned', 'en_route'],
+    limit: 100,
+  },
   /** The station's staff. */
   stationStaff: { collection: 'stationStaff', equals: ['stationId'] },
   /** The station's newest payment reviews. */

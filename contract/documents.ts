@@ -80,6 +80,56 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       amountMinor: dropped(integer),
       currencyCode: v.nullish(text),
     }),
+    /**
+     * `orders/{orderId}` as the station's staff read it: what the desk and the driver's run show
+     * on an order's card, beside what the customer's own view reads.
+     */
+    stationOrder: v.object({
+      status: v.string(),
+      quantityKg: v.custom<number>((value) => typeof value === 'number'),
+      deliveryAddress: v.nullish(text),
+      trackerId: v.nullish(text),
+      createdAt: dropped(timestamp),
+      quotedAt: dropped(timestamp),
+      driverUid: v.nullish(text),
+      driverLocation: dropped(dataMap),
+      deliveryLocation: dropped(dataMap),
+      trackerSwapCompleted: dropped(v.boolean()),
+      replacementCylinderId: v.nullish(text),
+      inventoryReserved: dropped(v.boolean()),
+      paymentReference: dropped(v.string()),
+      paymentStatus: dropped(v.string()),
+      budgetMinor: dropped(integer),
+      amountMinor: dropped(integer),
+      currencyCode: dropped(v.string()),
+    }),
+    /** `stationOperations/{stationId}`: counts and prices a manager reads. */
+    stationOperations: v.object({
+      pricePerKgMinor: dropped(integer),
+      deliveryFeeMinor: dropped(integer),
+      sizesKg: dropped(v.array(level)),
+      filledCylinders: dropped(integer),
+      reservedCylinders: dropped(integer),
+      emptyCylinders: dropped(integer),
+    }),
+    /** `stations/{stationId}` as its staff read it, the "accepting orders" switch with it. */
+    ownStation: v.object({ name: dropped(v.string()), active: dropped(v.boolean()) }),
+    /** `stationStaff/{uid}`. */
+    staffMember: v.object({
+      stationRole: v.string(EXPECTED.text),
+      displayName: dropped(v.string()),
+    }),
+    /** `paymentReviews/{reference}`. */
+    paymentReview: v.object({
+      orderId: v.nullish(text),
+      reason: v.string(EXPECTED.text),
+      expectedAmountMinor: dropped(integer),
+      expectedCurrencyCode: dropped(v.string()),
+      chargedAmountMinor: dropped(integer),
+      chargedCurrencyCode: dropped(v.string()),
+      createdAt: dropped(timestamp),
+      resolution: dropped(v.string()),
+    }),
   } as const;
 }
 

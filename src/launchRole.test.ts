@@ -1,4 +1,4 @@
-import { launchRole } from './launchRole';
+import { launchEntry, launchRole } from './launchRole';
 
 describe('launchRole', () => {
   it.each([
@@ -10,5 +10,22 @@ describe('launchRole', () => {
     ['admin', 'customer'],
   ])('%p opens the demo as %s', (setting, role) => {
     expect(launchRole(setting)).toBe(role);
+  });
+});
+
+describe('launchEntry', () => {
+  const at = (pathname: string, search = '') => ({ pathname, search });
+  it.each([
+    ['a customer build at the root', undefined, at('/'), 'customer'],
+    ['a station build', 'station', at('/'), 'station'],
+    ['a phone without an address', undefined, undefined, 'customer'],
+    ['/station', undefined, at('/station'), 'station'],
+    ['/station/ with a slash', undefined, at('/station/'), 'station'],
+    ['a query where paths are not routed', undefined, at('/', '?station'), 'station'],
+    ['a query with a value', undefined, at('/index.html', '?station=1'), 'station'],
+    ['a path that only starts alike', undefined, at('/stations'), 'customer'],
+    ['another setting', 'vendor', at('/'), 'customer'],
+  ])('%s opens for the right people', (_, setting, place, entry) => {
+    expect(launchEntry(setting, place)).toBe(entry);
   });
 });

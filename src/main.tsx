@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { launchRole } from './launchRole';
+import { launchEntry, launchRole } from './launchRole';
 import type { WorkspaceRole } from './demo/engine/roles';
 import { MobileEntry, installGlobalErrorHandlers } from './shell';
 
@@ -10,14 +10,25 @@ import { MobileEntry, installGlobalErrorHandlers } from './shell';
  */
 const liveApplication = () => import('./live').then((live) => live.liveApplication());
 
+/** The station's staff come in through the same live code, at their own sign-in. */
+const staffApplication = () => import('./live').then((live) => live.liveApplication('station'));
+
 /** The demo and its engine are loaded the same way, so the launcher is all the first download holds. */
 const demoSession = (role: WorkspaceRole) =>
   import('./demo').then(({ DemoSession }) => <DemoSession role={role} />);
 
 const role = launchRole();
+const entry = launchEntry();
 
 function App() {
-  return <MobileEntry role={role} liveApplication={liveApplication} demoSession={demoSession} />;
+  return (
+    <MobileEntry
+      role={role}
+      liveApplication={liveApplication}
+      demoSession={demoSession}
+      staffApplication={entry === 'station' ? staffApplication : undefined}
+    />
+  );
 }
 
 export function main(): void {

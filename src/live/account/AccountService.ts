@@ -1,4 +1,6 @@
+import type { StaffClaims } from '../../../contract';
 import type { OrderGateway } from '../orders/data/OrderGateway';
+import type { StationGateway } from '../station/data/StationGateway';
 
 /** The signed-in account, as the live screens use it. */
 export type AccountUser = Readonly<{ uid: string }>;
@@ -30,6 +32,13 @@ export interface AccountService {
   signOut(): Promise<void>;
   /** A new order gateway on the default backend app. */
   newOrderGateway(): OrderGateway;
+  /**
+   * The station and role of the signed-in account, read from its token's custom claims, or
+   * undefined for an account that is on no station's staff.
+   */
+  staffClaims(): Promise<StaffClaims | undefined>;
+  /** A new station gateway on the default backend app. */
+  newStationGateway(): StationGateway;
   /** Asks the platform for permission to show notifications. */
   requestNotificationPermission(): Promise<NotificationPermission>;
 }

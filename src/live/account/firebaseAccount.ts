@@ -9,7 +9,8 @@ import {
 } from 'firebase/auth';
 import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
 
-import { COLLECTIONS } from '../../../contract';
+import { COLLECTIONS, STATION_ROLES, type StaffClaims } from '../../../contract';
+import { FirebaseStationGateway } from '../station/data/FirebaseStationGateway';
 import { readBackendError } from '../orders/data/errors';
 import { FirebaseOrderGateway } from '../orders/data/FirebaseOrderGateway';
 import type { AccountService } from './AccountService';
@@ -54,6 +55,22 @@ export function firebaseAccount(): AccountService {
     },
     signOut: () => signOut(auth).catch(rethrow),
     newOrderGateway: () => FirebaseOrderGateway.forDefaultApp(),
+    staffClaims: async () => {
+      const user = auth.currentUser;
+      if (!user) return undefined;
+      const { claims } = await user.getIdTokenResult().catch(rethrow);
+      return readStaffClaims(claims);
+    },
+    newStationGateway: () => FirebaseStationGateway.forDefaultApp(),
     requestNotificationPermission,
   };
+}
+
+/** The staff claims of a token, when it carries a station and a known role. */
+export function readStaffClaims(claims: Record<string, unknown>): StaffClaims | undefined {
+  const { stationId, stationRole } = claims;
+  const role = STATION_ROLES.find((known) => known === stationRole);
+  return typeof stationId === 'string' && stationId !== '' && role !== undefined
+    ? { stationId, stationRole: role }
+    : undefined;
 }

@@ -1,7 +1,9 @@
 // Test support: an account service held in memory. Tests move the authentication state, answer its
 // calls as they like and read what was asked of it.
 import type { OrderGateway } from '../orders/data/OrderGateway';
+import type { StaffClaims } from '../../../contract';
 import { FakeOrderGateway } from '../orders/data/testing';
+import { FakeStationGateway } from '../station/data/testing';
 import type {
   AccountObserver,
   AccountService,
@@ -26,6 +28,9 @@ export class FakeAccount implements AccountService {
   createAnswer: () => Promise<AccountUser> = async () => ({ uid: 'new-user' });
   profileAnswer: () => Promise<void> = async () => undefined;
   permission: NotificationPermission = 'authorized';
+  /** The claims of whoever signs in; none: a customer. */
+  claimsAnswer: () => Promise<StaffClaims | undefined> = async () => undefined;
+  readonly stationGateways: FakeStationGateway[] = [];
 
   watchUser(observer: AccountObserver): () => void {
     this.observers.add(observer);
@@ -74,6 +79,16 @@ export class FakeAccount implements AccountService {
   newOrderGateway(): OrderGateway {
     const gateway = new FakeOrderGateway();
     this.gateways.push(gateway);
+    return gateway;
+  }
+
+  staffClaims(): Promise<StaffClaims | undefined> {
+    return this.claimsAnswer();
+  }
+
+  newStationGateway(): FakeStationGateway {
+    const gateway = new FakeStationGateway();
+    this.stationGateways.push(gateway);
     return gateway;
   }
 

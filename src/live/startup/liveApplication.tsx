@@ -15,6 +15,7 @@ import { FirebaseBuildOptions, type BackendOptions } from './FirebaseBuildOption
 export async function liveApplication(
   backend: BackendStarter,
   options: { readonly currentPlatform: BackendOptions | undefined } = FirebaseBuildOptions,
+  entry: 'customer' | 'station' = 'customer',
 ): Promise<ReactElement> {
   const platformOptions = options.currentPlatform;
   if (!platformOptions) {
@@ -27,6 +28,6 @@ export async function liveApplication(
     if (!isClientError(error)) throw error;
     return <DeploymentBlockedApp message={`Firebase could not start: ${messageOrCode(error)}`} />;
   }
-  // The live application always runs for the customer.
-  return <FirebaseAuthenticationApp role="customer" account={await backend.account()} />;
+  // The customer's app, or the same app for the station's staff.
+  return <FirebaseAuthenticationApp role={entry} account={await backend.account()} />;
 }

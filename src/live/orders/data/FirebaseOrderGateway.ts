@@ -1,18 +1,6 @@
 import { getApp } from 'firebase/app';
-import {
-  collection,
-  doc,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  Timestamp,
-  where,
-  type Firestore,
-  type QueryConstraint,
-} from 'firebase/firestore';
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { collection, doc, getFirestore, type Firestore } from 'firebase/firestore';
+import { getFunctions, type Functions } from 'firebase/functions';
 
 import {
   COLLECTIONS,
@@ -21,6 +9,7 @@ import {
   type CustomerCallables,
   type LiveQuery,
 } from '../../../../contract';
+import { invokeCallable, watchQuery } from './firestoreWatch';
 import {
   createOrderArguments,
   type LiveObserver,
@@ -28,22 +17,11 @@ import {
   type OrderRequest,
   type StopWatching,
 } from './OrderGateway';
-import { readBackendError } from './errors';
 import { LivePaymentCheckout, readPaymentStatus } from './records';
 import { readOptions, type RefillOption } from './refillOptions';
 import { checkoutHost as buildCheckoutHost } from './settings';
-import { LiveTimestamp, withLiveTimestamps } from './timestamps';
-
-/** The client's standard time-out for a callable function. */
-const CALL_TIMEOUT_MS = 60_000;
 
 type CallableName = keyof CustomerCallables;
-
-const liveTimestamp = (value: object) =>
-  value instanceof Timestamp ? new LiveTimestamp(value.seconds, value.nanoseconds) : undefined;
-
-// Failures leave the gateway as the app's own errors, read once here (`readBackendError`).
-const appError = (error: unknown) => readBackendError(error) ?? error;
 
 /**
  * The order gateway over the Firebase clients: Firestore live queries and the callable functions of
@@ -125,43 +103,19 @@ export class FirebaseOrderGateway implements OrderGateway {
     return this.call('cancelUnpaidRefill', { orderId });
   }
 
-  // The equality filters take `values` in the order the query names its fields.
   private watch(
     liveQuery: LiveQuery,
     values: readonly unknown[],
     observer: LiveObserver,
   ): StopWatching {
-    const constraints: QueryConstraint[] = liveQuery.equals.map((field, index) =>
-      where(field, '==', values[index]),
-    );
-    if (liveQuery.newestFirst !== undefined)
-      constraints.push(orderBy(liveQuery.newestFirst, 'desc'));
-    if (liveQuery.limit !== undefined) constraints.push(limit(liveQuery.limit));
-    return onSnapshot(query(collection(this.db, liveQuery.collection), ...constraints), {
-      next: (snapshot) =>
-        observer.next(
-          snapshot.docs.map((document) => ({
-            id: document.id,
-            data: withLiveTimestamps(document.data(), liveTimestamp),
-          })),
-        ),
-      error: (error) => observer.error(appError(error)),
-    });
+    return watchQuery(this.db, liveQuery, values, observer);
   }
 
-  // Result data is `unknown` here: it is checked by the reader of each result, never trusted.
-  private async invoke<Name extends CallableName>(
+  private invoke<Name extends CallableName>(
     name: Name,
     args: CustomerCallables[Name]['args'],
   ): Promise<{ data: unknown }> {
-    const callable = httpsCallable<CustomerCallables[Name]['args'], unknown>(this.functions, name, {
-      timeout: CALL_TIMEOUT_MS,
-    });
-    try {
-      return await callable(args);
-    } catch (error) {
-      throw appError(error);
-    }
+    return invokeCallable(this.functions, name, args);
   }
 
   private async call<Name extends CallableName>(

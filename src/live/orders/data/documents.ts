@@ -16,6 +16,11 @@ const KINDS: Readonly<Record<keyof LiveDocuments, DocumentKind>> = {
   lowGasAlert: 'alert',
   driverPosition: 'order',
   order: 'order',
+  stationOrder: 'order',
+  stationOperations: 'station',
+  ownStation: 'station',
+  staffMember: 'staff',
+  paymentReview: 'review',
 };
 
 /**

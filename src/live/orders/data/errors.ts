@@ -12,7 +12,8 @@ export class FormatError extends AppError {
 }
 
 /** The kinds of backend document the app reads, as an error names them. */
-export type DocumentKind = 'order' | 'tracker' | 'station' | 'reading' | 'alert';
+export type DocumentKind =
+  'order' | 'tracker' | 'station' | 'reading' | 'alert' | 'staff' | 'review';
 
 const DOCUMENT_NAMES: Readonly<Record<DocumentKind, string>> = {
   order: 'Order',
@@ -20,6 +21,8 @@ const DOCUMENT_NAMES: Readonly<Record<DocumentKind, string>> = {
   station: 'Station',
   reading: 'Tracker reading',
   alert: 'Low-gas alert',
+  staff: 'Staff member',
+  review: 'Payment review',
 };
 
 /**

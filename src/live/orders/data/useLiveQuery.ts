@@ -15,16 +15,23 @@ const LOADING: Live<never> = Object.freeze({ kind: 'loading' });
  * One of the gateway's live queries with its inputs. `key` names the query and its inputs and
  * nothing else: the hook reopens the query exactly when the key changes.
  */
-export type LiveQueryRequest = Readonly<{
+export type LiveQueryRequest<Gateway = OrderGateway> = Readonly<{
   key: string;
-  open: (gateway: OrderGateway, observer: LiveObserver) => StopWatching;
+  open: (gateway: Gateway, observer: LiveObserver) => StopWatching;
 }>;
+
+/** A live query of `Gateway` named `name`, keyed on its inputs. */
+export const liveQueryRequest = <Gateway>(
+  name: string,
+  input: unknown,
+  open: LiveQueryRequest<Gateway>['open'],
+): LiveQueryRequest<Gateway> => Object.freeze({ key: JSON.stringify([name, input]), open });
 
 const request = (
   name: string,
   input: string | null,
   open: LiveQueryRequest['open'],
-): LiveQueryRequest => Object.freeze({ key: JSON.stringify([name, input]), open });
+): LiveQueryRequest => liveQueryRequest(name, input, open);
 
 /** The five live queries, each keyed on its real input (a user id or a tracker id). */
 export const LIVE_QUERIES = {
@@ -66,9 +73,9 @@ export const documentsAsIs = (documents: readonly LiveDocument[]) => documents;
  * results that arrive after that are dropped. The gateway and the reader are taken as they are at
  * each opening and each result: a new gateway object or reader function reopens nothing.
  */
-export function useLiveQuery<T>(
-  gateway: OrderGateway,
-  query: LiveQueryRequest,
+export function useLiveQuery<T, Gateway = OrderGateway>(
+  gateway: Gateway,
+  query: LiveQueryRequest<Gateway>,
   read: (documents: readonly LiveDocument[]) => T,
 ): Live<T> {
   const latest = useRef({ gateway, open: query.open, read });

@@ -1,0 +1,128 @@
+import { getApp } from 'firebase/app';
+import { getFirestore, type Firestore } from 'firebase/firestore';
+import { getFunctions, type Functions } from 'firebase/functions';
+
+import {
+  COLLECTIONS,
+  FUNCTIONS_REGION,
+  STAFF_COLLECTIONS,
+  STATION_QUERIES,
+  type StationCallables,
+} from '../../../../contract';
+import { invokeCallable, watchDocument, watchQuery } from '../../orders/data/firestoreWatch';
+import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
+import type { PageCursor } from '../../orders/data/paging';
+import type { StationGateway } from './StationGateway';
+
+type Name = keyof StationCallables;
+
+/** The station gateway over the Firebase clients of the default app. */
+export class FirebaseStationGateway implements StationGateway {
+  private readonly db: Firestore;
+  private readonly functions: Functions;
+
+  /** `functions` must be the client of the backend's region, `FUNCTIONS_REGION`. */
+  constructor(db: Firestore, functions: Functions) {
+    this.db = db;
+    this.functions = functions;
+    Object.freeze(this);
+  }
+
+  static forDefaultApp(): FirebaseStationGateway {
+    const app = getApp();
+    return new FirebaseStationGateway(getFirestore(app), getFunctions(app, FUNCTIONS_REGION));
+  }
+
+  watchOpenOrders(stationId: string, after: PageCursor | undefined, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.openOrders, [stationId], observer, after);
+  }
+
+  watchWaitingQuotes(stationId: string, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.waitingQuotes, [stationId, 'requested'], observer);
+  }
+
+  watchOrdersInReview(stationId: string, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.ordersInReview, [stationId, 'review'], observer);
+  }
+
+  watchClosedOrders(stationId: string, after: PageCursor | undefined, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.closedOrders, [stationId], observer, after);
+  }
+
+  watchDriverOrders(stationId: string, driverUid: string, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.driverOrders, [stationId, driverUid], observer);
+  }
+
+  watchOrdersWithDrivers(stationId: string, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.ordersWithDrivers, [stationId], observer);
+  }
+
+  watchStaff(stationId: string, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.stationStaff, [stationId], observer);
+  }
+
+  watchStation(stationId: string, observer: LiveObserver): StopWatching {
+    return watchDocument(this.db, COLLECTIONS.stations, stationId, observer);
+  }
+
+  watchOperations(stationId: string, observer: LiveObserver): StopWatching {
+    return watchDocument(this.db, STAFF_COLLECTIONS.stationOperations, stationId, observer);
+  }
+
+  watchPaymentReviews(stationId: string, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.paymentReviews, [stationId], observer);
+  }
+
+  quote(orderId: string) {
+    return this.call('quoteRefillOrder', { orderId });
+  }
+
+  confirm(orderId: string) {
+    return this.call('confirmRefillOrder', { orderId });
+  }
+
+  assignDriver(orderId: string, driverUid: string) {
+    return this.call('assignRefillDriver', { orderId, driverUid });
+  }
+
+  cancel(orderId: string) {
+    return this.call('cancelStationRefill', { orderId });
+  }
+
+  complete(orderId: string) {
+    return this.call('completeRefillOrder', { orderId });
+  }
+
+  updateLocation(orderId: string, latitude: number, longitude: number) {
+    return this.call('updateDriverLocation', { orderId, latitude, longitude });
+  }
+
+  markDelivered(orderId: string) {
+    return this.call('markRefillDelivered', { orderId });
+  }
+
+  recordSwap(orderId: string, replacementCylinderId: string) {
+    return this.call('recordTrackerSwap', { orderId, replacementCylinderId });
+  }
+
+  resolveReview(reference: string, resolution: 'paid' | 'refunded') {
+    return this.call('resolvePaymentReview', { reference, resolution });
+  }
+
+  updatePrices(prices: StationCallables['updateStationPrices']['args']) {
+    return this.call('updateStationPrices', prices);
+  }
+
+  updateStock(stock: StationCallables['updateStationStock']['args']) {
+    return this.call('updateStationStock', stock);
+  }
+
+  setAccepting(accepting: boolean) {
+    return this.call('setStationAccepting', { accepting });
+  }
+
+  // Each call's result is checked by the caller when it reads one; these answer with nothing.
+  private async call<N extends Name>(name: N, args: StationCallables[N]['args']): Promise<void> {
+    await invokeCallable(this.functions, name, args);
+  }
+}

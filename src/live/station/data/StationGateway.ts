@@ -1,0 +1,50 @@
+import type { ReviewResolution, StationPricesArgs, StationStockArgs } from '../../../../contract';
+import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
+import type { PageCursor } from '../../orders/data/paging';
+
+/**
+ * The station's side of the backend, as the desk and the driver's run use it: live queries the
+ * rules allow only to the station's own staff, and the station's callable functions. Failures
+ * arrive as the app's own `BackendError`s (`FunctionsError`s from the functions).
+ */
+export interface StationGateway {
+  /** The station's open orders, newest first, one page (after `after`, or the first). */
+  watchOpenOrders(
+    stationId: string,
+    after: PageCursor | undefined,
+    observer: LiveObserver,
+  ): StopWatching;
+  /** Requests waiting for a quote, oldest first. */
+  watchWaitingQuotes(stationId: string, observer: LiveObserver): StopWatching;
+  /** Orders whose charge is held for the station's review. */
+  watchOrdersInReview(stationId: string, observer: LiveObserver): StopWatching;
+  /** Closed orders, newest first, one page. */
+  watchClosedOrders(
+    stationId: string,
+    after: PageCursor | undefined,
+    observer: LiveObserver,
+  ): StopWatching;
+  /** The orders given to one driver and not yet closed, newest first. */
+  watchDriverOrders(stationId: string, driverUid: string, observer: LiveObserver): StopWatching;
+  /** Orders out with a driver now (assigned or on the way). */
+  watchOrdersWithDrivers(stationId: string, observer: LiveObserver): StopWatching;
+  watchStaff(stationId: string, observer: LiveObserver): StopWatching;
+  /** The station's own document: its name and whether it accepts orders. */
+  watchStation(stationId: string, observer: LiveObserver): StopWatching;
+  /** Its prices and stock. */
+  watchOperations(stationId: string, observer: LiveObserver): StopWatching;
+  watchPaymentReviews(stationId: string, observer: LiveObserver): StopWatching;
+
+  quote(orderId: string): Promise<void>;
+  confirm(orderId: string): Promise<void>;
+  assignDriver(orderId: string, driverUid: string): Promise<void>;
+  cancel(orderId: string): Promise<void>;
+  complete(orderId: string): Promise<void>;
+  updateLocation(orderId: string, latitude: number, longitude: number): Promise<void>;
+  markDelivered(orderId: string): Promise<void>;
+  recordSwap(orderId: string, replacementCylinderId: string): Promise<void>;
+  resolveReview(reference: string, resolution: ReviewResolution): Promise<void>;
+  updatePrices(prices: StationPricesArgs): Promise<void>;
+  updateStock(stock: StationStockArgs): Promise<void>;
+  setAccepting(accepting: boolean): Promise<void>;
+}

@@ -1,0 +1,234 @@
+import {
+  LIMITS,
+  ORDER_STATUSES,
+  QUOTE_WAIT_ALERT_MINUTES,
+  STATION_ROLES,
+  stepFor,
+  type DataMap,
+  type OrderAction,
+  type OrderStatus,
+  type StationRole,
+} from '../../../../contract';
+import { readDriverPosition, readFields } from '../../orders/data/documents';
+import type { LiveDocument } from '../../orders/data/OrderGateway';
+import type { PageCursor } from '../../orders/data/paging';
+import type { LiveTimestamp } from '../../orders/data/timestamps';
+
+/** How the station's staff name an order's status. */
+const STAFF_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
+  requested: 'New request',
+  quoted: 'Quoted',
+  payment_pending: 'Awaiting payment',
+  paid: 'Paid',
+  confirmed: 'Confirmed',
+  driver_assigned: 'Driver assigned',
+  en_route: 'On the way',
+  delivered: 'Delivered',
+  completed: 'Completed',
+  declined: 'Declined',
+  cancelled: 'Cancelled',
+};
+
+/** What the desk offers, in the order an order meets them; the driver's run offers the rest. */
+export const DESK_ACTIONS = [
+  'quote',
+  'confirm',
+  'assignDriver',
+  'complete',
+  'cancelByStation',
+] as const satisfies readonly OrderAction[];
+export type DeskAction = (typeof DESK_ACTIONS)[number];
+
+export const DRIVER_ACTIONS = [
+  'updateLocation',
+  'deliver',
+  'recordSwap',
+] as const satisfies readonly OrderAction[];
+export type DriverAction = (typeof DRIVER_ACTIONS)[number];
+
+const isStatus = (status: string): status is OrderStatus =>
+  (ORDER_STATUSES as readonly string[]).includes(status);
+
+/** A position on a map. */
+export type Position = Readonly<{ latitude: number; longitude: number }>;
+
+/** An order as the station's staff see it on a card. */
+export type StaffOrder = Readonly<{
+  id: string;
+  status: string;
+  statusLabel: string;
+  quantityKg: number;
+  deliveryAddress: string;
+  trackerId: string | undefined;
+  createdAt: LiveTimestamp | undefined;
+  driverUid: string | undefined;
+  amountMinor: number | undefined;
+  currencyCode: string | undefined;
+  budgetMinor: number | undefined;
+  paymentStatus: string | undefined;
+  trackerSwapCompleted: boolean;
+  replacementCylinderId: string | undefined;
+  deliveryLocation: Position | undefined;
+  driverLocation: (Position & Readonly<{ updatedAt: LiveTimestamp }>) | undefined;
+  /** The actions the order's state allows now, by the order flow table. */
+  allowed: ReadonlySet<OrderAction>;
+}>;
+
+function readPosition(value: DataMap | undefined): Position | undefined {
+  if (value === undefined) return undefined;
+  const { latitude, longitude } = value;
+  return typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : undefined;
+}
+
+const ACTIONS: readonly OrderAction[] = [...DESK_ACTIONS, ...DRIVER_ACTIONS];
+
+/** Reads an order document for the staff; fails with a `FieldTypeError` on a broken field. */
+export function readStaffOrder({ id, data }: LiveDocument): StaffOrder {
+  const fields = readFields('stationOrder', id, data);
+  const { status } = fields;
+  const state = isStatus(status)
+    ? {
+        status,
+        inventoryReserved: fields.inventoryReserved === true,
+        paymentReference: fields.paymentReference,
+        trackerSwapCompleted: fields.trackerSwapCompleted === true,
+      }
+    : undefined;
+  const allowed = new Set(
+    state === undefined ? [] : ACTIONS.filter((action) => stepFor(action, state).allowed),
+  );
+  return Object.freeze({
+    id,
+    status,
+    statusLabel: isStatus(status) ? STAFF_STATUS_LABELS[status] : status,
+    quantityKg: fields.quantityKg,
+    deliveryAddress: fields.deliveryAddress ?? 'Address not provided',
+    trackerId: fields.trackerId ?? undefined,
+    createdAt: fields.createdAt,
+    driverUid: fields.driverUid ?? undefined,
+    amountMinor: fields.amountMinor,
+    currencyCode: fields.currencyCode,
+    budgetMinor: fields.budgetMinor,
+    paymentStatus: fields.paymentStatus,
+    trackerSwapCompleted: fields.trackerSwapCompleted === true,
+    replacementCylinderId: fields.replacementCylinderId ?? undefined,
+    deliveryLocation: readPosition(fields.deliveryLocation),
+    driverLocation: readDriverPosition(fields.driverLocation),
+    allowed,
+  });
+}
+
+export const readStaffOrders = (documents: readonly LiveDocument[]): readonly StaffOrder[] =>
+  documents.map(readStaffOrder);
+
+/** The cursor after the last order of a page, or none for an empty one. */
+export function cursorAfter(orders: readonly StaffOrder[]): PageCursor | undefined {
+  const last = orders[orders.length - 1];
+  return last?.createdAt === undefined ? undefined : { orderedBy: last.createdAt, id: last.id };
+}
+
+/** Whether a request has waited for its quote longer than the desk lets one wait unseen. */
+export function waitedTooLong(order: StaffOrder, now: Date): boolean {
+  if (order.status !== 'requested' || order.createdAt === undefined) return false;
+  return now.getTime() - order.createdAt.toDate().getTime() > QUOTE_WAIT_ALERT_MINUTES * 60_000;
+}
+
+/** A member of the station's staff. */
+export type StaffMember = Readonly<{ uid: string; role: StationRole; name: string }>;
+
+/** The station's staff; an entry of an unknown role is left out. */
+export function readStaff(documents: readonly LiveDocument[]): readonly StaffMember[] {
+  const members: StaffMember[] = [];
+  for (const { id, data } of documents) {
+    const fields = readFields('staffMember', id, data);
+    const role = STATION_ROLES.find((known) => known === fields.stationRole);
+    if (role === undefined) continue;
+    members.push(Object.freeze({ uid: id, role, name: fields.displayName?.trim() || id }));
+  }
+  return members.sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/** The station's prices and stock, as its manager reads them. */
+export type StationBook = Readonly<{
+  name: string;
+  accepting: boolean;
+  pricePerKgMinor: number | undefined;
+  deliveryFeeMinor: number;
+  sizesKg: readonly number[];
+  /** Filled cylinders promised to no order. */
+  filledCylinders: number;
+  reservedCylinders: number;
+  emptyCylinders: number;
+}>;
+
+/** The station's own document (its name, whether it accepts orders), absent when not found. */
+export function readOwnStation(stationId: string, documents: readonly LiveDocument[]) {
+  const document = documents[0];
+  if (document === undefined) return undefined;
+  const fields = readFields('ownStation', document.id, document.data);
+  return Object.freeze({
+    name: fields.name?.trim() || stationId,
+    accepting: fields.active === true,
+  });
+}
+
+/** The station's prices and stock; a missing document is a station without prices yet. */
+export function readOperations(documents: readonly LiveDocument[]) {
+  const document = documents[0];
+  const fields =
+    document === undefined ? {} : readFields('stationOperations', document.id, document.data);
+  const sizes = (fields.sizesKg ?? []).filter(
+    (size) => size >= LIMITS.minQuantityKg && size <= LIMITS.maxQuantityKg,
+  );
+  return Object.freeze({
+    pricePerKgMinor: fields.pricePerKgMinor,
+    deliveryFeeMinor: fields.deliveryFeeMinor ?? 0,
+    sizesKg: [...new Set(sizes)].sort((a, b) => a - b),
+    filledCylinders: Math.max(0, fields.filledCylinders ?? 0),
+    reservedCylinders: Math.max(0, fields.reservedCylinders ?? 0),
+    emptyCylinders: Math.max(0, fields.emptyCylinders ?? 0),
+  });
+}
+
+/** A charge held for the station's review. */
+export type ReviewEntry = Readonly<{
+  reference: string;
+  orderId: string | undefined;
+  reason: string;
+  reasonText: string;
+  expectedAmountMinor: number | undefined;
+  expectedCurrencyCode: string | undefined;
+  chargedAmountMinor: number | undefined;
+  chargedCurrencyCode: string | undefined;
+  createdAt: LiveTimestamp | undefined;
+  resolution: string | undefined;
+}>;
+
+const REASON_TEXTS: Readonly<Record<string, string>> = {
+  amount_mismatch: 'Charged an amount other than the quote',
+  paid_twice: 'Paid twice',
+  paid_after_close: 'Paid after the order was closed',
+};
+
+export function readReviews(documents: readonly LiveDocument[]): readonly ReviewEntry[] {
+  return documents.map(({ id, data }) => {
+    const fields = readFields('paymentReview', id, data);
+    return Object.freeze({
+      reference: id,
+      orderId: fields.orderId ?? undefined,
+      reason: fields.reason,
+      reasonText: REASON_TEXTS[fields.reason] ?? fields.reason,
+      expectedAmountMinor: fields.expectedAmountMinor,
+      expectedCurrencyCode: fields.expectedCurrencyCode,
+      chargedAmountMinor: fields.chargedAmountMinor,
+      chargedCurrencyCode: fields.chargedCurrencyCode,
+      createdAt: fields.createdAt,
+      resolution: fields.resolution,
+    });
+  });
+}

@@ -1,0 +1,99 @@
+// Test support: a station gateway held in memory. Tests emit results and failures into its live
+// queries, answer its calls as they like, and read what was opened and called.
+import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
+import type { StationGateway } from './StationGateway';
+
+type WatchName = {
+  [Name in keyof StationGateway]: Name extends `watch${string}` ? Name : never;
+}[keyof StationGateway];
+
+type CallName = Exclude<keyof StationGateway, WatchName>;
+
+/** One `watch…` call: its name, its inputs besides the observer, and whether it was stopped. */
+export type FakeStationSubscription = Readonly<{
+  query: WatchName;
+  inputs: readonly unknown[];
+  observer: LiveObserver;
+  stopped: () => boolean;
+}>;
+
+export type FakeStationCall = Readonly<{ name: CallName; args: readonly unknown[] }>;
+
+type Answer = (...args: readonly unknown[]) => Promise<void>;
+
+/** A `StationGateway` for tests. Calls succeed unless `answer` says otherwise. */
+export class FakeStationGateway implements StationGateway {
+  readonly subscriptions: FakeStationSubscription[] = [];
+  readonly calls: FakeStationCall[] = [];
+  private readonly answers = new Map<CallName, Answer>();
+
+  /** Replaces what the call `name` does. */
+  answer(name: CallName, answer: Answer): void {
+    this.answers.set(name, answer);
+  }
+
+  /** The latest open subscription of `query`, or undefined. */
+  open(query: WatchName): FakeStationSubscription | undefined {
+    return this.subscriptions.filter((entry) => entry.query === query && !entry.stopped()).at(-1);
+  }
+
+  /** Subscriptions still open. */
+  get openCount(): number {
+    return this.subscriptions.filter((entry) => !entry.stopped()).length;
+  }
+
+  private watch(
+    query: WatchName,
+    inputs: readonly unknown[],
+    observer: LiveObserver,
+  ): StopWatching {
+    let stopped = false;
+    this.subscriptions.push({ query, inputs, observer, stopped: () => stopped });
+    return () => {
+      stopped = true;
+    };
+  }
+
+  private call(name: CallName, ...args: readonly unknown[]): Promise<void> {
+    this.calls.push({ name, args });
+    return this.answers.get(name)?.(...args) ?? Promise.resolve();
+  }
+
+  watchOpenOrders = (stationId: string, after: unknown, observer: LiveObserver) =>
+    this.watch('watchOpenOrders', [stationId, after], observer);
+  watchWaitingQuotes = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchWaitingQuotes', [stationId], observer);
+  watchOrdersInReview = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchOrdersInReview', [stationId], observer);
+  watchClosedOrders = (stationId: string, after: unknown, observer: LiveObserver) =>
+    this.watch('watchClosedOrders', [stationId, after], observer);
+  watchDriverOrders = (stationId: string, driverUid: string, observer: LiveObserver) =>
+    this.watch('watchDriverOrders', [stationId, driverUid], observer);
+  watchOrdersWithDrivers = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchOrdersWithDrivers', [stationId], observer);
+  watchStaff = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchStaff', [stationId], observer);
+  watchStation = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchStation', [stationId], observer);
+  watchOperations = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchOperations', [stationId], observer);
+  watchPaymentReviews = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchPaymentReviews', [stationId], observer);
+
+  quote = (orderId: string) => this.call('quote', orderId);
+  confirm = (orderId: string) => this.call('confirm', orderId);
+  assignDriver = (orderId: string, driverUid: string) =>
+    this.call('assignDriver', orderId, driverUid);
+  cancel = (orderId: string) => this.call('cancel', orderId);
+  complete = (orderId: string) => this.call('complete', orderId);
+  updateLocation = (orderId: string, latitude: number, longitude: number) =>
+    this.call('updateLocation', orderId, latitude, longitude);
+  markDelivered = (orderId: string) => this.call('markDelivered', orderId);
+  recordSwap = (orderId: string, cylinderId: string) =>
+    this.call('recordSwap', orderId, cylinderId);
+  resolveReview = (reference: string, resolution: string) =>
+    this.call('resolveReview', reference, resolution);
+  updatePrices = (prices: unknown) => this.call('updatePrices', prices);
+  updateStock = (stock: unknown) => this.call('updateStock', stock);
+  setAccepting = (accepting: boolean) => this.call('setAccepting', accepting);
+}

@@ -8,6 +8,7 @@ import type { AccountService, AccountUser } from './AccountService';
 import { FirebaseOperationsWorkspace } from './FirebaseOperationsWorkspace';
 import { MessageScreen } from './MessageScreen';
 import { SignInScreen } from './SignInScreen';
+import { StaffWorkspace } from '../station/screens/StaffWorkspace';
 
 type GateState =
   | Readonly<{ kind: 'waiting' }>
@@ -58,8 +59,17 @@ export function FirebaseAuthGate({ role, account }: { role: string; account: Acc
         </View>
       );
     case 'signedOut':
-      return <SignInScreen operationsSignIn={false} account={account} />;
+      return <SignInScreen operationsSignIn={role === 'station'} account={account} />;
     case 'signedIn':
+      if (role === 'station') {
+        return (
+          <StaffWorkspace
+            user={state.user}
+            account={account}
+            gateway={account.newStationGateway()}
+          />
+        );
+      }
       // A new gateway on every event with a user; the workspace keys its queries on the user id.
       return (
         <FirebaseOperationsWorkspace

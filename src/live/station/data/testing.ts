@@ -1,6 +1,6 @@
 // Test support: a station gateway held in memory. Tests emit results and failures into its live
 // queries, answer its calls as they like, and read what was opened and called.
-import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
+import type { LiveDocument, LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
 import type { StationGateway } from './StationGateway';
 
 type WatchName = {
@@ -35,6 +35,20 @@ export class FakeStationGateway implements StationGateway {
   /** The latest open subscription of `query`, or undefined. */
   open(query: WatchName): FakeStationSubscription | undefined {
     return this.subscriptions.filter((entry) => entry.query === query && !entry.stopped()).at(-1);
+  }
+
+  /** A result for every open subscription of `query`. Wrap it in `act`. */
+  emit(query: WatchName, documents: readonly LiveDocument[]): void {
+    for (const entry of this.subscriptions) {
+      if (entry.query === query && !entry.stopped()) entry.observer.next(documents);
+    }
+  }
+
+  /** A failure for every open subscription of `query`. Wrap it in `act`. */
+  fail(query: WatchName, error: unknown): void {
+    for (const entry of this.subscriptions) {
+      if (entry.query === query && !entry.stopped()) entry.observer.error(error);
+    }
   }
 
   /** Subscriptions still open. */

@@ -1,0 +1,91 @@
+// One order on a staff card: what it is, where it goes, what it costs and who drives it.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { color, formatQuantity } from '../../../shell';
+import type { StaffOrder } from '../data/stationRecords';
+import { nairaText } from './money';
+
+function amountLine(order: StaffOrder): string {
+  if (order.amountMinor !== undefined) return nairaText(order.amountMinor);
+  return order.budgetMinor !== undefined
+    ? `Not priced yet · budget ${nairaText(order.budgetMinor)}`
+    : 'Not priced yet';
+}
+
+function timeText(order: StaffOrder): string | undefined {
+  const created = order.createdAt?.toDate();
+  if (created === undefined) return undefined;
+  const sameDay = created.toDateString() === new Date().toDateString();
+  const time = created.toLocaleTimeString('en-NG', { hour: '2-digit', minute: '2-digit' });
+  return sameDay
+    ? `Today ${time}`
+    : `${created.toLocaleDateString('en-NG', { day: 'numeric', month: 'short' })} ${time}`;
+}
+
+/** The card of one order, with the actions given to it below its lines. */
+export function OrderCard({
+  order,
+  driverName,
+  children,
+}: {
+  order: StaffOrder;
+  /** The driver's name, when one is assigned. */
+  driverName?: string | undefined;
+  children?: ReactNode;
+}) {
+  const time = timeText(order);
+  return (
+    <View style={styles.card} testID={`staff-order-${order.id}`}>
+      <View style={styles.titleRow}>
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.status}>
+          {order.statusLabel}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {time === undefined ? order.id : `${time} · ${order.id}`}
+        </Text>
+      </View>
+      <Text variant="bodyMedium">{`${formatQuantity(order.quantityKg)} · ${order.deliveryAddress}`}</Text>
+      <Text variant="bodyMedium" style={styles.muted}>
+        {`Tracker ${order.trackerId ?? 'not named'} · ${amountLine(order)}`}
+      </Text>
+      {order.driverUid !== undefined ? (
+        <Text variant="bodyMedium">{`Driver: ${driverName ?? order.driverUid}`}</Text>
+      ) : null}
+      {order.paymentStatus === 'review' ? (
+        <Text variant="bodyMedium" style={styles.warning}>
+          The charge for this order is held for your review.
+        </Text>
+      ) : null}
+      {order.paymentStatus === 'failed' && order.status === 'payment_pending' ? (
+        <Text variant="bodyMedium" style={styles.muted}>
+          The last payment failed; the customer may pay again.
+        </Text>
+      ) : null}
+      {order.trackerSwapCompleted ? (
+        <Text variant="bodyMedium">
+          {order.replacementCylinderId === undefined
+            ? 'Tracker swap recorded.'
+            : `Tracker moved to cylinder ${order.replacementCylinderId}.`}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: color('surface'),
+    borderColor: color('outline'),
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 16,
+    gap: 4,
+  },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
+  status: { flexShrink: 1 },
+  muted: { color: color('mutedText') },
+  warning: { color: color('warning') },
+});

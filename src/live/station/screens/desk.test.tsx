@@ -1,0 +1,414 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { setErrorReporter } from '../../../shell';
+import { renderInApp, settle } from '../../../shell/testing';
+import { FunctionsError } from '../../orders/data/errors';
+import { liveDocument } from '../../orders/data/testing';
+import { LiveTimestamp } from '../../orders/data/timestamps';
+import { liveTheme } from '../../startup/liveTheme';
+import { FakeStationGateway } from '../data/testing';
+import { HistoryPage, QueuePage } from './OrderPages';
+import { ReviewsPage } from './ReviewsPage';
+import { StationPage } from './StationPage';
+
+const STATION = 'ikeja-refill';
+
+const minutesAgo = (minutes: number) =>
+  new LiveTimestamp(Math.floor(Date.now() / 1000) - minutes * 60, 0);
+
+const order = (id: string, fields: Record<string, unknown> = {}) =>
+  liveDocument(id, {
+    status: 'requested',
+    quantityKg: 12.5,
+    deliveryAddress: '14 Allen Avenue, Ikeja',
+    trackerId: 'TRK-1001',
+    createdAt: minutesAgo(2),
+    inventoryReserved: false,
+    trackerSwapCompleted: false,
+    ...fields,
+  });
+
+const STAFF = [
+  liveDocument('driver-1', {
+    stationId: STATION,
+    stationRole: 'driver',
+    displayName: 'Musa Bello',
+  }),
+  liveDocument('driver-2', { stationId: STATION, stationRole: 'driver', displayName: 'Tunde Ade' }),
+  liveDocument('manager-1', { stationId: STATION, stationRole: 'manager', displayName: 'Bola' }),
+];
+
+function show(page: 'queue' | 'history' | 'station' | 'reviews') {
+  const gateway = new FakeStationGateway();
+  const Page = {
+    queue: QueuePage,
+    history: HistoryPage,
+    station: StationPage,
+    reviews: ReviewsPage,
+  }[page];
+  const view = renderInApp(<Page gateway={gateway} stationId={STATION} />, {
+    theme: liveTheme(),
+    messageMode: 'after',
+  });
+  return { gateway, ...view };
+}
+
+async function showQueue(
+  orders: ReturnType<typeof order>[],
+  extra: { waiting?: typeof orders } = {},
+) {
+  const shown = show('queue');
+  await act(async () => {
+    shown.gateway.emit('watchStaff', STAFF);
+    shown.gateway.emit('watchOpenOrders', orders);
+    shown.gateway.emit('watchWaitingQuotes', extra.waiting ?? []);
+    shown.gateway.emit('watchOrdersInReview', []);
+  });
+  return shown;
+}
+
+const card = (id: string) => within(screen.getByTestId(`staff-order-${id}`));
+const buttonNames = (id: string) =>
+  card(id)
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string);
+
+let reported: unknown[];
+let restore: () => void;
+beforeEach(() => {
+  reported = [];
+  restore = setErrorReporter((error) => reported.push(error));
+});
+afterEach(() => {
+  restore();
+  expect(reported).toEqual([]);
+});
+
+describe('the queue', () => {
+  it.each([
+    ['requested', {}, ['Send quote', 'Cancel order']],
+    ['quoted', { inventoryReserved: true, amountMinor: 1_675_000 }, ['Cancel order']],
+    ['payment_pending', { paymentStatus: 'pending' }, ['Cancel order']],
+    ['payment_pending', { paymentStatus: 'pending', paymentReference: 'tovaro-1' }, []],
+    ['paid', { paymentStatus: 'paid' }, ['Confirm order']],
+    ['confirmed', {}, ['Assign driver']],
+    ['driver_assigned', { driverUid: 'driver-1' }, ['Change driver']],
+    ['en_route', { driverUid: 'driver-1' }, []],
+    ['delivered', { trackerSwapCompleted: false }, []],
+    ['delivered', { trackerSwapCompleted: true }, ['Complete order']],
+    ['some_new_status', {}, []],
+  ])('offers an order in %s %j what the order flow allows', async (status, fields, expected) => {
+    await showQueue([order('O1', { status, ...fields })]);
+    expect(buttonNames('O1')).toEqual(expected.map((name) => `${name}, order O1`));
+  });
+
+  it('shows what a card needs: status, quantity, address, tracker, price and driver', async () => {
+    await showQueue([
+      order('O1', { status: 'driver_assigned', amountMinor: 1_675_000, driverUid: 'driver-1' }),
+    ]);
+    expect(card('O1').getByText('Driver assigned')).toBeOnTheScreen();
+    expect(card('O1').getByText('12.5 kg · 14 Allen Avenue, Ikeja')).toBeOnTheScreen();
+    expect(card('O1').getByText('Tracker TRK-1001 · ₦16,750.00')).toBeOnTheScreen();
+    expect(card('O1').getByText('Driver: Musa Bello')).toBeOnTheScreen();
+  });
+
+  it('sends a quote once for a double tap, and says so', async () => {
+    const { gateway, messages } = await showQueue([order('O1')]);
+    const send = card('O1').getByRole('button', { name: 'Send quote, order O1' });
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'quote', args: ['O1'] }]);
+    expect(messages).toEqual(['Quote sent to the customer.']);
+  });
+
+  it.each([
+    [
+      'a refusal, in the function’s own words',
+      new FunctionsError(
+        'failed-precondition',
+        'No filled cylinder is in stock to quote this order.',
+      ),
+      'No filled cylinder is in stock to quote this order.',
+    ],
+    [
+      'a call that never got an answer, as a lost connection',
+      new FunctionsError('internal', ''),
+      'The connection was lost. Check it and try again.',
+    ],
+  ])('shows %s', async (_, failure, sentence) => {
+    const { gateway, messages } = await showQueue([order('O1')]);
+    gateway.answer('quote', () => Promise.reject(failure));
+    fireEvent.press(card('O1').getByRole('button', { name: 'Send quote, order O1' }));
+    await settle();
+    expect(messages).toEqual([sentence]);
+  });
+
+  it('cancels only after the dialog is answered', async () => {
+    const { gateway, messages } = await showQueue([order('O1')]);
+    fireEvent.press(card('O1').getByRole('button', { name: 'Cancel order, order O1' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep order' }));
+    await settle();
+    expect(gateway.calls).toEqual([]);
+    fireEvent.press(card('O1').getByRole('button', { name: 'Cancel order, order O1' }));
+    await settle();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancel order' }).at(-1)!);
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'cancel', args: ['O1'] }]);
+    expect(messages).toEqual(['Order cancelled.']);
+  });
+
+  it('assigns a driver chosen from the staff, saying who is out on a delivery', async () => {
+    const { gateway } = await showQueue([order('O1', { status: 'confirmed' })]);
+    fireEvent.press(card('O1').getByRole('button', { name: 'Assign driver, order O1' }));
+    await settle();
+    await act(async () =>
+      gateway.emit('watchOrdersWithDrivers', [
+        order('O9', { status: 'en_route', driverUid: 'driver-2' }),
+      ]),
+    );
+    expect(screen.getByRole('radio', { name: 'Musa Bello, Free now' })).toBeOnTheScreen();
+    expect(screen.queryByText('Bola')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Tunde Ade, Out on a delivery' }));
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'assignDriver', args: ['O1', 'driver-2'] }]);
+    expect(gateway.open('watchOrdersWithDrivers')).toBeUndefined();
+  });
+
+  it('lifts requests waiting over 15 minutes and charges in review under their own heading', async () => {
+    const late = order('LATE', { createdAt: minutesAgo(16) });
+    const fresh = order('FRESH', { createdAt: minutesAgo(5) });
+    const shown = await showQueue([fresh, late], { waiting: [late, fresh] });
+    await act(async () =>
+      shown.gateway.emit('watchOrdersInReview', [
+        order('HELD', { status: 'payment_pending', paymentStatus: 'review' }),
+      ]),
+    );
+    const attention = within(screen.getByTestId('queue-attention'));
+    expect(attention.getByText('Needs attention')).toBeOnTheScreen();
+    expect(attention.getAllByText(/^Today/).length).toBe(2);
+    expect(attention.getByText(/LATE/)).toBeOnTheScreen();
+    expect(attention.getByText(/HELD/)).toBeOnTheScreen();
+    expect(attention.queryByText(/FRESH/)).toBeNull();
+    expect(
+      attention.getByText('The charge for this order is held for your review.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('reads the station’s own orders only, each list once', async () => {
+    const { gateway } = await showQueue([]);
+    expect(
+      screen.getByText('No open orders. New requests appear here as they arrive.'),
+    ).toBeOnTheScreen();
+    expect(gateway.subscriptions.map((entry) => [entry.query, entry.inputs[0]])).toEqual([
+      ['watchStaff', STATION],
+      ['watchOpenOrders', STATION],
+      ['watchWaitingQuotes', STATION],
+      ['watchOrdersInReview', STATION],
+    ]);
+  });
+
+  it('shows a failed query in its own words', async () => {
+    const { gateway } = show('queue');
+    await act(async () =>
+      gateway.fail(
+        'watchOpenOrders',
+        new FunctionsError('permission-denied', 'Missing or insufficient permissions.'),
+      ),
+    );
+    expect(screen.getByText('Missing or insufficient permissions.')).toBeOnTheScreen();
+  });
+});
+
+describe('the history', () => {
+  const page = (from: number, count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      order(`C${from + index}`, { status: 'completed', createdAt: minutesAgo(from + index) }),
+    );
+
+  it('reads twenty at a time after the last one shown, one query open at a time', async () => {
+    const { gateway } = show('history');
+    await act(async () => gateway.emit('watchClosedOrders', page(0, 20)));
+    expect(screen.getByText('Page 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Older' }));
+    await settle();
+    const open = gateway.subscriptions.filter(
+      (entry) => entry.query === 'watchClosedOrders' && !entry.stopped(),
+    );
+    expect(open).toHaveLength(1);
+    expect(open[0]!.inputs[1]).toEqual({ orderedBy: minutesAgo(19), id: 'C19' });
+    await act(async () => gateway.emit('watchClosedOrders', page(20, 3)));
+    expect(screen.getByText('Page 2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Older' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Newer' }));
+    await settle();
+    expect(gateway.open('watchClosedOrders')!.inputs[1]).toBeUndefined();
+  });
+
+  it('shows no desk action on a closed order', async () => {
+    const { gateway } = show('history');
+    await act(async () => gateway.emit('watchClosedOrders', page(0, 2)));
+    expect(buttonNames('C0')).toEqual([]);
+  });
+});
+
+describe('the station page', () => {
+  const OPERATIONS = liveDocument(STATION, {
+    pricePerKgMinor: 130_000,
+    deliveryFeeMinor: 50_000,
+    sizesKg: [12.5, 3],
+    filledCylinders: 10,
+    reservedCylinders: 2,
+    emptyCylinders: 4,
+  });
+
+  async function showStation() {
+    const shown = show('station');
+    await act(async () => {
+      shown.gateway.emit('watchStation', [
+        liveDocument(STATION, { name: 'Ikeja Refill Point', active: true }),
+      ]);
+      shown.gateway.emit('watchOperations', [OPERATIONS]);
+    });
+    return shown;
+  }
+
+  it('shows stock and each size’s price with the delivery fee', async () => {
+    await showStation();
+    expect(screen.getByLabelText('Filled, free: 10')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Filled, kept for orders: 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Empty: 4')).toBeOnTheScreen();
+    expect(screen.getByText('3 kg')).toBeOnTheScreen();
+    expect(screen.getByText('₦4,400.00')).toBeOnTheScreen();
+    expect(screen.getByText('₦16,750.00')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a price of nothing',
+      { perKg: '0' },
+      'Enter the price of a kilogram as a naira amount above zero, up to ₦10,000,000.',
+    ],
+    [
+      'a fee with three decimals',
+      { fee: '500.125' },
+      'Enter the delivery fee as a naira amount from zero up to ₦1,000,000.',
+    ],
+    [
+      'a size over 100 kg',
+      { sizes: '3, 150' },
+      'Give from one to twelve cylinder sizes, each from 0.01 to 100 kg.',
+    ],
+    [
+      'no sizes',
+      { sizes: ' ' },
+      'Give from one to twelve cylinder sizes, each from 0.01 to 100 kg.',
+    ],
+  ])('refuses %s before sending', async (_, entries, sentence) => {
+    const { gateway } = await showStation();
+    fireEvent.press(screen.getByRole('button', { name: 'Change prices' }));
+    if ('perKg' in entries)
+      fireEvent.changeText(screen.getByLabelText('Price of a kilogram (₦)'), entries.perKg);
+    if ('fee' in entries)
+      fireEvent.changeText(screen.getByLabelText('Delivery fee (₦)'), entries.fee);
+    if ('sizes' in entries)
+      fireEvent.changeText(screen.getByLabelText('Sizes (kg), separated by commas'), entries.sizes);
+    fireEvent.press(screen.getByRole('button', { name: 'Save prices' }));
+    await settle();
+    expect(screen.getByText(sentence)).toBeOnTheScreen();
+    expect(gateway.calls).toEqual([]);
+  });
+
+  it('saves prices in kobo and a free delivery as zero', async () => {
+    const { gateway, messages } = await showStation();
+    fireEvent.press(screen.getByRole('button', { name: 'Change prices' }));
+    fireEvent.changeText(screen.getByLabelText('Price of a kilogram (₦)'), '1,450.50');
+    fireEvent.changeText(screen.getByLabelText('Delivery fee (₦)'), '0');
+    fireEvent.changeText(screen.getByLabelText('Sizes (kg), separated by commas'), '12.5, 3 5');
+    fireEvent.press(screen.getByRole('button', { name: 'Save prices' }));
+    await settle();
+    expect(gateway.calls).toEqual([
+      {
+        name: 'updatePrices',
+        args: [{ pricePerKgMinor: 145_050, deliveryFeeMinor: 0, sizesKg: [12.5, 3, 5] }],
+      },
+    ]);
+    expect(messages).toEqual(['Prices saved. New quotes use them.']);
+  });
+
+  it('counts stock with the reserved ones on the shelf and shows the backend’s refusal', async () => {
+    const { gateway, messages } = await showStation();
+    fireEvent.press(screen.getByRole('button', { name: 'Count stock' }));
+    expect(screen.getByLabelText('Filled cylinders on the shelf').props.value).toBe('12');
+    gateway.answer('updateStock', () =>
+      Promise.reject(
+        new FunctionsError(
+          'failed-precondition',
+          '2 filled cylinders are promised to orders. Count at least that many.',
+        ),
+      ),
+    );
+    fireEvent.changeText(screen.getByLabelText('Filled cylinders on the shelf'), '1');
+    fireEvent.press(screen.getByRole('button', { name: 'Save stock' }));
+    await settle();
+    expect(gateway.calls).toEqual([
+      { name: 'updateStock', args: [{ filledOnHand: 1, emptyCylinders: 4 }] },
+    ]);
+    expect(messages).toEqual([
+      '2 filled cylinders are promised to orders. Count at least that many.',
+    ]);
+    fireEvent.changeText(screen.getByLabelText('Empty cylinders'), 'four');
+    fireEvent.press(screen.getByRole('button', { name: 'Save stock' }));
+    await settle();
+    expect(
+      screen.getByText('Count the empty cylinders as a whole number from 0 to 100,000.'),
+    ).toBeOnTheScreen();
+    expect(gateway.calls).toHaveLength(1);
+  });
+
+  it('switches accepting orders off and says so', async () => {
+    const { gateway, messages } = await showStation();
+    const toggle = screen.getByRole('switch', { name: 'Accepting orders' });
+    expect(toggle.props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent(toggle, 'valueChange', false);
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'setAccepting', args: [false] }]);
+    expect(messages).toEqual(['New orders are paused.']);
+  });
+});
+
+describe('payments in review', () => {
+  it('lists open reviews first and resolves one after the dialog', async () => {
+    const { gateway, messages } = show('reviews');
+    await act(async () =>
+      gateway.emit('watchPaymentReviews', [
+        liveDocument('tovaro-old', {
+          reason: 'paid_twice',
+          resolution: 'refunded',
+          chargedAmountMinor: 100,
+        }),
+        liveDocument('tovaro-new', {
+          orderId: 'O1',
+          reason: 'amount_mismatch',
+          expectedAmountMinor: 1_675_000,
+          chargedAmountMinor: 1_600_000,
+          chargedCurrencyCode: 'NGN',
+        }),
+      ]),
+    );
+    const cards = screen.getAllByTestId(/^review-/).map((node) => node.props.testID as string);
+    expect(cards).toEqual(['review-tovaro-new', 'review-tovaro-old']);
+    const open = within(screen.getByTestId('review-tovaro-new'));
+    expect(open.getByText('Charged ₦16,000.00 · quoted ₦16,750.00')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('review-tovaro-old')).getByText('Resolved: refunded.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(open.getByRole('button', { name: 'Take as payment' }));
+    await settle();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Take as payment' }).at(-1)!);
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'resolveReview', args: ['tovaro-new', 'paid'] }]);
+    expect(messages).toEqual(['Charge taken as the payment.']);
+  });
+});

@@ -1,0 +1,191 @@
+// The desk's actions on an order, each one guarded flow of the page's action frame.
+import { StyleSheet, View } from 'react-native';
+import { Dialog, List, Text } from 'react-native-paper';
+
+import { ActionButton, type PageActions } from '../../../shell';
+import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
+import type { StationGateway } from '../data/StationGateway';
+import {
+  readStaffOrders,
+  type DeskAction,
+  type StaffMember,
+  type StaffOrder,
+} from '../data/stationRecords';
+import { staffFailures } from './staffFailures';
+
+/** The label of each desk action's button; "assignDriver" says "Change driver" once one is set. */
+export function deskActionLabel(action: DeskAction, order: StaffOrder): string {
+  switch (action) {
+    case 'quote':
+      return 'Send quote';
+    case 'confirm':
+      return 'Confirm order';
+    case 'assignDriver':
+      return order.driverUid === undefined ? 'Assign driver' : 'Change driver';
+    case 'complete':
+      return 'Complete order';
+    case 'cancelByStation':
+      return 'Cancel order';
+  }
+}
+
+function CancelOrderDialog({ close }: { close: (answer?: boolean) => void }) {
+  return (
+    <>
+      <Dialog.Title>Cancel this order?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          The customer’s request ends, and a cylinder kept for it goes back on the shelf.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <ActionButton mode="text" onPress={() => close(false)}>
+          Keep order
+        </ActionButton>
+        <ActionButton mode="contained" onPress={() => close(true)}>
+          Cancel order
+        </ActionButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const readOut = (documents: Parameters<typeof readStaffOrders>[0]) => {
+  const out = new Map<string, number>();
+  for (const order of readStaffOrders(documents)) {
+    if (order.driverUid !== undefined)
+      out.set(order.driverUid, (out.get(order.driverUid) ?? 0) + 1);
+  }
+  return out;
+};
+
+/** The station's drivers to choose from, each with whether they are out on a delivery now. */
+function AssignDriverDialog({
+  gateway,
+  stationId,
+  drivers,
+  current,
+  close,
+}: {
+  gateway: StationGateway;
+  stationId: string;
+  drivers: readonly StaffMember[];
+  current: string | undefined;
+  close: (driverUid?: string) => void;
+}) {
+  const out = useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('ordersWithDrivers', stationId, (g, observer) =>
+      g.watchOrdersWithDrivers(stationId, observer),
+    ),
+    readOut,
+  );
+  const busy = out.kind === 'ready' ? out.value : new Map<string, number>();
+  return (
+    <>
+      <Dialog.Title>Choose a driver</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        {drivers.length === 0 ? (
+          <Text variant="bodyMedium" style={styles.empty}>
+            No drivers are on this station’s staff yet.
+          </Text>
+        ) : (
+          <View accessibilityRole="radiogroup" accessibilityLabel="Drivers">
+            {drivers.map((driver) => {
+              const deliveries = busy.get(driver.uid) ?? 0;
+              const state =
+                out.kind !== 'ready'
+                  ? 'Checking who is out…'
+                  : deliveries === 0
+                    ? 'Free now'
+                    : deliveries === 1
+                      ? 'Out on a delivery'
+                      : `Out on ${deliveries} deliveries`;
+              const chosen = driver.uid === current;
+              return (
+                <List.Item
+                  key={driver.uid}
+                  title={driver.name}
+                  description={chosen ? `${state} · assigned to this order` : state}
+                  left={(props) => (
+                    <List.Icon {...props} icon={chosen ? 'radiobox-marked' : 'radiobox-blank'} />
+                  )}
+                  onPress={() => close(driver.uid)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: chosen }}
+                  accessibilityLabel={`${driver.name}, ${state}`}
+                />
+              );
+            })}
+          </View>
+        )}
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <ActionButton mode="text" onPress={() => close()}>
+          Keep as it is
+        </ActionButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const QUOTE_FAILURES = staffFailures('The quote could not be sent.');
+const STEP_FAILURES = staffFailures('The order could not be updated.');
+
+/** Runs `action` on `order` through the page's frame; its outcome shows in the message bar. */
+export function runDeskAction(
+  frame: PageActions,
+  gateway: StationGateway,
+  stationId: string,
+  drivers: readonly StaffMember[],
+  action: DeskAction,
+  order: StaffOrder,
+): void {
+  switch (action) {
+    case 'quote':
+      return frame.run(async () => {
+        await gateway.quote(order.id);
+        return 'Quote sent to the customer.';
+      }, QUOTE_FAILURES);
+    case 'confirm':
+      return frame.run(async () => {
+        await gateway.confirm(order.id);
+        return 'Order confirmed. Assign a driver next.';
+      }, STEP_FAILURES);
+    case 'assignDriver':
+      return frame.run(async ({ overlays, stillShown }) => {
+        const driverUid = await overlays.openDialog<string>((close) => (
+          <AssignDriverDialog
+            gateway={gateway}
+            stationId={stationId}
+            drivers={drivers}
+            current={order.driverUid}
+            close={close}
+          />
+        ));
+        if (driverUid === undefined || driverUid === order.driverUid || !stillShown()) return;
+        await gateway.assignDriver(order.id, driverUid);
+        const name = drivers.find((driver) => driver.uid === driverUid)?.name ?? driverUid;
+        return `${name} will deliver this order.`;
+      }, STEP_FAILURES);
+    case 'complete':
+      return frame.run(async () => {
+        await gateway.complete(order.id);
+        return 'Order completed.';
+      }, STEP_FAILURES);
+    case 'cancelByStation':
+      return frame.run(async ({ overlays, stillShown }) => {
+        const answer = await overlays.openDialog<boolean>((close) => (
+          <CancelOrderDialog close={close} />
+        ));
+        if (answer !== true || !stillShown()) return;
+        await gateway.cancel(order.id);
+        return 'Order cancelled.';
+      }, STEP_FAILURES);
+  }
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { maxHeight: 360, paddingHorizontal: 0 },
+  empty: { padding: 24 },
+});

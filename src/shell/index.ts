@@ -1,7 +1,8 @@
 // The shell's public face. `frame/` is the app frame every screen stands in, whatever its look:
 // the screen stack with each screen's sheets and dialogs, the message bar, the action frame and the
 // error report. `look/` is the demo's look: palette, theme, buttons and the small pieces its pages
-// share (the live screens use the palette and a few of the pieces too).
+// share (the live screens use the palette and a few of the pieces too). `workspace/` is the frame of
+// a workspace of a few pages: a rail or a bottom bar of destinations, a header and the page.
 export { ActionButton } from './frame/ActionButton';
 export {
   PageScope,
@@ -54,4 +55,6 @@ export {
 } from './look/pieces';
 export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
 export { formatAmount, formatQuantity } from './format';
+export { WorkspaceFrame } from './workspace/WorkspaceFrame';
+export { type WorkspaceDestination } from './workspace/WorkspaceNavigation';
 export { MobileEntry } from './MobileEntry';

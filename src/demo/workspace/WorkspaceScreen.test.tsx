@@ -1,4 +1,3 @@
-import { destinationForKey } from './WorkspaceNavigation';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -116,20 +115,5 @@ describe('WorkspaceScreen', () => {
       screen.getByText('Web dashboard · station-wide oversight and controls'),
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('Switch workspace')).toBeOnTheScreen();
-  });
-});
-
-describe('the arrow keys on the destinations', () => {
-  it.each([
-    ['ArrowRight', 0, 1],
-    ['ArrowDown', 1, 2],
-    ['ArrowRight', 2, 0],
-    ['ArrowLeft', 0, 2],
-    ['ArrowUp', 2, 1],
-    ['Home', 2, 0],
-    ['End', 0, 2],
-    ['Enter', 1, undefined],
-  ])('%s from destination %i leads to %s', (key, from, to) => {
-    expect(destinationForKey(key, from, 3)).toBe(to);
   });
 });

@@ -1,23 +1,12 @@
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
 import type { DemoOperationsRepository, OperationsSnapshot, WorkspaceRole } from '../engine';
-import { PageScope, PageShownContext, afterPaint, color } from '../../shell';
+import { WorkspaceFrame } from '../../shell';
 import { CustomerOverview, CylinderPage, OrderListPage } from '../customer';
 import { InventoryPage, ManagementOverview } from '../management';
 import { VendorOverview } from '../vendor';
-import { usePageFocus } from './pageFocus';
 import { WorkspaceHeader } from './WorkspaceHeader';
-import { RAIL_MIN_WIDTH, WorkspaceNavigation } from './WorkspaceNavigation';
+import { WorkspaceRolePresentation } from './WorkspaceRolePresentation';
 
 type PageInputs = Readonly<{
   role: WorkspaceRole;
@@ -50,24 +39,6 @@ const PAGES: Record<WorkspaceRole, readonly [Page, Page, Page]> = {
   ],
 };
 
-/**
- * `value`, once a frame has been drawn since it last changed: what depends on it is drawn in the
- * frame after. A change back before then is simply not drawn.
- */
-function useAfterPaint(value: string): string {
-  const [shown, setShown] = useState(value);
-  useEffect(
-    () => (shown === value ? undefined : afterPaint(() => setShown(value))),
-    [shown, value],
-  );
-  return shown;
-}
-
-const parsePageKey = (key: string): [WorkspaceRole, number] => {
-  const [role, index] = key.split(':');
-  return [role as WorkspaceRole, Number(index)];
-};
-
 function selectedPage(inputs: PageInputs, selectedIndex: number): ReactElement {
   const [home, orders, third] = PAGES[inputs.role];
   const page = selectedIndex === 0 ? home : selectedIndex === 1 ? orders : third;
@@ -75,8 +46,9 @@ function selectedPage(inputs: PageInputs, selectedIndex: number): ReactElement {
 }
 
 /**
- * The demo workspace of one role: a header, the selected page and the navigation between the
- * role's three pages. It follows the engine and draws every page from a fresh snapshot.
+ * The demo workspace of one role, in the shell's workspace frame: a header, the selected page and
+ * the navigation between the role's three pages. It follows the engine and draws every page from a
+ * fresh snapshot.
  */
 export function WorkspaceScreen({
   role,
@@ -92,72 +64,30 @@ export function WorkspaceScreen({
   header?: ReactNode;
 }) {
   const snapshot = useSyncExternalStore(repository.subscribe, repository.getSnapshot);
-  const [selected, setSelected] = useState({ role, index: 0 });
-  // Another role starts at its home page, with the frame around it kept as it is.
-  if (selected.role !== role) setSelected({ role, index: 0 });
-  const selectedIndex = selected.index;
-  // The navigation answers a press in the very next frame; the page it leads to is drawn in the
-  // frame after, so a large page never holds up the sight of the press. The page being left counts
-  // as gone from the press on: what its flows finish no longer shows.
-  const wanted = `${role}:${selectedIndex}`;
-  const shown = useAfterPaint(wanted);
-  const [shownRole, shownIndex] = parsePageKey(shown);
-  const window = useWindowDimensions();
-  const [measuredWidth, setMeasuredWidth] = useState<number>();
-  const width = measuredWidth ?? window.width;
-  const useRail = width >= RAIL_MIN_WIDTH;
-
-  // A keyboard user starts at the new page, not the top, for each role and restart.
-  const page = useRef<View>(null);
-  usePageFocus(page, shownRole);
-
-  // The same element while the page stays, so a press elsewhere does not draw it again.
-  const pageElement = useMemo(
-    () => selectedPage({ role: shownRole, snapshot, repository }, shownIndex),
-    [shownRole, shownIndex, snapshot, repository],
-  );
-
-  const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
-  const navigation = (
-    <WorkspaceNavigation
-      role={role}
-      selectedIndex={selectedIndex}
-      onSelect={(index) => setSelected({ role, index })}
-      useRail={useRail}
-    />
+  // The frame draws the page of the role it shows, which follows a switch by a frame; the same
+  // function while the engine stays, so a switch does not draw the page being left again.
+  const renderPage = useCallback(
+    (index: number, shownRole: WorkspaceRole) =>
+      selectedPage({ role: shownRole, snapshot, repository }, index),
+    [snapshot, repository],
   );
 
   return (
-    <View style={styles.frame} onLayout={onLayout} testID="workspace">
-      <View style={styles.body}>
-        {useRail ? navigation : null}
-        <SafeAreaView
-          style={styles.column}
-          edges={useRail ? ['top', 'right'] : ['top', 'left', 'right']}
-        >
-          {header ?? (
-            <WorkspaceHeader
-              role={role}
-              showSwitch={showSwitch}
-              onSwitchWorkspace={onSwitchWorkspace}
-            />
-          )}
-          <View style={styles.page} ref={page}>
-            {/* A new scope per destination: work started on a page ends with it. */}
-            <PageShownContext.Provider value={shown === wanted}>
-              <PageScope key={shown}>{pageElement}</PageScope>
-            </PageShownContext.Provider>
-          </View>
-        </SafeAreaView>
-      </View>
-      {useRail ? null : navigation}
-    </View>
+    <WorkspaceFrame
+      destinations={WorkspaceRolePresentation.destinations(role)}
+      railIcon={WorkspaceRolePresentation.roleIcon(role)}
+      header={
+        header ?? (
+          <WorkspaceHeader
+            role={role}
+            showSwitch={showSwitch}
+            onSwitchWorkspace={onSwitchWorkspace}
+          />
+        )
+      }
+      renderPage={renderPage}
+      resetKey={role}
+      testID="workspace"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: color('pageBackground') },
-  body: { flex: 1, flexDirection: 'row' },
-  column: { flex: 1 },
-  page: { flex: 1 },
-});

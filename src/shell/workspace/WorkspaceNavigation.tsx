@@ -3,18 +3,25 @@ import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { WorkspaceRole } from '../engine';
-import { WEIGHT, color, tint, useMessageBarInset } from '../../shell';
-import { WorkspaceRolePresentation } from './WorkspaceRolePresentation';
+import { useMessageBarInset } from '../frame/MessageBar';
+import { WEIGHT, color, tint } from '../look/palette';
+import type { IconName } from '../look/pieces';
 
 /** From this width on the workspace puts its navigation in a rail on the left. */
 export const RAIL_MIN_WIDTH = 880;
 
+/** One place the workspace leads to: its name, read out and shown under its icon. */
+export type WorkspaceDestination = Readonly<{ label: string; icon: IconName }>;
+
 type NavigationProps = Readonly<{
-  role: WorkspaceRole;
+  destinations: readonly WorkspaceDestination[];
+  /** The mark at the top of the rail. */
+  railIcon: IconName;
   selectedIndex: number;
   onSelect: (index: number) => void;
   useRail: boolean;
+  /** Names the rail `<testID>-rail` and the bar `<testID>-bar`. */
+  testID?: string;
 }>;
 
 /** Below this window height the bottom bar draws lower, so the page keeps most of the screen. */
@@ -70,19 +77,24 @@ function useArrowKeys(
   }, [list, count]);
 }
 
-/** The workspace's three destinations: a bottom bar on narrow screens, a rail on wide ones. */
-export function WorkspaceNavigation({ role, selectedIndex, onSelect, useRail }: NavigationProps) {
+/** The workspace's destinations: a bottom bar on narrow screens, a rail on wide ones. */
+export function WorkspaceNavigation({
+  destinations,
+  railIcon,
+  selectedIndex,
+  onSelect,
+  useRail,
+  testID,
+}: NavigationProps) {
   const insets = useSafeAreaInsets();
   const compact = useWindowDimensions().height < COMPACT_BAR_MAX_HEIGHT;
   const list = useRef<View>(null);
-  const labels = WorkspaceRolePresentation.destinations(role);
-  const icons = WorkspaceRolePresentation.destinationIcons(role);
-  useArrowKeys(list, selectedIndex, labels.length, onSelect);
-  const destinations = labels.map((label, index) => (
-    <Destination
+  useArrowKeys(list, selectedIndex, destinations.length, onSelect);
+  const tabs = destinations.map(({ label, icon }, index) => (
+    <DestinationTab
       key={label}
       label={label}
-      icon={icons[index]!}
+      icon={icon}
       selected={index === selectedIndex}
       onPress={() => onSelect(index)}
       inRail={useRail}
@@ -98,23 +110,19 @@ export function WorkspaceNavigation({ role, selectedIndex, onSelect, useRail }: 
           style={[styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]}
           accessibilityRole="tablist"
           aria-orientation="vertical"
-          testID="workspace-rail"
+          testID={testID && `${testID}-rail`}
         >
           <View style={styles.railMark}>
-            <Icon
-              source={WorkspaceRolePresentation.roleIcon(role)}
-              size={28}
-              color={color('accent')}
-            />
+            <Icon source={railIcon} size={28} color={color('accent')} />
           </View>
-          <View style={styles.railDestinations}>{destinations}</View>
+          <View style={styles.railDestinations}>{tabs}</View>
         </View>
       </RailFrame>
     );
   }
   return (
-    <NavigationBar bottomInset={insets.bottom} list={list}>
-      {destinations}
+    <NavigationBar bottomInset={insets.bottom} list={list} testID={testID && `${testID}-bar`}>
+      {tabs}
     </NavigationBar>
   );
 }
@@ -133,10 +141,12 @@ function RailFrame({ children }: { children: ReactNode }) {
 function NavigationBar({
   bottomInset,
   list,
+  testID,
   children,
 }: {
   bottomInset: number;
   list: RefObject<View | null>;
+  testID: string | undefined;
   children: ReactNode;
 }) {
   const [height, setHeight] = useState(0);
@@ -147,7 +157,7 @@ function NavigationBar({
       ref={list}
       style={[styles.bar, { paddingBottom: bottomInset }]}
       accessibilityRole="tablist"
-      testID="workspace-bar"
+      testID={testID}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
       {children}
@@ -155,7 +165,7 @@ function NavigationBar({
   );
 }
 
-function Destination({
+function DestinationTab({
   label,
   icon,
   selected,
@@ -164,7 +174,7 @@ function Destination({
   compact,
 }: {
   label: string;
-  icon: Parameters<typeof Icon>[0]['source'];
+  icon: IconName;
   selected: boolean;
   onPress: () => void;
   inRail: boolean;

@@ -96,6 +96,9 @@ async function main() {
   console.log('\nTovaro is starting.');
   console.log(`  In a browser: http://localhost:${PORT}  (Open my account, then sign in as above)`);
   console.log(
+    `  Station desk and driver's run: http://localhost:${PORT}/station  (or ?station; sign in as the station staff above)`,
+  );
+  console.log(
     lan
       ? `  On an Android phone with Expo Go (same network): exp://${lan}:${PORT} (the demo; the emulators listen on this machine only)`
       : '  Expo Go: no network address found; connect this machine to the phone’s network.',

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import { LOCAL_ACCOUNTS } from '../../functions/tools/localStack';
 import { expect, test as base } from '../quietConsole';
@@ -79,3 +79,48 @@ export const orderPanel = (page: Page, orderId: string) => page.getByTestId(`ord
 
 export const orderTitle = (page: Page, orderId: string, status: string) =>
   orderPanel(page, orderId).getByText(`${orderId} · ${status}`, { exact: true });
+
+/** The station's staff of the local stack: the Ikeja manager and its driver. */
+export const MANAGER = LOCAL_ACCOUNTS.manager;
+export const DRIVER = LOCAL_ACCOUNTS.driver;
+
+/**
+ * A browser of a member of the station's staff beside the customer's, at the staff's own address
+ * and signed in: its own context (its own account), held to loopback, its console read for errors
+ * by `close`.
+ */
+export async function openStaff(
+  browser: Browser,
+  account: { email: string; password: string },
+  options: BrowserContextOptions = {},
+) {
+  const context = await browser.newContext({
+    baseURL: process.env.TOVARO_LIVE_URL,
+    viewport: { width: 412, height: 915 },
+    timezoneId: 'Africa/Lagos',
+    locale: 'en-US',
+    ...options,
+  });
+  await context.route('**/*', (route) =>
+    LOOPBACK.test(route.request().url()) ? route.continue() : route.abort(),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/status of 4\d\d/.test(message.text())) {
+      errors.push(message.text());
+    }
+  });
+  await page.goto('/station');
+  await expect(page.getByRole('heading', { name: 'Tovaro Operations' })).toBeVisible();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      expect(errors, 'errors in the staff browser’s console').toEqual([]);
+    },
+  };
+}

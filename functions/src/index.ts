@@ -1,6 +1,6 @@
 /**
  * Tovaro's Cloud Functions: the customer's refill orders, their payment with Paystack, the
- * station's work on them, and the readings of tracker devices. Every function runs in the region of the contract.
+ * station's work on them and its settings, and the readings of tracker devices. Every function runs in the region of the contract.
  */
 import { setGlobalOptions } from 'firebase-functions/v2';
 
@@ -27,6 +27,7 @@ export {
   recordTrackerSwap,
   updateDriverLocation,
 } from './stationWork';
+export { setStationAccepting, updateStationPrices, updateStationStock } from './stationSettings';
 export { recordTrackerReading } from './devices';
 export { releaseUnansweredQuotes } from './staleQuotes';
 export {

@@ -1,33 +1,65 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { QUERIES, type LiveQuery } from '../../contract';
+import { QUERIES, STATION_QUERIES, type LiveQuery } from '../../contract';
 
 type Index = { collectionGroup: string; fields: { fieldPath: string; order: string }[] };
 
-test('every ordered query of the app has its composite index', () => {
-  const { indexes } = JSON.parse(
-    readFileSync(join(__dirname, '..', '..', 'firestore.indexes.json'), 'utf8'),
-  ) as { indexes: Index[] };
-  const declared = new Set(
-    indexes.map((index) =>
-      [
-        index.collectionGroup,
-        ...index.fields.map((field) => `${field.fieldPath}:${field.order}`),
-      ].join(' '),
-    ),
-  );
-  const queries: LiveQuery[] = Object.values(QUERIES);
-  const ordered = queries.filter((query) => query.newestFirst !== undefined);
-  assert.equal(ordered.length, 3);
-  for (const query of ordered) {
-    const needed = [
-      query.collection,
-      ...query.equals.map((field) => `${field}:ASCENDING`),
-      `${query.newestFirst}:DESCENDING`,
-    ].join(' ');
-    assert.ok(declared.has(needed), `missing index: ${needed}`);
-  }
+const { indexes } = JSON.parse(
+  readFileSync(join(__dirname, '..', '..', 'firestore.indexes.json'), 'utf8'),
+) as { indexes: Index[] };
+
+const declared = new Set(
+  indexes.map((index) =>
+    [
+      index.collectionGroup,
+      ...index.fields.map((field) => `${field.fieldPath}:${field.order}`),
+    ].join(' '),
+  ),
+);
+
+/**
+ * The composite index an ordered query needs, or undefined for one without an order (equality
+ * filters alone are served by the single-field indexes). An `in` filter on the status counts as
+ * one more equality, after the others.
+ */
+function indexOf(query: LiveQuery): string | undefined {
+  const order = query.newestFirst
+    ? `${query.newestFirst}:DESCENDING`
+    : query.oldestFirst
+      ? `${query.oldestFirst}:ASCENDING`
+      : undefined;
+  if (!order) return undefined;
+  return [
+    query.collection,
+    ...query.equals.map((field) => `${field}:ASCENDING`),
+    ...(query.statusIn ? ['status:ASCENDING'] : []),
+    order,
+  ].join(' ');
+}
+
+/** The indexes the queries lack. */
+const missing = (queries: Record<string, LiveQuery>) =>
+  Object.entries(queries).flatMap(([name, query]) => {
+    const needed = indexOf(query);
+    return needed && !declared.has(needed) ? [`${name}: ${needed}`] : [];
+  });
+
+describe('every ordered query has its composite index', () => {
+  test('the customer’s app', () => {
+    assert.deepEqual(missing(QUERIES), []);
+    assert.equal(Object.values(QUERIES).filter((query) => indexOf(query)).length, 3);
+  });
+
+  test('the station’s desk and the driver’s run', () => {
+    assert.deepEqual(missing(STATION_QUERIES), []);
+    assert.deepEqual(
+      Object.entries(STATION_QUERIES)
+        .filter(([, query]) => indexOf(query))
+        .map(([name]) => name),
+      ['openOrders', 'waitingQuotes', 'closedOrders', 'driverOrders', 'paymentReviews'],
+    );
+  });
 });

@@ -290,7 +290,8 @@ let expectedTotals: Totals = {};
 /**
  * Checks after each test of the suite it is called in that the books balance: every station
  * reserves exactly the cylinders its orders hold, no cylinder appeared or vanished, and trackers
- * and open orders name each other. Stock changed by hand during a test goes through `restock`.
+ * and open orders name each other. Stock changed by hand during a test goes through `restock`,
+ * and a count of the shelf through `countStock`.
  */
 export function keepBooksBalanced() {
   beforeEach(async () => {
@@ -315,4 +316,29 @@ export async function restock(
     fields[field] === undefined ? 0 : fields[field] - ((before.get(field) as number) ?? 0);
   expectedTotals[stationId] =
     (expectedTotals[stationId] ?? 0) + change('filledCylinders') + change('reservedCylinders');
+}
+
+/**
+ * A count of a station's shelf through `updateStationStock`, by its manager. Once it is taken,
+ * the filled cylinders on the shelf, promised or not, are the ones counted, so the books expect
+ * the station to answer for that many from then on besides those it delivered; a refused count
+ * changes nothing. `take` takes the count some other way than the call. (A delivery running
+ * alongside the count would move a cylinder the books cannot place: race it with quotes and
+ * releases only.)
+ */
+export async function countStock(
+  manager: Account,
+  stationId: string,
+  count: { filledOnHand: number; emptyCylinders: number },
+  take: () => Promise<CallOutcome> = () => call('updateStationStock', count, manager),
+): Promise<CallOutcome> {
+  const before = await admin().db.doc(`stationOperations/${stationId}`).get();
+  const onShelf =
+    ((before.get('filledCylinders') as number | undefined) ?? 0) +
+    ((before.get('reservedCylinders') as number | undefined) ?? 0);
+  const outcome = await take();
+  if (outcome.ok) {
+    expectedTotals[stationId] = (expectedTotals[stationId] ?? 0) - onShelf + count.filledOnHand;
+  }
+  return outcome;
 }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { FieldValue } from 'firebase-admin/firestore';
 
-import type { CallableName } from '../../contract';
+import { LIMITS, type CallableName } from '../../contract';
 import {
   account,
   admin,
@@ -33,9 +33,9 @@ const ORDER = {
   bolas: 'BolaRequested0000001',
 } as const;
 
-let world: World & { lekkiDesk: Account };
+let world: World & { lekkiDesk: Account; nowhereDesk: Account };
 
-type Caller = keyof World | 'lekkiDesk' | 'signedOut';
+type Caller = keyof World | 'lekkiDesk' | 'nowhereDesk' | 'signedOut';
 
 /**
  * An order of the fixture on a tracker of its own, which it holds open as a live order does; the
@@ -97,6 +97,8 @@ before(async () => {
   world = {
     ...seeded,
     lekkiDesk: await account('lekkidesk', { stationId: 'lekki', stationRole: 'manager' }),
+    // The manager of a station whose documents were never made.
+    nowhereDesk: await account('nowheredesk', { stationId: 'nowhere', stationRole: 'manager' }),
   };
 });
 after(closeAdmin);
@@ -118,12 +120,30 @@ const NOT_MINE = 'This smart tracker is not assigned to your account.';
 const ORDER_ID = 'This order could not be identified.';
 const NO_ORDER = 'This order was not found.';
 const QUOTE_CLOSED = 'This quote is no longer open.';
+const PRICE = 'Enter the price of a kilogram as a naira amount above zero, up to ₦10,000,000.';
+const FEE = 'Enter the delivery fee as a naira amount from zero up to ₦1,000,000.';
+const SIZES = 'Give from one to twelve cylinder sizes, each from 0.01 to 100 kg.';
+const FILLED = 'Count the filled cylinders on hand as a whole number from 0 to 100,000.';
+const EMPTY = 'Count the empty cylinders as a whole number from 0 to 100,000.';
 
 const invalid = (message: string) => ({ code: 'invalid-argument', message });
 const precondition = (message: string) => ({ code: 'failed-precondition', message });
 const notFound = (message: string) => ({ code: 'not-found', message });
 
 const create = (fields: Record<string, unknown>) => refillRequest(fields);
+
+/** Valid new prices and a valid count of the shelf of Ikeja (whose orders hold 5); fields may be replaced. */
+const prices = (fields: Record<string, unknown>) => ({
+  pricePerKgMinor: 130000,
+  deliveryFeeMinor: 50000,
+  sizesKg: [3, 12.5],
+  ...fields,
+});
+const count = (fields: Record<string, unknown>) => ({
+  filledOnHand: 9,
+  emptyCylinders: 2,
+  ...fields,
+});
 
 const CASES: Case[] = [
   // createRefillOrder: the shape of the request…
@@ -436,6 +456,70 @@ const CASES: Case[] = [
     as: 'desk',
     ...precondition('Only an unpaid order can be cancelled.'),
   },
+
+  // The station's settings: prices, the count of the shelf, and whether it takes orders.
+  ...(['updateStationPrices', 'updateStationStock', 'setStationAccepting'] as const).map(
+    (name) => ({ name, data: [], as: 'desk' as const, ...invalid(INCOMPLETE) }),
+  ),
+  ...[undefined, 0, -100, 1200.5, '130000', LIMITS.maxPricePerKgMinor + 1].map(
+    (pricePerKgMinor) => ({
+      name: 'updateStationPrices' as const,
+      data: prices({ pricePerKgMinor }),
+      as: 'desk' as const,
+      ...invalid(PRICE),
+    }),
+  ),
+  ...[undefined, -1, 0.5, null, LIMITS.maxDeliveryFeeMinor + 1].map((deliveryFeeMinor) => ({
+    name: 'updateStationPrices' as const,
+    data: prices({ deliveryFeeMinor }),
+    as: 'desk' as const,
+    ...invalid(FEE),
+  })),
+  ...[
+    undefined,
+    [],
+    '12.5',
+    [0],
+    [100.01],
+    [12.345],
+    [12.5, '5'],
+    Array.from({ length: LIMITS.maxSizes + 1 }, (_, index) => index + 1),
+  ].map((sizesKg) => ({
+    name: 'updateStationPrices' as const,
+    data: prices({ sizesKg }),
+    as: 'desk' as const,
+    ...invalid(SIZES),
+  })),
+  ...[undefined, -1, 1.5, '9', LIMITS.maxCylinders + 1].map((filledOnHand) => ({
+    name: 'updateStationStock' as const,
+    data: count({ filledOnHand }),
+    as: 'desk' as const,
+    ...invalid(FILLED),
+  })),
+  ...[undefined, -1, 2.5, LIMITS.maxCylinders + 1].map((emptyCylinders) => ({
+    name: 'updateStationStock' as const,
+    data: count({ emptyCylinders }),
+    as: 'desk' as const,
+    ...invalid(EMPTY),
+  })),
+  {
+    name: 'updateStationStock',
+    data: count({ filledOnHand: 4 }),
+    as: 'desk',
+    ...precondition('5 filled cylinders are promised to orders. Count at least that many.'),
+  },
+  ...[undefined, null, 'false', 0].map((accepting) => ({
+    name: 'setStationAccepting' as const,
+    data: { accepting },
+    as: 'desk' as const,
+    ...invalid('Say whether the station is accepting orders.'),
+  })),
+  {
+    name: 'setStationAccepting',
+    data: { accepting: false },
+    as: 'nowhereDesk',
+    ...notFound('This station was not found.'),
+  },
 ];
 
 const ALL_CALLABLES: CallableName[] = [
@@ -453,6 +537,9 @@ const ALL_CALLABLES: CallableName[] = [
   'recordTrackerSwap',
   'completeRefillOrder',
   'cancelStationRefill',
+  'updateStationPrices',
+  'updateStationStock',
+  'setStationAccepting',
 ];
 
 /** Runs the cases one by one and checks that none of them changed a single document. */

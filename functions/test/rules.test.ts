@@ -27,6 +27,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { STATION_QUERIES, type LiveQuery } from '../../contract';
 import { closeAdmin, firestoreHost, keepBooksBalanced, PROJECT_ID } from './harness';
 
 let env: RulesTestEnvironment;
@@ -45,9 +46,22 @@ before(async () => {
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     const at = Timestamp.fromMillis(Date.UTC(2026, 2, 4, 7, 5, 9));
+    const minutesLater = (minutes: number) =>
+      Timestamp.fromMillis(at.toMillis() + minutes * 60_000);
+    const order = (fields: Record<string, unknown>) => ({
+      stationId: 'open',
+      quantityKg: 12,
+      ...fields,
+    });
+    const staff = (stationId: string, stationRole: string, displayName: string) => ({
+      stationId,
+      stationRole,
+      displayName,
+    });
     await Promise.all([
       setDoc(doc(db, 'stations/open'), { active: true, name: 'Ikeja Refill Point' }),
       setDoc(doc(db, 'stations/closed'), { active: false }),
+      setDoc(doc(db, 'stations/far'), { active: true, name: 'Lekki Gas Hub' }),
       setDoc(doc(db, 'trackerDevices/T1'), {
         customerUid: 'owner',
         active: true,
@@ -60,18 +74,103 @@ before(async () => {
       setDoc(doc(db, 'trackerReadings/R5'), { trackerId: 'T5', recordedAt: at, percentage: 12 }),
       setDoc(doc(db, 'trackerReadings/R6'), { trackerId: 'T5_2', recordedAt: at, percentage: 97 }),
       setDoc(doc(db, 'lowGasAlerts/A1'), { customerUid: 'owner', createdAt: at, percentage: 18 }),
-      setDoc(doc(db, 'orders/O1'), {
-        customerUid: 'owner',
-        stationId: 'open',
-        trackerId: 'T1',
-        createdAt: at,
-        status: 'requested',
-        quantityKg: 12,
-      }),
+      // The station's queue: the owner's order on its way with the driver, the other customer's
+      // request, one given to another driver, one whose charge is under review, one completed;
+      // and a request at another station.
+      setDoc(
+        doc(db, 'orders/O1'),
+        order({
+          customerUid: 'owner',
+          trackerId: 'T1',
+          createdAt: at,
+          status: 'en_route',
+          driverUid: 'driver',
+        }),
+      ),
+      setDoc(
+        doc(db, 'orders/O2'),
+        order({
+          customerUid: 'other',
+          trackerId: 'T2',
+          createdAt: minutesLater(1),
+          status: 'requested',
+        }),
+      ),
+      setDoc(
+        doc(db, 'orders/O3'),
+        order({
+          customerUid: 'owner',
+          trackerId: 'T1',
+          createdAt: minutesLater(-24 * 60),
+          status: 'completed',
+          driverUid: 'driver',
+        }),
+      ),
+      setDoc(
+        doc(db, 'orders/O4'),
+        order({
+          customerUid: 'other',
+          trackerId: 'T3',
+          createdAt: minutesLater(2),
+          status: 'driver_assigned',
+          driverUid: 'runner',
+        }),
+      ),
+      setDoc(
+        doc(db, 'orders/O5'),
+        order({
+          customerUid: 'other',
+          trackerId: 'T4',
+          createdAt: minutesLater(3),
+          status: 'payment_pending',
+          paymentStatus: 'review',
+        }),
+      ),
+      setDoc(
+        doc(db, 'orders/O9'),
+        order({
+          customerUid: 'other',
+          stationId: 'far',
+          trackerId: 'T9',
+          createdAt: minutesLater(4),
+          status: 'requested',
+        }),
+      ),
+      ...(
+        [
+          ['T2', 'O2'],
+          ['T3', 'O4'],
+          ['T4', 'O5'],
+          ['T9', 'O9'],
+        ] as const
+      ).map(([trackerId, orderId]) =>
+        setDoc(doc(db, `trackerDevices/${trackerId}`), {
+          customerUid: 'other',
+          active: true,
+          openOrderId: orderId,
+        }),
+      ),
       setDoc(doc(db, 'stationOperations/open'), { filledCylinders: 4, pricePerKgMinor: 120000 }),
+      setDoc(doc(db, 'stationOperations/far'), { filledCylinders: 2, pricePerKgMinor: 125000 }),
+      setDoc(doc(db, 'stationStaff/desk'), staff('open', 'manager', 'Bola Adeyemi')),
+      setDoc(doc(db, 'stationStaff/driver'), staff('open', 'driver', 'Musa Bello')),
+      setDoc(doc(db, 'stationStaff/runner'), staff('open', 'driver', 'Tunde Okafor')),
+      setDoc(doc(db, 'stationStaff/fardesk'), staff('far', 'manager', 'Ngozi Eze')),
+      setDoc(doc(db, 'stationStaff/fardriver'), staff('far', 'driver', 'Ibrahim Sani')),
       setDoc(doc(db, 'trackerKeys/T1'), { keyHash: 'f'.repeat(64) }),
-      setDoc(doc(db, 'paymentAttempts/tovaro-1'), { orderId: 'O1', customerUid: 'owner' }),
-      setDoc(doc(db, 'paymentReviews/tovaro-1'), { orderId: 'O1', customerUid: 'owner' }),
+      setDoc(doc(db, 'paymentAttempts/tovaro-1'), { orderId: 'O5', customerUid: 'other' }),
+      setDoc(doc(db, 'paymentReviews/tovaro-1'), {
+        orderId: 'O5',
+        customerUid: 'other',
+        stationId: 'open',
+        createdAt: minutesLater(5),
+      }),
+      setDoc(doc(db, 'paymentReviews/tovaro-9'), {
+        orderId: 'O9',
+        customerUid: 'other',
+        stationId: 'far',
+        createdAt: minutesLater(6),
+      }),
       setDoc(doc(db, 'requestQuotas/owner'), { recentRequests: [] }),
       setDoc(doc(db, 'backendSettings/callLimits'), { enforced: false }),
     ]);
@@ -82,8 +181,23 @@ after(async () => {
   await closeAdmin();
 });
 
-type Actor = 'owner' | 'other' | 'signedOut';
-type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+/**
+ * Who reads and writes: two customers (the owner of the orders O1 and O3, and another), the staff
+ * of the station `open` (its manager, the driver of O1 and O3, and a driver given O4 only), the
+ * staff of the station `far`, and a signed-out client.
+ */
+const ACTORS = {
+  owner: { uid: 'owner' },
+  other: { uid: 'other' },
+  manager: { uid: 'desk', claims: { stationId: 'open', stationRole: 'manager' } },
+  driver: { uid: 'driver', claims: { stationId: 'open', stationRole: 'driver' } },
+  runner: { uid: 'runner', claims: { stationId: 'open', stationRole: 'driver' } },
+  farManager: { uid: 'fardesk', claims: { stationId: 'far', stationRole: 'manager' } },
+  farDriver: { uid: 'fardriver', claims: { stationId: 'far', stationRole: 'driver' } },
+  signedOut: {},
+} as const satisfies Record<string, { uid?: string; claims?: Record<string, string> }>;
+
+type Actor = keyof typeof ACTORS;
 
 const profile = (fields: Record<string, unknown> = {}) => ({
   displayName: 'Ada Obi',
@@ -93,10 +207,47 @@ const profile = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-/** How each collection is read, written and removed, as the owner's document. */
+type Read = (db: Firestore) => Promise<unknown>;
+
+/** The values the station's queries filter on: the station `open`, and the driver of O1. */
+const QUERY_VALUES: Record<string, string> = {
+  stationId: 'open',
+  status: 'requested',
+  paymentStatus: 'review',
+  driverUid: 'driver',
+};
+
+/** A live query of the contract as the app runs it, on the given values. */
+function liveQuery(db: Firestore, live: LiveQuery, values: Record<string, string>) {
+  const constraints = [
+    ...live.equals.map((field) => where(field, '==', values[field])),
+    ...(live.statusIn ? [where('status', 'in', live.statusIn)] : []),
+    ...(live.newestFirst ? [orderBy(live.newestFirst, 'desc')] : []),
+    ...(live.oldestFirst ? [orderBy(live.oldestFirst, 'asc')] : []),
+    ...(live.limit ? [limit(live.limit)] : []),
+  ];
+  return getDocs(query(collection(db, live.collection), ...constraints));
+}
+
+/** The station's queries on one collection, by their names in the contract. */
+const stationQueries = (name: string): Record<string, Read> =>
+  Object.fromEntries(
+    Object.entries(STATION_QUERIES)
+      .filter(([, live]) => live.collection === name)
+      .map(([queryName, live]) => [
+        queryName,
+        (db: Firestore) => liveQuery(db, live, QUERY_VALUES),
+      ]),
+  );
+
+/**
+ * How each collection is read, written and removed: `path` is the document read, updated and
+ * deleted, `list` the customer's query (or the whole collection), and the station's own queries
+ * of the collection are read by their names.
+ */
 const COLLECTIONS: Record<
   string,
-  { path: string; list: (db: Firestore) => Promise<unknown>; data: () => Record<string, unknown> }
+  { path: string; list: Read; data: () => Record<string, unknown>; queries?: Record<string, Read> }
 > = {
   users: {
     path: 'users/owner',
@@ -157,12 +308,19 @@ const COLLECTIONS: Record<
           limit(50),
         ),
       ),
-    data: () => ({ customerUid: 'owner', status: 'paid', quantityKg: 12 }),
+    data: () => ({ customerUid: 'owner', stationId: 'open', status: 'paid', quantityKg: 12 }),
+    queries: stationQueries('orders'),
   },
   stationOperations: {
     path: 'stationOperations/open',
     list: (db) => getDocs(collection(db, 'stationOperations')),
     data: () => ({ filledCylinders: 999 }),
+  },
+  stationStaff: {
+    path: 'stationStaff/driver',
+    list: (db) => getDocs(collection(db, 'stationStaff')),
+    data: () => ({ stationId: 'open', stationRole: 'manager', displayName: 'Musa Bello' }),
+    queries: stationQueries('stationStaff'),
   },
   trackerKeys: {
     path: 'trackerKeys/T1',
@@ -172,12 +330,13 @@ const COLLECTIONS: Record<
   paymentAttempts: {
     path: 'paymentAttempts/tovaro-1',
     list: (db) => getDocs(collection(db, 'paymentAttempts')),
-    data: () => ({ orderId: 'O1', customerUid: 'owner', state: 'paid' }),
+    data: () => ({ orderId: 'O5', customerUid: 'other', state: 'paid' }),
   },
   paymentReviews: {
     path: 'paymentReviews/tovaro-1',
     list: (db) => getDocs(collection(db, 'paymentReviews')),
-    data: () => ({ orderId: 'O1', customerUid: 'owner' }),
+    data: () => ({ orderId: 'O5', customerUid: 'other', stationId: 'open' }),
+    queries: stationQueries('paymentReviews'),
   },
   requestQuotas: {
     path: 'requestQuotas/owner',
@@ -191,39 +350,77 @@ const COLLECTIONS: Record<
   },
 };
 
-const OPERATIONS: Operation[] = ['get', 'list', 'create', 'update', 'delete'];
-const READS: Operation[] = ['get', 'list'];
+const WRITES = ['create', 'update', 'delete'] as const;
+type Write = (typeof WRITES)[number];
+
+/** Everything tried on a collection: a get, its list, the station's queries, and the writes. */
+const operationsOn = (name: string) => [
+  'get',
+  'list',
+  ...Object.keys(COLLECTIONS[name]!.queries ?? {}),
+  ...WRITES,
+];
+
+const READS = ['get', 'list'];
+const SIGNED_IN: Actor[] = [
+  'owner',
+  'other',
+  'manager',
+  'driver',
+  'runner',
+  'farManager',
+  'farDriver',
+];
 
 /** What each actor may do in each collection; everything not listed is refused. */
-const ALLOWED: Record<string, Record<Actor, Operation[]>> = {
-  users: { owner: ['create', 'update'], other: [], signedOut: [] },
-  stations: { owner: READS, other: READS, signedOut: [] },
-  trackerDevices: { owner: READS, other: [], signedOut: [] },
-  trackerReadings: { owner: READS, other: [], signedOut: [] },
-  lowGasAlerts: { owner: READS, other: [], signedOut: [] },
-  orders: { owner: READS, other: [], signedOut: [] },
-  stationOperations: { owner: [], other: [], signedOut: [] },
-  trackerKeys: { owner: [], other: [], signedOut: [] },
-  paymentAttempts: { owner: [], other: [], signedOut: [] },
-  paymentReviews: { owner: [], other: [], signedOut: [] },
-  requestQuotas: { owner: [], other: [], signedOut: [] },
-  backendSettings: { owner: [], other: [], signedOut: [] },
+const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
+  users: { owner: ['create', 'update'] },
+  stations: Object.fromEntries(SIGNED_IN.map((actor) => [actor, READS])),
+  trackerDevices: { owner: READS },
+  trackerReadings: { owner: READS },
+  lowGasAlerts: { owner: READS },
+  orders: {
+    owner: READS,
+    manager: [
+      'get',
+      'openOrders',
+      'waitingQuotes',
+      'ordersInReview',
+      'closedOrders',
+      'driverOrders',
+    ],
+    driver: ['get', 'driverOrders'],
+  },
+  stationOperations: { manager: ['get'] },
+  stationStaff: {
+    manager: ['get', 'stationStaff'],
+    driver: ['get', 'stationStaff'],
+    runner: ['get', 'stationStaff'],
+  },
+  trackerKeys: {},
+  paymentAttempts: {},
+  paymentReviews: { manager: ['get', 'paymentReviews'] },
+  requestQuotas: {},
+  backendSettings: {},
 };
 
-function client(actor: Actor): Firestore {
-  const context =
-    actor === 'signedOut' ? env.unauthenticatedContext() : env.authenticatedContext(actor);
+function clientAs(uid: string | undefined, claims?: Record<string, string>): Firestore {
+  const context = uid ? env.authenticatedContext(uid, claims) : env.unauthenticatedContext();
   return context.firestore() as unknown as Firestore;
 }
 
-function attempt(db: Firestore, name: string, operation: Operation): Promise<unknown> {
+function client(actor: Actor): Firestore {
+  const { uid, claims } = ACTORS[actor] as { uid?: string; claims?: Record<string, string> };
+  return clientAs(uid, claims);
+}
+
+function attempt(db: Firestore, name: string, operation: string): Promise<unknown> {
   const target = COLLECTIONS[name]!;
   const ref = doc(db, target.path);
-  switch (operation) {
-    case 'get':
-      return getDoc(ref);
-    case 'list':
-      return target.list(db);
+  if (operation === 'get') return getDoc(ref);
+  if (operation === 'list') return target.list(db);
+  if (!WRITES.includes(operation as Write)) return target.queries![operation]!(db);
+  switch (operation as Write) {
     // A create needs a path nobody has used; the owner's profile is the one exception.
     case 'create':
       return name === 'users'
@@ -236,15 +433,17 @@ function attempt(db: Firestore, name: string, operation: Operation): Promise<unk
   }
 }
 
+const ids = (snapshot: { docs: { id: string }[] }) => snapshot.docs.map((document) => document.id);
+
 describe('security rules', () => {
   keepBooksBalanced();
 
   for (const name of Object.keys(COLLECTIONS)) {
     test(`${name}: each actor may do only what is designed`, async () => {
       const wrong: string[] = [];
-      for (const actor of ['owner', 'other', 'signedOut'] as const) {
-        for (const operation of OPERATIONS) {
-          const allowed = ALLOWED[name]![actor].includes(operation);
+      for (const actor of Object.keys(ACTORS) as Actor[]) {
+        for (const operation of operationsOn(name)) {
+          const allowed = ALLOWED[name]![actor]?.includes(operation) ?? false;
           try {
             if (allowed) await assertSucceeds(attempt(client(actor), name, operation));
             else await assertFails(attempt(client(actor), name, operation));
@@ -256,6 +455,76 @@ describe('security rules', () => {
       assert.deepEqual(wrong, []);
     });
   }
+
+  test('the station’s queries read its own orders, staff and reviews in the app’s order', async () => {
+    const run = async (actor: Actor, name: keyof typeof STATION_QUERIES, values = {}) =>
+      ids(
+        (await assertSucceeds(
+          liveQuery(client(actor), STATION_QUERIES[name], { ...QUERY_VALUES, ...values }),
+        )) as { docs: { id: string }[] },
+      );
+    assert.deepEqual(await run('manager', 'openOrders'), ['O5', 'O4', 'O2', 'O1']);
+    assert.deepEqual(await run('manager', 'waitingQuotes'), ['O2']);
+    assert.deepEqual(await run('manager', 'ordersInReview'), ['O5']);
+    assert.deepEqual(await run('manager', 'closedOrders'), ['O3']);
+    assert.deepEqual(await run('manager', 'paymentReviews'), ['tovaro-1']);
+    assert.deepEqual(await run('driver', 'driverOrders'), ['O1']);
+    assert.deepEqual(await run('runner', 'driverOrders', { driverUid: 'runner' }), ['O4']);
+    assert.deepEqual((await run('runner', 'stationStaff')).sort(), ['desk', 'driver', 'runner']);
+    assert.deepEqual(await run('farManager', 'openOrders', { stationId: 'far' }), ['O9']);
+    assert.deepEqual(await run('farDriver', 'stationStaff', { stationId: 'far' }), [
+      'fardesk',
+      'fardriver',
+    ]);
+  });
+
+  test('a driver reads only the orders given to them, not the rest of the desk', async () => {
+    const runner = client('runner');
+    await assertSucceeds(getDoc(doc(runner, 'orders/O4')));
+    for (const path of ['orders/O1', 'orders/O2', 'orders/O5', 'stationOperations/open']) {
+      await assertFails(getDoc(doc(runner, path)));
+    }
+    for (const name of ['openOrders', 'waitingQuotes', 'closedOrders', 'paymentReviews'] as const) {
+      await assertFails(liveQuery(runner, STATION_QUERIES[name], QUERY_VALUES));
+    }
+    // The driver's query without the filter on the driver reads the whole station: refused.
+    const { driverUid: _unfiltered, ...station } = QUERY_VALUES;
+    const driverOrders = STATION_QUERIES.driverOrders;
+    await assertFails(liveQuery(runner, { ...driverOrders, equals: ['stationId'] }, station));
+  });
+
+  test('claims of another role, or a role without a station, read nothing of the station', async () => {
+    const strangers = [
+      clientAs('cashier', { stationId: 'open', stationRole: 'cashier' }),
+      clientAs('nobody', { stationRole: 'manager' }),
+    ];
+    for (const db of strangers) {
+      for (const path of [
+        'orders/O1',
+        'stationOperations/open',
+        'stationStaff/desk',
+        'paymentReviews/tovaro-1',
+      ]) {
+        await assertFails(getDoc(doc(db, path)));
+      }
+      await assertFails(liveQuery(db, STATION_QUERIES.openOrders, QUERY_VALUES));
+      await assertFails(getDoc(doc(db, 'stations/closed')));
+    }
+  });
+
+  test('a station’s staff get their own station while it is closed; others do not', async () => {
+    const closedDesk = clientAs('closeddesk', { stationId: 'closed', stationRole: 'manager' });
+    const closedDriver = clientAs('closeddriver', { stationId: 'closed', stationRole: 'driver' });
+    for (const db of [closedDesk, closedDriver]) {
+      const station = await assertSucceeds(getDoc(doc(db, 'stations/closed')));
+      assert.equal(station.get('active'), false);
+      // Closed stations stay out of the customers' list, which only active ones may be in.
+      await assertFails(getDocs(collection(db, 'stations')));
+    }
+    for (const actor of ['owner', 'manager', 'driver', 'signedOut'] as const) {
+      await assertFails(getDoc(doc(client(actor), 'stations/closed')));
+    }
+  });
 
   test('a tracker given to another customer: each reads only the readings of their own time', async () => {
     const latest = (db: Firestore, trackerId: string) =>

@@ -8,6 +8,9 @@ import {
   readOrderId,
   readRefillRequest,
   readReviewResolution,
+  readStationAccepting,
+  readStationCount,
+  readStationPrices,
   readTrackerReading,
 } from './arguments';
 import { Refusal } from './refusal';
@@ -25,6 +28,12 @@ const DRIVER_LOCATION = 'Give the driver’s location as a latitude and a longit
 const REFERENCE = 'Give the Paystack reference of the charge under review.';
 const RESOLUTION = 'Resolve the review as paid or refunded.';
 const PERCENTAGE = 'A reading needs a percentage from 0 to 100.';
+const PRICE = 'Enter the price of a kilogram as a naira amount above zero, up to ₦10,000,000.';
+const FEE = 'Enter the delivery fee as a naira amount from zero up to ₦1,000,000.';
+const SIZES = 'Give from one to twelve cylinder sizes, each from 0.01 to 100 kg.';
+const FILLED = 'Count the filled cylinders on hand as a whole number from 0 to 100,000.';
+const EMPTY = 'Count the empty cylinders as a whole number from 0 to 100,000.';
+const ACCEPTING = 'Say whether the station is accepting orders.';
 
 const invalid = (message: string) => ({ code: 'invalid-argument', message });
 const notFound = (message: string) => ({ code: 'not-found', message });
@@ -202,8 +211,45 @@ describe('the other readers refuse their first fault, and names that name nothin
       { trackerId: 'T1', percentage: -0.5 },
       invalid(PERCENTAGE),
     ],
+    [
+      'prices with no price and a bad fee',
+      readStationPrices,
+      { deliveryFeeMinor: -1, sizesKg: [12.5] },
+      invalid(PRICE),
+    ],
+    [
+      'prices with a fee in naira text and no sizes',
+      readStationPrices,
+      { pricePerKgMinor: 130000, deliveryFeeMinor: '500' },
+      invalid(FEE),
+    ],
+    [
+      'prices with a size of no cylinder',
+      readStationPrices,
+      { pricePerKgMinor: 130000, deliveryFeeMinor: 0, sizesKg: [12.5, 0] },
+      invalid(SIZES),
+    ],
+    [
+      'a count of half a cylinder and no empties',
+      readStationCount,
+      { filledOnHand: 2.5 },
+      invalid(FILLED),
+    ],
+    ['a count with no empties', readStationCount, { filledOnHand: 2 }, invalid(EMPTY)],
+    ['accepting sent as text', readStationAccepting, { accepting: 'yes' }, invalid(ACCEPTING)],
   ];
   for (const [name, read, data, expected] of cases) {
     test(name, () => assert.deepEqual(outcome(read, data), expected));
   }
+});
+
+test('new prices keep each size once, in the order of their weight', () => {
+  assert.deepEqual(
+    readStationPrices({
+      pricePerKgMinor: 130000,
+      deliveryFeeMinor: 0,
+      sizesKg: [25, 3, 12.5, 5, 12.5, 50],
+    }),
+    { pricePerKgMinor: 130000, deliveryFeeMinor: 0, sizesKg: [3, 5, 12.5, 25, 50] },
+  );
 });

@@ -87,6 +87,29 @@ export function readTrackerSwap(data: unknown) {
   return { orderId: known(orderId, 'orderId'), replacementCylinderId };
 }
 
+/** A station's new prices, with its sizes once each, smallest first. */
+export function readStationPrices(data: unknown) {
+  const { pricePerKgMinor, deliveryFeeMinor, sizesKg } = read(
+    CALLABLE_SCHEMAS.updateStationPrices.args,
+    data,
+  );
+  return {
+    pricePerKgMinor,
+    deliveryFeeMinor,
+    sizesKg: [...new Set(sizesKg)].sort((a, b) => a - b),
+  };
+}
+
+/** A count of the station's cylinders: the filled ones on the shelf, and the empty ones. */
+export function readStationCount(data: unknown) {
+  return read(CALLABLE_SCHEMAS.updateStationStock.args, data);
+}
+
+/** Whether the station takes new requests. */
+export function readStationAccepting(data: unknown): boolean {
+  return read(CALLABLE_SCHEMAS.setStationAccepting.args, data).accepting;
+}
+
 /** The reference of a reviewed charge and how the station settled it with Paystack. */
 export function readReviewResolution(data: unknown) {
   return read(CALLABLE_SCHEMAS.resolvePaymentReview.args, data);

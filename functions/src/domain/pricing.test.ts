@@ -7,7 +7,7 @@ import {
   refillPrice,
   type StationOperations,
 } from './pricing';
-import { deliverCylinder, releaseCylinder, reserveCylinder } from './stock';
+import { countedStock, deliverCylinder, releaseCylinder, reserveCylinder } from './stock';
 import { Refusal } from './refusal';
 
 const station = (fields: Partial<StationOperations> = {}): StationOperations => ({
@@ -75,5 +75,22 @@ describe('stock of filled cylinders', () => {
       filledCylinders: 1,
       reservedCylinders: 0,
     });
+  });
+
+  test('a count of the shelf keeps the promised cylinders and refuses to count fewer', () => {
+    assert.deepEqual(countedStock(7, 2), { filledCylinders: 5, reservedCylinders: 2 });
+    assert.deepEqual(countedStock(2, 2), { filledCylinders: 0, reservedCylinders: 2 });
+    const refused: [number, number, string][] = [
+      [0, 1, '1 filled cylinder is promised to an order.'],
+      [2, 3, '3 filled cylinders are promised to orders.'],
+      [999, 1200, '1,200 filled cylinders are promised to orders.'],
+    ];
+    for (const [filledOnHand, reserved, promised] of refused) {
+      assert.throws(() => countedStock(filledOnHand, reserved), {
+        name: 'Refusal',
+        code: 'failed-precondition',
+        message: `${promised} Count at least that many.`,
+      });
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { RefillOptionEntry } from '../../../contract';
+import { LIMITS, type RefillOptionEntry } from '../../../contract';
 import { centiKg, isAmountMinor, isRefillQuantity } from './quantities';
 
 /**
@@ -25,7 +25,7 @@ export function readStationOperations(data: unknown): StationOperations | undefi
   const { pricePerKgMinor, deliveryFeeMinor, sizesKg, filledCylinders, reservedCylinders } = record;
   const valid =
     isAmountMinor(pricePerKgMinor, 1) &&
-    pricePerKgMinor <= 1_000_000_000 &&
+    pricePerKgMinor <= LIMITS.maxPricePerKgMinor &&
     isAmountMinor(deliveryFeeMinor ?? 0, 0) &&
     Array.isArray(sizesKg) &&
     sizesKg.every(isRefillQuantity) &&

@@ -30,3 +30,21 @@ export function releaseCylinder(stock: Stock): Stock {
 export function deliverCylinder(stock: Stock): Stock {
   return { ...stock, reservedCylinders: Math.max(0, stock.reservedCylinders - 1) };
 }
+
+/**
+ * The stock after a count of the shelf: `filledOnHand` is every filled cylinder there, those
+ * promised to orders among them, so the ones promised to nobody are the rest. A count below
+ * what is promised is refused: the promised cylinders are on the shelf until they are delivered
+ * or released, so such a count missed some (or the orders' cylinders went elsewhere, which only
+ * cancelling those orders can say).
+ */
+export function countedStock(filledOnHand: number, reservedCylinders: number): Stock {
+  if (filledOnHand < reservedCylinders) {
+    const promised =
+      reservedCylinders === 1
+        ? '1 filled cylinder is promised to an order.'
+        : `${reservedCylinders.toLocaleString('en')} filled cylinders are promised to orders.`;
+    refuse('failed-precondition', `${promised} Count at least that many.`);
+  }
+  return { filledCylinders: filledOnHand - reservedCylinders, reservedCylinders };
+}

@@ -18,16 +18,18 @@ type Sent = [orderId: string, position: Position];
 function sharing(answer: () => Promise<void> = () => Promise.resolve()) {
   const source = new FakePositionSource();
   const sent: Sent[] = [];
-  const book = new LocationSharing(source, (orderId, position) => {
-    sent.push([orderId, position]);
-    return answer();
-  });
+  const book = new LocationSharing(source);
+  const start = (orderId: string) =>
+    book.start(orderId, (position) => {
+      sent.push([orderId, position]);
+      return answer();
+    });
   const latitudesSent = () => sent.map(([, position]) => position.latitude);
   const move = async (metres: number) => {
     source.moveTo(north(metres), START.longitude);
     await jest.advanceTimersByTimeAsync(0);
   };
-  return { source, sent, book, latitudesSent, move };
+  return { source, sent, book, start, latitudesSent, move };
 }
 
 const stateOf = (book: LocationSharing, orderId = 'order-1') => book.getSnapshot().get(orderId);
@@ -44,15 +46,15 @@ describe('which positions a share sends', () => {
     ['small steps once they add up to 50 m', [0, 30, 60], [0, 60]],
     ['a move back to where it started', [0, 80, 0], [0, 80, 0]],
   ])('sends %s', async (_, moves, expected) => {
-    const { book, move, latitudesSent } = sharing();
-    book.start('order-1');
+    const { start, move, latitudesSent } = sharing();
+    start('order-1');
     for (const metres of moves) await move(metres);
     expect(latitudesSent()).toEqual(expected.map(north));
   });
 
   it('sends the latest position every 30 s after the last send, moved or not', async () => {
-    const { book, move, latitudesSent } = sharing();
-    book.start('order-1');
+    const { start, move, latitudesSent } = sharing();
+    start('order-1');
     await move(0);
     await jest.advanceTimersByTimeAsync(SHARE_EVERY_MS - 1);
     expect(latitudesSent()).toEqual([north(0)]);
@@ -69,20 +71,20 @@ describe('which positions a share sends', () => {
   });
 
   it('sends nothing on the 30 s while the device has given no position yet', async () => {
-    const { book, sent } = sharing();
-    book.start('order-1');
+    const { start, sent } = sharing();
+    start('order-1');
     await jest.advanceTimersByTimeAsync(3 * SHARE_EVERY_MS);
     expect(sent).toEqual([]);
   });
 
   it('never has two sends on their way: one wanted meanwhile waits and takes the latest', async () => {
     const answers: ReturnType<typeof deferred<void>>[] = [];
-    const { book, move, latitudesSent } = sharing(() => {
+    const { start, move, latitudesSent } = sharing(() => {
       const answer = deferred<void>();
       answers.push(answer);
       return answer.promise;
     });
-    book.start('order-1');
+    start('order-1');
     await move(0);
     await move(100);
     await move(200);
@@ -97,10 +99,10 @@ describe('which positions a share sends', () => {
   });
 
   it('shares each order on its own', async () => {
-    const { book, move, sent } = sharing();
-    book.start('order-1');
+    const { start, move, sent } = sharing();
+    start('order-1');
     await move(0);
-    book.start('order-2');
+    start('order-2');
     await move(10);
     expect(sent).toEqual([
       ['order-1', { latitude: north(0), longitude: START.longitude }],
@@ -112,12 +114,12 @@ describe('which positions a share sends', () => {
 describe('how a share stands', () => {
   it('notes when a position last went through, and a failure without stopping', async () => {
     let fail = false;
-    const { book, move, latitudesSent } = sharing(() =>
+    const { book, start, move, latitudesSent } = sharing(() =>
       fail
         ? Promise.reject(new FunctionsError('failed-precondition', 'Only an order on its way.'))
         : Promise.resolve(),
     );
-    book.start('order-1');
+    start('order-1');
     expect(stateOf(book)).toEqual({ kind: 'device', lastSentAt: undefined, failure: undefined });
     await move(0);
     const firstSentAt = new Date(2026, 2, 4, 9, 30);
@@ -142,8 +144,8 @@ describe('how a share stands', () => {
   });
 
   it('turns to typed positions when the device refuses, and sends nothing more', async () => {
-    const { book, source, move, sent } = sharing();
-    book.start('order-1');
+    const { book, start, source, move, sent } = sharing();
+    start('order-1');
     await move(0);
     source.refuse('denied');
     expect(stateOf(book)).toEqual({ kind: 'typed', reason: 'denied' });
@@ -152,12 +154,12 @@ describe('how a share stands', () => {
   });
 
   it('gives a new snapshot on a change only, and tells its listeners', async () => {
-    const { book, move } = sharing();
+    const { book, start, move } = sharing();
     const heard = jest.fn();
     book.subscribe(heard);
     const before = book.getSnapshot();
     expect(book.getSnapshot()).toBe(before);
-    book.start('order-1');
+    start('order-1');
     expect(book.getSnapshot()).not.toBe(before);
     expect(heard).toHaveBeenCalledTimes(1);
     await move(0);
@@ -172,8 +174,8 @@ describe('stopping a share', () => {
     ['stopped with all the others', (book) => book.stopAll()],
   ])('ends following and sending when %s', async (_, stop) => {
     const answer = deferred<void>();
-    const { book, source, move, sent } = sharing(() => answer.promise);
-    book.start('order-1');
+    const { book, start, source, move, sent } = sharing(() => answer.promise);
+    start('order-1');
     await move(0);
     stop(book);
     expect(source.following).toBe(0);
@@ -186,9 +188,9 @@ describe('stopping a share', () => {
   });
 
   it('keeps the orders it is told to keep', async () => {
-    const { book, source } = sharing();
-    book.start('order-1');
-    book.start('order-2');
+    const { book, start, source } = sharing();
+    start('order-1');
+    start('order-2');
     book.keepOnly(new Set(['order-2']));
     expect([...book.getSnapshot().keys()]).toEqual(['order-2']);
     expect(source.following).toBe(1);

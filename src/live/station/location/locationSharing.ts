@@ -49,12 +49,19 @@ const NO_ANSWER_CODES: ReadonlySet<string> = new Set([
   'deadline-exceeded',
 ]);
 
+/** Whether a call failed for want of an answer (the connection is lost) rather than a refusal. */
+export function noAnswer(error: unknown): boolean {
+  const failure = readBackendError(error);
+  return (
+    failure?.kind === 'functions' && failure.message === '' && NO_ANSWER_CODES.has(failure.code)
+  );
+}
+
 /** What a card says of a failed send: the function's own sentence, or that the connection is lost. */
 export function sendFailureSentence(error: unknown): string {
+  if (noAnswer(error)) return CONNECTION_LOST;
   const failure = readBackendError(error);
-  if (failure === undefined) return NOT_SENT;
-  if (failure.message !== '') return failure.message;
-  return NO_ANSWER_CODES.has(failure.code) ? CONNECTION_LOST : NOT_SENT;
+  return failure !== undefined && failure.message !== '' ? failure.message : NOT_SENT;
 }
 
 type Send = (position: Position) => Promise<void>;
@@ -151,26 +158,18 @@ export class LocationSharing {
   private snapshot: ReadonlyMap<string, ShareState> = new Map();
   private readonly listeners = new Set<() => void>();
   private readonly source: PositionSource;
-  private readonly send: (orderId: string, position: Position) => Promise<void>;
 
-  /** `send` sends one position of the order `orderId`; a rejection is that send's failure. */
-  constructor(
-    source: PositionSource,
-    send: (orderId: string, position: Position) => Promise<void>,
-  ) {
+  constructor(source: PositionSource) {
     this.source = source;
-    this.send = send;
   }
 
-  /** Starts sharing for the order; an order already shared is left as it is. */
-  start(orderId: string): void {
+  /**
+   * Starts sharing for the order, each position sent with `send` (a rejection is that send's
+   * failure); an order already shared is left as it is.
+   */
+  start(orderId: string, send: (position: Position) => Promise<void>): void {
     if (this.shares.has(orderId)) return;
-    const share = new OrderShare(
-      this.source,
-      (position) => this.send(orderId, position),
-      () => this.changed(),
-    );
-    this.shares.set(orderId, share);
+    this.shares.set(orderId, new OrderShare(this.source, send, () => this.changed()));
     this.changed();
   }
 

@@ -93,6 +93,14 @@ export function formEncode(text: string): string {
  * shortest form (6, not 6.0).
  */
 export function mapSearchAddress(host: string, position: DriverPosition): string {
-  const query = `${String(position.latitude)},${String(position.longitude)}`;
-  return `https://${host}/maps/search/?api=${formEncode('1')}&query=${formEncode(query)}`;
+  return mapSearchPlace(host, placeOfPosition(position));
+}
+
+/** A position as the map search reads it: "6.4541,3.3947", each coordinate in its shortest form. */
+export const placeOfPosition = (position: Readonly<{ latitude: number; longitude: number }>) =>
+  `${String(position.latitude)},${String(position.longitude)}`;
+
+/** The map search page on `host` for a place as written: an address, or "latitude,longitude". */
+export function mapSearchPlace(host: string, place: string): string {
+  return `https://${host}/maps/search/?api=${formEncode('1')}&query=${formEncode(place)}`;
 }

@@ -105,7 +105,7 @@ test('a refill worked by the desk and the driver in their own browsers, live on 
     // Delivered, and the tracker moved onto the new cylinder.
     await run.getByRole('button', { name: 'Mark delivered' }).click();
     await expect(orderTitle(page, orderId, 'Delivered')).toBeVisible();
-    await run.getByLabel('Replacement cylinder').fill('CYL-5120');
+    await run.getByLabel('Replacement cylinder ID').fill('CYL-5120');
     await run.getByRole('button', { name: 'Record swap' }).click();
     await expect(order.getByText('Tracker transferred to cylinder CYL-5120.')).toBeVisible();
 

@@ -13,7 +13,7 @@ export const LOCAL_ACCOUNTS = {
   },
   manager: {
     uid: 'demo-desk',
-    displayName: 'Ikeja dispatch desk',
+    displayName: 'Bola Adeyemi',
     email: setting('TOVARO_DEMO_STAFF_EMAIL', 'desk@tovaro.test'),
     password: setting('TOVARO_DEMO_STAFF_PASSWORD', 'tovaro-desk'),
   },

@@ -1,6 +1,7 @@
 /**
  * Seeds the local stack: three stations (two active), a customer with an active and an inactive
- * tracker, a few readings and an alert, one request waiting for a quote, and the station's staff.
+ * tracker, a few readings and an alert, one request waiting for a quote, and the station's staff
+ * with their claims and their staff list.
  * Refuses to run anywhere but the emulators of a `demo-` project; without a Firestore emulator it
  * creates the accounts only.
  */
@@ -8,7 +9,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
-import type { StaffClaims } from '../../contract';
+import type { StationRole } from '../../contract';
 import { hashDeviceKey } from '../src/domain/deviceKeys';
 import { LOCAL_ACCOUNTS, LOCAL_DEVICE_KEY, LOCAL_STATION_ID } from './localStack';
 
@@ -31,15 +32,25 @@ const STATIONS = [
   { id: 'yaba-depot', name: 'Yaba Depot', active: false, filled: 0 },
 ];
 
+/** The Ikeja station's staff: its desk's manager and its driver. */
+const STAFF: readonly {
+  account: { uid: string; displayName: string };
+  stationRole: StationRole;
+}[] = [
+  { account: LOCAL_ACCOUNTS.manager, stationRole: 'manager' },
+  { account: LOCAL_ACCOUNTS.driver, stationRole: 'driver' },
+];
+
 async function seedAccounts() {
-  const staff: Record<string, StaffClaims | undefined> = {
-    [LOCAL_ACCOUNTS.manager.uid]: { stationId: LOCAL_STATION_ID, stationRole: 'manager' },
-    [LOCAL_ACCOUNTS.driver.uid]: { stationId: LOCAL_STATION_ID, stationRole: 'driver' },
-  };
   for (const account of Object.values(LOCAL_ACCOUNTS)) {
     await auth.createUser({ ...account, emailVerified: true });
-    const claims = staff[account.uid];
-    if (claims) await auth.setCustomUserClaims(account.uid, claims);
+    const staff = STAFF.find((member) => member.account.uid === account.uid);
+    if (staff) {
+      await auth.setCustomUserClaims(account.uid, {
+        stationId: LOCAL_STATION_ID,
+        stationRole: staff.stationRole,
+      });
+    }
   }
 }
 
@@ -53,6 +64,14 @@ async function seedDocuments() {
       sizesKg: [3, 5, 6, 12.5, 25, 50],
       filledCylinders: station.filled,
       reservedCylinders: 0,
+      emptyCylinders: 4,
+    });
+  }
+  for (const { account, stationRole } of STAFF) {
+    batch.set(db.doc(`stationStaff/${account.uid}`), {
+      stationId: LOCAL_STATION_ID,
+      stationRole,
+      displayName: account.displayName,
     });
   }
   const customerUid = LOCAL_ACCOUNTS.customer.uid;

@@ -8,11 +8,13 @@
  */
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
 import {
   FUNCTIONS_REGION,
   REVIEW_RESOLUTIONS,
+  STAFF_COLLECTIONS,
   TRACKER_READING_ENDPOINT,
   type PaymentReview,
   type ReviewResolution,
@@ -34,6 +36,11 @@ const USAGE = `Usage: npm run station -- <command> [arguments]
   cancel <orderId>                        withdraw an unpaid order; its cylinder goes back to stock
   reviews                                 the charges Paystack made that the station must check
   resolve <reference> paid|refunded       record how a reviewed charge was settled with Paystack
+  prices <nairaPerKg> <feeNaira> [sizes]  set the price of a kilogram, the delivery fee and, as
+                                          3,6,12.5, the sizes (default: the sizes it has now)
+  stock <filledOnHand> <empty>            count the shelf: every filled cylinder, those promised to
+                                          orders included, and the empty ones
+  accepting on|off                        open or close the station to new requests
   reading <trackerId> <percentage>        post a reading as the tracker device would
 
 Settings: TOVARO_STAFF_EMAIL and TOVARO_STAFF_PASSWORD (default: the seeded desk account),
@@ -51,6 +58,7 @@ const app = initializeApp({
 });
 const auth = getAuth(app);
 const functions = getFunctions(app, FUNCTIONS_REGION);
+const firestore = getFirestore(app);
 const functionsOrigin = emulatorHost
   ? `http://${emulatorHost}:${env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_PORT}/${projectId}/${FUNCTIONS_REGION}`
   : `https://${FUNCTIONS_REGION}-${projectId}.cloudfunctions.net`;
@@ -66,6 +74,11 @@ if (emulatorHost) {
     functions,
     emulatorHost,
     Number(env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_PORT),
+  );
+  connectFirestoreEmulator(
+    firestore,
+    emulatorHost,
+    Number(env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT),
   );
 }
 
@@ -124,6 +137,28 @@ function printReviews(reviews: PaymentReview[]) {
     );
   }
 }
+
+/** A naira amount as typed (`1300`, `1,300.50`), in kobo. */
+function kobo(value: string | undefined, what: string): number {
+  const text = needs(value, what).replaceAll(',', '');
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) {
+    throw new UsageError(`Give ${what} in naira, with at most two decimals.`);
+  }
+  return Math.round(Number(text) * 100);
+}
+
+/**
+ * The station's prices and stock as its manager reads them (the rules let the manager of the
+ * station of the account's claims read them, and nobody else).
+ */
+async function operations() {
+  const { claims } = await auth.currentUser!.getIdTokenResult();
+  const stationId = String(claims.stationId ?? '');
+  const snapshot = await getDoc(doc(firestore, STAFF_COLLECTIONS.stationOperations, stationId));
+  return { stationId, data: snapshot.data() ?? {} };
+}
+
+const count = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 function resolution(value: string | undefined): ReviewResolution {
   if (!REVIEW_RESOLUTIONS.includes(value as ReviewResolution)) {
@@ -249,6 +284,37 @@ async function run(command: string | undefined, args: string[]) {
       });
       return console.log(
         `Resolved as ${outcome.resolution}; order ${outcome.orderId} is ${outcome.orderStatus}.`,
+      );
+    }
+    case 'prices': {
+      const pricePerKgMinor = kobo(first, 'the price of a kilogram');
+      const deliveryFeeMinor = kobo(second, 'the delivery fee');
+      const sizesKg = third
+        ? third.split(',').map(Number)
+        : (((await operations()).data.sizesKg as number[] | undefined) ?? []);
+      await call('updateStationPrices', { pricePerKgMinor, deliveryFeeMinor, sizesKg });
+      const sizes = [...new Set(sizesKg)].sort((a, b) => a - b).join(', ');
+      return console.log(
+        `Prices set: ${naira(pricePerKgMinor)} a kilogram, ${naira(deliveryFeeMinor)} delivery; sizes ${sizes} kg.`,
+      );
+    }
+    case 'stock': {
+      await call('updateStationStock', {
+        filledOnHand: Number(needs(first, 'the filled cylinders on hand')),
+        emptyCylinders: Number(needs(second, 'the empty cylinders')),
+      });
+      const { data } = await operations();
+      return console.log(
+        `Counted: ${count(data.filledCylinders)} filled free, ${count(data.reservedCylinders)} promised to orders, ${count(data.emptyCylinders)} empty.`,
+      );
+    }
+    case 'accepting': {
+      if (first !== 'on' && first !== 'off') throw new UsageError('Say accepting on or off.');
+      await call('setStationAccepting', { accepting: first === 'on' });
+      return console.log(
+        first === 'on'
+          ? 'The station is accepting orders.'
+          : 'The station is not accepting new orders; its open orders go on.',
       );
     }
     default:

@@ -125,14 +125,18 @@ function OrderList({
   empty,
   renderCard,
   top,
+  shownAbove,
 }: {
   title: string;
   paged: Paged<StaffOrder>;
   empty: string;
   renderCard: (order: StaffOrder) => ReactElement;
   top?: ReactElement | null;
+  /** Orders already shown above the list, left out of it. */
+  shownAbove?: ReadonlySet<string>;
 }) {
-  const orders = paged.page.kind === 'ready' ? paged.page.value : [];
+  const read = paged.page.kind === 'ready' ? paged.page.value : [];
+  const orders = shownAbove ? read.filter((order) => !shownAbove.has(order.id)) : read;
   return (
     <FlatList
       data={orders}
@@ -207,7 +211,7 @@ export function QueuePage({ gateway, stationId }: DeskProps) {
           Requests waiting over 15 minutes for a quote, and charges held for review.
         </Text>
         {attention.map((order) => (
-          <View key={`attention-${order.id}`}>{card(order)}</View>
+          <View key={order.id}>{card(order)}</View>
         ))}
         <SectionTitle>All open orders</SectionTitle>
       </View>
@@ -219,6 +223,7 @@ export function QueuePage({ gateway, stationId }: DeskProps) {
       empty="No open orders. New requests appear here as they arrive."
       renderCard={card}
       top={top}
+      shownAbove={new Set(attention.map((order) => order.id))}
     />
   );
 }

@@ -191,6 +191,9 @@ describe('the queue', () => {
     expect(attention.getByText(/LATE/)).toBeOnTheScreen();
     expect(attention.getByText(/HELD/)).toBeOnTheScreen();
     expect(attention.queryByText(/FRESH/)).toBeNull();
+    // Each order once: those lifted to the top are left out of the list below.
+    expect(screen.getAllByText(/LATE/)).toHaveLength(1);
+    expect(screen.getAllByText(/FRESH/)).toHaveLength(1);
     expect(
       attention.getByText('The charge for this order is held for your review.'),
     ).toBeOnTheScreen();

@@ -170,3 +170,20 @@ export function backendErrorMessage(
   }
   return messageOrCode(backendError);
 }
+
+// What the functions client reports, with no sentence of the function's, when the request never
+// got an answer: no connection at all, a server out of reach, or no answer in time. The functions
+// themselves always send a sentence with their own "internal".
+const NO_ANSWER_CODES: ReadonlySet<string> = new Set([
+  'internal',
+  'unavailable',
+  'deadline-exceeded',
+]);
+
+/** Whether a call failed for want of an answer (the connection is lost) rather than a refusal. */
+export function isNoAnswer(error: unknown): boolean {
+  const failure = readBackendError(error);
+  return (
+    failure?.kind === 'functions' && failure.message === '' && NO_ANSWER_CODES.has(failure.code)
+  );
+}

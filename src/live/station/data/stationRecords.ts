@@ -153,19 +153,6 @@ export function readStaff(documents: readonly LiveDocument[]): readonly StaffMem
   return members.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-/** The station's prices and stock, as its manager reads them. */
-export type StationBook = Readonly<{
-  name: string;
-  accepting: boolean;
-  pricePerKgMinor: number | undefined;
-  deliveryFeeMinor: number;
-  sizesKg: readonly number[];
-  /** Filled cylinders promised to no order. */
-  filledCylinders: number;
-  reservedCylinders: number;
-  emptyCylinders: number;
-}>;
-
 /** The station's own document (its name, whether it accepts orders), absent when not found. */
 export function readOwnStation(stationId: string, documents: readonly LiveDocument[]) {
   const document = documents[0];

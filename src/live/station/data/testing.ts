@@ -17,7 +17,7 @@ export type FakeStationSubscription = Readonly<{
   stopped: () => boolean;
 }>;
 
-export type FakeStationCall = Readonly<{ name: CallName; args: readonly unknown[] }>;
+type FakeStationCall = Readonly<{ name: CallName; args: readonly unknown[] }>;
 
 type Answer = (...args: readonly unknown[]) => Promise<void>;
 

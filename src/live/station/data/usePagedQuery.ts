@@ -1,8 +1,7 @@
 import { useState } from 'react';
 
-import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
+import type { LiveDocument, LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
 import type { PageCursor } from '../../orders/data/paging';
-import type { LiveDocument } from '../../orders/data/OrderGateway';
 import { liveQueryRequest, useLiveQuery, type Live } from '../../orders/data/useLiveQuery';
 
 /** One page of a list read a page at a time, with the way to the pages beside it. */

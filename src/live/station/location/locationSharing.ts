@@ -1,11 +1,11 @@
 // Sharing the driver's position with an order's customer: which device positions go out and when,
 // one send at a time per order. Nothing here draws or reaches the backend itself.
-import { readBackendError } from '../../orders/data/errors';
+import { isNoAnswer, readBackendError } from '../../orders/data/errors';
 import type { Position } from '../data/stationRecords';
 import { distanceMetres } from './distance';
 
 /** A new position goes out once the driver has moved this far from the one sent last… */
-export const SHARE_MOVE_METRES = 50;
+const SHARE_MOVE_METRES = 50;
 /** …and the latest one goes out this long after the last send however far they moved. */
 export const SHARE_EVERY_MS = 30_000;
 
@@ -41,21 +41,8 @@ export const CONNECTION_LOST =
   'The connection is lost. Your location goes out again once it is back.';
 const NOT_SENT = 'Your location could not be sent.';
 
-// What the functions client reports, with no sentence of the function's, when the request never
-// got an answer: no connection at all, a server out of reach, or no answer in time.
-const NO_ANSWER_CODES: ReadonlySet<string> = new Set([
-  'internal',
-  'unavailable',
-  'deadline-exceeded',
-]);
-
 /** Whether a call failed for want of an answer (the connection is lost) rather than a refusal. */
-export function noAnswer(error: unknown): boolean {
-  const failure = readBackendError(error);
-  return (
-    failure?.kind === 'functions' && failure.message === '' && NO_ANSWER_CODES.has(failure.code)
-  );
-}
+export const noAnswer = isNoAnswer;
 
 /** What a card says of a failed send: the function's own sentence, or that the connection is lost. */
 export function sendFailureSentence(error: unknown): string {

@@ -25,7 +25,7 @@ import { OrderCard } from './OrderCard';
 type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
 
 /** The station's staff, for drivers' names and the driver picker. */
-export function useStaff(gateway: StationGateway, stationId: string): readonly StaffMember[] {
+function useStaff(gateway: StationGateway, stationId: string): readonly StaffMember[] {
   const staff = useLiveQuery(
     gateway,
     liveQueryRequest<StationGateway>('stationStaff', stationId, (g, observer) =>

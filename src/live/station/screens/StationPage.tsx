@@ -18,7 +18,7 @@ type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
 type Operations = ReturnType<typeof readOperations>;
 
 /** The price of a refill of `sizeKg` as the backend works it out, in kobo. */
-export function sizePrice(operations: Operations, sizeKg: number): number | undefined {
+function sizePrice(operations: Operations, sizeKg: number): number | undefined {
   if (operations.pricePerKgMinor === undefined) return undefined;
   const centiKg = Math.round(sizeKg * 100);
   return (
@@ -52,7 +52,7 @@ type PriceField = 'perKg' | 'fee' | 'sizes';
 type StockField = 'filled' | 'empty';
 
 /** The form's values checked as the backend checks them, or the sentence of the first fault. */
-export function checkPrices(
+function checkPrices(
   form: PriceForm,
 ): Checked<{ pricePerKgMinor: number; deliveryFeeMinor: number; sizesKg: number[] }, PriceField> {
   const pricePerKgMinor = nairaToKobo(form.perKg, false);
@@ -79,7 +79,7 @@ export function checkPrices(
 
 const wholeCount = (text: string) => (/^\s*\d{1,9}\s*$/.test(text) ? Number(text) : Number.NaN);
 
-export function checkStock(
+function checkStock(
   form: StockForm,
 ): Checked<{ filledOnHand: number; emptyCylinders: number }, StockField> {
   const args = { filledOnHand: wholeCount(form.filled), emptyCylinders: wholeCount(form.empty) };

@@ -75,15 +75,18 @@ export function OrderCard({
   );
 }
 
+/** The frame of every card and panel of the staff's pages. */
+export const STAFF_CARD = {
+  backgroundColor: color('surface'),
+  borderColor: color('outline'),
+  borderWidth: 1,
+  borderRadius: 14,
+  padding: 16,
+  gap: 4,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: color('surface'),
-    borderColor: color('outline'),
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 16,
-    gap: 4,
-  },
+  card: STAFF_CARD,
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
   status: { flexShrink: 1 },
   muted: { color: color('mutedText') },

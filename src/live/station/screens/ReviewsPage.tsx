@@ -10,6 +10,7 @@ import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
 import type { StationGateway } from '../data/StationGateway';
 import { readReviews, type ReviewEntry } from '../data/stationRecords';
 import { nairaText } from './money';
+import { STAFF_CARD } from './OrderCard';
 import { staffFailures } from './staffFailures';
 
 const amount = (minor: number | undefined, currency: string | undefined) =>
@@ -173,14 +174,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
   header: { gap: 8, marginBottom: 12 },
   title: { color: color('text'), fontWeight: '800' },
-  card: {
-    backgroundColor: color('surface'),
-    borderColor: color('outline'),
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 16,
-    gap: 4,
-  },
+  card: STAFF_CARD,
   separator: { height: 10 },
   buttons: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   muted: { color: color('mutedText') },

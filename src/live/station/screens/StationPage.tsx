@@ -11,6 +11,7 @@ import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
 import type { StationGateway } from '../data/StationGateway';
 import { readOperations, readOwnStation } from '../data/stationRecords';
 import { nairaText } from './money';
+import { STAFF_CARD } from './OrderCard';
 import { staffFailures } from './staffFailures';
 
 type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
@@ -92,6 +93,33 @@ function checkStock(
   return { ok: true, value: args };
 }
 
+/** A labelled field of a settings form, outlined in the error colour while it holds a fault. */
+function Field({
+  label,
+  value,
+  onChange,
+  error,
+  keyboardType,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: boolean;
+  keyboardType?: 'number-pad' | 'decimal-pad';
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      keyboardType={keyboardType}
+      value={value}
+      onChangeText={onChange}
+      error={error}
+    />
+  );
+}
+
 function Figure({ label, value }: { label: string; value: number }) {
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -150,25 +178,21 @@ function StockPanel({ gateway, operations }: { gateway: StationGateway; operatio
         </ActionButton>
       ) : (
         <View style={styles.form}>
-          <TextInput
-            mode="outlined"
+          <Field
             label="Filled cylinders on the shelf"
-            accessibilityLabel="Filled cylinders on the shelf"
             keyboardType="number-pad"
             value={form.filled}
-            onChangeText={(filled) => setForm({ ...form, filled })}
+            onChange={(filled) => setForm({ ...form, filled })}
             error={fault?.field === 'filled'}
           />
           <HelperText type="info">
             {`Include the ${operations.reservedCylinders} kept for orders; you cannot count fewer.`}
           </HelperText>
-          <TextInput
-            mode="outlined"
+          <Field
             label="Empty cylinders"
-            accessibilityLabel="Empty cylinders"
             keyboardType="number-pad"
             value={form.empty}
-            onChangeText={(empty) => setForm({ ...form, empty })}
+            onChange={(empty) => setForm({ ...form, empty })}
             error={fault?.field === 'empty'}
           />
           {fault !== undefined ? (
@@ -252,30 +276,24 @@ function PricesPanel({ gateway, operations }: { gateway: StationGateway; operati
         </ActionButton>
       ) : (
         <View style={styles.form}>
-          <TextInput
-            mode="outlined"
+          <Field
             label="Price of a kilogram (₦)"
-            accessibilityLabel="Price of a kilogram (₦)"
             keyboardType="decimal-pad"
             value={form.perKg}
-            onChangeText={(perKg) => setForm({ ...form, perKg })}
+            onChange={(perKg) => setForm({ ...form, perKg })}
             error={faultOn('perKg')}
           />
-          <TextInput
-            mode="outlined"
+          <Field
             label="Delivery fee (₦)"
-            accessibilityLabel="Delivery fee (₦)"
             keyboardType="decimal-pad"
             value={form.fee}
-            onChangeText={(fee) => setForm({ ...form, fee })}
+            onChange={(fee) => setForm({ ...form, fee })}
             error={faultOn('fee')}
           />
-          <TextInput
-            mode="outlined"
+          <Field
             label="Sizes (kg), separated by commas"
-            accessibilityLabel="Sizes (kg), separated by commas"
             value={form.sizes}
-            onChangeText={(sizes) => setForm({ ...form, sizes })}
+            onChange={(sizes) => setForm({ ...form, sizes })}
             error={faultOn('sizes')}
           />
           {fault !== undefined ? (
@@ -371,14 +389,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { padding: 16, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
   title: { color: color('text'), fontWeight: '800' },
-  panel: {
-    backgroundColor: color('surface'),
-    borderColor: color('outline'),
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 16,
-    gap: 8,
-  },
+  panel: { ...STAFF_CARD, gap: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   figure: {

@@ -18,3 +18,13 @@ test('the development server shows the launcher, the demo and the sign-in screen
   });
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
 });
+
+test('the development server opens the staff’s sign-in at /station', async ({ page }) => {
+  await page.goto('/station');
+  await expect(page.getByRole('heading', { name: 'Tovaro Operations' })).toBeVisible({
+    timeout: 120_000,
+  });
+  await expect(page.getByText('Sign in with your station manager or owner account.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New here? Create an account' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Try demo' })).toHaveCount(0);
+});

@@ -388,6 +388,7 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
       'ordersInReview',
       'closedOrders',
       'driverOrders',
+      'ordersWithDrivers',
     ],
     driver: ['get', 'driverOrders'],
   },
@@ -467,6 +468,7 @@ describe('security rules', () => {
     assert.deepEqual(await run('manager', 'waitingQuotes'), ['O2']);
     assert.deepEqual(await run('manager', 'ordersInReview'), ['O5']);
     assert.deepEqual(await run('manager', 'closedOrders'), ['O3']);
+    assert.deepEqual((await run('manager', 'ordersWithDrivers')).sort(), ['O1', 'O4']);
     assert.deepEqual(await run('manager', 'paymentReviews'), ['tovaro-1']);
     assert.deepEqual(await run('driver', 'driverOrders'), ['O1']);
     assert.deepEqual(await run('runner', 'driverOrders', { driverUid: 'runner' }), ['O4']);

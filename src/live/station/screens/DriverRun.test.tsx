@@ -131,7 +131,7 @@ describe('the run', () => {
       expect(card().getByText(line)).toBeOnTheScreen();
     }
     expect(card('order-2').getByText('Driver assigned')).toBeOnTheScreen();
-    expect(card('order-2').getByText('6.0 kg')).toBeOnTheScreen();
+    expect(card('order-2').getByText('6 kg')).toBeOnTheScreen();
   });
 
   // The map link is on every card; the rest follows the order flow, and no step of the desk shows.

@@ -9,6 +9,7 @@ import {
   ActionButton,
   PageScope,
   color,
+  formatQuantity,
   reportError,
   toInline,
   toMessage,
@@ -19,7 +20,6 @@ import {
 import { readBackendError } from '../../orders/data/errors';
 import { parseQuantity } from '../../orders/data/quantities';
 import { readableError } from '../../orders/data/readableError';
-import { kilogramsText } from '../../orders/data/records';
 import { mapSearchHost } from '../../orders/data/settings';
 import { LiveTimestamp } from '../../orders/data/timestamps';
 import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
@@ -289,7 +289,7 @@ function OrderCard({
   return (
     <DataPanel title={order.statusLabel} testID={`driver-order-${order.id}`}>
       <View style={styles.lines}>
-        <Text variant="bodyLarge">{`${kilogramsText(order.quantityKg)} kg`}</Text>
+        <Text variant="bodyLarge">{formatQuantity(order.quantityKg)}</Text>
         <Text variant="bodyMedium">{order.deliveryAddress}</Text>
         {order.trackerId !== undefined ? (
           <Text variant="bodyMedium">{`Tracker ${order.trackerId}`}</Text>

@@ -144,6 +144,55 @@ describe('the queue', () => {
     expect(messages).toEqual([sentence]);
   });
 
+  it.each([
+    ['confirm', 'paid', {}, 'Confirm order', undefined, 'Only a paid order can be confirmed.'],
+    [
+      'complete',
+      'delivered',
+      { trackerSwapCompleted: true },
+      'Complete order',
+      undefined,
+      'Only a delivered order can be completed.',
+    ],
+    [
+      'cancel',
+      'quoted',
+      { inventoryReserved: true },
+      'Cancel order',
+      'Cancel order',
+      'A payment has started for this refill. Verify the payment before cancelling.',
+    ],
+    [
+      'assignDriver',
+      'confirmed',
+      {},
+      'Assign driver',
+      'Musa Bello, Checking who is out…',
+      'This driver is not on your station’s staff.',
+    ],
+  ] as const)(
+    'shows the backend’s refusal of %s in its own words, and the card stays as it is',
+    async (call, status, fields, button, answer, refusal) => {
+      const { gateway, messages } = await showQueue([order('O1', { status, ...fields })]);
+      gateway.answer(call, () =>
+        Promise.reject(new FunctionsError('failed-precondition', refusal)),
+      );
+      fireEvent.press(card('O1').getByRole('button', { name: `${button}, order O1` }));
+      await settle();
+      if (answer !== undefined) {
+        fireEvent.press(
+          screen
+            .getAllByRole(answer === 'Cancel order' ? 'button' : 'radio', { name: answer })
+            .at(-1)!,
+        );
+        await settle();
+      }
+      expect(gateway.calls.map((entry) => entry.name)).toEqual([call]);
+      expect(messages).toEqual([refusal]);
+      expect(card('O1').getByRole('button', { name: `${button}, order O1` })).toBeEnabled();
+    },
+  );
+
   it('cancels only after the dialog is answered', async () => {
     const { gateway, messages } = await showQueue([order('O1')]);
     fireEvent.press(card('O1').getByRole('button', { name: 'Cancel order, order O1' }));

@@ -76,6 +76,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       inventoryReserved: v.optional(v.unknown()),
       paymentReference: v.optional(v.unknown()),
       paymentStatus: v.optional(v.unknown()),
+      /** The reference of the attempt that failed last, kept when the backend withdrew it. */
+      failedPaymentReference: dropped(v.string()),
       budgetMinor: v.nullish(integer),
       amountMinor: dropped(integer),
       currencyCode: v.nullish(text),

@@ -51,6 +51,12 @@ export class LiveRefillOrder {
   readonly canCancelUnpaid: boolean;
   /** Whether a started payment can be checked with the provider. */
   readonly canVerifyPayment: boolean;
+  /** Payment is due and the last attempt failed: the customer may pay again or cancel. */
+  readonly paymentFailed: boolean;
+  /** The reference of the open payment attempt, while one is open. */
+  readonly paymentReference?: string;
+  /** The reference of the attempt that failed last. */
+  readonly failedPaymentReference?: string;
   /** Minor units (kobo). */
   readonly budgetMinor?: number;
   /** Minor units of `currencyCode`. */
@@ -69,6 +75,9 @@ export class LiveRefillOrder {
     this.replacementCylinderId = fields.replacementCylinderId;
     this.canCancelUnpaid = fields.canCancelUnpaid;
     this.canVerifyPayment = fields.canVerifyPayment;
+    this.paymentFailed = fields.paymentFailed;
+    this.paymentReference = fields.paymentReference;
+    this.failedPaymentReference = fields.failedPaymentReference;
     this.budgetMinor = fields.budgetMinor;
     this.amountMinor = fields.amountMinor;
     this.currencyCode = fields.currencyCode;
@@ -112,6 +121,9 @@ export class LiveRefillOrder {
         (paymentStatus === 'pending' || paymentStatus === 'failed'),
       canVerifyPayment:
         paymentDue && paymentStatus === 'pending' && typeof paymentReference === 'string',
+      paymentFailed: paymentDue && paymentStatus === 'failed',
+      paymentReference: typeof paymentReference === 'string' ? paymentReference : undefined,
+      failedPaymentReference: fields.failedPaymentReference,
       budgetMinor: fields.budgetMinor ?? undefined,
       amountMinor: fields.amountMinor,
       currencyCode: fields.currencyCode ?? undefined,
@@ -123,10 +135,22 @@ export class LiveRefillOrder {
 export class LivePaymentCheckout {
   /** The checkout page address, an "https" address on the checkout host. */
   readonly authorizationUrl: string;
+  /** The Paystack transaction reference the page pays. */
+  readonly reference: string;
 
-  private constructor(authorizationUrl: string) {
+  private constructor(authorizationUrl: string, reference: string) {
     this.authorizationUrl = authorizationUrl;
+    this.reference = reference;
     Object.freeze(this);
+  }
+
+  /**
+   * Whether this checkout is still the one `order` waits on: not the attempt the backend withdrew
+   * as failed, and not replaced by another attempt.
+   */
+  isCurrentFor(order: LiveRefillOrder): boolean {
+    if (order.failedPaymentReference === this.reference) return false;
+    return order.paymentReference === undefined || order.paymentReference === this.reference;
   }
 
   /**
@@ -148,7 +172,7 @@ export class LivePaymentCheckout {
     ) {
       throw new FormatError('Paystack returned an invalid checkout URL.');
     }
-    return new LivePaymentCheckout(address.text);
+    return new LivePaymentCheckout(address.text, checkout.success ? checkout.output.reference : '');
   }
 }
 

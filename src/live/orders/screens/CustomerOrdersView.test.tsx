@@ -5,6 +5,8 @@ import { setErrorReporter } from '../../../shell';
 import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
+import { PAYMENT_FAILED } from './OrderHistory';
+import { LivePaymentCheckout } from '../data/records';
 import { FunctionsError } from '../data/errors';
 import type { LiveDocument } from '../data/OrderGateway';
 import { FakeOrderGateway, deferred, liveDocument } from '../data/testing';
@@ -332,6 +334,41 @@ describe('the order history', () => {
     await press('Continue to secure Paystack checkout');
     expect(openURL).toHaveBeenCalledWith('https://checkout.paystack.com/ORD-1');
     expect(gateway.callsOf('initializePayment')).toEqual([['ORD-1']]);
+  });
+
+  it('drops a checkout the backend reports failed: pay again or cancel, and says so', async () => {
+    const pending = {
+      status: 'payment_pending',
+      inventoryReserved: true,
+      paymentStatus: 'pending',
+    };
+    const { gateway, messages } = await showReady({ orders: [order('ORD-1', pending)] });
+    await press('Prepare Paystack checkout');
+    await act(async () =>
+      gateway.emit('customerOrders', [
+        order('ORD-1', { ...pending, paymentReference: 'ref-ORD-1' }),
+      ]),
+    );
+    expect(buttonsOf('ORD-1')).toEqual(['Continue to secure Paystack checkout', 'Verify payment']);
+
+    // Paystack says the payment failed: the backend withdraws the attempt.
+    gateway.answer('verifyPayment', async () => 'failed');
+    await press('Verify payment');
+    expect(messages).toEqual([PAYMENT_FAILED]);
+    const failed = { ...pending, paymentStatus: 'failed', failedPaymentReference: 'ref-ORD-1' };
+    await act(async () => gateway.emit('customerOrders', [order('ORD-1', failed)]));
+    expect(buttonsOf('ORD-1')).toEqual(['Prepare Paystack checkout', 'Cancel unpaid refill']);
+    expect(within(screen.getByTestId('order-ORD-1')).getByText(PAYMENT_FAILED)).toBeOnTheScreen();
+
+    // A new checkout is offered again, even before the order's new reference arrives.
+    gateway.answer('initializePayment', async () =>
+      LivePaymentCheckout.fromMap(
+        { reference: 'ref-2', authorizationUrl: 'https://checkout.paystack.com/2' },
+        'checkout.paystack.com',
+      ),
+    );
+    await press('Prepare Paystack checkout');
+    expect(buttonsOf('ORD-1')).toEqual(['Continue to secure Paystack checkout', 'Verify payment']);
   });
 
   it('says so in the message bar only when Paystack has not confirmed the payment', async () => {

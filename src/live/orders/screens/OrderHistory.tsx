@@ -45,6 +45,10 @@ const CANCEL_FAILURES: FailureTable = {
   backend: asSaid,
 };
 
+/** What the customer reads once the backend has withdrawn a failed payment. */
+export const PAYMENT_FAILED =
+  'The payment did not go through. Prepare a new checkout to pay again, or cancel the refill.';
+
 /** Opens a checkout page outside the app; an address no application takes goes to the error log. */
 function openCheckout(checkout: LivePaymentCheckout): void {
   Linking.openURL(checkout.authorizationUrl).catch((error: unknown) =>
@@ -96,8 +100,11 @@ function orderActions(
     verifyPayment: (orderId) =>
       frame.run(async () => {
         const status = await gateway.verifyPayment(orderId);
-        // A confirmed payment shows when the order document changes.
-        return status === 'paid' ? undefined : 'Paystack has not confirmed this payment yet.';
+        // A confirmed payment, or a failed one, shows when the order document changes.
+        if (status === 'paid') return undefined;
+        return status === 'failed'
+          ? PAYMENT_FAILED
+          : 'Paystack has not confirmed this payment yet.';
       }, VERIFY_FAILURES),
     cancelUnpaid: (orderId) =>
       frame.run(async ({ overlays, stillShown }) => {
@@ -199,6 +206,7 @@ function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: React
           <DeliveryLocationLink driverLocation={order.driverLocation} />
         ) : null}
         {swap !== undefined ? <Text variant="bodyMedium">{swap}</Text> : null}
+        {order.paymentFailed ? <Text variant="bodyMedium">{PAYMENT_FAILED}</Text> : null}
         {order.customerUid !== '' ? (
           <Text variant="bodySmall">{`Customer ${order.customerUid}`}</Text>
         ) : null}
@@ -230,6 +238,12 @@ export function OrderHistory({ userId, gateway }: { userId: string; gateway: Ord
     setCheckouts((current) => new Map(current).set(orderId, checkout)),
   );
 
+  // A checkout the backend has withdrawn (failed, or replaced) is not offered again.
+  const heldFor = (order: LiveRefillOrder) => {
+    const held = checkouts.get(order.id);
+    return held?.isCurrentFor(order) ? held : undefined;
+  };
+
   switch (orders.kind) {
     case 'loading':
       return <LiveLoading />;
@@ -243,9 +257,7 @@ export function OrderHistory({ userId, gateway }: { userId: string; gateway: Ord
         <OrderPanel
           key={order.id}
           order={order}
-          buttons={
-            <OrderButtons order={order} checkout={checkouts.get(order.id)} actions={actions} />
-          }
+          buttons={<OrderButtons order={order} checkout={heldFor(order)} actions={actions} />}
         />
       ));
   }

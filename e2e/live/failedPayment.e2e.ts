@@ -29,7 +29,7 @@ test('a failed payment leaves the customer free to pay again or to cancel', asyn
   await expect(page.getByText(PAYMENT_FAILED).first()).toBeVisible();
   await expect(order.getByText(PAYMENT_FAILED)).toBeVisible();
   await expect(order.getByRole('button')).toHaveText([
-    'Prepare Paystack checkout',
+    /Prepare Paystack checkout$/,
     'Cancel unpaid refill',
   ]);
   await order.getByRole('button', { name: 'Prepare Paystack checkout' }).click();

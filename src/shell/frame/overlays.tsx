@@ -1,4 +1,4 @@
-import { useContext, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CloseWith, OverlayEntry, ScreenEntries } from './entries';
 import { useArmed } from './freshControls';
+import { useModalFocus } from './modalFocus';
 import { EntriesContext, useScreenId } from './screenContext';
 
 export type { CloseWith } from './entries';
@@ -67,9 +68,17 @@ export function OverlayLayer({
   });
 }
 
+/** The backdrop of the newest dialog, as the dialog's modal draws it in a browser. */
+const dialogBackdrop = () => {
+  const backdrops = document.querySelectorAll<HTMLElement>('[data-testid="dialog-backdrop"]');
+  return backdrops[backdrops.length - 1] ?? null;
+};
+
 function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
   // The scrim that appears under the finger of a quick second tap must not close the dialog.
   const { armed } = useArmed('dialog');
+  const modal = useRef<View>(null);
+  useModalFocus(modal, onDismiss, dialogBackdrop);
   return (
     <Portal>
       <Dialog
@@ -82,7 +91,7 @@ function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: 
         testID="dialog"
       >
         {/* The dialog spaces its first child; the content, a title and what follows, is one. */}
-        <View role="dialog" aria-modal>
+        <View role="dialog" aria-modal ref={modal}>
           {children}
         </View>
       </Dialog>
@@ -101,6 +110,8 @@ function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: 
   // finger renders neither the sheet nor its content.
   const [drag] = useState(() => new Animated.Value(0));
   const { armed, isArmed } = useArmed('sheet');
+  const modal = useRef<View>(null);
+  useModalFocus(modal, onDismiss);
   const panResponder = useMemo(
     () =>
       PanResponder.create({
@@ -136,8 +147,14 @@ function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: 
           }}
           accessibilityRole="button"
           accessibilityLabel="Close sheet"
+          // Tapped, never read or tabbed to: the sheet's own controls close it.
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
         />
         <Animated.View
+          ref={modal}
           role="dialog"
           accessibilityViewIsModal
           aria-modal

@@ -56,5 +56,6 @@ export {
 export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
 export { formatAmount, formatQuantity } from './format';
 export { WorkspaceFrame } from './workspace/WorkspaceFrame';
+export { destinationForKey as stepForArrowKey } from './workspace/WorkspaceNavigation';
 export { type WorkspaceDestination } from './workspace/WorkspaceNavigation';
 export { MobileEntry } from './MobileEntry';

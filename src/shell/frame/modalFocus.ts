@@ -104,7 +104,9 @@ export function useModalFocus(
   backdrop?: () => HTMLElement | null,
 ): void {
   const latest = useRef({ close, backdrop });
-  latest.current = { close, backdrop };
+  useLayoutEffect(() => {
+    latest.current = { close, backdrop };
+  });
   useLayoutEffect(() => {
     const container = modal.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !container?.querySelector) {

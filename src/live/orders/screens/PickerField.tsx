@@ -1,14 +1,76 @@
-import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { notePress, useOverlays } from '../../../shell';
+import { notePress, stepForArrowKey, useOverlays } from '../../../shell';
 
 type PickerChoice = Readonly<{ value: string; label: string }>;
 
 /**
+ * The choices of a drop-down field as one radio group: one tab stop, the chosen option (else the
+ * first), and in a browser the arrow keys move along the options.
+ */
+function ChoiceGroup({
+  label,
+  choices,
+  value,
+  pick,
+}: {
+  label: string;
+  choices: readonly PickerChoice[];
+  value: string | undefined;
+  pick: (value: string) => void;
+}) {
+  const group = useRef<View>(null);
+  const chosenIndex = Math.max(
+    0,
+    choices.findIndex((choice) => choice.value === value),
+  );
+  useEffect(() => {
+    const node = group.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const options = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
+      const from = options.findIndex((option) => option === document.activeElement);
+      if (from < 0) return;
+      const next = stepForArrowKey(event.key, from, options.length);
+      if (next === undefined) return;
+      event.preventDefault();
+      options[from]!.tabIndex = -1;
+      options[next]!.tabIndex = 0;
+      options[next]!.focus();
+    };
+    node.addEventListener('keydown', onKeyDown);
+    return () => node.removeEventListener('keydown', onKeyDown);
+  }, []);
+  return (
+    <View ref={group} accessibilityRole="radiogroup" aria-label={label}>
+      {choices.map((choice, index) => {
+        const chosen = choice.value === value;
+        return (
+          <List.Item
+            key={choice.value}
+            title={choice.label}
+            titleNumberOfLines={1}
+            titleEllipsizeMode="tail"
+            onPress={() => pick(choice.value)}
+            accessibilityRole="radio"
+            aria-checked={chosen}
+            accessibilityState={{ checked: chosen }}
+            accessibilityLabel={choice.label}
+            tabIndex={index === chosenIndex ? 0 : -1}
+            right={(props) => (chosen ? <List.Icon {...props} icon="check" /> : null)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/**
  * A drop-down field: it shows the label of the chosen value and, pressed, lists the choices in a
- * dialog (which the back action closes like any other). `onChoose` hears the value picked.
+ * dialog (which the back action closes like any other). `onChoose` hears the value picked. It is
+ * one control: it says that it opens a list, whether the list is open and what is chosen.
  */
 export function PickerField({
   label,
@@ -26,6 +88,7 @@ export function PickerField({
   const overlays = useOverlays();
   const theme = useTheme();
   const shown = choices.find((choice) => choice.value === value)?.label ?? '';
+  const [expanded, setExpanded] = useState(false);
 
   // A second tap before the dialog is drawn opens nothing more.
   const opening = useRef(false);
@@ -34,31 +97,19 @@ export function PickerField({
     notePress();
     if (opening.current) return;
     opening.current = true;
+    setExpanded(true);
     const picked = await overlays.openDialog<string>((close) => (
       <>
         <Dialog.Title>{label}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
-            {choices.map((choice) => (
-              <List.Item
-                key={choice.value}
-                title={choice.label}
-                titleNumberOfLines={1}
-                titleEllipsizeMode="tail"
-                onPress={() => close(choice.value)}
-                accessibilityRole="radio"
-                aria-checked={choice.value === value}
-                accessibilityState={{ checked: choice.value === value }}
-                right={(props) =>
-                  choice.value === value ? <List.Icon {...props} icon="check" /> : null
-                }
-              />
-            ))}
+            <ChoiceGroup label={label} choices={choices} value={value} pick={close} />
           </ScrollView>
         </Dialog.ScrollArea>
       </>
     ));
     opening.current = false;
+    setExpanded(false);
     if (picked !== undefined) onChoose(picked);
   };
 
@@ -68,7 +119,9 @@ export function PickerField({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${shown || 'none chosen'}`}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, expanded }}
+      aria-haspopup="dialog"
+      aria-expanded={expanded}
       style={styles.field}
     >
       {/* The field only shows the choice; the ripple around it takes the press. */}
@@ -76,6 +129,7 @@ export function PickerField({
         style={styles.shownOnly}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
+        aria-hidden
       >
         <TextInput
           mode="outlined"
@@ -85,6 +139,8 @@ export function PickerField({
           disabled={disabled}
           numberOfLines={1}
           style={styles.input}
+          // Shown, never focused: the field is the one tab stop.
+          tabIndex={-1}
         />
         {/* Drawn, not a button of its own: the whole field is the one button. */}
         <View style={styles.chevron}>

@@ -211,3 +211,36 @@ test('a message shown in the demo leaves with it', async ({ page }) => {
   await expect(guideLine(page)).toBeVisible();
   await expect(message).toHaveCount(0, { timeout: 500 });
 });
+
+test.describe('a sheet with the keyboard', () => {
+  test('is named by its heading, takes focus, keeps Tab inside and closes on Escape', async ({
+    page,
+  }) => {
+    await openDemo(page);
+    const opener = button(page, 'Request a refill');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Confirm refill quantity' });
+    await expect(sheet).toBeVisible();
+    // Focus is inside the sheet, and stays there however far Tab goes.
+    await expect
+      .poll(() => sheet.evaluate((node) => node.contains(document.activeElement)))
+      .toBe(true);
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(await sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    }
+    // The backdrop behind it is neither a tab stop nor read.
+    const backdropStops = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('[aria-label="Close sheet"]')).filter(
+          (node) =>
+            (node as HTMLElement).tabIndex >= 0 || node.getAttribute('aria-hidden') !== 'true',
+        ).length,
+    );
+    expect(backdropStops).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Confirm refill quantity')).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+});

@@ -2,7 +2,7 @@
 // takes focus when it opens (the chosen option, else its first control), keeps Tab inside, closes
 // on Escape, and gives focus back to whatever opened it however it closed. The backdrop behind it
 // is no tab stop and reads as nothing.
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 
 const FOCUSABLE =
@@ -94,21 +94,25 @@ export function silenceBackdrop(backdrop: HTMLElement | null): void {
 }
 
 /**
- * Applies the modal rules to the element of `modal` while it is mounted, in a browser; `backdrop`
- * finds the backdrop drawn behind it. Does nothing on a phone, where the platform's own modal
- * views keep the screen reader inside.
+ * A ref for the element of a sheet or dialog that applies the modal rules to it while it is in
+ * the document, in a browser; `backdrop` finds the backdrop drawn behind it. It does nothing on a
+ * phone, where the platform's own modal views keep the screen reader inside. A ref rather than an
+ * effect: a modal may draw its content a frame after it mounts.
  */
 export function useModalFocus(
-  modal: RefObject<View | null>,
   close: () => void,
   backdrop?: () => HTMLElement | null,
-): void {
+): (node: View | null) => (() => void) | undefined {
   const latest = useRef({ close, backdrop });
   useLayoutEffect(() => {
     latest.current = { close, backdrop };
   });
-  useLayoutEffect(() => {
-    const container = modal.current as unknown as HTMLElement | null;
+  const detach = useRef<(() => void) | undefined>(undefined);
+  return useCallback((node: View | null) => {
+    // Some views call a ref with null rather than the cleanup it returned: both end the rules once.
+    detach.current?.();
+    detach.current = undefined;
+    const container = node as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !container?.querySelector) {
       return undefined;
     }
@@ -124,13 +128,20 @@ export function useModalFocus(
     const onKeyDown = (event: KeyboardEvent) =>
       handleModalKey(event, container, () => latest.current.close());
     document.addEventListener('keydown', onKeyDown, true);
-    return () => {
+    const end = () => {
+      if (detach.current !== end) return;
+      detach.current = undefined;
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown, true);
       // Back to the opener, whatever closed the modal, once the modal has left the document.
       requestAnimationFrame(() => {
-        if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && opener?.isConnected && opener !== document.body) {
+          opener.focus({ preventScroll: true });
+        }
       });
     };
-  }, [modal]);
+    detach.current = end;
+    return end;
+  }, []);
 }

@@ -1,4 +1,4 @@
-import { useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -77,8 +77,7 @@ const dialogBackdrop = () => {
 function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
   // The scrim that appears under the finger of a quick second tap must not close the dialog.
   const { armed } = useArmed('dialog');
-  const modal = useRef<View>(null);
-  useModalFocus(modal, onDismiss, dialogBackdrop);
+  const modal = useModalFocus(onDismiss, dialogBackdrop);
   return (
     <Portal>
       <Dialog
@@ -110,8 +109,7 @@ function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: 
   // finger renders neither the sheet nor its content.
   const [drag] = useState(() => new Animated.Value(0));
   const { armed, isArmed } = useArmed('sheet');
-  const modal = useRef<View>(null);
-  useModalFocus(modal, onDismiss);
+  const modal = useModalFocus(onDismiss);
   const panResponder = useMemo(
     () =>
       PanResponder.create({

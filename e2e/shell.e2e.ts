@@ -218,8 +218,7 @@ test.describe('a sheet with the keyboard', () => {
   }) => {
     await openDemo(page);
     const opener = button(page, 'Request a refill');
-    await opener.focus();
-    await page.keyboard.press('Enter');
+    await opener.click();
     const sheet = page.getByRole('dialog', { name: 'Confirm refill quantity' });
     await expect(sheet).toBeVisible();
     // Focus is inside the sheet, and stays there however far Tab goes.

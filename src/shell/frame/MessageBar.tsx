@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import type { FrameTheme } from './frameTheme';
@@ -27,6 +27,22 @@ type Host = Readonly<{
 const MESSAGE_BAR_CLEARANCE = 72;
 
 const HostContext = createContext<Host | undefined>(undefined);
+
+/** Says a sentence to a screen reader through the frame's polite live region. */
+type Announcer = Readonly<{ announce: (text: string) => void }>;
+
+const AnnouncerContext = createContext<Announcer | undefined>(undefined);
+
+/**
+ * Says `text` to a screen reader without showing it: a change that happened away from where the
+ * person is (an order's new status). Quiet outside an app frame.
+ */
+export function useAnnounce(): (text: string) => void {
+  const announcer = useContext(AnnouncerContext);
+  return useMemo(() => (text: string) => announcer?.announce(text), [announcer]);
+}
+
+type Spoken = Readonly<{ id: number; text: string }>;
 
 export type MessageBar = Readonly<{
   /** Shows a short confirmation for four seconds, as this frame's messages go. */
@@ -98,6 +114,12 @@ export function MessageBarHost({
   const theme = useTheme<FrameTheme>();
   const [queue] = useState(() => givenQueue ?? new MessageBarQueue());
   const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  // Said without a bar: only the newest, each under a new key so the same words twice are said twice.
+  const [spoken, setSpoken] = useState<Spoken>();
+  const announcer = useMemo<Announcer>(
+    () => ({ announce: (text) => setSpoken((last) => ({ id: (last?.id ?? 0) + 1, text })) }),
+    [],
+  );
   const [insets, setInsets] = useState<ReadonlyMap<string, MessageBarInset>>(new Map());
   // A frame that goes away takes its messages, and the timer behind them, along.
   useEffect(() => () => queue.clear(), [queue]);
@@ -123,33 +145,62 @@ export function MessageBarHost({
   };
   return (
     <HostContext.Provider value={host}>
-      {children}
-      {message ? (
-        <Snackbar
-          key={message.id}
-          testID="message-bar"
-          visible
-          // The queue keeps the time, so the bar itself never dismisses on its own.
-          duration={Number.POSITIVE_INFINITY}
-          onDismiss={() => queue.clearOwner(message.owner)}
-          style={[styles.bar, { backgroundColor: colors.background }]}
-          wrapperStyle={[
-            styles.wrapper,
-            {
-              bottom: insets.get(message.owner)?.bottom ?? 0,
-              left: insets.get(message.owner)?.left ?? 0,
-            },
-          ]}
-          theme={{ colors: { inverseOnSurface: colors.text } }}
-        >
-          {message.text}
-        </Snackbar>
-      ) : null}
+      <AnnouncerContext.Provider value={announcer}>{children}</AnnouncerContext.Provider>
+      {/* The frame's polite live region, mounted as long as the frame: each bar appears inside it,
+          so it is heard as it appears, and so is what is said without one. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="live-region"
+      >
+        {spoken ? (
+          <Text key={spoken.id} style={styles.spokenOnly}>
+            {spoken.text}
+          </Text>
+        ) : null}
+        {message ? (
+          <Snackbar
+            key={message.id}
+            testID="message-bar"
+            visible
+            // The queue keeps the time, so the bar itself never dismisses on its own.
+            duration={Number.POSITIVE_INFINITY}
+            onDismiss={() => queue.clearOwner(message.owner)}
+            style={[styles.bar, { backgroundColor: colors.background }]}
+            wrapperStyle={[
+              styles.wrapper,
+              {
+                bottom: insets.get(message.owner)?.bottom ?? 0,
+                left: insets.get(message.owner)?.left ?? 0,
+              },
+            ]}
+            theme={{ colors: { inverseOnSurface: colors.text } }}
+            // The live screens' longer messages can be put away before their time.
+            {...(mode === 'after'
+              ? { action: { label: 'Dismiss', onPress: () => queue.dismiss(message.id) } }
+              : {})}
+          >
+            {message.text}
+          </Snackbar>
+        ) : null}
+      </View>
     </HostContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  // In the reading order, out of sight.
+  spokenOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    left: 0,
+    bottom: 0,
+  },
   // Centred on the part of the window right of the inset, whatever the window's width.
   wrapper: { right: 0, width: 'auto', alignItems: 'center', paddingHorizontal: 8 },
   bar: { borderRadius: 8, width: '100%', maxWidth: 624, marginHorizontal: 0 },

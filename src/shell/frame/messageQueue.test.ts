@@ -1,4 +1,4 @@
-import { MESSAGE_DURATION_MS, MessageBarQueue } from './messageQueue';
+import { MESSAGE_DURATION_MS, MessageBarQueue, readingTime } from './messageQueue';
 
 describe('MessageBarQueue', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -53,16 +53,25 @@ describe('MessageBarQueue, messages after any shown', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows each message its full four seconds, in turn', () => {
+  it('shows each message its full reading time, in turn', () => {
     const queue = new MessageBarQueue();
     queue.show('First', 'screen', 'after');
     jest.advanceTimersByTime(1000);
     queue.show('Second', 'screen', 'after');
     expect(queue.getSnapshot()?.text).toBe('First');
-    jest.advanceTimersByTime(MESSAGE_DURATION_MS - 1000);
+    jest.advanceTimersByTime(5000 - 1);
+    expect(queue.getSnapshot()?.text).toBe('First');
+    jest.advanceTimersByTime(1);
     expect(queue.getSnapshot()?.text).toBe('Second');
-    jest.advanceTimersByTime(MESSAGE_DURATION_MS);
+    jest.advanceTimersByTime(6000);
     expect(queue.getSnapshot()).toBeUndefined();
+  });
+
+  it.each([
+    ['a short confirmation', 'Quote sent.', 6000],
+    ['a long sentence, a second for each fifteen characters', 'x'.repeat(150), 10_000],
+  ])('gives %s time to be read', (_, text, ms) => {
+    expect(readingTime(text)).toBe(ms);
   });
 });
 

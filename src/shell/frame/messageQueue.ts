@@ -1,5 +1,13 @@
-/** How long a message bar stays up. */
+/** How long a message bar of the demo's pages stays up. */
 export const MESSAGE_DURATION_MS = 4000;
+
+/**
+ * How long a message waiting its turn (the live screens') stays up: at least six seconds, and
+ * longer for a longer sentence, read at about fifteen characters a second.
+ */
+export function readingTime(text: string): number {
+  return Math.max(6000, Math.round((text.length / 15) * 1000));
+}
 
 /**
  * How a new message meets one already showing: the demo's pages cut it short, the live screens
@@ -8,7 +16,7 @@ export const MESSAGE_DURATION_MS = 4000;
 export type MessageMode = 'cut' | 'after';
 
 /** A message for the bar; `owner` is the screen that showed it, which takes it along when it closes. */
-type ShownMessage = Readonly<{ id: number; text: string; owner: string }>;
+type ShownMessage = Readonly<{ id: number; text: string; owner: string; mode: MessageMode }>;
 
 type Timers = Readonly<{
   setTimeout: (run: () => void, ms: number) => unknown;
@@ -20,7 +28,7 @@ const realTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** An app frame's message bar: one message at a time, each for four seconds. */
+/** An app frame's message bar: one message at a time, each for its time. */
 export class MessageBarQueue {
   private current: ShownMessage | undefined;
   private waiting: ShownMessage[] = [];
@@ -40,7 +48,7 @@ export class MessageBarQueue {
   readonly getSnapshot = (): ShownMessage | undefined => this.current;
 
   show(text: string, owner = '', mode: MessageMode = 'cut'): void {
-    const message: ShownMessage = { id: this.nextId++, text, owner };
+    const message: ShownMessage = { id: this.nextId++, text, owner, mode };
     if (mode === 'after' && this.current) this.waiting.push(message);
     else this.present(message);
   }
@@ -49,6 +57,11 @@ export class MessageBarQueue {
   clear(): void {
     this.waiting = [];
     this.present(undefined);
+  }
+
+  /** Puts away the message `id` if it is showing; the next one waiting takes its place. */
+  dismiss(id: number): void {
+    if (this.current?.id === id) this.present(this.waiting.shift());
   }
 
   /** Removes the messages of one screen, showing or waiting. */
@@ -65,7 +78,7 @@ export class MessageBarQueue {
     if (message) {
       this.timer = this.timers.setTimeout(() => {
         if (this.current === message) this.present(this.waiting.shift());
-      }, MESSAGE_DURATION_MS);
+      }, message.mode === 'after' ? readingTime(message.text) : MESSAGE_DURATION_MS);
     }
     for (const listener of [...this.listeners]) listener();
   }

@@ -66,6 +66,8 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
     const onFocusOut = (event: FocusEvent) => {
       const left = event.target;
       if (event.relatedTarget !== null || !(left instanceof HTMLElement)) return;
+      // Focus leaving a sheet or dialog goes back to its opener: the screen stack sees to that.
+      if (left.closest('[aria-modal="true"]') !== null) return;
       pending.push(
         afterFocusReturns(() => {
           if (!left.isConnected) refocus();

@@ -23,6 +23,22 @@ const focusIsLost = () =>
 // A sheet or dialog keeps focus while it is open, and gives it back to its opener when it closes.
 const overlayOpen = () => document.querySelector('[aria-modal="true"]') !== null;
 
+/** More frames than the screen stack spends giving focus back to a closed modal's opener. */
+const OPENER_RETURN_FRAMES = 36;
+
+/** Runs `work` after `count` frames; the returned function cancels it. */
+function afterFrames(count: number, work: () => void): () => void {
+  let handle = 0;
+  let left = count;
+  const step = () => {
+    left -= 1;
+    if (left <= 0) work();
+    else handle = requestAnimationFrame(step);
+  };
+  handle = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(handle);
+}
+
 /** Two frames: after the screen stack has given focus back to a closed sheet's opener. */
 const afterFocusReturns = (work: () => void) => {
   let inner = 0;
@@ -66,8 +82,17 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
     const onFocusOut = (event: FocusEvent) => {
       const left = event.target;
       if (event.relatedTarget !== null || !(left instanceof HTMLElement)) return;
-      // Focus leaving a sheet or dialog goes back to its opener: the screen stack sees to that.
-      if (left.closest('[aria-modal="true"]') !== null) return;
+      // Focus leaving a sheet or dialog goes back to its opener, which the screen stack tries for
+      // about half a second (an opener may be disabled while its page is busy); only when nothing
+      // took it by then does it go to the page.
+      if (left.closest('[aria-modal="true"]') !== null) {
+        pending.push(
+          afterFrames(OPENER_RETURN_FRAMES, () => {
+            if (!left.isConnected) refocus();
+          }),
+        );
+        return;
+      }
       pending.push(
         afterFocusReturns(() => {
           if (!left.isConnected) refocus();

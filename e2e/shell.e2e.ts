@@ -221,6 +221,8 @@ test.describe('a sheet with the keyboard', () => {
     await opener.click();
     const sheet = page.getByRole('dialog', { name: 'Confirm refill quantity' });
     await expect(sheet).toBeVisible();
+    // Once it has slid in.
+    await sheet.hover({ trial: true });
     // Focus is inside the sheet, and stays there however far Tab goes.
     await expect
       .poll(() => sheet.evaluate((node) => node.contains(document.activeElement)))

@@ -22,6 +22,7 @@ export { installGlobalErrorHandlers, reportError, setErrorReporter } from './fra
 export type { FrameTheme } from './frame/frameTheme';
 export { notePress, useArmed } from './frame/freshControls';
 export {
+  useAnnounce,
   useMessageBar,
   useMessageBarClearance,
   useMessageBarInset,

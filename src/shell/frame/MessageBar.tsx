@@ -167,7 +167,8 @@ export function MessageBarHost({
             visible
             // The queue keeps the time, so the bar itself never dismisses on its own.
             duration={Number.POSITIVE_INFINITY}
-            onDismiss={() => queue.clearOwner(message.owner)}
+            // Called when its action is pressed: this message goes, the next one waiting comes.
+          onDismiss={() => queue.dismiss(message.id)}
             style={[styles.bar, { backgroundColor: colors.background }]}
             wrapperStyle={[
               styles.wrapper,
@@ -179,7 +180,7 @@ export function MessageBarHost({
             theme={{ colors: { inverseOnSurface: colors.text } }}
             // The live screens' longer messages can be put away before their time.
             {...(mode === 'after'
-              ? { action: { label: 'Dismiss', onPress: () => queue.dismiss(message.id) } }
+              ? { action: { label: 'Dismiss', onPress: () => undefined } }
               : {})}
           >
             {message.text}

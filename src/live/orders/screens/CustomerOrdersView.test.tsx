@@ -371,6 +371,30 @@ describe('the order history', () => {
     expect(buttonsOf('ORD-1')).toEqual(['Continue to secure Paystack checkout', 'Verify payment']);
   });
 
+  it('announces an order’s news politely, once, and not the statuses it opened with', async () => {
+    const { gateway } = await showReady({
+      orders: [order('ORD-1', { status: 'requested' }), order('ORD-2', { status: 'paid' })],
+    });
+    const region = () => screen.getByTestId('live-region');
+    expect(region().props['aria-live']).toBe('polite');
+    expect(within(region()).queryByText(/Order/)).toBeNull();
+    await act(async () =>
+      gateway.emit('customerOrders', [
+        order('ORD-1', { status: 'quoted', inventoryReserved: true }),
+        order('ORD-2', { status: 'paid' }),
+      ]),
+    );
+    expect(within(region()).getByText('Order ORD-1: Quote ready.')).toBeOnTheScreen();
+    // A status no one needs to hear about is not said.
+    await act(async () =>
+      gateway.emit('customerOrders', [
+        order('ORD-1', { status: 'declined' }),
+        order('ORD-2', { status: 'paid' }),
+      ]),
+    );
+    expect(within(region()).getByText('Order ORD-1: Quote ready.')).toBeOnTheScreen();
+  });
+
   it('says so in the message bar only when Paystack has not confirmed the payment', async () => {
     const { gateway, messages } = await showReady({
       orders: [

@@ -1,6 +1,6 @@
 // The customer's order history: one panel per order with the actions its status allows (answer a
 // quote, prepare and open the Paystack checkout, verify the payment, cancel an unpaid refill).
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import {
   messageOrCode,
   reportError,
   toInline,
+  useAnnounce,
   usePageActions,
   type PageActions,
   type AppError,
@@ -224,6 +225,30 @@ function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: React
   );
 }
 
+/** Statuses whose arrival the customer hears about, wherever they are on the screen. */
+const ANNOUNCED: ReadonlySet<string> = new Set(['quoted', 'paid', 'en_route', 'delivered']);
+
+/**
+ * Says each order's move into an announced status once, as it arrives; the statuses of the first
+ * result are where the customer starts, not news.
+ */
+function useStatusAnnouncements(orders: readonly LiveRefillOrder[] | undefined): void {
+  const announce = useAnnounce();
+  const known = useRef<Map<string, string> | undefined>(undefined);
+  useEffect(() => {
+    if (orders === undefined) return;
+    const before = known.current;
+    known.current = new Map(orders.map((order) => [order.id, order.status]));
+    if (before === undefined) return;
+    for (const order of orders) {
+      const was = before.get(order.id);
+      if (was !== undefined && was !== order.status && ANNOUNCED.has(order.status)) {
+        announce(`Order ${order.id}: ${order.statusLabel}.`);
+      }
+    }
+  }, [orders, announce]);
+}
+
 /**
  * The order history under its heading: the customer's orders, newest first, as the orders query
  * brings them. The checkouts prepared here are kept for as long as the screen is open.
@@ -231,6 +256,7 @@ function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: React
 export function OrderHistory({ userId, gateway }: { userId: string; gateway: OrderGateway }) {
   const frame = usePageActions();
   const orders = useLiveQuery(gateway, LIVE_QUERIES.customerOrders(userId), readOrders);
+  useStatusAnnouncements(orders.kind === 'ready' ? orders.value : undefined);
   const [checkouts, setCheckouts] = useState<ReadonlyMap<string, LivePaymentCheckout>>(
     () => new Map(),
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useRef, useState, type RefObject } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -79,10 +79,26 @@ function SignInForm({
   const creating = createAccount && !operationsSignIn;
   const busy = frame.busy;
 
+  const nameField = useRef<FocusableInput>(null);
+  const emailField = useRef<FocusableInput>(null);
+  const passwordField = useRef<FocusableInput>(null);
+  // An error goes as soon as its field changes: nobody sees one on a field they have corrected.
+  const edit = (field: keyof FieldErrors, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setErrors((current) =>
+      current[field] === undefined ? current : { ...current, [field]: undefined },
+    );
+  };
+
   const submit = () => {
     const found = checkFields({ name, email, password }, creating);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    const first = (['name', 'email', 'password'] as const).find((field) => found[field]);
+    if (first !== undefined) {
+      const field = { name: nameField, email: emailField, password: passwordField }[first];
+      field.current?.focus();
+      return;
+    }
     setErrorShown(true);
     frame.run(async () => {
       const trimmedEmail = email.trim();
@@ -100,6 +116,7 @@ function SignInForm({
   const switchMode = () => {
     setCreateAccount((current) => !current);
     setErrorShown(false);
+    setErrors({});
   };
 
   const heading = operationsSignIn
@@ -129,7 +146,8 @@ function SignInForm({
               <Field
                 label="Your name"
                 value={name}
-                onChange={setName}
+                onChange={edit('name', setName)}
+                inputRef={nameField}
                 error={errors.name}
                 disabled={busy}
                 autoCapitalize="words"
@@ -139,7 +157,8 @@ function SignInForm({
             <Field
               label="Email"
               value={email}
-              onChange={setEmail}
+              onChange={edit('email', setEmail)}
+              inputRef={emailField}
               error={errors.email}
               disabled={busy}
               keyboardType="email-address"
@@ -149,7 +168,8 @@ function SignInForm({
             <Field
               label="Password"
               value={password}
-              onChange={setPassword}
+              onChange={edit('password', setPassword)}
+              inputRef={passwordField}
               error={errors.password}
               disabled={busy}
               secureTextEntry
@@ -189,12 +209,17 @@ function SignInForm({
   );
 }
 
+/** What the form needs of a text field: to take focus after a failed submit. */
+type FocusableInput = Readonly<{ focus: () => void }>;
+
+/** A labelled field whose error, when it has one, is tied to it for a screen reader. */
 function Field({
   label,
   value,
   onChange,
   error,
   disabled,
+  inputRef,
   ...input
 }: {
   label: string;
@@ -202,26 +227,31 @@ function Field({
   onChange: (text: string) => void;
   error: string | undefined;
   disabled: boolean;
+  inputRef: RefObject<FocusableInput | null>;
   keyboardType?: 'email-address';
   autoCapitalize?: 'none' | 'words';
   autoComplete?: 'name' | 'email' | 'new-password' | 'current-password';
   secureTextEntry?: boolean;
   onSubmitEditing?: () => void;
 }) {
+  const errorId = useId();
   return (
     <View>
       <TextInput
+        ref={inputRef as RefObject<never>}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
         error={error !== undefined}
+        aria-invalid={error !== undefined}
+        aria-describedby={error !== undefined ? errorId : undefined}
         disabled={disabled}
         {...input}
       />
       {error !== undefined ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={errorId}>
           {error}
         </HelperText>
       ) : null}

@@ -80,6 +80,24 @@ describe('the sign-in screen', () => {
     expect(screen.getByText('Create your account')).toBeOnTheScreen();
   }
 
+  it('ties each error to its field, and lets it go when the field changes or the mode switches', async () => {
+    showSignIn();
+    await toCreation();
+    await press('Create account');
+    const email = screen.getByLabelText('Email');
+    expect(email.props['aria-invalid']).toBe(true);
+    const described = email.props['aria-describedby'] as string;
+    expect(described).toBeTruthy();
+    expect(screen.getByText('Enter a valid email address.').props.nativeID).toBe(described);
+    type('Email', 'ada@');
+    expect(screen.queryByText('Enter a valid email address.')).toBeNull();
+    expect(screen.getByLabelText('Email').props['aria-invalid']).toBe(false);
+    // The others stay until their own fields change, or the mode switches.
+    expect(screen.getByText('Enter your name.')).toBeOnTheScreen();
+    await press('Already have an account? Sign in');
+    expect(screen.queryByText('Use at least 6 characters.')).toBeNull();
+  });
+
   it.each([
     ['a name of one letter', { name: 'A' }, 'Enter your name.'],
     ['a name of spaces', { name: '   ' }, 'Enter your name.'],

@@ -49,6 +49,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
     trackerDevice: v.object({
       stationId: v.nullish(text),
       cylinderSwappedAt: v.nullish(timestamp),
+      /** The refill in progress for this tracker, while one is. */
+      openOrderId: dropped(v.string()),
     }),
     /** `trackerReadings/{readingId}`: a reading that is no level shows as unrecognised. */
     trackerReading: v.object({

@@ -10,11 +10,19 @@ export class LiveTracker {
   readonly stationId?: string;
   /** When the tracker last moved to a replacement cylinder; earlier readings are the old one's. */
   readonly cylinderSwappedAt?: LiveTimestamp;
+  /** The refill in progress for this tracker; it takes a new request once that one is over. */
+  readonly openOrderId?: string;
 
-  private constructor(id: string, stationId?: string, cylinderSwappedAt?: LiveTimestamp) {
+  private constructor(
+    id: string,
+    stationId?: string,
+    cylinderSwappedAt?: LiveTimestamp,
+    openOrderId?: string,
+  ) {
     this.id = id;
     this.stationId = stationId;
     this.cylinderSwappedAt = cylinderSwappedAt;
+    this.openOrderId = openOrderId;
     Object.freeze(this);
   }
 
@@ -23,8 +31,13 @@ export class LiveTracker {
    * text, or a `cylinderSwappedAt` that is not a timestamp, fails with a `FieldTypeError`.
    */
   static fromMap(id: string, data: DataMap): LiveTracker {
-    const { stationId, cylinderSwappedAt } = readFields('trackerDevice', id, data);
-    return new LiveTracker(id, stationId ?? undefined, cylinderSwappedAt ?? undefined);
+    const { stationId, cylinderSwappedAt, openOrderId } = readFields('trackerDevice', id, data);
+    return new LiveTracker(
+      id,
+      stationId ?? undefined,
+      cylinderSwappedAt ?? undefined,
+      openOrderId === '' ? undefined : openOrderId,
+    );
   }
 }
 

@@ -223,8 +223,8 @@ describe('finding sizes within the budget', () => {
   it.each([
     [12.5, '12.5'],
     [12, '12.0'],
-  ])('sets the quantity to the size picked (%d kg reads %s)', async (kg, text) => {
-    const { gateway } = await showReady();
+  ])('sets the quantity to the size picked (%d kg reads %s), and says so', async (kg, text) => {
+    const { gateway, messages } = await showReady();
     gateway.answer('refillOptions', async () => [{ kg, price: 1_500_000 }]);
     type('Maximum budget (NGN, optional)', '20000');
     await press('Find sizes within budget');
@@ -232,6 +232,18 @@ describe('finding sizes within the budget', () => {
     fireEvent.press(screen.getByText(`${text} kg · NGN 15000.00`));
     await settle();
     expect(field('Requested quantity (kg)').props.value).toBe(text);
+    expect(messages).toEqual([`Quantity set to ${text} kg.`]);
+  });
+
+  it('says before anything is typed that the tracker already has a refill in progress', async () => {
+    await showReady({
+      trackers: [liveDocument('TRK-1', { stationId: 'st-woji', openOrderId: 'ORD-9' })],
+    });
+    expect(
+      screen.getByText(
+        'This tracker already has a refill in progress (ORD-9). It can take a new request once that one is over.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('leaves the quantity alone when the dialog is closed, and asks for a budget first', async () => {

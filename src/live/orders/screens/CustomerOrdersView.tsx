@@ -212,6 +212,8 @@ function TrackerAndRequest({
       // A budget changed meanwhile asks for other sizes: this answer no longer applies.
       if (parseNaira(budgetNow.current) !== budgetMinor) return;
       setQuantity(kilogramsText(kg));
+      // The quantity field is often out of sight above the button: say what was set.
+      return `Quantity set to ${kilogramsText(kg)} kg.`;
     }, CHOOSE_SIZE_FAILURES);
 
   const busy = frame.busy;
@@ -236,6 +238,11 @@ function TrackerAndRequest({
       </View>
       <Heading>Request a refill</Heading>
       <View style={styles.group}>
+        {tracker.openOrderId !== undefined ? (
+          <ProvisioningNotice
+            message={`This tracker already has a refill in progress (${tracker.openOrderId}). It can take a new request once that one is over.`}
+          />
+        ) : null}
         <TextInput
           mode="outlined"
           label="Requested quantity (kg)"

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { reportError } from '../../shell';
+import { reportError, usePageFocus } from '../../shell';
 import { CustomerOrdersView } from '../orders/screens/CustomerOrdersView';
 import type { OrderGateway } from '../orders/data/OrderGateway';
 import type { AccountService, AccountUser } from './AccountService';
@@ -39,6 +39,9 @@ export function FirebaseOperationsWorkspace({
   newVoiceSession?: () => FirebaseVoiceSession;
 }) {
   const [voice] = useState(newVoiceSession);
+  // A keyboard or screen-reader user starts at the title of the new screen.
+  const screenRef = useRef<View>(null);
+  usePageFocus(screenRef);
   const statusMessage = useSyncExternalStore(voice.subscribe, voice.getStatusMessage);
 
   const registerVoice = () => void voice.registerForIncomingCalls();
@@ -69,9 +72,15 @@ export function FirebaseOperationsWorkspace({
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} ref={screenRef}>
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content title={workspaceTitle(role)} />
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" accessibilityRole="header" aria-level={1}>
+              {workspaceTitle(role)}
+            </Text>
+          }
+        />
         <Tooltip title="Sign out">
           <Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
         </Tooltip>

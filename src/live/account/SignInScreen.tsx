@@ -10,6 +10,7 @@ import {
   color,
   toInline,
   useActionFrame,
+  usePageFocus,
   type FailureTable,
 } from '../../shell';
 import { MAX_DISPLAY_NAME_LENGTH } from '../../../contract';
@@ -79,6 +80,9 @@ function SignInForm({
   const creating = createAccount && !operationsSignIn;
   const busy = frame.busy;
 
+  // A keyboard or screen-reader user starts at the heading of the new screen.
+  const screenRef = useRef<View>(null);
+  usePageFocus(screenRef);
   const nameField = useRef<FocusableInput>(null);
   const emailField = useRef<FocusableInput>(null);
   const passwordField = useRef<FocusableInput>(null);
@@ -130,7 +134,7 @@ function SignInForm({
   const error = errorShown ? frame.inlineError : undefined;
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} ref={screenRef}>
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -138,7 +142,12 @@ function SignInForm({
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <Icon source="gas-station" size={36} color={color('accent')} />
-            <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+            <Text
+              variant="headlineSmall"
+              style={styles.heading}
+              accessibilityRole="header"
+              aria-level={1}
+            >
               {heading}
             </Text>
             <Text style={styles.subheading}>{subheading}</Text>

@@ -108,7 +108,7 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+    <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
       {children}
     </Text>
   );

@@ -17,7 +17,7 @@ export function DataPanel({
 }) {
   return (
     <View style={styles.dataPanel} testID={testID}>
-      <Text variant="titleMedium" accessibilityRole="header">
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={3}>
         {title}
       </Text>
       <View style={styles.dataContent}>{children}</View>

@@ -95,7 +95,17 @@ describe('the request form', () => {
     type('Delivery address', entries.address ?? '5 Marina Road');
     type('Maximum budget (NGN, optional)', entries.budget ?? '');
     await press('Send refill request');
-    expect(inlineError()).toHaveTextContent(message);
+    if (entries.budget !== undefined) {
+      // A refused budget says so under its own field, tied to it.
+      const budget = field('Maximum budget (NGN, optional)');
+      expect(budget.props['aria-invalid']).toBe(true);
+      expect(screen.getByText(message).props.nativeID).toBe(budget.props['aria-describedby']);
+      expect(inlineError()).toBeNull();
+      type('Maximum budget (NGN, optional)', '20000');
+      expect(screen.queryByText(message)).toBeNull();
+    } else {
+      expect(inlineError()).toHaveTextContent(message);
+    }
     expect(gateway.callsOf('createOrder')).toEqual([]);
   });
 
@@ -249,12 +259,14 @@ describe('finding sizes within the budget', () => {
   it('leaves the quantity alone when the dialog is closed, and asks for a budget first', async () => {
     const { gateway } = await showReady();
     await press('Find sizes within budget');
-    expect(inlineError()).toHaveTextContent(
-      'Enter a positive naira amount with up to two decimal places.',
-    );
+    expect(
+      screen.getByText('Enter a positive naira amount with up to two decimal places.'),
+    ).toBeOnTheScreen();
     type('Maximum budget (NGN, optional)', '20000');
     await press('Find sizes within budget');
-    expect(inlineError()).toBeNull();
+    expect(
+      screen.queryByText('Enter a positive naira amount with up to two decimal places.'),
+    ).toBeNull();
     await press('Close');
     expect(field('Requested quantity (kg)').props.value).toBe('12');
     expect(gateway.callsOf('refillOptions')).toHaveLength(1);

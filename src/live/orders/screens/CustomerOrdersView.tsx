@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ARGUMENT_REFUSALS, checkRefillForm } from '../../../../contract';
 import {
@@ -106,6 +106,9 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
   );
 }
 
+/** What the form needs of a text field: to take focus when its value is refused. */
+type FocusableInput = Readonly<{ focus: () => void }>;
+
 function Heading({ children }: { children: string }) {
   return (
     <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
@@ -132,6 +135,13 @@ function TrackerAndRequest({
   const [quantity, setQuantity] = useState('12');
   const [address, setAddress] = useState('');
   const [budget, setBudget] = useState('');
+  // A budget the checks refuse says so under its own field, until the field changes.
+  const [budgetError, setBudgetError] = useState<string>();
+  const budgetField = useRef<FocusableInput>(null);
+  const refuseBudget = () => {
+    setBudgetError(ARGUMENT_REFUSALS.budgetMinor);
+    budgetField.current?.focus();
+  };
   // The latest budget text, for a dialog that answers after it may have changed.
   const budgetNow = useRef(budget);
   const [retries] = useState(() => new OrderRetries());
@@ -169,7 +179,8 @@ function TrackerAndRequest({
     frame.run(async ({ stillShown }) => {
       const budgetMinor = parseNaira(budget);
       if (budgetMinor === undefined && budget.trim() !== '') {
-        throw refused(ARGUMENT_REFUSALS.budgetMinor);
+        refuseBudget();
+        return;
       }
       const form = checkRefillForm({
         stationId,
@@ -203,7 +214,10 @@ function TrackerAndRequest({
   const chooseSize = (stationId: string) =>
     frame.run(async ({ overlays, stillShown }) => {
       const budgetMinor = parseNaira(budget);
-      if (budgetMinor === undefined) throw refused(ARGUMENT_REFUSALS.budgetMinor);
+      if (budgetMinor === undefined) {
+        refuseBudget();
+        return;
+      }
       const kg = await openRefillOptionsDialog(
         overlays,
         gateway.refillOptions(stationId, budgetMinor),
@@ -271,7 +285,10 @@ function TrackerAndRequest({
           onBudget={(text) => {
             budgetNow.current = text;
             setBudget(text);
+            setBudgetError(undefined);
           }}
+          budgetError={budgetError}
+          budgetField={budgetField}
           busy={busy}
           sending={sending}
           onFindSizes={chooseSize}
@@ -288,6 +305,8 @@ function StationPart({
   onChoose,
   budget,
   onBudget,
+  budgetError,
+  budgetField,
   busy,
   sending,
   onFindSizes,
@@ -298,11 +317,14 @@ function StationPart({
   onChoose: (stationId: string) => void;
   budget: string;
   onBudget: (text: string) => void;
+  budgetError: string | undefined;
+  budgetField: RefObject<FocusableInput | null>;
   busy: boolean;
   sending: boolean;
   onFindSizes: (stationId: string) => void;
   onSend: (stationId: string) => void;
 }) {
+  const budgetErrorId = useId();
   if (stations.kind === 'loading') return <LiveLoading />;
   if (stations.kind === 'error') return <LiveError message={readableError(stations.error)} />;
   if (stations.value.length === 0) {
@@ -312,22 +334,32 @@ function StationPart({
   return (
     <>
       <PickerField
-        key={station?.id ?? ''}
         label="Partner station for this refill"
         choices={stations.value.map((choice) => ({ value: choice.id, label: choice.name }))}
         value={station?.id}
         onChoose={onChoose}
         disabled={busy}
       />
-      <TextInput
-        mode="outlined"
-        label="Maximum budget (NGN, optional)"
-        accessibilityLabel="Maximum budget (NGN, optional)"
-        value={budget}
-        onChangeText={onBudget}
-        keyboardType="decimal-pad"
-        disabled={busy}
-      />
+      <View>
+        <TextInput
+          ref={budgetField as RefObject<never>}
+          mode="outlined"
+          label="Maximum budget (NGN, optional)"
+          accessibilityLabel="Maximum budget (NGN, optional)"
+          value={budget}
+          onChangeText={onBudget}
+          keyboardType="decimal-pad"
+          disabled={busy}
+          error={budgetError !== undefined}
+          aria-invalid={budgetError !== undefined}
+          aria-describedby={budgetError !== undefined ? budgetErrorId : undefined}
+        />
+        {budgetError !== undefined ? (
+          <HelperText type="error" visible nativeID={budgetErrorId}>
+            {budgetError}
+          </HelperText>
+        ) : null}
+      </View>
       <ActionButton
         mode="text"
         disabled={station === undefined}

@@ -21,6 +21,7 @@ test('a failed payment leaves the customer free to pay again or to cancel', asyn
   const proceed = order.getByRole('button', { name: 'Continue to secure Paystack checkout' });
   const [checkout] = await Promise.all([context.waitForEvent('page'), proceed.click()]);
   await checkout.getByRole('button', { name: 'Fail the payment' }).click();
+  await expect(checkout.getByText('The payment failed.')).toBeVisible();
   await checkout.close();
   await page.bringToFront();
   await order.getByRole('button', { name: 'Verify payment' }).click();

@@ -82,7 +82,12 @@ export function FirebaseOperationsWorkspace({
           }
         />
         <Tooltip title="Sign out">
-          <Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
+          <Appbar.Action
+            icon="logout"
+            accessibilityLabel="Sign out"
+            onPress={signOut}
+            style={styles.action}
+          />
         </Tooltip>
       </Appbar.Header>
       {statusMessage !== undefined ? (
@@ -104,6 +109,8 @@ export function FirebaseOperationsWorkspace({
 }
 
 const styles = StyleSheet.create({
+  // A finger's size, as every control.
+  action: { width: 48, height: 48 },
   page: { flex: 1 },
   body: { flex: 1 },
 });

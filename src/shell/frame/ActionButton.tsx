@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useOptionalPageState } from './actions';
@@ -27,6 +27,7 @@ export function ActionButton({
   disabled,
   style,
   icon,
+  contentStyle,
   ...rest
 }: ActionButtonProps) {
   const page = useOptionalPageState();
@@ -41,6 +42,8 @@ export function ActionButton({
     <Button
       {...rest}
       icon={icon}
+      // A finger's size at least, whatever the label.
+      contentStyle={[styles.content, contentStyle]}
       disabled={off}
       // The ripple's colour is also its hover highlight, which a button that cannot act must not show.
       {...(off ? { rippleColor: 'transparent' } : {})}
@@ -61,3 +64,7 @@ export function ActionButton({
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { minHeight: 48 },
+});

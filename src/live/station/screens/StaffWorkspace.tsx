@@ -56,7 +56,12 @@ function TopBar({ title, onSignOut }: { title: string; onSignOut: () => void }) 
     <Appbar.Header statusBarHeight={0}>
       <Appbar.Content title={title} />
       <Tooltip title="Sign out">
-        <Appbar.Action icon="logout" accessibilityLabel="Sign out" onPress={onSignOut} />
+        <Appbar.Action
+          icon="logout"
+          accessibilityLabel="Sign out"
+          onPress={onSignOut}
+          style={styles.action}
+        />
       </Tooltip>
     </Appbar.Header>
   );
@@ -122,6 +127,8 @@ export function StaffWorkspace({
 }
 
 const styles = StyleSheet.create({
+  // A finger's size, as every control.
+  action: { width: 48, height: 48 },
   page: { flex: 1, backgroundColor: color('pageBackground') },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 460, gap: 16 },

@@ -57,7 +57,7 @@ export {
 export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
 export { formatAmount, formatQuantity } from './format';
 export { WorkspaceFrame } from './workspace/WorkspaceFrame';
-export { usePageFocus } from './workspace/pageFocus';
+export { useKeepFocusIn, usePageFocus } from './workspace/pageFocus';
 export { destinationForKey as stepForArrowKey } from './workspace/WorkspaceNavigation';
 export { type WorkspaceDestination } from './workspace/WorkspaceNavigation';
 export { MobileEntry } from './MobileEntry';

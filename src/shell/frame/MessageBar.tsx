@@ -168,7 +168,7 @@ export function MessageBarHost({
             // The queue keeps the time, so the bar itself never dismisses on its own.
             duration={Number.POSITIVE_INFINITY}
             // Called when its action is pressed: this message goes, the next one waiting comes.
-          onDismiss={() => queue.dismiss(message.id)}
+            onDismiss={() => queue.dismiss(message.id)}
             style={[styles.bar, { backgroundColor: colors.background }]}
             wrapperStyle={[
               styles.wrapper,

@@ -76,9 +76,12 @@ export class MessageBarQueue {
     if (message === undefined && this.current === undefined) return;
     this.current = message;
     if (message) {
-      this.timer = this.timers.setTimeout(() => {
-        if (this.current === message) this.present(this.waiting.shift());
-      }, message.mode === 'after' ? readingTime(message.text) : MESSAGE_DURATION_MS);
+      this.timer = this.timers.setTimeout(
+        () => {
+          if (this.current === message) this.present(this.waiting.shift());
+        },
+        message.mode === 'after' ? readingTime(message.text) : MESSAGE_DURATION_MS,
+      );
     }
     for (const listener of [...this.listeners]) listener();
   }

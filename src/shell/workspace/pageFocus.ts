@@ -23,6 +23,12 @@ const focusIsLost = () =>
 // A sheet or dialog keeps focus while it is open, and gives it back to its opener when it closes.
 const overlayOpen = () => document.querySelector('[aria-modal="true"]') !== null;
 
+/** Controls whose loss of focus a section has taken on: the page leaves those to it. */
+const claimed = new WeakSet<HTMLElement>();
+
+/** How many frames a section waits for its next action to be enabled. */
+const RETURN_FRAMES = 30;
+
 /** More frames than the screen stack spends giving focus back to a closed modal's opener. */
 const OPENER_RETURN_FRAMES = 36;
 
@@ -82,6 +88,8 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
     const onFocusOut = (event: FocusEvent) => {
       const left = event.target;
       if (event.relatedTarget !== null || !(left instanceof HTMLElement)) return;
+      // A section of the page keeps focus among its own controls (see useKeepFocusIn).
+      if (claimed.has(left)) return;
       // Focus leaving a sheet or dialog goes back to its opener, which the screen stack tries for
       // about half a second (an opener may be disabled while its page is busy); only when nothing
       // took it by then does it go to the page.
@@ -105,4 +113,54 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
       pending.forEach((cancel) => cancel());
     };
   }, [page, shows]);
+}
+
+const ACTIONS = 'button:not([disabled]):not([aria-disabled="true"]), [href]';
+
+/**
+ * Keeps focus in `section` when the control that had it goes away (an order's button replaced by
+ * its next step): to the section's first action once one can take it, else to its heading. It
+ * acts a frame before the page would move focus to its own start. Does nothing outside a browser.
+ */
+export function useKeepFocusIn(section: RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    const node = section.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !node?.contains) {
+      return undefined;
+    }
+    let pending: (() => void) | undefined;
+    const onFocusOut = (event: FocusEvent) => {
+      const left = event.target;
+      if (event.relatedTarget !== null || !(left instanceof HTMLElement) || !node.contains(left)) {
+        return;
+      }
+      pending?.();
+      claimed.add(left);
+      let frames = RETURN_FRAMES;
+      let handle = requestAnimationFrame(function attempt() {
+        if (left.isConnected || !node.isConnected || !focusIsLost()) return;
+        const action = node.querySelector<HTMLElement>(ACTIONS);
+        if (action) {
+          action.focus({ preventScroll: true });
+          return;
+        }
+        if (--frames > 0) {
+          handle = requestAnimationFrame(attempt);
+          return;
+        }
+        const heading = node.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+        if (heading) {
+          if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+          heading.focus({ preventScroll: true });
+        }
+      });
+      pending = () => cancelAnimationFrame(handle);
+    };
+    // Capturing, so this section hears of it before the page does.
+    document.addEventListener('focusout', onFocusOut, true);
+    return () => {
+      document.removeEventListener('focusout', onFocusOut, true);
+      pending?.();
+    };
+  }, [section]);
 }

@@ -10,6 +10,7 @@ import {
   reportError,
   toInline,
   useAnnounce,
+  useKeepFocusIn,
   usePageActions,
   type PageActions,
   type AppError,
@@ -194,8 +195,15 @@ function swapLine(order: LiveRefillOrder): string | undefined {
 /** One order: its lines, each under its condition, then its buttons. */
 function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: ReactNode }) {
   const swap = swapLine(order);
+  // After an action, focus stays with the order: its next action, or its heading.
+  const panel = useRef<View>(null);
+  useKeepFocusIn(panel);
   return (
-    <DataPanel title={`${order.id} · ${order.statusLabel}`} testID={`order-${order.id}`}>
+    <DataPanel
+      title={`${order.id} · ${order.statusLabel}`}
+      testID={`order-${order.id}`}
+      ref={panel}
+    >
       <View style={styles.lines}>
         <Text variant="bodyMedium">
           {`${kilogramsText(order.quantityKg)} kg · ${order.deliveryAddress}`}

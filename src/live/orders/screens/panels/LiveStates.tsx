@@ -1,5 +1,5 @@
 // The frames and states every live list of the orders screen is drawn with.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -10,13 +10,15 @@ export function DataPanel({
   title,
   children,
   testID,
+  ref,
 }: {
   title: string;
   children: ReactNode;
   testID?: string;
+  ref?: Ref<View>;
 }) {
   return (
-    <View style={styles.dataPanel} testID={testID}>
+    <View style={styles.dataPanel} testID={testID} ref={ref}>
       <Text variant="titleMedium" accessibilityRole="header" aria-level={3}>
         {title}
       </Text>

@@ -38,6 +38,8 @@ test('a customer stays signed in, declines a quote, then cancels an unpaid refil
   await seeded.getByRole('button', { name: 'Decline quote' }).click();
   await expect(orderTitle(page, SEEDED_REQUEST, 'Declined')).toBeVisible();
   await expect(seeded.getByRole('button')).toHaveCount(0);
+  // Nothing is left to do with it: focus stays on the order, at its heading.
+  await expect(seeded.getByRole('heading')).toBeFocused();
 
   // The declined quote freed the tracker: a new request, quoted and accepted.
   await page.getByLabel('Delivery address').fill('3 Bode Thomas Street, Surulere');
@@ -48,6 +50,8 @@ test('a customer stays signed in, declines a quote, then cancels an unpaid refil
   await station.call('quoteRefillOrder', { orderId });
   await order.getByRole('button', { name: 'Accept quote' }).click();
   await expect(orderTitle(page, orderId, 'Payment due')).toBeVisible();
+  // Focus goes on to the order's next step.
+  await expect(order.getByRole('button', { name: 'Prepare Paystack checkout' })).toBeFocused();
 
   // "Keep order" sends nothing; "Cancel refill" ends it and gives the cylinder back.
   const cancel = order.getByRole('button', { name: 'Cancel unpaid refill' });

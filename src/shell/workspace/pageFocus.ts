@@ -26,8 +26,21 @@ const overlayOpen = () => document.querySelector('[aria-modal="true"]') !== null
 /** Controls whose loss of focus a section has taken on: the page leaves those to it. */
 const claimed = new WeakSet<HTMLElement>();
 
-/** How many frames a section waits for its next action to be enabled. */
+/** How many frames a section waits for its next action to be enabled once the old one is gone. */
 const RETURN_FRAMES = 30;
+
+/** How long a section waits in all for its press to end, in frames (about three seconds). */
+const WAIT_FRAMES = 180;
+
+const isDisabled = (element: HTMLElement) =>
+  element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
+
+function focusHeading(node: HTMLElement): void {
+  const heading = node.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
 
 /** More frames than the screen stack spends giving focus back to a closed modal's opener. */
 const OPENER_RETURN_FRAMES = 36;
@@ -134,25 +147,34 @@ export function useKeepFocusIn(section: RefObject<View | null>): void {
       if (event.relatedTarget !== null || !(left instanceof HTMLElement) || !node.contains(left)) {
         return;
       }
+      // Focus the person moved away (a tap on the page) stays where they put it.
+      if (left.isConnected && !isDisabled(left)) return;
       pending?.();
       claimed.add(left);
-      let frames = RETURN_FRAMES;
+      // A control disabled while its press runs loses focus too: it gets it back when it is
+      // enabled again, and when it is gone instead, its section's next action or heading does.
+      let frames = WAIT_FRAMES;
+      let goneFor = 0;
       let handle = requestAnimationFrame(function attempt() {
-        if (left.isConnected || !node.isConnected || !focusIsLost()) return;
-        const action = node.querySelector<HTMLElement>(ACTIONS);
-        if (action) {
-          action.focus({ preventScroll: true });
-          return;
+        if (!node.isConnected || !focusIsLost()) return;
+        if (left.isConnected) {
+          if (!isDisabled(left)) {
+            left.focus({ preventScroll: true });
+            return;
+          }
+        } else {
+          const action = node.querySelector<HTMLElement>(ACTIONS);
+          if (action) {
+            action.focus({ preventScroll: true });
+            return;
+          }
+          goneFor += 1;
+          if (goneFor > RETURN_FRAMES) {
+            focusHeading(node);
+            return;
+          }
         }
-        if (--frames > 0) {
-          handle = requestAnimationFrame(attempt);
-          return;
-        }
-        const heading = node.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
-        if (heading) {
-          if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-          heading.focus({ preventScroll: true });
-        }
+        if (--frames > 0) handle = requestAnimationFrame(attempt);
       });
       pending = () => cancelAnimationFrame(handle);
     };

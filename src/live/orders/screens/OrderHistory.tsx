@@ -121,7 +121,8 @@ function orderActions(
 }
 
 /**
- * The buttons an order offers, in the order they are shown: the customer's actions its status
+ * The buttons an order offers, in the order they are shown (each keyed by what it does, so a
+ * button never turns into another under a finger or a keyboard's focus): the customer's actions its status
  * allows by the order flow's table, each under the record's own condition where it has one.
  */
 function OrderButtons({
@@ -138,12 +139,20 @@ function OrderButtons({
     return (
       <View style={styles.buttons}>
         {allows('decline') ? (
-          <ActionButton mode="outlined" onPress={() => actions.respondToQuote(order.id, false)}>
+          <ActionButton
+            key="decline"
+            mode="outlined"
+            onPress={() => actions.respondToQuote(order.id, false)}
+          >
             Decline quote
           </ActionButton>
         ) : null}
         {allows('accept') ? (
-          <ActionButton mode="contained" onPress={() => actions.respondToQuote(order.id, true)}>
+          <ActionButton
+            key="accept"
+            mode="contained"
+            onPress={() => actions.respondToQuote(order.id, true)}
+          >
             Accept quote
           </ActionButton>
         ) : null}
@@ -156,6 +165,7 @@ function OrderButtons({
     <View style={styles.buttons}>
       {checkout === undefined ? (
         <ActionButton
+          key="prepare"
           mode="contained"
           icon="credit-card-outline"
           onPress={() => actions.startPayment(order.id)}
@@ -163,17 +173,22 @@ function OrderButtons({
           Prepare Paystack checkout
         </ActionButton>
       ) : (
-        <ActionButton mode="contained" icon="lock" onPress={() => openCheckout(checkout)}>
+        <ActionButton
+          key="continue"
+          mode="contained"
+          icon="lock"
+          onPress={() => openCheckout(checkout)}
+        >
           Continue to secure Paystack checkout
         </ActionButton>
       )}
       {allows('cancelUnpaid') && order.canCancelUnpaid && checkout === undefined ? (
-        <ActionButton mode="outlined" onPress={() => actions.cancelUnpaid(order.id)}>
+        <ActionButton key="cancel" mode="outlined" onPress={() => actions.cancelUnpaid(order.id)}>
           Cancel unpaid refill
         </ActionButton>
       ) : null}
       {checkout !== undefined || order.canVerifyPayment ? (
-        <ActionButton mode="outlined" onPress={() => actions.verifyPayment(order.id)}>
+        <ActionButton key="verify" mode="outlined" onPress={() => actions.verifyPayment(order.id)}>
           Verify payment
         </ActionButton>
       ) : null}

@@ -85,6 +85,17 @@ export function handleModalKey(
   }
 }
 
+/**
+ * A modal is not a live region as a whole (the toolkit's dialog makes its frame one): only the
+ * status lines inside it that say so are read as they change.
+ */
+function quietFrame(container: HTMLElement): void {
+  const frame = container.parentElement?.closest<HTMLElement>('[aria-live]');
+  if (frame && frame.getAttribute('data-testid') !== 'live-region') {
+    frame.removeAttribute('aria-live');
+  }
+}
+
 /** A backdrop is there to be tapped, not read or tabbed to. */
 export function silenceBackdrop(backdrop: HTMLElement | null): void {
   if (!backdrop) return;
@@ -117,6 +128,7 @@ export function useModalFocus(
       return undefined;
     }
     const opener = document.activeElement as HTMLElement | null;
+    quietFrame(container);
     labelByHeading(container);
     silenceBackdrop(latest.current.backdrop?.() ?? null);
     // After the frame the modal is drawn in, so its controls can take focus.

@@ -51,33 +51,39 @@ export function RefillOptionsDialog({
   );
 }
 
-function OutcomeContent({ outcome, close }: { outcome: Outcome; close: CloseWith<number> }) {
+/** The dialog's one status line: what the price check has come to. */
+function statusLine(outcome: Outcome): string {
   switch (outcome.kind) {
     case 'pending':
-      return <Text variant="bodyMedium">Checking station prices…</Text>;
+      return 'Checking station prices…';
     case 'failed':
-      return <Text variant="bodyMedium">Could not check prices. Close and try again.</Text>;
+      return 'Could not check prices. Close and try again.';
     case 'ready':
-      if (outcome.options.length === 0) {
-        return (
-          <Text variant="bodyMedium">
-            No sizes are available within this budget at this station.
-          </Text>
-        );
-      }
-      return (
-        <View style={styles.column}>
-          <Text variant="bodyMedium">
-            Select a size to update the quantity. Stock is reserved when the station quotes.
-          </Text>
-          {outcome.options.map((option, index) => (
+      return outcome.options.length === 0
+        ? 'No sizes are available within this budget at this station.'
+        : 'Select a size to update the quantity. Stock is reserved when the station quotes.';
+  }
+}
+
+/**
+ * The status line, the one part of the dialog read out as it changes, and under it the sizes
+ * within the budget once they have come.
+ */
+function OutcomeContent({ outcome, close }: { outcome: Outcome; close: CloseWith<number> }) {
+  return (
+    <View style={styles.column}>
+      <Text variant="bodyMedium" accessibilityLiveRegion="polite" aria-live="polite">
+        {statusLine(outcome)}
+      </Text>
+      {outcome.kind === 'ready'
+        ? outcome.options.map((option, index) => (
             <ActionButton key={index} mode="outlined" onPress={() => close(option.kg)}>
               {`${kilogramsText(option.kg)} kg · ${formatPrice(option.price, CURRENCY_CODE)}`}
             </ActionButton>
-          ))}
-        </View>
-      );
-  }
+          ))
+        : null}
+    </View>
+  );
 }
 
 /**

@@ -126,7 +126,9 @@ test('a customer from a new account to a delivered refill, with the station work
   await expect(orderTitle(page, orderId, 'In transit')).toBeVisible();
   const location = order.getByRole('button', { name: /^Last driver location · / });
   await expect(location).toBeVisible();
-  const shown = (await location.textContent()) ?? '';
+  // The text after the icon that says the link leaves the app.
+  const text = (await location.textContent()) ?? '';
+  const shown = text.slice(text.indexOf('Last driver location'));
   const nearby = [moved, new Date()].map((at) => `Last driver location · ${clockTime(at)}`);
   expect(nearby).toContain(shown);
   await snapshotBoth(page, 'in-transit');

@@ -5,7 +5,7 @@ import { setErrorReporter } from '../../../shell';
 import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
-import { PAYMENT_FAILED } from './OrderHistory';
+import { CONTINUE_TO_CHECKOUT, PAYMENT_FAILED } from './OrderHistory';
 import { LivePaymentCheckout } from '../data/records';
 import { FunctionsError } from '../data/errors';
 import type { LiveDocument } from '../data/OrderGateway';
@@ -354,8 +354,8 @@ describe('the order history', () => {
     });
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await press('Prepare Paystack checkout');
-    expect(buttonsOf('ORD-1')).toEqual(['Continue to secure Paystack checkout', 'Verify payment']);
-    await press('Continue to secure Paystack checkout');
+    expect(buttonsOf('ORD-1')).toEqual([CONTINUE_TO_CHECKOUT, 'Verify payment']);
+    await press(CONTINUE_TO_CHECKOUT);
     expect(openURL).toHaveBeenCalledWith('https://checkout.paystack.com/ORD-1');
     expect(gateway.callsOf('initializePayment')).toEqual([['ORD-1']]);
   });
@@ -373,7 +373,7 @@ describe('the order history', () => {
         order('ORD-1', { ...pending, paymentReference: 'ref-ORD-1' }),
       ]),
     );
-    expect(buttonsOf('ORD-1')).toEqual(['Continue to secure Paystack checkout', 'Verify payment']);
+    expect(buttonsOf('ORD-1')).toEqual([CONTINUE_TO_CHECKOUT, 'Verify payment']);
 
     // Paystack says the payment failed: the backend withdraws the attempt.
     gateway.answer('verifyPayment', async () => 'failed');
@@ -392,7 +392,7 @@ describe('the order history', () => {
       ),
     );
     await press('Prepare Paystack checkout');
-    expect(buttonsOf('ORD-1')).toEqual(['Continue to secure Paystack checkout', 'Verify payment']);
+    expect(buttonsOf('ORD-1')).toEqual([CONTINUE_TO_CHECKOUT, 'Verify payment']);
   });
 
   it('announces an order’s news politely, once, and not the statuses it opened with', async () => {

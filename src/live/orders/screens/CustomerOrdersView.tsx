@@ -377,6 +377,8 @@ function StationPart({
         }
         disabled={station === undefined}
         onPress={station && (() => onSend(station.id))}
+        // While its request is on its way, the one busy control says so.
+        {...(sending ? { accessibilityLabel: 'Sending…' } : {})}
         style={styles.stretch}
       >
         Send refill request

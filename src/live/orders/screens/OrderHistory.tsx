@@ -47,6 +47,10 @@ const CANCEL_FAILURES: FailureTable = {
   backend: asSaid,
 };
 
+/** The checkout button's name: it leaves the app for Paystack's page. */
+export const CONTINUE_TO_CHECKOUT =
+  'Continue to secure Paystack checkout, opens Paystack in your browser';
+
 /** What the customer reads once the backend has withdrawn a failed payment. */
 export const PAYMENT_FAILED =
   'The payment did not go through. Prepare a new checkout to pay again, or cancel the refill.';
@@ -178,6 +182,7 @@ function OrderButtons({
           mode="contained"
           icon="lock"
           onPress={() => openCheckout(checkout)}
+          accessibilityLabel={CONTINUE_TO_CHECKOUT}
         >
           Continue to secure Paystack checkout
         </ActionButton>

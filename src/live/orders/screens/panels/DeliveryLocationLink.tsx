@@ -24,7 +24,14 @@ export function DeliveryLocationLink({
   }
   const address = mapSearchAddress(host, position);
   return (
-    <Button mode="text" onPress={() => openOutside(address)} style={styles.link}>
+    <Button
+      mode="text"
+      icon="open-in-new"
+      onPress={() => openOutside(address)}
+      style={styles.link}
+      // It leaves the app: its name says so, as its icon shows.
+      accessibilityLabel={`Last driver location · ${clockTime(position.updatedAt)}, opens a map`}
+    >
       {`Last driver location · ${clockTime(position.updatedAt)}`}
     </Button>
   );

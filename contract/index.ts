@@ -18,5 +18,6 @@ export {
   hasAtMostTwoDecimals,
   isDeliveryAddress,
   isRefillQuantity,
+  refillPrice,
   type Checked,
 } from './requests';

@@ -171,3 +171,16 @@ export function checkRefillForm(
 ): Checked<v.InferOutput<typeof RefillFormSchema>> {
   return checkWith(RefillFormSchema, form);
 }
+
+/**
+ * The price of a refill of `quantityKg`, in kobo, at a price per kilogram and a delivery fee in
+ * kobo: the gas by the kilogram, rounded half up to a whole kobo, plus the fee. The backend quotes
+ * it, and the station's desk shows it for each size.
+ */
+export function refillPrice(
+  prices: Readonly<{ pricePerKgMinor: number; deliveryFeeMinor: number }>,
+  quantityKg: number,
+): number {
+  const centiKg = Math.round(quantityKg * 100);
+  return Math.floor((centiKg * prices.pricePerKgMinor + 50) / 100) + prices.deliveryFeeMinor;
+}

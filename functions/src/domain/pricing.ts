@@ -1,5 +1,5 @@
-import { LIMITS, type RefillOptionEntry } from '../../../contract';
-import { centiKg, isAmountMinor, isRefillQuantity } from './quantities';
+import { LIMITS, refillPrice, type RefillOptionEntry } from '../../../contract';
+import { isAmountMinor, isRefillQuantity } from './quantities';
 
 /**
  * What the backend keeps per station and the app never reads (`stationOperations/{stationId}`):
@@ -41,11 +41,7 @@ export function readStationOperations(data: unknown): StationOperations | undefi
   };
 }
 
-/** The price of a refill of `quantityKg`, in kobo: gas by the kilogram, rounded half up, plus the fee. */
-export function refillPrice(station: StationOperations, quantityKg: number): number {
-  const gas = Math.floor((centiKg(quantityKg) * station.pricePerKgMinor + 50) / 100);
-  return gas + station.deliveryFeeMinor;
-}
+export { refillPrice };
 
 /** The station's sizes whose price is within the budget, smallest first. */
 export function optionsWithin(

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportError, usePageFocus } from '../../shell';
@@ -9,6 +8,7 @@ import type { OrderGateway } from '../orders/data/OrderGateway';
 import type { AccountService, AccountUser } from './AccountService';
 import { FirebaseVoiceSession } from './FirebaseVoiceSession';
 import { VoiceStatusPanel } from './VoiceStatusPanel';
+import { WorkspaceTopBar } from './WorkspaceTopBar';
 
 const TITLES: Readonly<Record<string, string>> = {
   customer: 'My refill service',
@@ -73,23 +73,7 @@ export function FirebaseOperationsWorkspace({
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} ref={screenRef}>
-      <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content
-          title={
-            <Text variant="titleLarge" accessibilityRole="header" aria-level={1}>
-              {workspaceTitle(role)}
-            </Text>
-          }
-        />
-        <Tooltip title="Sign out">
-          <Appbar.Action
-            icon="logout"
-            accessibilityLabel="Sign out"
-            onPress={signOut}
-            style={styles.action}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <WorkspaceTopBar title={workspaceTitle(role)} onSignOut={signOut} />
       {statusMessage !== undefined ? (
         <VoiceStatusPanel
           session={voice}
@@ -109,8 +93,6 @@ export function FirebaseOperationsWorkspace({
 }
 
 const styles = StyleSheet.create({
-  // A finger's size, as every control.
-  action: { width: 48, height: 48 },
   page: { flex: 1 },
   body: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 // Keyboard and screen-reader rules of a sheet or dialog in a browser: it is named by its heading,
-// takes focus when it opens (the chosen option, else its first control), keeps Tab inside, closes
-// on Escape, and gives focus back to whatever opened it however it closed. The backdrop behind it
-// is no tab stop and reads as nothing.
+// takes focus when it opens (the chosen option, else its first control), keeps Tab inside and
+// closes on Escape; the screen stack gives focus back to its opener however it closed. The
+// backdrop behind it is no tab stop and reads as nothing.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 
@@ -127,7 +127,6 @@ export function useModalFocus(
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !container?.querySelector) {
       return undefined;
     }
-    const opener = document.activeElement as HTMLElement | null;
     quietFrame(container);
     labelByHeading(container);
     silenceBackdrop(latest.current.backdrop?.() ?? null);
@@ -145,13 +144,6 @@ export function useModalFocus(
       detach.current = undefined;
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown, true);
-      // Back to the opener, whatever closed the modal, once the modal has left the document.
-      requestAnimationFrame(() => {
-        const lost = document.activeElement === null || document.activeElement === document.body;
-        if (lost && opener?.isConnected && opener !== document.body) {
-          opener.focus({ preventScroll: true });
-        }
-      });
     };
     detach.current = end;
     return end;

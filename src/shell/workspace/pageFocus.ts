@@ -35,13 +35,6 @@ const WAIT_FRAMES = 180;
 const isDisabled = (element: HTMLElement) =>
   element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
 
-function focusHeading(node: HTMLElement): void {
-  const heading = node.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
-  if (!heading) return;
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-  heading.focus({ preventScroll: true });
-}
-
 /** More frames than the screen stack spends giving focus back to a closed modal's opener. */
 const OPENER_RETURN_FRAMES = 36;
 
@@ -59,16 +52,7 @@ function afterFrames(count: number, work: () => void): () => void {
 }
 
 /** Two frames: after the screen stack has given focus back to a closed sheet's opener. */
-const afterFocusReturns = (work: () => void) => {
-  let inner = 0;
-  const outer = requestAnimationFrame(() => {
-    inner = requestAnimationFrame(work);
-  });
-  return () => {
-    cancelAnimationFrame(outer);
-    cancelAnimationFrame(inner);
-  };
-};
+const afterFocusReturns = (work: () => void) => afterFrames(2, work);
 
 /**
  * Moves focus to the start of `page` when it first shows and whenever `shows` changes, unless the
@@ -170,7 +154,7 @@ export function useKeepFocusIn(section: RefObject<View | null>): void {
           }
           goneFor += 1;
           if (goneFor > RETURN_FRAMES) {
-            focusHeading(node);
+            focusPageStart(node);
             return;
           }
         }

@@ -2,7 +2,7 @@
 // quote, prepare and open the Paystack checkout, verify the payment, cancel an unpaid refill).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   ActionButton,
@@ -18,6 +18,7 @@ import {
 } from '../../../shell';
 import { CURRENCY_CODE, allowsAction, type OrderAction } from '../../../../contract';
 import type { OrderGateway } from '../data/OrderGateway';
+import { ConfirmDialog } from './panels/ConfirmDialog';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
 import { DataPanel, EmptyLiveState, LiveError, LiveLoading } from './panels/LiveStates';
 import { readableError } from '../data/readableError';
@@ -62,25 +63,6 @@ function openCheckout(checkout: LivePaymentCheckout): void {
   );
 }
 
-function CancelDialog({ close }: { close: (answer?: boolean) => void }) {
-  return (
-    <>
-      <Dialog.Title>Cancel this refill?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">The station will release your reserved cylinder.</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <ActionButton mode="text" onPress={() => close(false)}>
-          Keep order
-        </ActionButton>
-        <ActionButton mode="contained" onPress={() => close(true)}>
-          Cancel refill
-        </ActionButton>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 type OrderActions = Readonly<{
   respondToQuote: (orderId: string, accept: boolean) => void;
   startPayment: (orderId: string) => void;
@@ -115,7 +97,13 @@ function orderActions(
     cancelUnpaid: (orderId) =>
       frame.run(async ({ overlays, stillShown }) => {
         const answer = await overlays.openDialog<boolean>((close) => (
-          <CancelDialog close={close} />
+          <ConfirmDialog
+            title="Cancel this refill?"
+            body="The station will release your reserved cylinder."
+            keep="Keep order"
+            confirm="Cancel refill"
+            close={close}
+          />
         ));
         if (answer !== true || !stillShown()) return;
         await gateway.cancelUnpaid(orderId);

@@ -41,12 +41,9 @@ export const CONNECTION_LOST =
   'The connection is lost. Your location goes out again once it is back.';
 const NOT_SENT = 'Your location could not be sent.';
 
-/** Whether a call failed for want of an answer (the connection is lost) rather than a refusal. */
-export const noAnswer = isNoAnswer;
-
 /** What a card says of a failed send: the function's own sentence, or that the connection is lost. */
 export function sendFailureSentence(error: unknown): string {
-  if (noAnswer(error)) return CONNECTION_LOST;
+  if (isNoAnswer(error)) return CONNECTION_LOST;
   const failure = readBackendError(error);
   return failure !== undefined && failure.message !== '' ? failure.message : NOT_SENT;
 }

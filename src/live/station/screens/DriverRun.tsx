@@ -17,7 +17,7 @@ import {
   type FailureTable,
   type Flow,
 } from '../../../shell';
-import { readBackendError } from '../../orders/data/errors';
+import { isNoAnswer, readBackendError } from '../../orders/data/errors';
 import { parseQuantity } from '../../orders/data/quantities';
 import { readableError } from '../../orders/data/readableError';
 import { mapSearchHost } from '../../orders/data/settings';
@@ -35,7 +35,6 @@ import type { StationGateway } from '../data/StationGateway';
 import { readStaffOrders, type StaffOrder } from '../data/stationRecords';
 import {
   LocationSharing,
-  noAnswer,
   type PositionRefusal,
   type PositionSource,
   type ShareState,
@@ -59,7 +58,7 @@ const driverOrders = (stationId: string, driverUid: string) =>
 const stepFailed = (fallback: string) =>
   toInline((sentence, error) => {
     if (sentence !== '') return sentence;
-    return noAnswer(error) ? 'The connection is lost. Try again once it is back.' : fallback;
+    return isNoAnswer(error) ? 'The connection is lost. Try again once it is back.' : fallback;
   });
 const asSaid = toInline((sentence) => sentence);
 

@@ -1,7 +1,7 @@
 // Charges Paystack made that the station must settle by hand: each with its reason, amount and
 // reference, resolved once as taken for the order or refunded.
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ActionButton, color, usePageActions } from '../../../shell';
 import type { ReviewResolution } from '../../../../contract';
@@ -9,6 +9,7 @@ import { readableError } from '../../orders/data/readableError';
 import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
 import type { StationGateway } from '../data/StationGateway';
 import { readReviews, type ReviewEntry } from '../data/stationRecords';
+import { ConfirmDialog } from '../../orders/screens/panels/ConfirmDialog';
 import { nairaText } from './money';
 import { STAFF_CARD } from './OrderCard';
 import { staffFailures } from './staffFailures';
@@ -36,32 +37,6 @@ const RESOLUTION_TEXTS: Readonly<
     done: 'Charge marked refunded.',
   },
 };
-
-function ResolveDialog({
-  resolution,
-  close,
-}: {
-  resolution: ReviewResolution;
-  close: (answer?: boolean) => void;
-}) {
-  const texts = RESOLUTION_TEXTS[resolution];
-  return (
-    <>
-      <Dialog.Title>{texts.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{texts.body}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <ActionButton mode="text" onPress={() => close(false)}>
-          Not now
-        </ActionButton>
-        <ActionButton mode="contained" onPress={() => close(true)}>
-          {resolution === 'paid' ? 'Take as payment' : 'Mark refunded'}
-        </ActionButton>
-      </Dialog.Actions>
-    </>
-  );
-}
 
 function ReviewCard({
   review,
@@ -127,7 +102,13 @@ export function ReviewsPage({
   const resolve = (review: ReviewEntry, resolution: ReviewResolution) =>
     frame.run(async ({ overlays, stillShown }) => {
       const answer = await overlays.openDialog<boolean>((close) => (
-        <ResolveDialog resolution={resolution} close={close} />
+        <ConfirmDialog
+          title={RESOLUTION_TEXTS[resolution].title}
+          body={RESOLUTION_TEXTS[resolution].body}
+          keep="Not now"
+          confirm={resolution === 'paid' ? 'Take as payment' : 'Mark refunded'}
+          close={close}
+        />
       ));
       if (answer !== true || !stillShown()) return;
       await gateway.resolveReview(review.reference, resolution);

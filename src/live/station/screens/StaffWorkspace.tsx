@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, PageScope, color, messageOrCode, reportError } from '../../../shell';
 import type { StaffClaims } from '../../../../contract';
 import type { AccountService, AccountUser } from '../../account/AccountService';
+import { WorkspaceTopBar } from '../../account/WorkspaceTopBar';
 import { readBackendError } from '../../orders/data/errors';
 import type { StationGateway } from '../data/StationGateway';
 import { DriverRun } from './DriverRun';
@@ -51,22 +52,6 @@ function useStaffClaims(account: AccountService, uid: string): Claims {
   return claims.uid === uid ? claims.claims : { kind: 'loading' };
 }
 
-function TopBar({ title, onSignOut }: { title: string; onSignOut: () => void }) {
-  return (
-    <Appbar.Header statusBarHeight={0}>
-      <Appbar.Content title={title} />
-      <Tooltip title="Sign out">
-        <Appbar.Action
-          icon="logout"
-          accessibilityLabel="Sign out"
-          onPress={onSignOut}
-          style={styles.action}
-        />
-      </Tooltip>
-    </Appbar.Header>
-  );
-}
-
 /**
  * The workspace of a signed-in member of a station's staff, by the claims on their account: the
  * desk titled "Station dispatch" for a manager, the driver's run for a driver, and for an account
@@ -91,14 +76,14 @@ export function StaffWorkspace({
       <StationDesk
         gateway={gateway}
         stationId={claims.claims.stationId}
-        header={<TopBar title="Station dispatch" onSignOut={signOut} />}
+        header={<WorkspaceTopBar title="Station dispatch" onSignOut={signOut} />}
       />
     );
   }
   if (claims.kind === 'ready' && claims.claims?.stationRole === 'driver') {
     return (
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <TopBar title="My deliveries" onSignOut={signOut} />
+        <WorkspaceTopBar title="My deliveries" onSignOut={signOut} />
         <PageScope>
           <DriverRun gateway={gateway} stationId={claims.claims.stationId} driverUid={user.uid} />
         </PageScope>
@@ -107,7 +92,7 @@ export function StaffWorkspace({
   }
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <TopBar title="Tovaro Operations" onSignOut={signOut} />
+      <WorkspaceTopBar title="Tovaro Operations" onSignOut={signOut} />
       <View style={styles.centre}>
         {claims.kind === 'loading' ? (
           <ActivityIndicator accessibilityLabel="Loading your station" />
@@ -127,8 +112,6 @@ export function StaffWorkspace({
 }
 
 const styles = StyleSheet.create({
-  // A finger's size, as every control.
-  action: { width: 48, height: 48 },
   page: { flex: 1, backgroundColor: color('pageBackground') },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 460, gap: 16 },

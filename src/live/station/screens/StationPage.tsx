@@ -4,7 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton, color, formatQuantity, usePageActions } from '../../../shell';
-import { ARGUMENT_REFUSALS, LIMITS, checkWith, CALLABLE_SCHEMAS } from '../../../../contract';
+import {
+  ARGUMENT_REFUSALS,
+  CALLABLE_SCHEMAS,
+  LIMITS,
+  checkWith,
+  refillPrice,
+} from '../../../../contract';
 import { parseNaira } from '../../orders/data/refillOptions';
 import { readableError } from '../../orders/data/readableError';
 import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
@@ -18,14 +24,17 @@ type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
 
 type Operations = ReturnType<typeof readOperations>;
 
-/** The price of a refill of `sizeKg` as the backend works it out, in kobo. */
-function sizePrice(operations: Operations, sizeKg: number): number | undefined {
-  if (operations.pricePerKgMinor === undefined) return undefined;
-  const centiKg = Math.round(sizeKg * 100);
-  return (
-    Math.floor((centiKg * operations.pricePerKgMinor + 50) / 100) + operations.deliveryFeeMinor
-  );
-}
+/** The price of a refill of `sizeKg` as the backend quotes it, in kobo. */
+const sizePrice = (operations: Operations, sizeKg: number): number | undefined =>
+  operations.pricePerKgMinor === undefined
+    ? undefined
+    : refillPrice(
+        {
+          pricePerKgMinor: operations.pricePerKgMinor,
+          deliveryFeeMinor: operations.deliveryFeeMinor,
+        },
+        sizeKg,
+      );
 
 /** Naira as typed, to kobo: "1,300" → 130000; "0" is zero (a free delivery). */
 function nairaToKobo(text: string, allowZero: boolean): number | undefined {

@@ -11,6 +11,7 @@ import {
   type StaffMember,
   type StaffOrder,
 } from '../data/stationRecords';
+import { ConfirmDialog } from '../../orders/screens/panels/ConfirmDialog';
 import { staffFailures } from './staffFailures';
 
 /** The label of each desk action's button; "assignDriver" says "Change driver" once one is set. */
@@ -27,27 +28,6 @@ export function deskActionLabel(action: DeskAction, order: StaffOrder): string {
     case 'cancelByStation':
       return 'Cancel order';
   }
-}
-
-function CancelOrderDialog({ close }: { close: (answer?: boolean) => void }) {
-  return (
-    <>
-      <Dialog.Title>Cancel this order?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">
-          The customer’s request ends, and a cylinder kept for it goes back on the shelf.
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <ActionButton mode="text" onPress={() => close(false)}>
-          Keep order
-        </ActionButton>
-        <ActionButton mode="contained" onPress={() => close(true)}>
-          Cancel order
-        </ActionButton>
-      </Dialog.Actions>
-    </>
-  );
 }
 
 const readOut = (documents: Parameters<typeof readStaffOrders>[0]) => {
@@ -176,7 +156,13 @@ export function runDeskAction(
     case 'cancelByStation':
       return frame.run(async ({ overlays, stillShown }) => {
         const answer = await overlays.openDialog<boolean>((close) => (
-          <CancelOrderDialog close={close} />
+          <ConfirmDialog
+            title="Cancel this order?"
+            body="The customer’s request ends, and a cylinder kept for it goes back on the shelf."
+            keep="Keep order"
+            confirm="Cancel order"
+            close={close}
+          />
         ));
         if (answer !== true || !stillShown()) return;
         await gateway.cancel(order.id);

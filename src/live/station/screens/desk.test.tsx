@@ -281,7 +281,8 @@ describe('the history', () => {
 
   it('reads twenty at a time after the last one shown, one query open at a time', async () => {
     const { gateway } = show('history');
-    await act(async () => gateway.emit('watchClosedOrders', page(0, 20)));
+    const first = page(0, 20);
+    await act(async () => gateway.emit('watchClosedOrders', first));
     expect(screen.getByText('Page 1')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Older' }));
     await settle();
@@ -289,7 +290,8 @@ describe('the history', () => {
       (entry) => entry.query === 'watchClosedOrders' && !entry.stopped(),
     );
     expect(open).toHaveLength(1);
-    expect(open[0]!.inputs[1]).toEqual({ orderedBy: minutesAgo(19), id: 'C19' });
+    // The page after starts after the last one shown (read from it, not the clock again).
+    expect(open[0]!.inputs[1]).toEqual({ orderedBy: first[19]!.data.createdAt, id: 'C19' });
     await act(async () => gateway.emit('watchClosedOrders', page(20, 3)));
     expect(screen.getByText('Page 2')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Older' })).toBeDisabled();

@@ -2,12 +2,24 @@ import type { MD3Theme } from 'react-native-paper';
 import { ACCENT_SCHEME, PALETTE, paperTheme } from '../../shell';
 
 /**
+ * How strongly a control that cannot act right now draws its text, over whatever is behind it.
+ * The toolkit's 0.38 falls below 3:1 on these dark surfaces; while a call runs the rest of the page
+ * is such a control, and must stay readable (at least 4.5:1, also on a disabled button's fill).
+ */
+const DISABLED_TEXT_ALPHA = 0.75;
+
+const withAlpha = (argb: number, alpha: number) =>
+  ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
+
+/**
  * The live screens' theme: the scheme of the same accent seed and surface as the demo's, with
- * the page background behind every page and the toolkit's own component styles.
+ * the page background behind every page, readable disabled text, and the toolkit's own component
+ * styles.
  */
 export function liveTheme(): MD3Theme {
   return paperTheme({
     ...ACCENT_SCHEME,
     background: PALETTE.pageBackground,
+    onSurfaceDisabled: withAlpha(ACCENT_SCHEME.onSurface, DISABLED_TEXT_ALPHA),
   });
 }

@@ -46,6 +46,50 @@ describe('liveTheme', () => {
     expect(colors.primary).toBe(argbToCss(generated.primary));
     expect(colors.primary).not.toBe('#ffb84d');
   });
+
+  // Parses `#rrggbb` and `rgba(r, g, b, a)` into channels and alpha.
+  const parse = (css: string): [number[], number] => {
+    const hex = /^#([0-9a-f]{6})$/i.exec(css);
+    if (hex) return [[0, 2, 4].map((at) => parseInt(hex[1]!.slice(at, at + 2), 16)), 1];
+    const parts = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(css);
+    if (!parts) throw new Error(`not a colour: ${css}`);
+    return [[1, 2, 3].map((at) => Number(parts[at])), Number(parts[4])];
+  };
+  const over = (css: string, under: number[]) => {
+    const [rgb, alpha] = parse(css);
+    return rgb.map((channel, at) => channel * alpha + under[at]! * (1 - alpha));
+  };
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (a: number[], b: number[]) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  };
+
+  it('keeps the text of a control that cannot act readable on every surface it sits on', () => {
+    const { colors } = liveTheme();
+    const grounds = [
+      colors.background,
+      colors.surface,
+      colors.elevation.level1,
+      colors.elevation.level2,
+    ];
+    for (const ground of grounds) {
+      const behind = parse(ground)[0];
+      const text = over(colors.onSurfaceDisabled, behind);
+      expect(contrast(text, behind)).toBeGreaterThanOrEqual(4.5);
+      // A contained button that cannot act draws its label on the disabled fill.
+      const fill = over(colors.surfaceDisabled, behind);
+      expect(contrast(over(colors.onSurfaceDisabled, fill), fill)).toBeGreaterThanOrEqual(4.5);
+      // And it still reads as off beside the text of one that can.
+      expect(contrast(parse(colors.onSurface)[0], behind)).toBeGreaterThan(contrast(text, behind));
+    }
+  });
 });
 
 describe('tint', () => {

@@ -269,9 +269,15 @@ async function browserJourneys() {
 async function playwright(step, args, env = {}) {
   const output = join(CACHE, `playwright-${step.replaceAll(' ', '-')}.json`);
   rmSync(output, { force: true });
-  const { code } = await run(bin('playwright'), ['test', ...args, '--reporter=list,json'], {
-    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: output },
-  });
+  // TOVARO_JOURNEYS=<pattern> runs only the journeys whose titles match, for a quick look.
+  const only = process.env.TOVARO_JOURNEYS ? ['-g', process.env.TOVARO_JOURNEYS] : [];
+  const { code } = await run(
+    bin('playwright'),
+    ['test', ...args, ...only, '--reporter=list,json'],
+    {
+      env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: output },
+    },
+  );
   const stats = readJson(output)?.stats;
   if (!stats) return record(step, 0, 1, '(no report)');
   const failed = stats.unexpected + stats.flaky;

@@ -28,3 +28,12 @@ test('the development server opens the staff’s sign-in at /station', async ({ 
   await expect(page.getByRole('button', { name: 'New here? Create an account' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Try demo' })).toHaveCount(0);
 });
+
+test('the development server opens the account at its own address', async ({ page }) => {
+  await page.goto('/account');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({
+    timeout: 120_000,
+  });
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Try demo' })).toBeEnabled();
+});

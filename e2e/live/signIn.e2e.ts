@@ -1,4 +1,4 @@
-import { CUSTOMER, expect, openAccount, snapshotBoth, test } from './fixtures';
+import { CUSTOMER, expect, openAccount, signIn, snapshotBoth, test } from './fixtures';
 
 test.describe('the live account', () => {
   test('opens on the sign-in screen', async ({ page }) => {
@@ -50,6 +50,39 @@ test.describe('the live account', () => {
       page.getByText('An account already uses this email. Sign in instead.'),
     ).toBeVisible();
     await snapshotBoth(page, 'sign-in-refused');
+  });
+
+  test('has its own address, which a reload or a shared link opens again', async ({
+    page,
+    browser,
+    station,
+  }) => {
+    void station;
+    await openAccount(page);
+    await expect(page).toHaveURL(/\/account$/);
+    await signIn(page, CUSTOMER);
+
+    // Signed in, a reload opens the workspace again, and back from it leads to the launcher.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'My refill service', level: 1 })).toBeFocused();
+    await expect(page).toHaveURL(/\/account$/);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Open my account' })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByRole('button', { name: 'Open my account' }).click();
+    await expect(page.getByText('My refill service')).toBeVisible();
+
+    // A link shared with someone signed out opens the sign-in.
+    const other = await browser.newContext({ baseURL: process.env.TOVARO_LIVE_URL });
+    try {
+      const shared = await other.newPage();
+      await shared.goto('/account');
+      await expect(shared.getByRole('heading', { name: 'Welcome back' })).toBeFocused();
+      await shared.goBack();
+      await expect(shared.getByRole('button', { name: 'Open my account' })).toBeVisible();
+    } finally {
+      await other.close();
+    }
   });
 
   test.describe('on a wide screen', () => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { WorkspaceRole } from '../demo/engine/roles';
 import { toInline, toMessage, useActionFrame, type FailureTable } from './frame/actions';
+import { takeOpeningAddress } from './frame/addresses';
 import { useScreenStack } from './frame/ScreenStack';
 import { FilledButton, OutlinedButton } from './look/buttons';
 import { WEIGHT, color } from './look/palette';
@@ -33,6 +34,9 @@ export const DEMO_UNAVAILABLE = 'The demo could not be loaded. Please retry.';
 const DEMO_FAILURES: FailureTable = { general: toMessage(() => DEMO_UNAVAILABLE) };
 
 type Way = 'demo' | 'live';
+
+/** In a browser the live account has its own address, `/account` after the launcher's. */
+export const ACCOUNT_ADDRESS = 'account';
 
 type RoleTexts = Readonly<{ title: string; headline: string; body: string }>;
 
@@ -78,6 +82,7 @@ export function Welcome({
     way: Way,
     screen: () => ReactElement | Promise<ReactElement>,
     failures: FailureTable,
+    address?: string,
   ) =>
     frame.run(async () => {
       setOpening(way);
@@ -85,14 +90,21 @@ export function Welcome({
         const shown = await screen();
         // The launcher is the bottom screen: only the app going away stops it from showing more.
         if (!mounted.current) return;
-        await stack.push(shown);
+        await stack.push(shown, { address });
       } finally {
         if (mounted.current) setOpening(undefined);
       }
     }, failures);
 
   const tryDemo = () => open('demo', () => demoSession(role), DEMO_FAILURES);
-  const live = () => open('live', liveApplication, LIVE_FAILURES);
+  const live = () => open('live', liveApplication, LIVE_FAILURES, ACCOUNT_ADDRESS);
+
+  // A page loaded at the account's address (a reload, a shared link) opens the account at once.
+  useEffect(() => {
+    if (takeOpeningAddress(ACCOUNT_ADDRESS)) live();
+    // Once, as the launcher first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <SafeAreaView style={styles.safeArea}>

@@ -54,8 +54,8 @@ export function ActionButton({
       pointerEvents={armed || !isWeb ? 'auto' : 'none'}
       onPress={
         onPress &&
-        (() => {
-          notePress();
+        ((event) => {
+          notePress(event?.nativeEvent?.pageY);
           if (isArmed()) onPress();
         })
       }

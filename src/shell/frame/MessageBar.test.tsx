@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderInApp } from '../testing';
+import { ActionButton } from './ActionButton';
 import { useMessageBar } from './MessageBar';
 
 function Shows({ texts }: { texts: readonly string[] }) {
@@ -37,5 +39,45 @@ describe('the message bar', () => {
     fireEvent.press(screen.getByText('Show'));
     expect(screen.getByText('Quote sent.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+  });
+});
+
+function Answers() {
+  const bar = useMessageBar();
+  return (
+    <ActionButton onPress={() => bar.showSnack('Quote accepted. Prepare the Paystack checkout.')}>
+      Accept quote
+    </ActionButton>
+  );
+}
+
+/** The style of the positioned box that holds the bar. */
+function barPlace(): ViewStyle {
+  let node: ReactTestInstance | null = screen.getByTestId('message-bar');
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+  return StyleSheet.flatten(node!.props.style);
+}
+
+describe('the message bar’s place', () => {
+  const height = Dimensions.get('window').height;
+
+  it.each([
+    ['near the top', 120, 'bottom'],
+    ['in the middle', height / 2, 'bottom'],
+    ['where the bar would be', height - 40, 'top'],
+  ])('after a press %s is at the %s', (_where, pageY, side) => {
+    renderInApp(<Answers />, { messageMode: 'after' });
+    fireEvent.press(screen.getByRole('button', { name: 'Accept quote' }), {
+      nativeEvent: { pageY },
+    });
+    expect(screen.getByText('Quote accepted. Prepare the Paystack checkout.')).toBeOnTheScreen();
+    const place = barPlace();
+    if (side === 'top') {
+      expect(place.top).toBe(0);
+      expect(place.bottom).toBe('auto');
+    } else {
+      expect(place.bottom).toBe(0);
+      expect(place.top).toBeUndefined();
+    }
   });
 });

@@ -7,9 +7,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lastPressPlace } from './freshControls';
 import type { FrameTheme } from './frameTheme';
 import { MessageBarQueue, type MessageMode } from './messageQueue';
 import { useScreenId } from './screenContext';
@@ -25,6 +27,27 @@ type Host = Readonly<{
 
 /** Room a page leaves below its last control while a message of its screen is showing. */
 const MESSAGE_BAR_CLEARANCE = 72;
+
+/** The room a bar takes until it has been measured: two lines and its margins. */
+const UNMEASURED_BAR_HEIGHT = 96;
+
+/**
+ * Where the control just pressed is, from the window's top: where the finger was, and in a browser
+ * the control with focus (a key press says no place; focus may also have moved on to the next step).
+ */
+function pressedPlaces(): number[] {
+  const places: number[] = [];
+  const pressedAt = lastPressPlace();
+  if (pressedAt !== undefined) places.push(pressedAt);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) {
+      const box = active.getBoundingClientRect();
+      if (box.height > 0) places.push(box.top, box.bottom);
+    }
+  }
+  return places;
+}
 
 const HostContext = createContext<Host | undefined>(undefined);
 
@@ -58,7 +81,7 @@ export function useMessageBar(): MessageBar {
   const owner = useScreenId();
   return useMemo(
     () => ({
-      showSnack: (text) => host.queue.show(text, owner, host.mode),
+      showSnack: (text) => host.queue.show(text, owner, host.mode, pressedPlaces()),
       clearMessages: () => host.queue.clearOwner(owner),
     }),
     [host, owner],
@@ -121,6 +144,9 @@ export function MessageBarHost({
     [],
   );
   const [insets, setInsets] = useState<ReadonlyMap<string, MessageBarInset>>(new Map());
+  const window = useWindowDimensions();
+  const safeArea = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(UNMEASURED_BAR_HEIGHT);
   // A frame that goes away takes its messages, and the timer behind them, along.
   useEffect(() => () => queue.clear(), [queue]);
   const host = useMemo<Host>(
@@ -139,6 +165,10 @@ export function MessageBarHost({
     }),
     [queue, mode],
   );
+  const bottomInset = message ? (insets.get(message.owner)?.bottom ?? 0) : 0;
+  // The bar sits at the bottom unless the control just pressed is where it would be: then on top.
+  const barTop = window.height - bottomInset - safeArea.bottom - barHeight;
+  const onTop = message !== undefined && message.near.some((place) => place >= barTop);
   const colors = {
     background: theme.messageBar?.background ?? theme.colors.inverseSurface,
     text: theme.messageBar?.text ?? theme.colors.inverseOnSurface,
@@ -170,12 +200,13 @@ export function MessageBarHost({
             // Called when its action is pressed: this message goes, the next one waiting comes.
             onDismiss={() => queue.dismiss(message.id)}
             style={[styles.bar, { backgroundColor: colors.background }]}
+            onLayout={(event) => setBarHeight(event.nativeEvent.layout.height + 16)}
             wrapperStyle={[
               styles.wrapper,
-              {
-                bottom: insets.get(message.owner)?.bottom ?? 0,
-                left: insets.get(message.owner)?.left ?? 0,
-              },
+              { left: insets.get(message.owner)?.left ?? 0 },
+              onTop
+                ? { top: safeArea.top, bottom: 'auto', paddingBottom: 0 }
+                : { bottom: bottomInset },
             ]}
             theme={{ colors: { inverseOnSurface: colors.text } }}
             // The live screens' longer messages can be put away before their time.

@@ -23,7 +23,15 @@ export type ScreenStack = Readonly<{
    * Shows `screen` as a new full screen on top and completes when it has been closed again, or fails
    * when the screen could not be shown.
    */
-  push: (screen: ReactElement) => Promise<void>;
+  push: (screen: ReactElement, options?: PushOptions) => Promise<void>;
+}>;
+
+export type PushOptions = Readonly<{
+  /**
+   * The screen's own place in a browser's address bar, after the home screen's (`account` is
+   * `/account`), so that a reload or a shared link can open it again.
+   */
+  address?: string;
 }>;
 
 const ScreenStackContext = createContext<ScreenStack | undefined>(undefined);
@@ -108,12 +116,14 @@ export function ScreenStackView({ home }: { home: ReactElement }) {
   // fails and nothing opens.
   const stack = useMemo<ScreenStack>(
     () => ({
-      push: (element) =>
+      push: (element, options) =>
         screenNavigator.loaded()
-          ? entries.pushScreen(element)
+          ? entries.pushScreen(element, options?.address)
           : screenNavigator
               .load()
-              .then(() => (gone.current ? undefined : entries.pushScreen(element))),
+              .then(() =>
+                gone.current ? undefined : entries.pushScreen(element, options?.address),
+              ),
     }),
     [entries],
   );

@@ -12,6 +12,8 @@ type ScreenEntry = Readonly<{
   kind: 'screen';
   id: string;
   element: ReactElement;
+  /** Its own place in a browser's address bar, after the home screen's (see `addresses.ts`). */
+  address?: string;
 }>;
 
 export type OverlayEntry = Readonly<{
@@ -62,10 +64,10 @@ export class ScreenEntries {
   readonly getSnapshot = (): readonly Entry[] => this.list;
 
   /** Completes when the screen has closed again; fails with the reason it failed to draw, if so. */
-  pushScreen(element: ReactElement): Promise<void> {
+  pushScreen(element: ReactElement, address?: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const id = `screen-${this.nextId++}`;
-      this.add({ kind: 'screen', id, element }, (_value, failure) =>
+      this.add({ kind: 'screen', id, element, address }, (_value, failure) =>
         failure === undefined ? resolve() : reject(failure),
       );
     });

@@ -10,6 +10,7 @@ const FRESH_CONTROL_MS = 400;
 
 let windowMs = FRESH_CONTROL_MS;
 let lastPressAt = Number.NEGATIVE_INFINITY;
+let lastPressY: number | undefined;
 
 /**
  * Sets how long a fresh control ignores presses and forgets the last press. Tests that press
@@ -18,11 +19,21 @@ let lastPressAt = Number.NEGATIVE_INFINITY;
 export function setFreshControlWindow(ms: number = FRESH_CONTROL_MS): void {
   windowMs = ms;
   lastPressAt = Number.NEGATIVE_INFINITY;
+  lastPressY = undefined;
 }
 
-/** Every press of a control in the app passes here, armed or not: a finger was there. */
-export function notePress(): void {
+/**
+ * Every press of a control in the app passes here, armed or not: a finger was there, at `pageY`
+ * from the window's top when the press says (a key press does not).
+ */
+export function notePress(pageY?: number): void {
   lastPressAt = Date.now();
+  lastPressY = typeof pageY === 'number' && Number.isFinite(pageY) && pageY > 0 ? pageY : undefined;
+}
+
+/** Where the last press was, from the window's top, if it said. */
+export function lastPressPlace(): number | undefined {
+  return lastPressY;
 }
 
 /** Whether a control appearing now would be under the finger of the last press. */

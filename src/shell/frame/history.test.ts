@@ -6,17 +6,26 @@ import { HistorySync, type HistoryPort } from './history';
 /** A browser history: pushes happen at once, moves land later, as the browser does them. */
 class FakeHistory implements HistoryPort {
   stack: unknown[] = [{ before: true }];
+  urls: string[];
   index = 0;
   private moves: number[] = [];
   private listeners = new Set<(state: unknown) => void>();
 
+  constructor(url = 'https://tovaro.test/') {
+    this.urls = [url];
+  }
+
   state = () => this.stack[this.index];
-  pushState = (state: unknown) => {
+  url = () => this.urls[this.index]!;
+  pushState = (state: unknown, url?: string) => {
+    const at = this.url();
     this.stack = [...this.stack.slice(0, this.index + 1), state];
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? at];
     this.index++;
   };
-  replaceState = (state: unknown) => {
+  replaceState = (state: unknown, url?: string) => {
     this.stack[this.index] = state;
+    if (url !== undefined) this.urls[this.index] = url;
   };
   go = (delta: number) => {
     this.moves.push(delta);
@@ -46,11 +55,11 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-function setUp() {
-  const history = new FakeHistory();
+function setUp(url?: string) {
+  const history = new FakeHistory(url);
   const entries = new ScreenEntries();
   const sync = new HistorySync(history, entries, 'run-1');
-  const screen = () => entries.pushScreen(createElement('View'));
+  const screen = (address?: string) => entries.pushScreen(createElement('View'), address);
   const sheet = (screenId: string) => entries.openOverlay(screenId, 'sheet', () => null, undefined);
   const open = () => entries.getSnapshot().map((entry) => entry.kind);
   return { history, entries, sync, screen, sheet, open };
@@ -155,5 +164,43 @@ describe('the browser history follows the screen stack', () => {
     history.go(-2);
     history.settle();
     expect(entries.getSnapshot()).toEqual([]);
+  });
+});
+
+describe('a screen with an address of its own', () => {
+  it.each([
+    ['https://tovaro.test/', 'https://tovaro.test/account'],
+    ['https://tovaro.test/app/?lang=en', 'https://tovaro.test/app/account?lang=en'],
+  ])('is at that address above the launcher at %s, and back leads there again', (home, place) => {
+    const { history, entries, screen, sheet } = setUp(home);
+    void screen('account');
+    expect(history.url()).toBe(place);
+    // What opens on it stays at its address.
+    void sheet(entries.topScreen());
+    expect(history.url()).toBe(place);
+    history.go(-2);
+    history.settle();
+    expect(entries.getSnapshot()).toEqual([]);
+    expect(history.url()).toBe(home);
+  });
+
+  it.each([
+    ['https://tovaro.test/account'],
+    ['https://tovaro.test/account/'],
+    ['https://tovaro.test/?account'],
+  ])('opened from a page loaded at %s, gives the launcher its own address first', (loaded) => {
+    const { history, entries, screen } = setUp(loaded);
+    void screen('account');
+    expect(history.urls).toEqual(['https://tovaro.test/', 'https://tovaro.test/account']);
+    history.back();
+    history.settle();
+    expect(entries.getSnapshot()).toEqual([]);
+    expect(history.url()).toBe('https://tovaro.test/');
+  });
+
+  it('leaves the address alone for a screen without one', () => {
+    const { history, screen } = setUp('https://tovaro.test/account');
+    void screen();
+    expect(history.urls).toEqual(['https://tovaro.test/account', 'https://tovaro.test/account']);
   });
 });

@@ -1,10 +1,14 @@
+import { isAtAddress, withAddress, withoutAddress } from './addresses';
 import type { ScreenEntries } from './entries';
 
 /** What the screen stack needs of the browser's session history. */
 export type HistoryPort = Readonly<{
   state: () => unknown;
-  pushState: (state: unknown) => void;
-  replaceState: (state: unknown) => void;
+  /** The address of the current entry. */
+  url: () => string;
+  /** Without `url`, the new entry keeps the current address. */
+  pushState: (state: unknown, url?: string) => void;
+  replaceState: (state: unknown, url?: string) => void;
   /** Moves through the history; the move lands later, as a `popstate` event. */
   go: (delta: number) => void;
   onPopState: (listener: (state: unknown) => void) => () => void;
@@ -46,6 +50,8 @@ export class HistorySync {
   /** The depth a walk of our own is heading for, while it has not landed. */
   private heading: number | undefined;
   private reconciling = false;
+  /** The home screen's address, as it was when a screen with an address of its own was pushed. */
+  private home: URL | undefined;
   private readonly run: string;
   private readonly stops: (() => void)[] = [];
 
@@ -90,12 +96,12 @@ export class HistorySync {
 
   private sync(): void {
     if (this.heading !== undefined || this.reconciling) return;
-    const open = this.entries.getSnapshot().map((entry) => entry.id);
+    const open = this.entries.getSnapshot();
     let common = 0;
     while (
       common < this.inHistory.length &&
       common < open.length &&
-      this.inHistory[common] === open[common]
+      this.inHistory[common] === open[common]!.id
     ) {
       common++;
     }
@@ -106,10 +112,27 @@ export class HistorySync {
       return;
     }
     for (let index = common; index < open.length; index++) {
-      const id = open[index]!;
-      this.history.pushState(withMark(undefined, { run: this.run, depth: index + 1, id }));
-      this.inHistory.push(id);
+      const entry = open[index]!;
+      const mark = { run: this.run, depth: index + 1, id: entry.id };
+      const address = entry.kind === 'screen' ? entry.address : undefined;
+      this.history.pushState(withMark(undefined, mark), address && this.placeOf(address));
+      this.inHistory.push(entry.id);
     }
+  }
+
+  /**
+   * The address of a screen pushed with one, after the home screen's. A page loaded at that address
+   * (a reload, a shared link) first gives the home screen's entry its own, so back leads home.
+   */
+  private placeOf(address: string): string {
+    if (this.inHistory.length === 0) {
+      const current = new URL(this.history.url());
+      this.home = withoutAddress(current, address);
+      if (isAtAddress(current, address)) {
+        this.history.replaceState(this.history.state(), this.home.href);
+      }
+    }
+    return withAddress(this.home ?? new URL(this.history.url()), address).href;
   }
 }
 
@@ -117,8 +140,9 @@ export class HistorySync {
 export function browserHistory(target: Window): HistoryPort {
   return {
     state: () => target.history.state,
-    pushState: (state) => target.history.pushState(state, ''),
-    replaceState: (state) => target.history.replaceState(state, ''),
+    url: () => target.location.href,
+    pushState: (state, url) => target.history.pushState(state, '', url),
+    replaceState: (state, url) => target.history.replaceState(state, '', url),
     go: (delta) => target.history.go(delta),
     onPopState: (listener) => {
       const onPop = (event: PopStateEvent) => listener(event.state);

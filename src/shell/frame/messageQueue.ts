@@ -15,8 +15,17 @@ export function readingTime(text: string): number {
  */
 export type MessageMode = 'cut' | 'after';
 
-/** A message for the bar; `owner` is the screen that showed it, which takes it along when it closes. */
-type ShownMessage = Readonly<{ id: number; text: string; owner: string; mode: MessageMode }>;
+/**
+ * A message for the bar; `owner` is the screen that showed it, which takes it along when it closes;
+ * `near` are the places (from the window's top) of the controls just pressed, which it must not cover.
+ */
+type ShownMessage = Readonly<{
+  id: number;
+  text: string;
+  owner: string;
+  mode: MessageMode;
+  near: readonly number[];
+}>;
 
 type Timers = Readonly<{
   setTimeout: (run: () => void, ms: number) => unknown;
@@ -47,8 +56,8 @@ export class MessageBarQueue {
 
   readonly getSnapshot = (): ShownMessage | undefined => this.current;
 
-  show(text: string, owner = '', mode: MessageMode = 'cut'): void {
-    const message: ShownMessage = { id: this.nextId++, text, owner, mode };
+  show(text: string, owner = '', mode: MessageMode = 'cut', near: readonly number[] = []): void {
+    const message: ShownMessage = { id: this.nextId++, text, owner, mode, near };
     if (mode === 'after' && this.current) this.waiting.push(message);
     else this.present(message);
   }

@@ -52,6 +52,13 @@ export async function openAccount(page: Page) {
 
 const WIDE = { width: 1280, height: 800 };
 
+/** The window sizes a layout or focus journey runs at: a phone, the smallest phone, a wide screen. */
+export const SIZES = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'small phone', width: 320, height: 568 },
+  { name: 'wide screen', ...WIDE },
+] as const;
+
 /**
  * Saves a screenshot for people to look at (not compared by the tests) at the journey's size and
  * on a wide screen, then puts the size back.

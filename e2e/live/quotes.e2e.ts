@@ -19,13 +19,13 @@ test('a customer stays signed in, declines a quote, then cancels an unpaid refil
   await signIn(page, CUSTOMER);
   await expect(orderTitle(page, SEEDED_REQUEST, 'Awaiting vendor quote')).toBeVisible();
 
-  // The customer stays signed in: back at the launcher and in again, and after a reload.
+  // The customer stays signed in: back at the launcher and in again, and after a reload (which
+  // opens the account again by itself, at its own address).
   const workspace = page.getByText('My refill service');
   await page.goBack();
   await page.getByRole('button', { name: 'Open my account' }).click();
   await expect(workspace).toBeVisible();
   await page.reload();
-  await page.getByRole('button', { name: 'Open my account' }).click();
   await expect(workspace).toBeVisible();
 
   // The quote arrives while the customer looks at the order.

@@ -1,4 +1,4 @@
-import { CUSTOMER, expect, openAccount, signIn, snapshotBoth, test } from './fixtures';
+import { CUSTOMER, SIZES, expect, openAccount, signIn, snapshotBoth, test } from './fixtures';
 
 test.describe('the live account', () => {
   test('opens on the sign-in screen', async ({ page }) => {
@@ -10,24 +10,32 @@ test.describe('the live account', () => {
     await snapshotBoth(page, 'sign-in');
   });
 
-  test('starts a keyboard user at each new screen’s heading, and at the first field in error', async ({
-    page,
-    station,
-  }) => {
-    void station;
-    await openAccount(page);
-    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeFocused();
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByLabel('Email')).toBeFocused();
-    await expect(page.getByLabel('Email')).toHaveAttribute('aria-invalid', 'true');
-    await page.getByLabel('Email').fill(CUSTOMER.email);
-    await expect(page.getByLabel('Email')).toHaveAttribute('aria-invalid', 'false');
-    await page.getByLabel('Password').fill(CUSTOMER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByRole('heading', { name: 'My refill service', level: 1 })).toBeFocused();
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeFocused();
-  });
+  for (const size of SIZES) {
+    test.describe(`on a ${size.name}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height } });
+
+      test('starts a keyboard user at each new screen’s heading, and at the first field in error', async ({
+        page,
+        station,
+      }) => {
+        void station;
+        await openAccount(page);
+        await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeFocused();
+        await page.getByRole('button', { name: 'Sign in' }).click();
+        await expect(page.getByLabel('Email')).toBeFocused();
+        await expect(page.getByLabel('Email')).toHaveAttribute('aria-invalid', 'true');
+        await page.getByLabel('Email').fill(CUSTOMER.email);
+        await expect(page.getByLabel('Email')).toHaveAttribute('aria-invalid', 'false');
+        await page.getByLabel('Password').fill(CUSTOMER.password);
+        await page.getByRole('button', { name: 'Sign in' }).click();
+        await expect(
+          page.getByRole('heading', { name: 'My refill service', level: 1 }),
+        ).toBeFocused();
+        await page.getByRole('button', { name: 'Sign out' }).click();
+        await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeFocused();
+      });
+    });
+  }
 
   // The Auth emulator's own refusals, which carry the client's "auth/" prefix on their codes.
   test('words the backend’s refusals as sentences and keeps what was typed', async ({

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportError, usePageFocus } from '../../shell';
 import { CustomerOrdersView } from '../orders/screens/CustomerOrdersView';
+import { useLivePageColumn } from '../startup/liveTheme';
 import type { OrderGateway } from '../orders/data/OrderGateway';
 import type { AccountService, AccountUser } from './AccountService';
 import { FirebaseVoiceSession } from './FirebaseVoiceSession';
@@ -67,13 +68,14 @@ export function FirebaseOperationsWorkspace({
     void voice.registerForIncomingCalls();
   }, [user.uid, voice]);
 
+  const column = useLivePageColumn();
   const signOut = () => {
     account.signOut().catch((error: unknown) => reportError(error, 'sign-out'));
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} ref={screenRef}>
-      <WorkspaceTopBar title={workspaceTitle(role)} onSignOut={signOut} />
+      <WorkspaceTopBar title={workspaceTitle(role)} onSignOut={signOut} column={column} />
       {statusMessage !== undefined ? (
         <VoiceStatusPanel
           session={voice}

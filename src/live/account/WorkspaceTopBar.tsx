@@ -1,30 +1,71 @@
-import { StyleSheet } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-/** The top bar of a signed-in workspace: its title, the screen's first heading, and sign-out. */
-export function WorkspaceTopBar({ title, onSignOut }: { title: string; onSignOut: () => void }) {
+import { TooltipIconButton } from '../../shell';
+import type { PageColumn } from '../startup/liveTheme';
+
+const FULL_WIDTH: PageColumn = { width: Number.POSITIVE_INFINITY, inset: 16 };
+
+/**
+ * The top bar of a signed-in workspace: its title, the screen's first heading, and sign-out, both
+ * lined up with the page column below on a wide screen.
+ */
+export function WorkspaceTopBar({
+  title,
+  onSignOut,
+  column = FULL_WIDTH,
+}: {
+  title: string;
+  onSignOut: () => void;
+  column?: PageColumn;
+}) {
+  const theme = useTheme();
   return (
-    <Appbar.Header statusBarHeight={0}>
-      <Appbar.Content
-        title={
-          <Text variant="titleLarge" accessibilityRole="header" aria-level={1}>
-            {title}
-          </Text>
-        }
-      />
-      <Tooltip title="Sign out">
-        <Appbar.Action
+    <View
+      style={[styles.bar, { backgroundColor: theme.colors.surface }]}
+      testID="workspace-top-bar"
+    >
+      <View
+        style={[
+          styles.row,
+          {
+            paddingLeft: column.inset,
+            // The icon (24 in the middle of the 48 button) ends where the column's content does.
+            paddingRight: Math.max(0, column.inset - 12),
+            ...(Number.isFinite(column.width) ? { maxWidth: column.width } : {}),
+          },
+        ]}
+      >
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          aria-level={1}
+          numberOfLines={1}
+          style={[styles.title, { color: theme.colors.onSurface }]}
+        >
+          {title}
+        </Text>
+        {/* A finger's size, as every control. */}
+        <TooltipIconButton
           icon="logout"
-          accessibilityLabel="Sign out"
+          label="Sign out"
           onPress={onSignOut}
-          style={styles.action}
+          touchSize={48}
+          iconColor={theme.colors.onSurfaceVariant}
         />
-      </Tooltip>
-    </Appbar.Header>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // A finger's size, as every control.
-  action: { width: 48, height: 48 },
+  bar: { height: 64, justifyContent: 'center' },
+  row: {
+    width: '100%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  title: { flex: 1 },
 });

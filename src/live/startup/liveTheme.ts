@@ -1,5 +1,21 @@
+import { useWindowDimensions } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { ACCENT_SCHEME, PALETTE, paperTheme } from '../../shell';
+
+/** A page's column, which its top bar lines up with: its widest width and its side padding. */
+export type PageColumn = Readonly<{ width: number; inset: number }>;
+
+/** Below this window width the side padding narrows, so every field's label fits on a small phone. */
+const NARROW_WINDOW = 360;
+
+/**
+ * The customer's page column: a readable width, centred on a wide screen, with 20 on each side
+ * (12 on the narrowest phones, where a field's whole label needs the room).
+ */
+export function useLivePageColumn(): PageColumn {
+  const { width } = useWindowDimensions();
+  return { width: 1120, inset: width < NARROW_WINDOW ? 12 : 20 };
+}
 
 /**
  * How strongly a control that cannot act right now draws its text, over whatever is behind it.

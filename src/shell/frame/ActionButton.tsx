@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useOptionalPageState } from './actions';
-import { notePress, useArmed } from './freshControls';
+import { notePress, placesOfPress, useArmed } from './freshControls';
 
 const isWeb = Platform.OS === 'web';
 
@@ -55,7 +55,7 @@ export function ActionButton({
       onPress={
         onPress &&
         ((event) => {
-          notePress(event?.nativeEvent?.pageY);
+          notePress(placesOfPress(event));
           if (isArmed()) onPress();
         })
       }

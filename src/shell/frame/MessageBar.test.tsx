@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderInApp } from '../testing';
 import { ActionButton } from './ActionButton';
@@ -53,7 +52,7 @@ function Answers() {
 
 /** The style of the positioned box that holds the bar. */
 function barPlace(): ViewStyle {
-  let node: ReactTestInstance | null = screen.getByTestId('message-bar');
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('message-bar');
   while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
   return StyleSheet.flatten(node!.props.style);
 }
@@ -62,11 +61,13 @@ describe('the message bar’s place', () => {
   const height = Dimensions.get('window').height;
 
   it.each([
-    ['near the top', 120, 'bottom'],
-    ['in the middle', height / 2, 'bottom'],
-    ['where the bar would be', height - 40, 'top'],
-  ])('after a press %s is at the %s', (_where, pageY, side) => {
-    renderInApp(<Answers />, { messageMode: 'after' });
+    ['near the top', 120, 'bottom', 'after'],
+    ['in the middle', height / 2, 'bottom', 'after'],
+    ['where the bar would be', height - 40, 'top', 'after'],
+    // The demo's pages leave room below their last control instead.
+    ['where the bar would be, in the demo', height - 40, 'bottom', 'cut'],
+  ] as const)('after a press %s is at the %s', (_where, pageY, side, messageMode) => {
+    renderInApp(<Answers />, { messageMode });
     fireEvent.press(screen.getByRole('button', { name: 'Accept quote' }), {
       nativeEvent: { pageY },
     });

@@ -11,7 +11,7 @@ import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { lastPressPlace } from './freshControls';
+import { lastPressPlaces } from './freshControls';
 import type { FrameTheme } from './frameTheme';
 import { MessageBarQueue, type MessageMode } from './messageQueue';
 import { useScreenId } from './screenContext';
@@ -31,15 +31,15 @@ const MESSAGE_BAR_CLEARANCE = 72;
 /** The room a bar takes until it has been measured: two lines and its margins. */
 const UNMEASURED_BAR_HEIGHT = 96;
 
+const isWeb = Platform.OS === 'web';
+
 /**
- * Where the control just pressed is, from the window's top: where the finger was, and in a browser
- * the control with focus (a key press says no place; focus may also have moved on to the next step).
+ * Where the control just pressed is, from the window's top: where it was when pressed, and in a
+ * browser the control with focus now (focus may have moved on to the next step).
  */
 function pressedPlaces(): number[] {
-  const places: number[] = [];
-  const pressedAt = lastPressPlace();
-  if (pressedAt !== undefined) places.push(pressedAt);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  const places = [...lastPressPlaces()];
+  if (isWeb && typeof document !== 'undefined') {
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== document.body) {
       const box = active.getBoundingClientRect();
@@ -166,9 +166,10 @@ export function MessageBarHost({
     [queue, mode],
   );
   const bottomInset = message ? (insets.get(message.owner)?.bottom ?? 0) : 0;
-  // The bar sits at the bottom unless the control just pressed is where it would be: then on top.
+  // On the live screens the bar sits at the bottom unless the control just pressed is where it
+  // would be: then on top. (The demo's pages leave room below their last control instead.)
   const barTop = window.height - bottomInset - safeArea.bottom - barHeight;
-  const onTop = message !== undefined && message.near.some((place) => place >= barTop);
+  const onTop = message?.mode === 'after' && message.near.some((place) => place >= barTop);
   const colors = {
     background: theme.messageBar?.background ?? theme.colors.inverseSurface,
     text: theme.messageBar?.text ?? theme.colors.inverseOnSurface,

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 /**
  * How long a control that has just appeared under a finger ignores presses. A double tap's second
@@ -10,7 +11,7 @@ const FRESH_CONTROL_MS = 400;
 
 let windowMs = FRESH_CONTROL_MS;
 let lastPressAt = Number.NEGATIVE_INFINITY;
-let lastPressY: number | undefined;
+let lastPlaces: readonly number[] = [];
 
 /**
  * Sets how long a fresh control ignores presses and forgets the last press. Tests that press
@@ -19,21 +20,43 @@ let lastPressY: number | undefined;
 export function setFreshControlWindow(ms: number = FRESH_CONTROL_MS): void {
   windowMs = ms;
   lastPressAt = Number.NEGATIVE_INFINITY;
-  lastPressY = undefined;
+  lastPlaces = [];
 }
 
 /**
- * Every press of a control in the app passes here, armed or not: a finger was there, at `pageY`
- * from the window's top when the press says (a key press does not).
+ * Every press of a control in the app passes here, armed or not: a finger was there. `places` are
+ * where the pressed control was, from the window's top, when the press says.
  */
-export function notePress(pageY?: number): void {
+export function notePress(places: readonly number[] = []): void {
   lastPressAt = Date.now();
-  lastPressY = typeof pageY === 'number' && Number.isFinite(pageY) && pageY > 0 ? pageY : undefined;
+  lastPlaces = places.filter((place) => Number.isFinite(place));
 }
 
-/** Where the last press was, from the window's top, if it said. */
-export function lastPressPlace(): number | undefined {
-  return lastPressY;
+/** Where the control of the last press was, from the window's top, if it said. */
+export function lastPressPlaces(): readonly number[] {
+  return lastPlaces;
+}
+
+type PressEvent = { currentTarget?: unknown; nativeEvent?: { pageY?: unknown } } | undefined;
+
+/**
+ * Where a pressed control is, from the window's top: in a browser the box of the element pressed
+ * (by pointer or key; else the one with focus), on a phone where the finger touched.
+ */
+export function placesOfPress(event: PressEvent): number[] {
+  if (Platform.OS === 'web') {
+    const pressed =
+      event?.currentTarget instanceof HTMLElement
+        ? event.currentTarget
+        : typeof document === 'undefined'
+          ? null
+          : document.activeElement;
+    if (!(pressed instanceof HTMLElement) || pressed === document.body) return [];
+    const box = pressed.getBoundingClientRect();
+    return box.height > 0 ? [box.top, box.bottom] : [];
+  }
+  const pageY = event?.nativeEvent?.pageY;
+  return typeof pageY === 'number' && pageY > 0 ? [pageY] : [];
 }
 
 /** Whether a control appearing now would be under the finger of the last press. */

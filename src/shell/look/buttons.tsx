@@ -57,22 +57,30 @@ const TOUCH_TOOLTIP_MS = 1500;
 /**
  * An icon button whose label shows as a tooltip while it is hovered, focused from the keyboard or
  * long-pressed. The button itself is the only tab stop, and a press hides the tooltip: what the
- * press brings up must not sit under it.
+ * press brings up must not sit under it. Focused from the keyboard it draws a ring of the accent,
+ * which stands out on every surface of the app (the browser's own dark ring does not, and the
+ * toolkit's round container clips it).
  */
 export function TooltipIconButton({
   icon,
   label,
   onPress,
   size,
+  touchSize,
+  iconColor = color('text'),
   testID,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   size?: number;
+  /** The square the button answers in, when it must be larger than the toolkit's 40. */
+  touchSize?: number;
+  iconColor?: string;
   testID?: string;
 }) {
   const [shown, setShown] = useState(false);
+  const [ringed, setRinged] = useState(false);
   // A button that has just appeared under the pointer that pressed the last one (Restart draws the
   // strip anew) is hovered without the pointer moving: that is no reason to show its tooltip.
   const { isArmed } = useArmed(label);
@@ -86,12 +94,17 @@ export function TooltipIconButton({
     clearTimeout(hideTimer.current);
     setShown(false);
   };
+  const box =
+    touchSize !== undefined
+      ? { width: touchSize, height: touchSize, borderRadius: touchSize / 2, margin: 0 }
+      : undefined;
   return (
     <View style={[styles.tipAnchor, shown && styles.tipAnchorRaised]}>
       <IconButton
         icon={icon}
         accessibilityLabel={label}
-        iconColor={color('text')}
+        iconColor={iconColor}
+        style={[box, ringed && styles.ring]}
         {...(size !== undefined ? { size } : {})}
         {...(testID !== undefined ? { testID } : {})}
         onPress={() => {
@@ -105,8 +118,12 @@ export function TooltipIconButton({
         onHoverOut={hide}
         onFocus={() => {
           if (Platform.OS !== 'web' || focusCameFromKeyboard()) show();
+          if (Platform.OS === 'web' && focusCameFromKeyboard()) setRinged(true);
         }}
-        onBlur={hide}
+        onBlur={() => {
+          hide();
+          setRinged(false);
+        }}
         onLongPress={show}
         onPressOut={() => {
           if (Platform.OS === 'web') return;
@@ -133,6 +150,8 @@ function focusCameFromKeyboard(): boolean {
 
 const styles = StyleSheet.create({
   tipAnchor: { position: 'relative' },
+  // Drawn inside the round container, which clips whatever lies outside it.
+  ring: { borderWidth: 2, borderColor: color('accent') },
   tipAnchorRaised: { zIndex: 10 },
   tip: {
     position: 'absolute',

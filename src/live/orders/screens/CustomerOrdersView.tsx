@@ -30,6 +30,7 @@ import { readableError } from '../data/readableError';
 import { kilogramsText } from '../data/records';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
 import { parseNaira } from '../data/refillOptions';
+import { useLivePageColumn } from '../../startup/liveTheme';
 import {
   LIVE_QUERIES,
   documentsAsIs,
@@ -76,6 +77,7 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
   const trackers = useLiveQuery(gateway, LIVE_QUERIES.customerTrackers(userId), documentsAsIs);
   // Open once for the life of the screen, whatever the tracker list does meanwhile.
   const stations = useLiveQuery(gateway, LIVE_QUERIES.activeStations(), readStations);
+  const column = useLivePageColumn();
 
   let body;
   if (trackers.kind === 'loading') body = <LiveLoading />;
@@ -92,7 +94,13 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[
+        styles.page,
+        { paddingHorizontal: column.inset, maxWidth: column.width },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
       {body}
       {trackers.kind === 'ready' ? (
         <>
@@ -389,7 +397,7 @@ function StationPart({
 
 const styles = StyleSheet.create({
   // On a wide screen the page keeps a readable column, centred.
-  page: { padding: 20, gap: 12, width: '100%', maxWidth: 1120, alignSelf: 'center' },
+  page: { paddingVertical: 20, gap: 12, width: '100%', alignSelf: 'center' },
   heading: { fontWeight: '700', marginTop: 8 },
   group: { gap: 12 },
   address: { minHeight: 64, maxHeight: 96 },

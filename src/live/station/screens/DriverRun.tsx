@@ -5,6 +5,7 @@ import { FlatList, Linking, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { CALLABLE_SCHEMAS, checkWith } from '../../../../contract';
+import type { PageColumn } from '../../startup/liveTheme';
 import {
   ActionButton,
   PageScope,
@@ -107,6 +108,9 @@ const clockTimeOf = (date: Date) => {
  * A signed-in driver's page: the orders the station gave them and not yet closed, newest first,
  * each with the steps its status allows the driver. It draws below the staff's top bar.
  */
+/** The driver's page column, which the top bar lines up with. */
+export const DRIVER_COLUMN: PageColumn = { width: 640, inset: 16 };
+
 export function DriverRun(props: DriverRunProps) {
   return (
     <PageScope>
@@ -513,7 +517,12 @@ function CheckedField({
 
 const styles = StyleSheet.create({
   // A phone's width first; on a wide screen the run keeps a readable column, centred.
-  page: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  page: {
+    padding: DRIVER_COLUMN.inset,
+    width: '100%',
+    maxWidth: DRIVER_COLUMN.width,
+    alignSelf: 'center',
+  },
   lines: { gap: 4 },
   part: { marginTop: 10, gap: 8 },
   buttons: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

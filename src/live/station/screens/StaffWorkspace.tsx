@@ -9,7 +9,7 @@ import type { AccountService, AccountUser } from '../../account/AccountService';
 import { WorkspaceTopBar } from '../../account/WorkspaceTopBar';
 import { readBackendError } from '../../orders/data/errors';
 import type { StationGateway } from '../data/StationGateway';
-import { DriverRun } from './DriverRun';
+import { DRIVER_COLUMN, DriverRun } from './DriverRun';
 import { StationDesk } from './StationDesk';
 
 export const NOT_STAFF =
@@ -83,7 +83,7 @@ export function StaffWorkspace({
   if (claims.kind === 'ready' && claims.claims?.stationRole === 'driver') {
     return (
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <WorkspaceTopBar title="My deliveries" onSignOut={signOut} />
+        <WorkspaceTopBar title="My deliveries" onSignOut={signOut} column={DRIVER_COLUMN} />
         <PageScope>
           <DriverRun gateway={gateway} stationId={claims.claims.stationId} driverUid={user.uid} />
         </PageScope>

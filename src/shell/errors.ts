@@ -1,9 +1,17 @@
 /**
  * The kinds of failure a page tells apart: a refused step of the demo's engine (state), a value a
  * check refused (argument), malformed backend data (format), a callable function's refusal
- * (functions), another backend failure (backend), and anything else (general).
+ * (functions), another backend failure (backend), a call that got no answer for want of a
+ * connection (offline), and anything else (general).
  */
-export type FailureKind = 'state' | 'argument' | 'format' | 'functions' | 'backend' | 'general';
+export type FailureKind =
+  | 'state'
+  | 'argument'
+  | 'format'
+  | 'functions'
+  | 'backend'
+  | 'offline'
+  | 'general';
 
 /**
  * A failure the app names itself: its kind, a code (empty when it has none) and, as its message,

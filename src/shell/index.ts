@@ -7,6 +7,7 @@ export { ActionButton } from './frame/ActionButton';
 export {
   PageScope,
   PageShownContext,
+  toBoth,
   toInline,
   toMessage,
   useActionFrame,

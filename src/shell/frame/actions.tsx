@@ -26,13 +26,14 @@ import { EntriesContext, useScreenId } from './screenContext';
 export const PageShownContext = createContext(true);
 
 /**
- * Where one kind of failure goes: the message bar or the page's inline error line, worded from the
+ * Where one kind of failure goes: the message bar, the page's inline error line, or both (for a
+ * line that may sit out of sight of the pressed control), worded from the
  * failure's sentence: its message; for a function's refusal the function's own sentence, empty when
  * it sent none; for another backend failure its message, else its code; for a general failure its
  * text form.
  */
 type FailureRoute = Readonly<{
-  to: 'message' | 'inline';
+  to: 'message' | 'inline' | 'both';
   text: (sentence: string, error: unknown) => string;
 }>;
 
@@ -41,6 +42,14 @@ export type FailureTable = Partial<Record<FailureKind, FailureRoute>>;
 
 export const toMessage = (text: FailureRoute['text']): FailureRoute => ({ to: 'message', text });
 export const toInline = (text: FailureRoute['text']): FailureRoute => ({ to: 'inline', text });
+export const toBoth = (text: FailureRoute['text']): FailureRoute => ({ to: 'both', text });
+
+/**
+ * A call that got no answer for want of a connection says so in the message bar, which is in sight
+ * wherever the pressed control was, in its own sentence (the failure's message), whatever the
+ * action's table says of refusals.
+ */
+const OFFLINE_ROUTE: FailureRoute = toMessage((sentence) => sentence);
 
 /** A page action that only reports general failures, as most demo actions do. */
 const GENERAL_FAILURES: FailureTable = {
@@ -190,7 +199,7 @@ function useNewActionFrame(): { actions: PageActions; state: PageState } {
         if (mounted.current) setBusy(true);
       }, 0);
       // A flow that may report on the inline line starts with it clear.
-      if (Object.values(failures).some((route) => route?.to === 'inline')) {
+      if (Object.values(failures).some((route) => route !== undefined && route.to !== 'message')) {
         setInlineError(undefined);
       }
       void (async () => {
@@ -201,10 +210,13 @@ function useNewActionFrame(): { actions: PageActions; state: PageState } {
           if (typeof success === 'string') report = () => showSnack(success);
         } catch (error) {
           const kind = failureKind(error);
-          const route = failures[kind];
+          const route = failures[kind] ?? (kind === 'offline' ? OFFLINE_ROUTE : undefined);
           if (route && stillShown()) {
             const text = route.text(sentenceOf(error, kind), error);
-            report = () => (route.to === 'message' ? showSnack(text) : setInlineError(text));
+            report = () => {
+              if (route.to !== 'message') setInlineError(text);
+              if (route.to !== 'inline') showSnack(text);
+            };
           } else if (!route || kind === 'general') {
             // Refusals nobody is left to read are dropped: the engine has kept its state.
             reportError(error, 'page action');

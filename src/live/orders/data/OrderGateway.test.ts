@@ -52,7 +52,12 @@ describe('readableError', () => {
       backendError('permission-denied', 'Missing or insufficient permissions.'),
       'Missing or insufficient permissions.',
     ],
-    ['a backend error without message by its code', backendError('unavailable', ''), 'unavailable'],
+    ['a backend error without message by its code', backendError('aborted', ''), 'aborted'],
+    [
+      'a database out of reach as a lost connection',
+      backendError('unavailable', ''),
+      'The connection was lost. Check it and try again.',
+    ],
     [
       'any other failure by its text',
       new TypeError('x is undefined'),

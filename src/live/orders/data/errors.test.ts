@@ -1,9 +1,12 @@
 import {
   BackendError,
+  CONNECTION_LOST,
+  ConnectionLostError,
   FieldTypeError,
   FormatError,
   FunctionsError,
   backendErrorMessage,
+  isNoAnswer,
   readBackendError,
 } from './errors';
 
@@ -38,39 +41,9 @@ describe('readBackendError', () => {
       '',
     ],
     [
-      'no message for an unknown status',
-      clientError('functions/internal', 'Unknown backend error status: TEAPOT [418]'),
-      'internal',
-      '',
-    ],
-    [
-      'no message for an answer without an error body',
-      clientError('functions/internal', 'internal [500]'),
-      'internal',
-      '',
-    ],
-    [
-      'no message for a network failure',
-      clientError('functions/internal', 'internal [0]'),
-      'internal',
-      '',
-    ],
-    [
-      'no message for a time-out',
-      clientError('functions/deadline-exceeded', 'deadline-exceeded'),
-      'deadline-exceeded',
-      '',
-    ],
-    [
       'no message for a call cut off by the client',
       clientError('functions/cancelled', 'Firebase Functions instance was deleted.'),
       'cancelled',
-      '',
-    ],
-    [
-      'no message for an unreadable answer',
-      clientError('functions/internal', 'Response is not valid JSON object.'),
-      'internal',
       '',
     ],
     ['no message for an empty one', clientError('functions/aborted', ' [409]'), 'aborted', ''],
@@ -91,9 +64,9 @@ describe('readBackendError', () => {
     [
       // The client's own wording of a code is no message from the backend.
       'an authentication error, without its prefix',
-      clientError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
+      clientError('auth/internal-error', 'Firebase: Error (auth/internal-error).'),
       'auth',
-      'network-request-failed',
+      'internal-error',
       '',
     ],
     [
@@ -108,6 +81,79 @@ describe('readBackendError', () => {
     expect(read).toBeInstanceOf(BackendError);
     expect(read).not.toBeInstanceOf(FunctionsError);
     expect(read).toMatchObject({ service, code, message });
+  });
+
+  // Told apart by the clients' codes: what each reports when a call never got an answer.
+  it.each<[string, unknown, string, string]>([
+    [
+      'a network failure',
+      clientError('functions/internal', 'internal [0]'),
+      'functions',
+      'internal',
+    ],
+    [
+      'a function that answered without a body',
+      clientError('functions/internal', 'internal [500]'),
+      'functions',
+      'internal',
+    ],
+    [
+      'an unknown status',
+      clientError('functions/internal', 'Unknown backend error status: TEAPOT [418]'),
+      'functions',
+      'internal',
+    ],
+    [
+      'an answer that is no answer (a captive page)',
+      clientError('functions/internal', 'Response is not valid JSON object.'),
+      'functions',
+      'internal',
+    ],
+    [
+      'a time-out',
+      clientError('functions/deadline-exceeded', 'deadline-exceeded'),
+      'functions',
+      'deadline-exceeded',
+    ],
+    [
+      'a function out of reach',
+      clientError('functions/unavailable', 'unavailable [503]'),
+      'functions',
+      'unavailable',
+    ],
+    [
+      'a sign-in without a network',
+      clientError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
+      'auth',
+      'network-request-failed',
+    ],
+    [
+      'a database out of reach',
+      clientError('unavailable', 'Failed to get document because the client is offline.'),
+      'database',
+      'unavailable',
+    ],
+  ])('reads %s as a lost connection', (_, error, service, code) => {
+    const read = readBackendError(error);
+    expect(read).toBeInstanceOf(ConnectionLostError);
+    expect(read).toMatchObject({ kind: 'offline', service, code, message: CONNECTION_LOST });
+    expect(isNoAnswer(error)).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    // A function's own "internal" carries its sentence: it answered.
+    [
+      'a function’s own internal error',
+      clientError('functions/internal', 'Paystack failed. [500]'),
+    ],
+    ['a refusal', clientError('functions/failed-precondition', 'Pay order A1 first. [400]')],
+    [
+      'a database refusal',
+      clientError('permission-denied', 'Missing or insufficient permissions.'),
+    ],
+  ])('reads %s as an answer', (_, error) => {
+    expect(readBackendError(error)).not.toBeInstanceOf(ConnectionLostError);
+    expect(isNoAnswer(error)).toBe(false);
   });
 
   it('passes an error it already read on unchanged', () => {
@@ -148,10 +194,10 @@ describe('backendErrorMessage', () => {
       FALLBACK,
     ],
     [
-      'a time-out',
+      'a time-out, as a lost connection whatever the action says',
       clientError('functions/deadline-exceeded', 'deadline-exceeded'),
       FALLBACK,
-      FALLBACK,
+      CONNECTION_LOST,
     ],
     [
       'a functions error without message, where the action has no sentence of its own',
@@ -164,15 +210,15 @@ describe('backendErrorMessage', () => {
     ],
     [
       'another backend error by its message',
-      clientError('unavailable', 'The service is currently unavailable.'),
+      clientError('resource-exhausted', 'Quota exceeded.'),
       FALLBACK,
-      'The service is currently unavailable.',
+      'Quota exceeded.',
     ],
     [
       'another backend error without message, by its code',
-      clientError('unavailable', ''),
+      clientError('aborted', ''),
       FALLBACK,
-      'unavailable',
+      'aborted',
     ],
     [
       'a failure of another kind: not handled',

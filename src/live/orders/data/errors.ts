@@ -1,4 +1,4 @@
-import { AppError, messageOrCode } from '../../../shell/errors';
+import { AppError, messageOrCode, type FailureKind } from '../../../shell/errors';
 
 /**
  * The backend sent data the app cannot use: a document or a function result of the wrong shape.
@@ -75,10 +75,24 @@ type BackendService = 'functions' | 'auth' | 'database' | 'backend';
 export class BackendError extends AppError {
   readonly service: BackendService;
 
-  constructor(service: BackendService, code: string, message: string) {
-    super(service === 'functions' ? 'functions' : 'backend', message, code);
+  constructor(service: BackendService, code: string, message: string, kind?: FailureKind) {
+    super(kind ?? (service === 'functions' ? 'functions' : 'backend'), message, code);
     this.name = 'BackendError';
     this.service = service;
+  }
+}
+
+/** The one sentence of every live action whose call got no answer for want of a connection. */
+export const CONNECTION_LOST = 'The connection was lost. Check it and try again.';
+
+/**
+ * A call of any backend client that got no answer: no connection at all, a server out of reach, or
+ * no answer in time. Nothing was refused; the person reads `CONNECTION_LOST`.
+ */
+export class ConnectionLostError extends BackendError {
+  constructor(service: BackendService, code: string) {
+    super(service, code, CONNECTION_LOST, 'offline');
+    this.name = 'ConnectionLostError';
   }
 }
 
@@ -127,6 +141,15 @@ function functionMessage(clientMessage: string, code: string): string {
   return message;
 }
 
+// What the functions client reports, with no sentence of the function's, when the request never
+// got an answer: no connection at all, a server out of reach, or no answer in time. The functions
+// themselves always send a sentence with their own "internal".
+const NO_ANSWER_CODES: ReadonlySet<string> = new Set([
+  'internal',
+  'unavailable',
+  'deadline-exceeded',
+]);
+
 /**
  * Reads a failure of the backend clients into a `BackendError` (a `FunctionsError` for the
  * callable functions), taking out what the client added to the backend's own code and message.
@@ -141,12 +164,20 @@ export function readBackendError(error: unknown): BackendError | undefined {
   const prefix = slash < 0 ? '' : error.code.slice(0, slash);
   const code = error.code.slice(slash + 1);
   switch (prefix) {
-    case 'functions':
-      return new FunctionsError(code, functionMessage(message, code));
+    case 'functions': {
+      const said = functionMessage(message, code);
+      // The functions themselves always send a sentence, with their own "internal" too.
+      if (said === '' && NO_ANSWER_CODES.has(code))
+        return new ConnectionLostError('functions', code);
+      return new FunctionsError(code, said);
+    }
     case 'auth':
+      if (code === 'network-request-failed') return new ConnectionLostError('auth', code);
       return new BackendError('auth', code, AUTH_CLIENT_SENTENCE.test(message) ? '' : message);
     case '':
-      // The database client's codes carry no prefix ("permission-denied").
+      // The database client's codes carry no prefix ("permission-denied"); "unavailable" is its
+      // word for a backend it cannot reach.
+      if (code === 'unavailable') return new ConnectionLostError('database', code);
       return new BackendError('database', code, message);
     default:
       return new BackendError('backend', code, message);
@@ -171,19 +202,7 @@ export function backendErrorMessage(
   return messageOrCode(backendError);
 }
 
-// What the functions client reports, with no sentence of the function's, when the request never
-// got an answer: no connection at all, a server out of reach, or no answer in time. The functions
-// themselves always send a sentence with their own "internal".
-const NO_ANSWER_CODES: ReadonlySet<string> = new Set([
-  'internal',
-  'unavailable',
-  'deadline-exceeded',
-]);
-
 /** Whether a call failed for want of an answer (the connection is lost) rather than a refusal. */
 export function isNoAnswer(error: unknown): boolean {
-  const failure = readBackendError(error);
-  return (
-    failure?.kind === 'functions' && failure.message === '' && NO_ANSWER_CODES.has(failure.code)
-  );
+  return readBackendError(error) instanceof ConnectionLostError;
 }

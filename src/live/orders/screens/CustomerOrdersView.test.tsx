@@ -7,7 +7,7 @@ import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
 import { CONTINUE_TO_CHECKOUT, PAYMENT_FAILED } from './OrderHistory';
 import { LivePaymentCheckout } from '../data/records';
-import { FunctionsError } from '../data/errors';
+import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../data/errors';
 import type { LiveDocument } from '../data/OrderGateway';
 import { FakeOrderGateway, deferred, liveDocument } from '../data/testing';
 
@@ -131,12 +131,14 @@ describe('the request form', () => {
   });
 
   it('keeps the fields after a refusal, and a retry sends the same request identifier', async () => {
-    const { gateway } = await showReady();
+    const { gateway, messages } = await showReady();
     gateway.answer('createOrder', () => Promise.reject(new FunctionsError('unavailable', '')));
     type('Delivery address', '5 Marina Road');
     type('Maximum budget (NGN, optional)', '20,000');
     await press('Send refill request');
     expect(inlineError()).toHaveTextContent('The station could not accept this request.');
+    // The line sits below the button; the message bar, in sight wherever it was, says it too.
+    expect(messages).toEqual(['The station could not accept this request.']);
     expect(field('Delivery address').props.value).toBe('5 Marina Road');
     await press('Send refill request');
     type('Delivery address', '7 Marina Road');
@@ -144,6 +146,23 @@ describe('the request form', () => {
     const ids = gateway.callsOf('createOrder').map(([request]) => request.requestId);
     expect(ids).toEqual(['request-1', 'request-1', 'request-2']);
     expect(gateway.callsOf('createOrder')[0]![0].budgetMinor).toBe(2_000_000);
+  });
+
+  it('says a send that got no answer lost the connection, and sends the same request again', async () => {
+    const { gateway, messages } = await showReady();
+    gateway.answer('createOrder', () =>
+      Promise.reject(new ConnectionLostError('functions', 'internal')),
+    );
+    type('Delivery address', '5 Marina Road');
+    await press('Send refill request');
+    expect(messages).toEqual([CONNECTION_LOST]);
+    // Nothing was refused: no refusal line, and nothing typed is lost.
+    expect(screen.queryByText('The station could not accept this request.')).toBeNull();
+    expect(field('Delivery address').props.value).toBe('5 Marina Road');
+    gateway.answer('createOrder', () => Promise.resolve());
+    await press('Send refill request');
+    const ids = gateway.callsOf('createOrder').map(([request]) => request.requestId);
+    expect(ids).toEqual(['request-1', 'request-1']);
   });
 
   it("shows a function's own sentence as it wrote it", async () => {

@@ -7,6 +7,7 @@ import {
   ActionButton,
   InputError,
   PageScope,
+  toBoth,
   toInline,
   useActionFrame,
   type FailureTable,
@@ -42,10 +43,12 @@ import {
 /** A check of the request form that failed: its sentence goes on the error line. */
 const refused = (sentence: string) => new InputError(sentence);
 
+// The error line sits below the send button, often out of sight on a phone: the message bar says
+// it as well. A call that got no answer says so in the bar alone.
 const SUBMIT_FAILURES: FailureTable = {
-  argument: toInline((sentence) => sentence),
-  functions: toInline((sentence) => sentence || 'The station could not accept this request.'),
-  backend: toInline((sentence) => sentence),
+  argument: toBoth((sentence) => sentence),
+  functions: toBoth((sentence) => sentence || 'The station could not accept this request.'),
+  backend: toBoth((sentence) => sentence),
 };
 const CHOOSE_SIZE_FAILURES: FailureTable = { argument: toInline((sentence) => sentence) };
 

@@ -1,8 +1,8 @@
-import { FunctionsError } from '../../orders/data/errors';
+import { ConnectionLostError, FunctionsError } from '../../orders/data/errors';
 import { deferred } from '../../orders/data/testing';
 import type { Position } from '../data/stationRecords';
 import {
-  CONNECTION_LOST,
+  SHARING_CONNECTION_LOST,
   LocationSharing,
   SHARE_EVERY_MS,
   sendFailureSentence,
@@ -211,13 +211,17 @@ describe('sendFailureSentence', () => {
       'Only an order on its way can be marked delivered.',
     ],
     // How the functions client reports a request that never reached the server.
-    ['no connection', clientError('functions/internal', 'internal [0]'), CONNECTION_LOST],
+    ['no connection', clientError('functions/internal', 'internal [0]'), SHARING_CONNECTION_LOST],
     [
       'no answer in time',
       clientError('functions/deadline-exceeded', 'deadline-exceeded'),
-      CONNECTION_LOST,
+      SHARING_CONNECTION_LOST,
     ],
-    ['a server out of reach', new FunctionsError('unavailable', ''), CONNECTION_LOST],
+    [
+      'a server out of reach',
+      new ConnectionLostError('functions', 'unavailable'),
+      SHARING_CONNECTION_LOST,
+    ],
     [
       'a refusal without a sentence',
       new FunctionsError('permission-denied', ''),

@@ -37,13 +37,13 @@ export type ShareState =
     }>
   | Readonly<{ kind: 'typed'; reason: PositionRefusal }>;
 
-export const CONNECTION_LOST =
+export const SHARING_CONNECTION_LOST =
   'The connection is lost. Your location goes out again once it is back.';
 const NOT_SENT = 'Your location could not be sent.';
 
 /** What a card says of a failed send: the function's own sentence, or that the connection is lost. */
 export function sendFailureSentence(error: unknown): string {
-  if (isNoAnswer(error)) return CONNECTION_LOST;
+  if (isNoAnswer(error)) return SHARING_CONNECTION_LOST;
   const failure = readBackendError(error);
   return failure !== undefined && failure.message !== '' ? failure.message : NOT_SENT;
 }

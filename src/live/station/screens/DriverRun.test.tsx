@@ -5,12 +5,12 @@ import { ARGUMENT_REFUSALS, type DataMap } from '../../../../contract';
 import { setErrorReporter } from '../../../shell';
 import { setFreshControlWindow } from '../../../shell/frame/freshControls';
 import { renderInApp } from '../../../shell/testing';
-import { BackendError, FunctionsError } from '../../orders/data/errors';
+import { BackendError, ConnectionLostError, FunctionsError } from '../../orders/data/errors';
 import { deferred, liveDocument } from '../../orders/data/testing';
 import { LiveTimestamp } from '../../orders/data/timestamps';
 import { liveTheme } from '../../startup/liveTheme';
 import { FakeStationGateway } from '../data/testing';
-import { CONNECTION_LOST, SHARE_EVERY_MS } from '../location/locationSharing';
+import { SHARING_CONNECTION_LOST, SHARE_EVERY_MS } from '../location/locationSharing';
 import { FakePositionSource } from '../location/testing';
 import { DriverRun } from './DriverRun';
 
@@ -236,7 +236,11 @@ describe('sharing the location', () => {
       new FunctionsError('failed-precondition', 'This order is not yours to deliver.'),
       'This order is not yours to deliver.',
     ],
-    ['a lost connection', new FunctionsError('internal', ''), CONNECTION_LOST],
+    [
+      'a lost connection',
+      new ConnectionLostError('functions', 'internal'),
+      SHARING_CONNECTION_LOST,
+    ],
   ])('shows %s of a send and goes on sharing', async (_, failure, sentence) => {
     const { gateway, source, move, sent } = await showWith(order('en_route'));
     gateway.answer('updateLocation', () => Promise.reject(failure));
@@ -394,8 +398,8 @@ describe('marking an order delivered', () => {
     ],
     [
       'a lost connection',
-      new FunctionsError('deadline-exceeded', ''),
-      'The connection is lost. Try again once it is back.',
+      new ConnectionLostError('functions', 'deadline-exceeded'),
+      'The connection was lost. Check it and try again.',
     ],
     [
       'a refusal without a sentence',

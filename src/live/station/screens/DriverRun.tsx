@@ -18,7 +18,7 @@ import {
   type FailureTable,
   type Flow,
 } from '../../../shell';
-import { isNoAnswer, readBackendError } from '../../orders/data/errors';
+import { readBackendError } from '../../orders/data/errors';
 import { parseQuantity } from '../../orders/data/quantities';
 import { readableError } from '../../orders/data/readableError';
 import { mapSearchHost } from '../../orders/data/settings';
@@ -56,24 +56,24 @@ const driverOrders = (stationId: string, driverUid: string) =>
   );
 
 /** A step the backend did not take: the function's own sentence, else what the step failed at. */
-const stepFailed = (fallback: string) =>
-  toInline((sentence, error) => {
-    if (sentence !== '') return sentence;
-    return isNoAnswer(error) ? 'The connection is lost. Try again once it is back.' : fallback;
-  });
+const stepFailed = (fallback: string) => toInline((sentence) => sentence || fallback);
+// Said on the order's card, where the driver is looking, as every other outcome of its steps.
 const asSaid = toInline((sentence) => sentence);
 
 const LOCATION_FAILURES: FailureTable = {
   functions: stepFailed('Your location could not be sent.'),
   backend: asSaid,
+  offline: asSaid,
 };
 const DELIVER_FAILURES: FailureTable = {
   functions: stepFailed('This order could not be marked delivered.'),
   backend: asSaid,
+  offline: asSaid,
 };
 const SWAP_FAILURES: FailureTable = {
   functions: stepFailed('The tracker swap could not be recorded.'),
   backend: asSaid,
+  offline: asSaid,
 };
 const MAP_FAILURES: FailureTable = {
   general: toMessage(() => 'No map app could open this address.'),

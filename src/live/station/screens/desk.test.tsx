@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setErrorReporter } from '../../../shell';
 import { renderInApp, settle } from '../../../shell/testing';
-import { FunctionsError } from '../../orders/data/errors';
+import { ConnectionLostError, FunctionsError } from '../../orders/data/errors';
 import { liveDocument } from '../../orders/data/testing';
 import { LiveTimestamp } from '../../orders/data/timestamps';
 import { liveTheme } from '../../startup/liveTheme';
@@ -133,7 +133,7 @@ describe('the queue', () => {
     ],
     [
       'a call that never got an answer, as a lost connection',
-      new FunctionsError('internal', ''),
+      new ConnectionLostError('functions', 'internal'),
       'The connection was lost. Check it and try again.',
     ],
   ])('shows %s', async (_, failure, sentence) => {
@@ -236,7 +236,8 @@ describe('the queue', () => {
     );
     const attention = within(screen.getByTestId('queue-attention'));
     expect(attention.getByText('Needs attention')).toBeOnTheScreen();
-    expect(attention.getAllByText(/^Today/).length).toBe(2);
+    // Just after midnight the late one was asked for yesterday, and its card says the date.
+    expect(attention.getAllByText(/^(Today|\d{1,2} [A-Z][a-z]{2}) \d/).length).toBe(2);
     expect(attention.getByText(/LATE/)).toBeOnTheScreen();
     expect(attention.getByText(/HELD/)).toBeOnTheScreen();
     expect(attention.queryByText(/FRESH/)).toBeNull();

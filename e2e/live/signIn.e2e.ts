@@ -1,4 +1,5 @@
 import { CUSTOMER, SIZES, expect, openAccount, signIn, snapshotBoth, test } from './fixtures';
+import { accountWithoutProfile, documentAt } from './stack';
 
 test.describe('the live account', () => {
   test('opens on the sign-in screen', async ({ page }) => {
@@ -91,6 +92,20 @@ test.describe('the live account', () => {
     } finally {
       await other.close();
     }
+  });
+
+  test('writes the profile of an account whose first profile write was lost, at its sign-in', async ({
+    page,
+    station,
+  }) => {
+    void station;
+    const uid = await accountWithoutProfile('bisi@tovaro.test', 'bisi-refills', 'Bisi Ade');
+    expect(await documentAt(`users/${uid}`)).toBeUndefined();
+    await openAccount(page);
+    await signIn(page, { email: 'bisi@tovaro.test', password: 'bisi-refills' });
+    await expect
+      .poll(async () => (await documentAt(`users/${uid}`))?.displayName)
+      .toEqual({ stringValue: 'Bisi Ade' });
   });
 
   test.describe('on a wide screen', () => {

@@ -158,6 +158,28 @@ export async function accountOf(
   return userInfo.find((account) => account.email === email);
 }
 
+/**
+ * Makes an account with a display name and no profile, as when the profile write after the account
+ * was made failed; answers its uid.
+ */
+export async function accountWithoutProfile(
+  email: string,
+  password: string,
+  displayName: string,
+): Promise<string> {
+  const { authPort, projectId } = localStack;
+  const response = await fetch(
+    `http://${HOST}:${authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+    {
+      method: 'POST',
+      headers: AS_OWNER,
+      body: JSON.stringify({ email, password, displayName }),
+    },
+  );
+  const { localId } = (await response.json()) as { localId: string };
+  return localId;
+}
+
 /** A Firestore document's fields in the emulator's REST form (`{ stringValue: … }`), or undefined. */
 export async function documentAt(
   path: string,

@@ -374,7 +374,7 @@ const SIGNED_IN: Actor[] = [
 
 /** What each actor may do in each collection; everything not listed is refused. */
 const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
-  users: { owner: ['create', 'update'] },
+  users: { owner: ['get', 'create', 'update'] },
   stations: Object.fromEntries(SIGNED_IN.map((actor) => [actor, READS])),
   trackerDevices: { owner: READS },
   trackerReadings: { owner: READS },

@@ -27,8 +27,13 @@ export interface AccountService {
   createAccount(email: string, password: string): Promise<AccountUser>;
   /** Writes the whole profile document of `uid`, stamped with the server's time. */
   writeProfile(uid: string, displayName: string): Promise<void>;
-  /** Sets the signed-in user's display name. */
-  setDisplayName(displayName: string): Promise<void>;
+  /** Sets the display name of the account `uid` made (or of the signed-in user, when it is that one). */
+  setDisplayName(uid: string, displayName: string): Promise<void>;
+  /**
+   * Writes the profile of the signed-in `uid` from its account's display name when it has none, as
+   * when the write after the account was made failed. Says whether it wrote one.
+   */
+  ensureProfile(uid: string): Promise<boolean>;
   signOut(): Promise<void>;
   /** A new order gateway on the default backend app. */
   newOrderGateway(): OrderGateway;

@@ -60,6 +60,12 @@ export function FirebaseOperationsWorkspace({
     };
   }, [voice]);
 
+  // A profile whose write failed after its account was made is written now. A failure here (no
+  // connection) is tried again at the next sign-in: nothing to show.
+  useEffect(() => {
+    account.ensureProfile(user.uid).catch(() => undefined);
+  }, [account, user.uid]);
+
   // The first user is the one the workspace opened for; only a different one registers again.
   const registeredFor = useRef(user.uid);
   useEffect(() => {

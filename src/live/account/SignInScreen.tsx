@@ -41,6 +41,8 @@ function checkFields(fields: Fields, createAccount: boolean): FieldErrors {
 // profile write, after the account was made.
 const SUBMIT_FAILURES: FailureTable = {
   backend: toInline((_, error) => (isAuthError(error) ? authError(error) : profileError(error))),
+  // No answer: said above the button too, in the one sentence of every live action.
+  offline: toInline((sentence) => sentence),
 };
 
 /**
@@ -112,8 +114,9 @@ function SignInForm({
       }
       const user = await account.createAccount(trimmedEmail, password);
       const displayName = name.trim();
+      // The name first: should the profile write fail, the next sign-in writes it from the name.
+      await account.setDisplayName(user.uid, displayName);
       await account.writeProfile(user.uid, displayName);
-      await account.setDisplayName(displayName);
     }, SUBMIT_FAILURES);
   };
 

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { TooltipIconButton } from '../../shell';
+import { usesLocalBackend } from '../startup/emulators';
 import type { PageColumn } from '../startup/liveTheme';
 
 const FULL_WIDTH: PageColumn = { width: Number.POSITIVE_INFINITY, inset: 16 };
@@ -14,10 +15,13 @@ export function WorkspaceTopBar({
   title,
   onSignOut,
   column = FULL_WIDTH,
+  localBackend = usesLocalBackend(),
 }: {
   title: string;
   onSignOut: () => void;
   column?: PageColumn;
+  /** A build on the local stack says so under the title, so one shipped by mistake is seen at once. */
+  localBackend?: boolean;
 }) {
   const theme = useTheme();
   return (
@@ -36,15 +40,22 @@ export function WorkspaceTopBar({
           },
         ]}
       >
-        <Text
-          variant="titleLarge"
-          accessibilityRole="header"
-          aria-level={1}
-          numberOfLines={1}
-          style={[styles.title, { color: theme.colors.onSurface }]}
-        >
-          {title}
-        </Text>
+        <View style={styles.titles}>
+          <Text
+            variant="titleLarge"
+            accessibilityRole="header"
+            aria-level={1}
+            numberOfLines={1}
+            style={{ color: theme.colors.onSurface }}
+          >
+            {title}
+          </Text>
+          {localBackend ? (
+            <Text variant="labelSmall" style={[styles.mark, { color: theme.colors.tertiary }]}>
+              Local backend
+            </Text>
+          ) : null}
+        </View>
         {/* A finger's size, as every control. */}
         <TooltipIconButton
           icon="logout"
@@ -67,5 +78,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  title: { flex: 1 },
+  titles: { flex: 1 },
+  mark: { letterSpacing: 0.5 },
 });

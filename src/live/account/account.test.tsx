@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { setErrorReporter } from '../../shell';
 import { renderInApp, settle } from '../../shell/testing';
-import { BackendError } from '../orders/data/errors';
+import { BackendError, CONNECTION_LOST, ConnectionLostError } from '../orders/data/errors';
 import { FakeOrderGateway, deferred } from '../orders/data/testing';
 import { liveTheme } from '../startup/liveTheme';
 import type { AccountUser } from './AccountService';
@@ -120,7 +120,7 @@ describe('the sign-in screen', () => {
     }
     await press('Create account');
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(account.calls).toEqual([]);
+    expect(account.calls.filter((call) => call.name !== 'ensureProfile')).toEqual([]);
   });
 
   it('checks only on submit, sends the e-mail trimmed and the password as typed', async () => {
@@ -144,8 +144,8 @@ describe('the sign-in screen', () => {
     await press('Create account');
     expect(account.calls).toEqual([
       { name: 'createAccount', email: 'ada@tovaro.ng', password: 'secret1' },
+      { name: 'setDisplayName', uid: 'new-user', displayName: 'Ada Obi' },
       { name: 'writeProfile', uid: 'new-user', displayName: 'Ada Obi' },
-      { name: 'setDisplayName', displayName: 'Ada Obi' },
     ]);
   });
 
@@ -157,7 +157,6 @@ describe('the sign-in screen', () => {
     ['user-not-found', 'Email or password is incorrect.'],
     ['weak-password', 'Choose a password with at least 6 characters.'],
     ['too-many-requests', 'Too many attempts. Wait a little and try again.'],
-    ['network-request-failed', 'Check your internet connection and try again.'],
   ])('says %s in its own sentence', (code, sentence) => {
     expect(authError(new BackendError('auth', code, 'Firebase said something.'))).toBe(sentence);
   });
@@ -183,6 +182,18 @@ describe('the sign-in screen', () => {
     ],
   ])('words any other code by %s', (_, error, sentence) => {
     expect(authError(error)).toBe(sentence);
+  });
+
+  it('says a sign-in without a network lost the connection, above the button', async () => {
+    const account = new FakeAccount();
+    account.signInAnswer = () =>
+      Promise.reject(new ConnectionLostError('auth', 'network-request-failed'));
+    showSignIn(account);
+    type('Email', 'ada@tovaro.ng');
+    type('Password', 'secret1');
+    await press('Sign in');
+    expect(screen.getByText(CONNECTION_LOST)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('ada@tovaro.ng');
   });
 
   it('shows an authentication failure above the button and keeps the fields', async () => {
@@ -216,7 +227,12 @@ describe('the sign-in screen', () => {
         'Your account was created, but its profile could not be saved: permission-denied.',
       ),
     ).toBeOnTheScreen();
-    expect(account.calls.map((call) => call.name)).toEqual(['createAccount', 'writeProfile']);
+    // The name went on the account first, so the next sign-in can write the profile from it.
+    expect(account.calls.map((call) => call.name)).toEqual([
+      'createAccount',
+      'setDisplayName',
+      'writeProfile',
+    ]);
   });
 
   it('disables both buttons while a submission runs, which finishes after the screen has gone', async () => {
@@ -236,8 +252,8 @@ describe('the sign-in screen', () => {
     await act(async () => created.resolve({ uid: 'new-user' }));
     expect(account.calls.map((call) => call.name)).toEqual([
       'createAccount',
-      'writeProfile',
       'setDisplayName',
+      'writeProfile',
     ]);
     expect(reported).toEqual([]);
   });
@@ -286,7 +302,7 @@ describe('the workspace', () => {
     const appState = trackAppState();
     const { register, account, rebuildFor } = showWorkspace();
     expect(register).not.toHaveBeenCalled();
-    expect(account.calls).toEqual([]);
+    expect(account.calls.filter((call) => call.name !== 'ensureProfile')).toEqual([]);
 
     appState('background');
     appState('active');
@@ -327,10 +343,25 @@ describe('the workspace', () => {
     expect(session.statusMessage).toBe(allowed ? undefined : PERMISSION_OFF);
   });
 
+  it('makes sure of the profile of each user it opens for, once, and shows nothing if it fails', async () => {
+    const { account, rebuildFor } = showWorkspace();
+    account.ensureProfileAnswer = () => Promise.reject(new Error('offline'));
+    rebuildFor('customer-2');
+    await settle();
+    expect(account.calls.filter((call) => call.name === 'ensureProfile')).toEqual([
+      { name: 'ensureProfile', uid: 'customer-1' },
+      { name: 'ensureProfile', uid: 'customer-2' },
+    ]);
+    expect(screen.getByText('My refill service')).toBeOnTheScreen();
+  });
+
   it('signs out from its top bar', async () => {
     const { account } = showWorkspace();
     await press('Sign out');
-    expect(account.calls).toEqual([{ name: 'signOut' }]);
+    expect(account.calls).toEqual([
+      { name: 'ensureProfile', uid: 'customer-1' },
+      { name: 'signOut' },
+    ]);
   });
 
   it.each([

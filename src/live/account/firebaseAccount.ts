@@ -6,8 +6,16 @@ import {
   signInWithEmailAndPassword,
   signOut,
   updateProfile,
+  type User,
 } from 'firebase/auth';
-import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore';
+import {
+  doc,
+  getDoc,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { COLLECTIONS, STATION_ROLES, type StaffClaims } from '../../../contract';
 import { FirebaseStationGateway } from '../station/data/FirebaseStationGateway';
@@ -28,6 +36,9 @@ export function firebaseAccount(): AccountService {
   const app = getApp();
   const auth = getAuth(app);
   const db = getFirestore(app);
+  // The accounts this app made, by uid: a name is set on the account made, whoever is signed in by
+  // the time the call runs.
+  const made = new Map<string, User>();
   return {
     watchUser: (observer) =>
       onAuthStateChanged(
@@ -40,18 +51,22 @@ export function firebaseAccount(): AccountService {
     },
     createAccount: async (email, password) => {
       const credential = await createUserWithEmailAndPassword(auth, email, password).catch(rethrow);
+      made.set(credential.user.uid, credential.user);
       return { uid: credential.user.uid };
     },
-    writeProfile: (uid, displayName) =>
-      setDoc(doc(db, COLLECTIONS.users, uid), {
-        displayName,
-        phone: '',
-        createdAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      }).catch(rethrow),
-    setDisplayName: async (displayName) => {
-      const user = auth.currentUser;
+    writeProfile: (uid, displayName) => writeProfile(db, uid, displayName).catch(rethrow),
+    setDisplayName: async (uid, displayName) => {
+      const user = made.get(uid) ?? (auth.currentUser?.uid === uid ? auth.currentUser : null);
       if (user) await updateProfile(user, { displayName }).catch(rethrow);
+    },
+    ensureProfile: async (uid) => {
+      const user = auth.currentUser;
+      if (user?.uid !== uid) return false;
+      const profile = await getDoc(doc(db, COLLECTIONS.users, uid)).catch(rethrow);
+      const name = user.displayName?.trim() ?? '';
+      if (profile.exists() || name.length < 2) return false;
+      await writeProfile(db, uid, name).catch(rethrow);
+      return true;
     },
     signOut: () => signOut(auth).catch(rethrow),
     newOrderGateway: () => FirebaseOrderGateway.forDefaultApp(),
@@ -64,6 +79,16 @@ export function firebaseAccount(): AccountService {
     newStationGateway: () => FirebaseStationGateway.forDefaultApp(),
     requestNotificationPermission,
   };
+}
+
+/** The whole profile document of `uid`, stamped with the server's time. */
+function writeProfile(db: Firestore, uid: string, displayName: string): Promise<void> {
+  return setDoc(doc(db, COLLECTIONS.users, uid), {
+    displayName,
+    phone: '',
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
 }
 
 /** The staff claims of a token, when it carries a station and a known role. */

@@ -15,7 +15,8 @@ type Call =
   | Readonly<{ name: 'signIn'; email: string; password: string }>
   | Readonly<{ name: 'createAccount'; email: string; password: string }>
   | Readonly<{ name: 'writeProfile'; uid: string; displayName: string }>
-  | Readonly<{ name: 'setDisplayName'; displayName: string }>
+  | Readonly<{ name: 'setDisplayName'; uid: string; displayName: string }>
+  | Readonly<{ name: 'ensureProfile'; uid: string }>
   | Readonly<{ name: 'signOut' }>
   | Readonly<{ name: 'requestNotificationPermission' }>;
 
@@ -68,8 +69,15 @@ export class FakeAccount implements AccountService {
     return this.profileAnswer();
   }
 
-  async setDisplayName(displayName: string): Promise<void> {
-    this.calls.push({ name: 'setDisplayName', displayName });
+  async setDisplayName(uid: string, displayName: string): Promise<void> {
+    this.calls.push({ name: 'setDisplayName', uid, displayName });
+  }
+
+  ensureProfileAnswer: () => Promise<boolean> = async () => false;
+
+  ensureProfile(uid: string): Promise<boolean> {
+    this.calls.push({ name: 'ensureProfile', uid });
+    return this.ensureProfileAnswer();
   }
 
   async signOut(): Promise<void> {

@@ -48,3 +48,8 @@ export function emulatorSettings(
     functionsPort: port(settings.functionsPort, DEFAULT_PORTS.functions),
   };
 }
+
+/** Whether this build talks to the local stack's emulators rather than the real backend. */
+export function usesLocalBackend(settings: Settings = buildSettings()): boolean {
+  return Boolean(settings.host?.trim());
+}

@@ -1,6 +1,6 @@
 // The Firebase client, imported as a whole here: this module is part of the live account's one
 // download, which the launcher loads only when the account is opened.
-import { getApps, initializeApp } from 'firebase/app';
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
@@ -15,24 +15,34 @@ import type { BackendOptions } from './FirebaseBuildOptions';
 /**
  * Starts the default app with its authentication client and, for a build that names the local
  * stack's emulators, points Auth, Firestore and Functions at them before anything else uses them.
+ * A start that fails part way takes the app down again, so the next one starts from the beginning
+ * (a half-started app would be taken as started, talking to the wrong backend).
  */
-function startFirebase(options: BackendOptions, emulators: EmulatorSettings | undefined): void {
+async function startFirebase(
+  options: BackendOptions,
+  emulators: EmulatorSettings | undefined,
+): Promise<void> {
   const app = initializeApp(options);
-  const auth = startAuth(app);
-  if (emulators === undefined) return;
-  connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
-    disableWarnings: true,
-  });
-  connectFirestoreEmulator(getFirestore(app), emulators.host, emulators.firestorePort);
-  connectFunctionsEmulator(
-    getFunctions(app, FUNCTIONS_REGION),
-    emulators.host,
-    emulators.functionsPort,
-  );
+  try {
+    const auth = startAuth(app);
+    if (emulators === undefined) return;
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
+      disableWarnings: true,
+    });
+    connectFirestoreEmulator(getFirestore(app), emulators.host, emulators.firestorePort);
+    connectFunctionsEmulator(
+      getFunctions(app, FUNCTIONS_REGION),
+      emulators.host,
+      emulators.functionsPort,
+    );
+  } catch (error) {
+    await deleteApp(app).catch(() => undefined);
+    throw error;
+  }
 }
 
 export const firebaseStarter: BackendStarter = {
   startedApps: async () => getApps().length,
-  start: async (options) => startFirebase(options, emulatorSettings()),
+  start: (options) => startFirebase(options, emulatorSettings()),
   account: async () => firebaseAccount(),
 };

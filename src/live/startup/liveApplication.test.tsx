@@ -4,7 +4,7 @@ import { renderInApp } from '../../shell/testing';
 import type { BackendStarter } from './backend';
 import { buildOptionsFrom, type BackendOptions, type BuildSettings } from './FirebaseBuildOptions';
 import { FakeAccount } from '../account/testing';
-import { emulatorSettings } from './emulators';
+import { emulatorSettings, usesLocalBackend } from './emulators';
 import { liveApplication } from './liveApplication';
 
 const OPTIONS: BackendOptions = {
@@ -146,6 +146,8 @@ describe('emulatorSettings', () => {
     ],
   ])('with %s', (_, settings, expected) => {
     expect(emulatorSettings(settings)).toEqual(expected);
+    // The top bar's "Local backend" mark follows the same setting.
+    expect(usesLocalBackend(settings)).toBe(expected !== undefined);
   });
 
   it('refuses a port that is not one', () => {

@@ -50,7 +50,7 @@ describe('launcher', () => {
     expect(screen.getByText(headline)).toBeOnTheScreen();
   });
 
-  it('stays busy while the live app is built and shown, then returns to idle', async () => {
+  it('stays busy while the live app is built, and is idle again once it is shown', async () => {
     const built = deferred<ReactElement>();
     const liveApplication = jest.fn(() => built.promise);
     showLauncher(liveApplication);
@@ -67,8 +67,11 @@ describe('launcher', () => {
 
     await act(async () => built.resolve(<ClosableScreen label="live app" />));
     expect(await screen.findByText('live app')).toBeOnTheScreen();
-    // Underneath the live app the launcher is hidden from accessibility, but still busy.
-    expect(screen.getByText('Opening…', { includeHiddenElements: true })).toBeDisabled();
+    // Underneath the live app the launcher is hidden from accessibility, and no longer busy.
+    await waitFor(() =>
+      expect(screen.getByText('Open my account', { includeHiddenElements: true })).toBeEnabled(),
+    );
+    expect(screen.queryByText('Opening…', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByText('Close live app'));
     await waitFor(() => expect(button('Open my account')).toBeEnabled());

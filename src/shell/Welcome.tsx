@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WorkspaceRole } from '../demo/engine/roles';
 import { toInline, toMessage, useActionFrame, type FailureTable } from './frame/actions';
 import { takeOpeningAddress } from './frame/addresses';
+import { afterPaint } from './frame/afterPaint';
 import { useScreenStack } from './frame/ScreenStack';
 import { FilledButton, OutlinedButton } from './look/buttons';
 import { WEIGHT, color } from './look/palette';
@@ -77,7 +78,7 @@ export function Welcome({
   const texts = role === 'vendor' ? VENDOR_TEXTS : CUSTOMER_TEXTS;
 
   // Both ways in load their code on demand and open through here, one at a time: the pressed
-  // button says so until its screen closes, and the launcher stays as it was underneath.
+  // button says so until its screen is up. The launcher underneath is idle again by then.
   const open = (
     way: Way,
     screen: () => ReactElement | Promise<ReactElement>,
@@ -90,7 +91,19 @@ export function Welcome({
         const shown = await screen();
         // The launcher is the bottom screen: only the app going away stops it from showing more.
         if (!mounted.current) return;
-        await stack.push(shown, { address });
+        const { closed } = await stack.push(shown, { address });
+        // A screen that fails as it first draws failed to open; one that fails later says so too.
+        let failedToOpen = false;
+        await Promise.race([
+          closed.catch((error: unknown) => {
+            failedToOpen = true;
+            throw error;
+          }),
+          new Promise<void>((drawn) => afterPaint(drawn)),
+        ]);
+        closed.catch((error: unknown) => {
+          if (!failedToOpen) frame.run(() => Promise.reject(error), failures);
+        });
       } finally {
         if (mounted.current) setOpening(undefined);
       }

@@ -5,13 +5,7 @@
  * connection (offline), and anything else (general).
  */
 export type FailureKind =
-  | 'state'
-  | 'argument'
-  | 'format'
-  | 'functions'
-  | 'backend'
-  | 'offline'
-  | 'general';
+  'state' | 'argument' | 'format' | 'functions' | 'backend' | 'offline' | 'general';
 
 /**
  * A failure the app names itself: its kind, a code (empty when it has none) and, as its message,

@@ -55,7 +55,13 @@ function Pushed() {
 function Home({ screenElement = <Pushed /> }: { screenElement?: React.ReactElement }) {
   const stack = useScreenStack();
   return (
-    <Text onPress={() => void stack.push(screenElement).then(() => answers.push('screen closed'))}>
+    <Text
+      onPress={() =>
+        void stack
+          .push(screenElement)
+          .then(({ closed }) => closed.then(() => answers.push('screen closed')))
+      }
+    >
       Push
     </Text>
   );

@@ -20,10 +20,11 @@ import { EntriesListContext, ScreenView } from './screenView';
 
 export type ScreenStack = Readonly<{
   /**
-   * Shows `screen` as a new full screen on top and completes when it has been closed again, or fails
-   * when the screen could not be shown.
+   * Shows `screen` as a new full screen on top: completes once it is there, with `closed`, which
+   * completes when it has been closed again (or fails with the reason it could not draw). Fails when
+   * the screen could not be shown at all.
    */
-  push: (screen: ReactElement, options?: PushOptions) => Promise<void>;
+  push: (screen: ReactElement, options?: PushOptions) => Promise<PushedScreen>;
 }>;
 
 export type PushOptions = Readonly<{
@@ -33,6 +34,8 @@ export type PushOptions = Readonly<{
    */
   address?: string;
 }>;
+
+export type PushedScreen = Readonly<{ closed: Promise<void> }>;
 
 const ScreenStackContext = createContext<ScreenStack | undefined>(undefined);
 
@@ -116,14 +119,11 @@ export function ScreenStackView({ home }: { home: ReactElement }) {
   // fails and nothing opens.
   const stack = useMemo<ScreenStack>(
     () => ({
-      push: (element, options) =>
-        screenNavigator.loaded()
-          ? entries.pushScreen(element, options?.address)
-          : screenNavigator
-              .load()
-              .then(() =>
-                gone.current ? undefined : entries.pushScreen(element, options?.address),
-              ),
+      push: async (element, options) => {
+        if (!screenNavigator.loaded()) await screenNavigator.load();
+        if (gone.current) return { closed: Promise.resolve() };
+        return { closed: entries.pushScreen(element, options?.address) };
+      },
     }),
     [entries],
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { setErrorReporter } from '../../../shell';
+import { ScreenEntries } from '../../../shell/frame/entries';
 import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
@@ -226,6 +227,28 @@ describe('choosing the tracker and the station', () => {
     expect(button('Partner station for this refill: none chosen')).toBeOnTheScreen();
     expect(button('Send refill request')).toBeDisabled();
     expect(button('Find sizes within budget')).toBeDisabled();
+  });
+
+  it('keeps the open station list up to date, so a station that closes meanwhile cannot be picked', async () => {
+    const { gateway } = await showReady();
+    await press('Partner station for this refill: Woji Gas');
+    expect(screen.getByRole('radio', { name: 'Eleme Refills' })).toBeOnTheScreen();
+    await act(async () => gateway.emit('activeStations', [WOJI]));
+    expect(screen.queryByRole('radio', { name: 'Woji Gas' })).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Eleme Refills' })).toBeNull();
+  });
+
+  it('opens again after a picker that failed to open', async () => {
+    await showReady();
+    const open = jest
+      .spyOn(ScreenEntries.prototype, 'openOverlay')
+      .mockRejectedValueOnce(new Error('no room for a dialog'));
+    await press('Partner station for this refill: Woji Gas');
+    expect(reported).toEqual([new Error('no room for a dialog')]);
+    expect(button('Partner station for this refill: Woji Gas')).toBeCollapsed();
+    await press('Partner station for this refill: Woji Gas');
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('radio', { name: 'Eleme Refills' })).toBeOnTheScreen();
   });
 
   it('shows only the notice, the history and the closing notice to an account without a tracker', async () => {

@@ -1,10 +1,53 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { notePress, stepForArrowKey, useOverlays } from '../../../shell';
+import { notePress, reportError, stepForArrowKey, useOverlays } from '../../../shell';
 
 type PickerChoice = Readonly<{ value: string; label: string }>;
+
+/**
+ * The field's choices as they stand, for its dialog: a live list (the open stations) may change
+ * while the dialog is open, and the dialog shows it as it is now.
+ */
+class LatestChoices {
+  private listeners = new Set<() => void>();
+
+  constructor(private choices: readonly PickerChoice[]) {}
+
+  readonly get = (): readonly PickerChoice[] => this.choices;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  set(choices: readonly PickerChoice[]): void {
+    if (choices === this.choices) return;
+    this.choices = choices;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  has(value: string): boolean {
+    return this.choices.some((choice) => choice.value === value);
+  }
+}
+
+/** The dialog's options, following the field's list while the dialog is open. */
+function LiveChoiceGroup({
+  latest,
+  ...rest
+}: {
+  latest: LatestChoices;
+  label: string;
+  value: string | undefined;
+  pick: (value: string) => void;
+}) {
+  const choices = useSyncExternalStore(latest.subscribe, latest.get);
+  return <ChoiceGroup {...rest} choices={choices} />;
+}
 
 /**
  * The choices of a drop-down field as one radio group: one tab stop, the chosen option (else the
@@ -90,6 +133,9 @@ export function PickerField({
   const shown = choices.find((choice) => choice.value === value)?.label ?? '';
   const [expanded, setExpanded] = useState(false);
 
+  const [latest] = useState(() => new LatestChoices(choices));
+  useEffect(() => latest.set(choices), [latest, choices]);
+
   // A second tap before the dialog is drawn opens nothing more.
   const opening = useRef(false);
 
@@ -98,24 +144,31 @@ export function PickerField({
     if (opening.current) return;
     opening.current = true;
     setExpanded(true);
-    const picked = await overlays.openDialog<string>((close) => (
-      <>
-        <Dialog.Title>{label}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView>
-            <ChoiceGroup label={label} choices={choices} value={value} pick={close} />
-          </ScrollView>
-        </Dialog.ScrollArea>
-      </>
-    ));
-    opening.current = false;
-    setExpanded(false);
-    if (picked !== undefined) onChoose(picked);
+    try {
+      const picked = await overlays.openDialog<string>((close) => (
+        <>
+          <Dialog.Title>{label}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              <LiveChoiceGroup latest={latest} label={label} value={value} pick={close} />
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </>
+      ));
+      // A choice that left the list as it was picked is no choice.
+      if (picked !== undefined && latest.has(picked)) onChoose(picked);
+    } finally {
+      // Whatever happened, the field opens again on the next press.
+      opening.current = false;
+      setExpanded(false);
+    }
   };
 
   return (
     <TouchableRipple
-      onPress={disabled ? undefined : () => void open()}
+      onPress={
+        disabled ? undefined : () => void open().catch((error) => reportError(error, 'picker'))
+      }
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${shown || 'none chosen'}`}

@@ -132,13 +132,14 @@ export async function postReading(body: unknown, deviceKey?: string, method = 'P
   try {
     parsed = JSON.parse(text) as Record<string, unknown>;
   } catch {
-    // A plain-text answer (too many readings, too large a body).
+    // Not JSON: the endpoint never answers so, but a test must be able to see it did.
   }
   return {
     status: response.status,
     body: parsed,
     text,
     contentType: response.headers.get('content-type') ?? '',
+    retryAfter: response.headers.get('retry-after'),
   };
 }
 

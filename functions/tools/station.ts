@@ -203,7 +203,7 @@ async function postReading(trackerId: string, percentage: number) {
     },
     body: JSON.stringify({ trackerId, percentage }),
   });
-  // Refusals of too many readings or too large a body come as plain text; the rest as JSON.
+  // The endpoint answers JSON; what sits in front of it (a proxy, the platform) may not.
   const text = await response.text();
   let body: { error?: string; lowGasAlertId?: string | null } = {};
   try {

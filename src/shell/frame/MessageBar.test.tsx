@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderInApp } from '../testing';
 import { ActionButton } from './ActionButton';
@@ -51,9 +50,12 @@ function Answers() {
   );
 }
 
+// react-test-renderer ships no types of its own; the element type comes from the queries.
+type Element = ReturnType<typeof screen.getByTestId>;
+
 /** The style of the positioned box that holds the bar. */
 function barPlace(): ViewStyle {
-  let node: ReactTestInstance | null = screen.getByTestId('message-bar');
+  let node: Element | null = screen.getByTestId('message-bar');
   while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
   return StyleSheet.flatten(node!.props.style);
 }

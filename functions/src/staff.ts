@@ -22,9 +22,9 @@ async function setStationClaims(
   user: UserRecord,
   claims: Readonly<{ stationId?: string; stationRole?: StationRole }>,
 ) {
-  const { stationId: _station, stationRole: _role, ...others } = user.customClaims ?? {};
-  await auth.setCustomUserClaims(user.uid, { ...others, ...claims });
   const before = user.customClaims ?? {};
+  const { stationId: _stationId, stationRole: _stationRole, ...others } = before;
+  await auth.setCustomUserClaims(user.uid, { ...others, ...claims });
   if (before.stationId !== claims.stationId || before.stationRole !== claims.stationRole) {
     await auth.revokeRefreshTokens(user.uid);
   }

@@ -16,6 +16,7 @@ export {
   checkRefillForm,
   checkWith,
   hasAtMostTwoDecimals,
+  isControlCharacter,
   isDeliveryAddress,
   isRefillQuantity,
   refillPrice,

@@ -17,6 +17,7 @@ export const ARGUMENT_REFUSALS = {
   trackerId: 'Select an assigned smart tracker first.',
   quantityKg: 'Enter a refill quantity from 0.01 to 100 kg.',
   deliveryAddress: 'Enter a complete delivery address.',
+  deliveryAddressText: 'Enter the delivery address as one line of plain text.',
   budgetMinor: 'Enter a positive naira amount with up to two decimal places.',
   deliveryLocation: 'The delivery location is not valid.',
   orderId: 'This order could not be identified.',
@@ -132,11 +133,43 @@ export function isDeliveryAddress(trimmed: string): boolean {
   return trimmed.length >= LIMITS.minAddressLength && trimmed.length <= LIMITS.maxAddressLength;
 }
 
-/** A delivery address as typed; it is read trimmed. */
+/**
+ * Characters no delivery address holds, and the station console never prints as they are, as
+ * ranges of code points: control characters (C0, DEL and C1), which move a terminal's cursor or
+ * change its colours and break a line where the address is shown, and the bidirectional controls
+ * (the Arabic letter mark, the left-to-right and right-to-left marks, embeddings, overrides and
+ * isolates), which make a text read in another order than it is stored.
+ */
+const CONTROL_CHARACTERS: readonly (readonly [number, number])[] = [
+  [0x0000, 0x001f],
+  [0x007f, 0x009f],
+  [0x061c, 0x061c],
+  [0x200e, 0x200f],
+  [0x202a, 0x202e],
+  [0x2066, 0x2069],
+];
+
+export function isControlCharacter(codePoint: number): boolean {
+  return CONTROL_CHARACTERS.some(([first, last]) => codePoint >= first && codePoint <= last);
+}
+
+/** Whether a text holds none of the control characters: one line of plain text. */
+function isPlainLine(text: string): boolean {
+  for (const character of text) {
+    if (isControlCharacter(character.codePointAt(0)!)) return false;
+  }
+  return true;
+}
+
+/**
+ * A delivery address as typed; it is read trimmed (so line breaks and tabs around it go), then
+ * checked for its length and for control characters inside it.
+ */
 export const DeliveryAddressSchema = v.pipe(
   v.string(R.deliveryAddress),
   v.trim(),
   v.check(isDeliveryAddress, R.deliveryAddress),
+  v.check(isPlainLine, R.deliveryAddressText),
 );
 
 /** A budget in minor units (kobo): a whole number from 1 to the largest exact integer. */

@@ -80,7 +80,7 @@ async function unitTests() {
   );
 }
 
-// Tests beside the functions' code need no emulator; those in functions/test do.
+// Tests beside the functions' code and tools need no emulator; those in functions/test do.
 function backendTestFiles() {
   const found = { plain: [], emulator: [] };
   const walk = (dir, into) => {
@@ -91,6 +91,7 @@ function backendTestFiles() {
     }
   };
   walk(join(FUNCTIONS, 'src'), found.plain);
+  walk(join(FUNCTIONS, 'tools'), found.plain);
   walk(join(FUNCTIONS, 'test'), found.emulator);
   return found;
 }

@@ -13,8 +13,9 @@ type Snapshots<Refs extends DocumentReference[]> = { [Index in keyof Refs]: Docu
 
 /** What one step of work needs: reads first, then writes that apply all together or not at all. */
 export interface Atomic {
+  /** A document as this round first read it: a second read answers the same snapshot. */
   get(ref: DocumentReference): Promise<DocumentSnapshot>;
-  /** Several documents as they all were at one moment. */
+  /** Several documents as they all were at one moment (those read before, as they were then). */
   getAll<Refs extends DocumentReference[]>(...refs: Refs): Promise<Snapshots<Refs>>;
   create(ref: DocumentReference, data: DocumentData): void;
   update(ref: DocumentReference, data: DocumentData): void;
@@ -48,17 +49,26 @@ class OptimisticWrite implements Atomic {
   private readonly writes: ((batch: WriteBatch) => void)[] = [];
   private readonly effects: (() => void)[] = [];
 
+  /**
+   * A document already read in this round is answered as it was first read. Reading it afresh
+   * would let a change made in between slip past the commit's guard, which would then hold the
+   * later version while the work had decided on the earlier one.
+   */
   async get(ref: DocumentReference) {
-    const snapshot = await ref.get();
-    this.seen.set(ref.path, snapshot);
+    const [snapshot] = await this.getAll(ref);
     return snapshot;
   }
 
   async getAll<Refs extends DocumentReference[]>(...refs: Refs) {
-    const snapshots = await db.getAll(...refs);
-    for (const snapshot of snapshots) this.seen.set(snapshot.ref.path, snapshot);
-    // The database answers one snapshot per reference, in their order.
-    return snapshots as Snapshots<Refs>;
+    const unread = new Map(
+      refs.filter((ref) => !this.seen.has(ref.path)).map((ref) => [ref.path, ref]),
+    );
+    if (unread.size > 0) {
+      for (const snapshot of await db.getAll(...unread.values())) {
+        this.seen.set(snapshot.ref.path, snapshot);
+      }
+    }
+    return refs.map((ref) => this.seen.get(ref.path)!) as Snapshots<Refs>;
   }
 
   create(ref: DocumentReference, data: DocumentData) {

@@ -10,6 +10,7 @@ import {
 } from '../../contract';
 import { Refusal, refuse } from './domain/refusal';
 import { FUNCTION_OPTIONS } from './runtime';
+import { staffTokenCheck } from './staffAccess';
 
 /**
  * The order a call is about, for the logs: the order id only, and only when it has the form of
@@ -55,23 +56,33 @@ export function signedIn(request: CallableRequest<unknown>): string {
 
 export type Staff = Readonly<{ uid: string; stationId: string; role: StationRole }>;
 
-/** The caller as a member of a station's staff, from the custom claims of their account. */
-export function stationStaff(request: CallableRequest<unknown>): Staff {
+const NOT_STAFF = 'This account is not on a station’s staff.';
+
+const claimsStillHold = staffTokenCheck();
+
+/**
+ * The caller as a member of a station's staff, from the custom claims of their ID token, while
+ * the account still has those claims and has not had its sessions revoked since the token's
+ * sign-in (as read at most a minute ago).
+ */
+export async function stationStaff(request: CallableRequest<unknown>): Promise<Staff> {
   const uid = signedIn(request);
-  const claims: Record<string, unknown> = request.auth?.token ?? {};
-  const { stationId, stationRole } = claims;
+  const token: Record<string, unknown> = request.auth?.token ?? {};
+  const { stationId, stationRole, auth_time: authTime } = token;
   if (
     typeof stationId !== 'string' ||
     stationId === '' ||
-    !STATION_ROLES.includes(stationRole as StationRole)
+    !STATION_ROLES.includes(stationRole as StationRole) ||
+    typeof authTime !== 'number' ||
+    !(await claimsStillHold({ uid, authTime, stationId, stationRole: stationRole as string }))
   ) {
-    refuse('permission-denied', 'This account is not on a station’s staff.');
+    refuse('permission-denied', NOT_STAFF);
   }
   return { uid, stationId, role: stationRole as StationRole };
 }
 
-export function stationManager(request: CallableRequest<unknown>): Staff {
-  const staff = stationStaff(request);
+export async function stationManager(request: CallableRequest<unknown>): Promise<Staff> {
+  const staff = await stationStaff(request);
   if (staff.role !== 'manager') refuse('permission-denied', 'Only a station manager can do this.');
   return staff;
 }

@@ -19,9 +19,12 @@ const STATUS: Record<string, number> = {
   'failed-precondition': 409,
 };
 
-type Reply =
-  | { status: number; body: TrackerReadingReply | { error: string } }
-  | { status: 413 | 429; text: string; retryAfterSeconds?: number };
+type Reply = Readonly<{
+  status: number;
+  body: TrackerReadingReply | { error: string };
+  /** Seconds until the device may post again, for a 429. */
+  retryAfterSeconds?: number;
+}>;
 
 const UNKNOWN_DEVICE: Reply = { status: 401, body: { error: 'This device is not recognised.' } };
 
@@ -49,7 +52,7 @@ async function recordReading(authorization: string | undefined, body: unknown): 
       if (last !== undefined && now - last < limits.readingIntervalMs) {
         return {
           status: 429,
-          text: 'This tracker sent a reading moments ago. Send the next one later.',
+          body: { error: 'This tracker sent a reading moments ago. Send the next one later.' },
           retryAfterSeconds: Math.ceil((last + limits.readingIntervalMs - now) / 1000),
         };
       }
@@ -97,7 +100,7 @@ export const recordTrackerReading = onRequest(
     // A reading is a few dozen bytes: anything much larger is refused unread.
     const declared = Number(request.get('content-length') ?? 0);
     if (declared > MAX_READING_BYTES || (request.rawBody?.length ?? 0) > MAX_READING_BYTES) {
-      response.status(413).type('text/plain').send('A reading is at most 1024 bytes.');
+      response.status(413).json({ error: `A reading is at most ${MAX_READING_BYTES} bytes.` });
       return;
     }
     try {
@@ -105,10 +108,8 @@ export const recordTrackerReading = onRequest(
         request.get('authorization'),
         parsed(request.rawBody ?? Buffer.alloc(0)),
       );
-      if ('text' in reply) {
-        if (reply.retryAfterSeconds) response.set('Retry-After', String(reply.retryAfterSeconds));
-        response.status(reply.status).type('text/plain').send(reply.text);
-        return;
+      if (reply.retryAfterSeconds !== undefined) {
+        response.set('Retry-After', String(reply.retryAfterSeconds));
       }
       response.status(reply.status).json(reply.body);
     } catch (error) {

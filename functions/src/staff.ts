@@ -1,3 +1,5 @@
+import type { UserRecord } from 'firebase-admin/auth';
+
 import {
   IDENTIFIER_PATTERN,
   MAX_DISPLAY_NAME_LENGTH,
@@ -11,11 +13,29 @@ import { refuse } from './domain/refusal';
 import { auth, db, refs } from './backend';
 
 /**
+ * Sets the account's station claims (its other claims are kept) and, when that changed its
+ * station or role, revokes its sessions: its ID tokens, which still carry the claims they were
+ * issued with, are refused by the station's functions from then on (within the minute they keep
+ * an account as read), and it signs in again with the claims it has now.
+ */
+async function setStationClaims(
+  user: UserRecord,
+  claims: Readonly<{ stationId?: string; stationRole?: StationRole }>,
+) {
+  const before = user.customClaims ?? {};
+  const { stationId: _stationId, stationRole: _stationRole, ...others } = before;
+  await auth.setCustomUserClaims(user.uid, { ...others, ...claims });
+  if (before.stationId !== claims.stationId || before.stationRole !== claims.stationRole) {
+    await auth.revokeRefreshTokens(user.uid);
+  }
+}
+
+/**
  * Puts an account on a station's staff, from the Admin SDK: the `stationId` and `stationRole`
  * claims that decide what it may do (other claims of the account are kept), and its entry in the
  * station's staff list, `stationStaff/{uid}`, under the name the desk shows. Running it again
- * with another station, role or name moves the account and renames it; the account picks up new
- * claims at its next token refresh.
+ * with another station, role or name moves the account and renames it; a new station or role
+ * signs the account out, and it works under them once signed in again.
  */
 export async function addStaffMember(
   uid: string,
@@ -47,7 +67,20 @@ export async function addStaffMember(
     stationRole: stationRole as StationRole,
     displayName,
   };
-  await auth.setCustomUserClaims(uid, { ...user.customClaims, stationId, stationRole });
+  await setStationClaims(user, { stationId, stationRole: staff.stationRole });
   await db.collection(STAFF_COLLECTIONS.stationStaff).doc(uid).set(staff);
   return staff;
+}
+
+/**
+ * Takes an account off its station's staff, from the Admin SDK: its station claims go (others are
+ * kept), its sessions are revoked and its entry leaves the staff list. Orders given to it as a
+ * driver keep it as their driver until the desk assigns another.
+ */
+export async function removeStaffMember(uid: string): Promise<void> {
+  const user = await auth
+    .getUser(uid)
+    .catch(() => refuse('not-found', 'This account is not known.'));
+  await setStationClaims(user, {});
+  await db.collection(STAFF_COLLECTIONS.stationStaff).doc(uid).delete();
 }

@@ -35,7 +35,7 @@ function reservedOf(operations: DocumentSnapshot): number {
  * with nothing in stock until its cylinders are counted.
  */
 export const updateStationPrices = callable('updateStationPrices', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   const prices = readStationPrices(request.data);
   const ref = refs.stationOperations(staff.stationId);
   await atomically(async (tx) => {
@@ -77,7 +77,7 @@ export async function countShelf(
 }
 
 export const updateStationStock = callable('updateStationStock', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   const count = readStationCount(request.data);
   await atomically((tx) => countShelf(tx, staff, count));
   return null;
@@ -88,7 +88,7 @@ export const updateStationStock = callable('updateStationStock', async (request)
  * made go on as before: the station still quotes, delivers and completes them.
  */
 export const setStationAccepting = callable('setStationAccepting', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   const accepting = readStationAccepting(request.data);
   const ref = refs.station(staff.stationId);
   await atomically(async (tx) => {

@@ -48,7 +48,7 @@ const isoTime = (value: unknown) =>
 
 /** The station's 50 newest orders; a driver sees only the orders given to them. */
 export const listStationOrders = callable('listStationOrders', async (request) => {
-  const staff = stationStaff(request);
+  const staff = await stationStaff(request);
   let query = db.collection(COLLECTIONS.orders).where('stationId', '==', staff.stationId);
   if (staff.role === 'driver') query = query.where('driverUid', '==', staff.uid);
   const snapshot = await query.orderBy('createdAt', 'desc').limit(50).get();
@@ -74,7 +74,7 @@ export const listStationOrders = callable('listStationOrders', async (request) =
 
 /** The station quotes its price for the requested quantity and reserves a filled cylinder. */
 export const quoteRefillOrder = callable('quoteRefillOrder', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   const orderId = readOrderId(request.data);
   return atomically(async (tx) => {
     const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
@@ -104,7 +104,7 @@ export const quoteRefillOrder = callable('quoteRefillOrder', async (request) => 
 });
 
 export const confirmRefillOrder = callable('confirmRefillOrder', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   await stationStep(staff, readOrderId(request.data), 'confirm', {
     orderFields: { confirmedAt: now() },
   });
@@ -112,7 +112,7 @@ export const confirmRefillOrder = callable('confirmRefillOrder', async (request)
 });
 
 export const assignRefillDriver = callable('assignRefillDriver', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   const { orderId, driverUid } = readDriverAssignment(request.data);
   const driver = await auth.getUser(driverUid).catch(() => undefined);
   const claims = driver?.customClaims ?? {};
@@ -126,7 +126,7 @@ export const assignRefillDriver = callable('assignRefillDriver', async (request)
 });
 
 export const updateDriverLocation = callable('updateDriverLocation', async (request) => {
-  const staff = stationStaff(request);
+  const staff = await stationStaff(request);
   const { orderId, latitude, longitude } = readDriverLocation(request.data);
   await stationStep(staff, orderId, 'updateLocation', {
     orderFields: { driverLocation: { latitude, longitude, updatedAt: now() } },
@@ -135,7 +135,7 @@ export const updateDriverLocation = callable('updateDriverLocation', async (requ
 });
 
 export const markRefillDelivered = callable('markRefillDelivered', async (request) => {
-  const staff = stationStaff(request);
+  const staff = await stationStaff(request);
   await stationStep(staff, readOrderId(request.data), 'deliver', {
     orderFields: { deliveredAt: now() },
   });
@@ -144,7 +144,7 @@ export const markRefillDelivered = callable('markRefillDelivered', async (reques
 
 /** The tracker now sits on the delivered cylinder: earlier readings belong to the old one. */
 export const recordTrackerSwap = callable('recordTrackerSwap', async (request) => {
-  const staff = stationStaff(request);
+  const staff = await stationStaff(request);
   const { orderId, replacementCylinderId } = readTrackerSwap(request.data);
   await stationStep(staff, orderId, 'recordSwap', {
     orderFields: { trackerSwapCompleted: true, replacementCylinderId, swappedAt: now() },
@@ -154,7 +154,7 @@ export const recordTrackerSwap = callable('recordTrackerSwap', async (request) =
 });
 
 export const completeRefillOrder = callable('completeRefillOrder', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   await stationStep(staff, readOrderId(request.data), 'complete', {
     orderFields: { completedAt: now() },
   });
@@ -166,7 +166,7 @@ export const completeRefillOrder = callable('completeRefillOrder', async (reques
  * goes through the customer's check first: a failed payment's checkout page may have been paid.
  */
 export const cancelStationRefill = callable('cancelStationRefill', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   const orderId = readOrderId(request.data);
   const snapshot = await refs.order(orderId).get();
   stationOrder(snapshot, staff.stationId);

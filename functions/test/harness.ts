@@ -52,12 +52,19 @@ export async function resetEmulators() {
 
 export type Account = Readonly<{ uid: string; token: string }>;
 
+const emailOf = (uid: string) => `${uid.toLowerCase()}@tovaro.test`;
+const passwordOf = (uid: string) => `pw-${uid}-local`;
+
 /** An account in the Auth emulator, signed in, with the given custom claims in its token. */
 export async function account(uid: string, claims?: Record<string, string>): Promise<Account> {
-  const email = `${uid.toLowerCase()}@tovaro.test`;
-  const password = `pw-${uid}-local`;
-  await admin().auth.createUser({ uid, email, password });
+  await admin().auth.createUser({ uid, email: emailOf(uid), password: passwordOf(uid) });
   if (claims) await admin().auth.setCustomUserClaims(uid, claims);
+  return signIn(uid);
+}
+
+/** A new session of an account made by `account`, with a token of the claims it has now. */
+export async function signIn(uid: string): Promise<Account> {
+  const [email, password] = [emailOf(uid), passwordOf(uid)];
   const response = await fetch(
     `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
     {
@@ -132,13 +139,14 @@ export async function postReading(body: unknown, deviceKey?: string, method = 'P
   try {
     parsed = JSON.parse(text) as Record<string, unknown>;
   } catch {
-    // A plain-text answer (too many readings, too large a body).
+    // Not JSON: the endpoint never answers so, but a test must be able to see it did.
   }
   return {
     status: response.status,
     body: parsed,
     text,
     contentType: response.headers.get('content-type') ?? '',
+    retryAfter: response.headers.get('retry-after'),
   };
 }
 

@@ -67,13 +67,18 @@ describe('limits on callers', () => {
     await succeed('createRefillOrder', refillRequest({ trackerId: 'T9' }), world.bola);
   });
 
-  test('a tracker posts one reading per interval; the next is refused in plain text, writing nothing', async () => {
+  test('a tracker posts one reading per interval; the next is refused, writing nothing', async () => {
     assert.equal((await postReading({ trackerId: 'T1', percentage: 60 }, DEVICE_KEY)).status, 200);
     const before = await everything();
     const refused = await postReading({ trackerId: 'T1', percentage: 59 }, DEVICE_KEY);
     assert.equal(refused.status, 429);
-    assert.match(refused.contentType, /^text\/plain/);
-    assert.equal(refused.text, 'This tracker sent a reading moments ago. Send the next one later.');
+    assert.match(refused.contentType, /^application\/json/);
+    assert.deepEqual(refused.body, {
+      error: 'This tracker sent a reading moments ago. Send the next one later.',
+    });
+    // The interval is a minute and the first reading was just made.
+    const retryAfter = Number(refused.retryAfter);
+    assert.ok(retryAfter > 0 && retryAfter <= 60, `Retry-After ${refused.retryAfter}`);
     assert.deepEqual(await everything(), before);
 
     // Readings racing each other after the interval: one is recorded.
@@ -95,8 +100,8 @@ describe('limits on callers', () => {
     const large = JSON.stringify({ trackerId: 'T1', percentage: 50, note: 'x'.repeat(2000) });
     const refused = await postReading(large, DEVICE_KEY);
     assert.equal(refused.status, 413);
-    assert.match(refused.contentType, /^text\/plain/);
-    assert.equal(refused.text, 'A reading is at most 1024 bytes.');
+    assert.match(refused.contentType, /^application\/json/);
+    assert.deepEqual(refused.body, { error: 'A reading is at most 1024 bytes.' });
     assert.deepEqual(await everything(), before);
   });
 });

@@ -46,7 +46,9 @@ describe('tracker readings', () => {
       assert.equal(reply.status, status, JSON.stringify(body));
       assert.equal(typeof reply.body.error, 'string');
     }
-    assert.equal((await postReading(undefined, DEVICE_KEY, 'GET')).status, 405);
+    const get = await postReading(undefined, DEVICE_KEY, 'GET');
+    assert.equal(get.status, 405);
+    assert.equal(typeof get.body.error, 'string');
     assert.deepEqual(await everything(), before);
   });
 

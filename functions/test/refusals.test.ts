@@ -114,6 +114,7 @@ type Case = Readonly<{
 const INCOMPLETE = 'This request is incomplete. Update the app and try again.';
 const QUANTITY = 'Enter a refill quantity from 0.01 to 100 kg.';
 const ADDRESS = 'Enter a complete delivery address.';
+const ADDRESS_TEXT = 'Enter the delivery address as one line of plain text.';
 const BUDGET = 'Enter a positive naira amount with up to two decimal places.';
 const STATION_CLOSED = 'This station is not accepting orders right now.';
 const NOT_MINE = 'This smart tracker is not assigned to your account.';
@@ -179,6 +180,13 @@ const CASES: Case[] = [
     data: create({ deliveryAddress }),
     ...invalid(ADDRESS),
   })),
+  ...['5 Marina Road\nLagos Island', '5 Marina Road\u001b[2K', '\u202e5 Marina Road'].map(
+    (deliveryAddress) => ({
+      name: 'createRefillOrder' as const,
+      data: create({ deliveryAddress }),
+      ...invalid(ADDRESS_TEXT),
+    }),
+  ),
   {
     name: 'createRefillOrder',
     data: create({ latitude: 95, longitude: 3.39 }),

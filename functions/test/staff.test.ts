@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addStaffMember } from '../src/staff';
+import { setTimeout as pause } from 'node:timers/promises';
+
+import { addStaffMember, removeStaffMember } from '../src/staff';
 import {
   admin,
   closeAdmin,
@@ -46,6 +48,26 @@ describe('adding an account to a station’s staff', () => {
       stationRole: 'manager',
     });
     assert.equal((await staffEntry('musa'))?.stationId, 'yaba');
+  });
+
+  test('signs the account out when its station or role changes, not when it is renamed', async () => {
+    const validSince = async () => (await admin().auth.getUser('musa')).tokensValidAfterTime;
+    // Revocations count in whole seconds: each change comes in a second of its own.
+    const before = await validSince();
+    await pause(1100);
+    await addStaffMember('musa', 'yaba', 'manager', 'Musa B. Bello');
+    assert.equal(await validSince(), before, 'a new name alone keeps the sessions');
+    await addStaffMember('musa', 'yaba', 'driver', 'Musa B. Bello');
+    const moved = await validSince();
+    assert.ok(Date.parse(moved!) > Date.parse(before!), 'a new role revokes them');
+
+    await pause(1100);
+    await removeStaffMember('musa');
+    assert.deepEqual(await claimsOf('musa'), { betaTester: true });
+    assert.equal(await staffEntry('musa'), undefined);
+    assert.ok(Date.parse((await validSince())!) > Date.parse(moved!), 'leaving revokes them');
+    await assert.rejects(removeStaffMember('nobody'), /account is not known/);
+    await addStaffMember('musa', 'yaba', 'manager', 'Musa Bello');
   });
 
   test('refuses an unknown role, station or account and a blank name, changing nothing', async () => {

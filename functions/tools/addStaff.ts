@@ -6,7 +6,7 @@
  * with the project's Admin credentials (GOOGLE_APPLICATION_CREDENTIALS, GCLOUD_PROJECT), or
  * against the emulators when FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST are set. It
  * sets the account's claims and writes its entry in the station's staff list; running it again
- * moves or renames the account.
+ * moves or renames the account. A new station or role revokes the account's sessions.
  */
 import { addStaffMember } from '../src/staff';
 
@@ -18,8 +18,8 @@ if (!uid || !stationId || !role || name.length === 0) {
 addStaffMember(uid, stationId, role, name.join(' '))
   .then((staff) => {
     console.log(
-      `${staff.displayName} (${uid}) is a ${staff.stationRole} of ${staff.stationId}; the account` +
-        ' picks it up at its next token refresh (at most an hour, or at once after signing in again).',
+      `${staff.displayName} (${uid}) is a ${staff.stationRole} of ${staff.stationId}. A new` +
+        ' station or role signs the account out; it works under them once signed in again.',
     );
     process.exit(0);
   })

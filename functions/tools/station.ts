@@ -16,12 +16,11 @@ import {
   REVIEW_RESOLUTIONS,
   STAFF_COLLECTIONS,
   TRACKER_READING_ENDPOINT,
-  type PaymentReview,
   type ReviewResolution,
   type StationCallables,
-  type StationOrder,
 } from '../../contract';
 import { LOCAL_ACCOUNTS, LOCAL_DEVICE_KEY } from './localStack';
+import { naira, orderLines, printable, reviewLines } from './stationPrint';
 
 const USAGE = `Usage: npm run station -- <command> [arguments]
 
@@ -101,43 +100,6 @@ async function call<Name extends keyof StationCallables>(
   return (await callable(args)).data;
 }
 
-const naira = (minor: number | null) => (minor === null ? '—' : `NGN ${(minor / 100).toFixed(2)}`);
-
-function printOrders(orders: StationOrder[]) {
-  if (orders.length === 0) return console.log('No orders yet.');
-  for (const order of orders) {
-    const extras = [
-      naira(order.amountMinor),
-      order.driverUid ? `driver ${order.driverUid}` : undefined,
-      order.trackerSwapCompleted ? 'tracker swapped' : undefined,
-    ].filter(Boolean);
-    console.log(
-      `${order.orderId}  ${order.status.padEnd(15)} ${order.quantityKg} kg  ${extras.join(' · ')}`,
-    );
-    console.log(
-      `${' '.repeat(22)}${order.deliveryAddress} · tracker ${order.trackerId} · ${order.createdAt ?? ''}`,
-    );
-  }
-}
-
-const REASONS: Record<PaymentReview['reason'], string> = {
-  amount_mismatch: 'charged another amount or currency than the quote',
-  paid_twice: 'charged after the order was already paid',
-  paid_after_close: 'charged after the order was closed',
-};
-
-function printReviews(reviews: PaymentReview[]) {
-  if (reviews.length === 0) return console.log('No payment reviews.');
-  for (const review of reviews) {
-    const charged = `${review.chargedCurrencyCode ?? '?'} ${((review.chargedAmountMinor ?? 0) / 100).toFixed(2)}`;
-    const state = review.resolution ? `resolved: ${review.resolution}` : 'OPEN';
-    console.log(`${review.reference}  ${state.padEnd(16)} order ${review.orderId}`);
-    console.log(
-      `${' '.repeat(31)}${REASONS[review.reason] ?? review.reason}: ${charged}, quoted ${naira(review.expectedAmountMinor)} · ${review.createdAt ?? ''}`,
-    );
-  }
-}
-
 /** A naira amount as typed (`1300`, `1,300.50`), in kobo. */
 function kobo(value: string | undefined, what: string): number {
   const text = needs(value, what).replaceAll(',', '');
@@ -203,7 +165,7 @@ async function postReading(trackerId: string, percentage: number) {
     },
     body: JSON.stringify({ trackerId, percentage }),
   });
-  // Refusals of too many readings or too large a body come as plain text; the rest as JSON.
+  // The endpoint answers JSON; what sits in front of it (a proxy, the platform) may not.
   const text = await response.text();
   let body: { error?: string; lowGasAlertId?: string | null } = {};
   try {
@@ -214,7 +176,7 @@ async function postReading(trackerId: string, percentage: number) {
   if (!response.ok) throw new Error(body.error || `The reading was refused (${response.status}).`);
   console.log(
     body.lowGasAlertId
-      ? `Recorded ${percentage} % for ${trackerId}; low-gas alert ${body.lowGasAlertId} raised.`
+      ? `Recorded ${percentage} % for ${trackerId}; low-gas alert ${printable(body.lowGasAlertId)} raised.`
       : `Recorded ${percentage} % for ${trackerId}.`,
   );
 }
@@ -226,6 +188,8 @@ function needs(value: string | undefined, what: string): string {
 
 class UsageError extends Error {}
 
+const print = (lines: readonly string[]) => console.log(lines.join('\n'));
+
 async function run(command: string | undefined, args: string[]) {
   const [first, second, third] = args;
   if (command === 'reading') {
@@ -236,7 +200,7 @@ async function run(command: string | undefined, args: string[]) {
   await signIn();
   switch (command) {
     case 'orders':
-      return printOrders((await call('listStationOrders', {})).orders);
+      return print(orderLines((await call('listStationOrders', {})).orders));
     case 'quote': {
       const quote = await call('quoteRefillOrder', { orderId: needs(first, 'the order id') });
       return console.log(`Quoted ${naira(quote.amountMinor)}; one filled cylinder is reserved.`);
@@ -276,14 +240,16 @@ async function run(command: string | undefined, args: string[]) {
       await call('cancelStationRefill', { orderId: needs(first, 'the order id') });
       return console.log('Cancelled; a reserved cylinder went back to stock.');
     case 'reviews':
-      return printReviews((await call('listPaymentReviews', {})).reviews);
+      return print(reviewLines((await call('listPaymentReviews', {})).reviews));
     case 'resolve': {
       const outcome = await call('resolvePaymentReview', {
         reference: needs(first, 'the Paystack reference'),
         resolution: resolution(second),
       });
       return console.log(
-        `Resolved as ${outcome.resolution}; order ${outcome.orderId} is ${outcome.orderStatus}.`,
+        printable(
+          `Resolved as ${outcome.resolution}; order ${outcome.orderId} is ${outcome.orderStatus}.`,
+        ),
       );
     }
     case 'prices': {
@@ -329,7 +295,9 @@ run(command, args)
     // The client adds the HTTP status to a function's message; the sentence is what matters here.
     else
       console.error(
-        String((error as { message?: string }).message ?? error).replace(/ \[\d+\]$/, ''),
+        printable(
+          String((error as { message?: string }).message ?? error).replace(/ \[\d+\]$/, ''),
+        ),
       );
     process.exitCode = 1;
   })

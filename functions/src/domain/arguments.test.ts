@@ -22,6 +22,7 @@ const STATION = 'Choose a partner station for this refill.';
 const TRACKER = 'Select an assigned smart tracker first.';
 const QUANTITY = 'Enter a refill quantity from 0.01 to 100 kg.';
 const ADDRESS = 'Enter a complete delivery address.';
+const ADDRESS_TEXT = 'Enter the delivery address as one line of plain text.';
 const LOCATION = 'The delivery location is not valid.';
 const ORDER_ID = 'This order could not be identified.';
 const DRIVER_LOCATION = 'Give the driver’s location as a latitude and a longitude.';
@@ -90,6 +91,11 @@ describe('the first fault of a refill request is the one refused', () => {
       'a blank address and a bad location',
       create({ deliveryAddress: '   Ikej  ', latitude: 95 }),
       invalid(ADDRESS),
+    ],
+    [
+      'an escape sequence in the address and a bad location',
+      create({ deliveryAddress: '5 Marina Road\u001b[31m', latitude: 95 }),
+      invalid(ADDRESS_TEXT),
     ],
     ['a latitude only', create({ latitude: 6.45 }, ['longitude']), invalid(LOCATION)],
     ['a longitude as text', create({ latitude: 6.45, longitude: '3.39' }), invalid(LOCATION)],

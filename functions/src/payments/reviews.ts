@@ -24,7 +24,7 @@ const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null
 
 /** The station's 50 newest reviews, resolved or not. */
 export const listPaymentReviews = callable('listPaymentReviews', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   const snapshot = await db
     .collection(STAFF_COLLECTIONS.paymentReviews)
     .where('stationId', '==', staff.stationId)
@@ -47,7 +47,7 @@ export const listPaymentReviews = callable('listPaymentReviews', async (request)
 });
 
 export const resolvePaymentReview = callable('resolvePaymentReview', async (request) => {
-  const staff = stationManager(request);
+  const staff = await stationManager(request);
   const { reference, resolution } = readReviewResolution(request.data);
   return resolveReview(reference, resolution, staff);
 });

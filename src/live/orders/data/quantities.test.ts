@@ -93,9 +93,40 @@ describe('the request form’s check', () => {
       { deliveryAddress: '   Abak   ' },
       'Enter a complete delivery address.',
     ],
+    [
+      'a short address with an override',
+      { deliveryAddress: '\u202eAbc' },
+      'Enter a complete delivery address.',
+    ],
   ])('refuses %s with the first sentence', (_, fields, refusal) => {
     expect(checkRefillForm({ ...form, ...fields })).toEqual({ ok: false, refusal });
   });
+
+  it.each([
+    ['a line break', '5 Marina Road\nLagos Island'],
+    ['a tab', '5 Marina Road\tLagos Island'],
+    ['an escape sequence', '5 Marina Road\u001b[2J'],
+    ['a delete', '5 Marina\u007f Road'],
+    ['a C1 control', '5 Marina Road\u0085Lagos Island'],
+    ['a right-to-left override', '5 Marina \u202edaoR'],
+    ['an isolate', '5 Marina \u2067Road\u2069'],
+    ['a right-to-left mark', '5 Marina Road\u200f'],
+  ])('refuses an address with %s inside', (_, deliveryAddress) => {
+    expect(checkRefillForm({ ...form, deliveryAddress })).toEqual({
+      ok: false,
+      refusal: 'Enter the delivery address as one line of plain text.',
+    });
+  });
+
+  it.each(['12 Ọba Akran Avenue, Ikeja', 'شارع ١٢، لاغوس', 'Flat 3 🏠, 5 Marina Road'])(
+    'takes the address %p as it is',
+    (deliveryAddress) => {
+      expect(checkRefillForm({ ...form, deliveryAddress })).toEqual({
+        ok: true,
+        value: { ...form, deliveryAddress },
+      });
+    },
+  );
 
   it('gives the values to send, the address trimmed', () => {
     expect(checkRefillForm({ ...form, deliveryAddress: ' 5 Marina Road\t' })).toEqual({

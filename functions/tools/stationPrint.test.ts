@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { PaymentReview, StationOrder } from '../../contract';
+import { orderLines, printable, reviewLines } from './stationPrint';
+
+describe('what the station console prints of stored texts', () => {
+  test('writes control characters out as escapes and keeps every other character', () => {
+    const cases: [string, string][] = [
+      ['5 Marina Road', '5 Marina Road'],
+      ['12 Ọba Akran Avenue, Ikeja 🏠', '12 Ọba Akran Avenue, Ikeja 🏠'],
+      ['a\x1b[2J\x1b[1;1Hb', 'a\\x1b[2J\\x1b[1;1Hb'],
+      ['a\r\nb\tc\x00', 'a\\x0d\\x0ab\\x09c\\x00'],
+      ['a\x7f\x85\x9bb', 'a\\x7f\\x85\\x9bb'],
+      [
+        '\u202edaoR\u2066x\u2069\u200e\u200f\u061c',
+        '\\u202edaoR\\u2066x\\u2069\\u200e\\u200f\\u061c',
+      ],
+    ];
+    for (const [stored, shown] of cases) assert.equal(printable(stored), shown);
+  });
+
+  test('an order and a review print their stored texts escaped', () => {
+    const order: StationOrder = {
+      orderId: 'O1',
+      status: 'requested',
+      quantityKg: 12.5,
+      deliveryAddress: '5 Marina Road\x1b[2K\rLagos',
+      trackerId: 'T1',
+      amountMinor: null,
+      driverUid: 'driver\u202e',
+      trackerSwapCompleted: false,
+      createdAt: '2026-01-05T10:00:00.000Z',
+    };
+    assert.deepEqual(orderLines([order]), [
+      'O1  requested       12.5 kg  — · driver driver\\u202e',
+      `${' '.repeat(22)}5 Marina Road\\x1b[2K\\x0dLagos · tracker T1 · 2026-01-05T10:00:00.000Z`,
+    ]);
+
+    const review: PaymentReview = {
+      reference: 'tovaro-1\x1b]0;owned\x07',
+      orderId: 'O1',
+      reason: 'amount_mismatch',
+      expectedAmountMinor: 1_550_000,
+      expectedCurrencyCode: 'NGN',
+      chargedAmountMinor: 100,
+      chargedCurrencyCode: 'US\x9bD',
+      createdAt: null,
+      resolution: null,
+      resolvedAt: null,
+    };
+    assert.deepEqual(reviewLines([review]), [
+      'tovaro-1\\x1b]0;owned\\x07  OPEN             order O1',
+      `${' '.repeat(31)}charged another amount or currency than the quote: US\\x9bD 1.00, quoted NGN 15500.00 · `,
+    ]);
+  });
+});

@@ -149,6 +149,13 @@ describe('the request form', () => {
     expect(gateway.callsOf('createOrder')[0]![0].budgetMinor).toBe(2_000_000);
   });
 
+  it('sends an address typed over two lines as one', async () => {
+    const { gateway } = await showReady();
+    type('Delivery address', '22 Allen Avenue\nIkeja ');
+    await press('Send refill request');
+    expect(gateway.callsOf('createOrder')[0]![0].deliveryAddress).toBe('22 Allen Avenue, Ikeja');
+  });
+
   it('says a send that got no answer lost the connection, and sends the same request again', async () => {
     const { gateway, messages } = await showReady();
     gateway.answer('createOrder', () =>

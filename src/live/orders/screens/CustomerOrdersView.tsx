@@ -40,6 +40,10 @@ import {
   type Live,
 } from '../data/useLiveQuery';
 
+/** An address typed over several lines, as the one line the station reads: "22 Allen Avenue, Ikeja". */
+const oneLine = (address: string): string =>
+  address.trim().replace(/[ \t]*[\r\n]+[ \t]*/g, ', ');
+
 /** A check of the request form that failed: its sentence goes on the error line. */
 const refused = (sentence: string) => new InputError(sentence);
 
@@ -196,7 +200,8 @@ function TrackerAndRequest({
       const form = checkRefillForm({
         stationId,
         quantityKg: parseQuantity(quantity),
-        deliveryAddress: address,
+        // The field wraps its lines; a line break typed in it is one more part of the address.
+        deliveryAddress: oneLine(address),
       });
       if (!form.ok) throw refused(form.refusal);
       const { quantityKg, deliveryAddress } = form.value;

@@ -28,3 +28,8 @@ jest.mock('./src/shell/frame/navigatorLoader', () => {
   void screenNavigator.load();
   return { ...actual, screenNavigator };
 });
+
+// A phone's connection state comes from the native side; tests use the library's own stand-in.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

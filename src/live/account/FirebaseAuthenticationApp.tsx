@@ -5,6 +5,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppFrame } from '../../shell';
 import { liveTheme } from '../startup/liveTheme';
 import type { AccountService, AccountUser } from './AccountService';
+import { deviceConnectivity, type Connectivity } from './connectivity';
+import { OfflineNotice } from './OfflineNotice';
 import { FirebaseOperationsWorkspace } from './FirebaseOperationsWorkspace';
 import { MessageScreen } from './MessageScreen';
 import { SignInScreen } from './SignInScreen';
@@ -20,14 +22,21 @@ type GateState =
 export function FirebaseAuthenticationApp({
   role,
   account,
+  connectivity = deviceConnectivity,
 }: {
   role: string;
   account: AccountService;
+  connectivity?: Connectivity;
 }) {
   const [theme] = useState(liveTheme);
   return (
     <AppFrame title="Tovaro" theme={theme} messageMode="after">
-      <FirebaseAuthGate role={role} account={account} />
+      <View style={styles.app}>
+        <OfflineNotice connectivity={connectivity} />
+        <View style={styles.app}>
+          <FirebaseAuthGate role={role} account={account} />
+        </View>
+      </View>
     </AppFrame>
   );
 }
@@ -83,5 +92,6 @@ export function FirebaseAuthGate({ role, account }: { role: string; account: Acc
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

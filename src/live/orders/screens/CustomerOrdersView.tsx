@@ -41,8 +41,7 @@ import {
 } from '../data/useLiveQuery';
 
 /** An address typed over several lines, as the one line the station reads: "22 Allen Avenue, Ikeja". */
-const oneLine = (address: string): string =>
-  address.trim().replace(/[ \t]*[\r\n]+[ \t]*/g, ', ');
+const oneLine = (address: string): string => address.trim().replace(/[ \t]*[\r\n]+[ \t]*/g, ', ');
 
 /** A check of the request form that failed: its sentence goes on the error line. */
 const refused = (sentence: string) => new InputError(sentence);

@@ -91,7 +91,10 @@ describe('RefillOptionsDialog', () => {
     ['a refused answer', new FormatError('Invalid refill prices. Please refresh.')],
     [
       'a backend failure',
-      Object.assign(new Error('internal'), { name: 'FirebaseError', code: 'functions/internal' }),
+      Object.assign(new Error('The station is closed. [400]'), {
+        name: 'FirebaseError',
+        code: 'functions/failed-precondition',
+      }),
     ],
   ])('shows only its own text for %s', async (_, error) => {
     await open(Promise.reject(error));
@@ -99,5 +102,16 @@ describe('RefillOptionsDialog', () => {
       await screen.findByText('Could not check prices. Close and try again.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText(error.message)).toBeNull();
+  });
+
+  it('says a check that got no answer lost the connection', async () => {
+    await open(
+      Promise.reject(
+        Object.assign(new Error('internal'), { name: 'FirebaseError', code: 'functions/internal' }),
+      ),
+    );
+    expect(
+      await screen.findByText('The connection was lost. Check it and try again.'),
+    ).toBeOnTheScreen();
   });
 });

@@ -4,11 +4,14 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { CURRENCY_CODE } from '../../../../contract';
 import { ActionButton, type CloseWith, type Overlays } from '../../../shell';
+import { CONNECTION_LOST, isNoAnswer } from '../data/errors';
 import { formatPrice, kilogramsText } from '../data/records';
 import type { RefillOption } from '../data/refillOptions';
 
 type Outcome =
-  { kind: 'pending' } | { kind: 'failed' } | { kind: 'ready'; options: readonly RefillOption[] };
+  | { kind: 'pending' }
+  | { kind: 'failed'; offline: boolean }
+  | { kind: 'ready'; options: readonly RefillOption[] };
 
 /**
  * The sizes a station can fill within the customer's budget. It shows the pending result of an
@@ -29,7 +32,7 @@ export function RefillOptionsDialog({
     let shown = true;
     options.then(
       (list) => shown && setOutcome({ kind: 'ready', options: list }),
-      () => shown && setOutcome({ kind: 'failed' }),
+      (error: unknown) => shown && setOutcome({ kind: 'failed', offline: isNoAnswer(error) }),
     );
     return () => {
       shown = false;
@@ -57,7 +60,7 @@ function statusLine(outcome: Outcome): string {
     case 'pending':
       return 'Checking station prices…';
     case 'failed':
-      return 'Could not check prices. Close and try again.';
+      return outcome.offline ? CONNECTION_LOST : 'Could not check prices. Close and try again.';
     case 'ready':
       return outcome.options.length === 0
         ? 'No sizes are available within this budget at this station.'

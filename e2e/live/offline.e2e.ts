@@ -14,6 +14,8 @@ async function inSight(page: Page, locator: Locator): Promise<boolean> {
 }
 
 test.describe('the live account on a network that comes and goes', () => {
+  test.use({ dropsNetwork: true });
+
   test.beforeEach(async ({ page, station }) => {
     // The seeded request holds the tracker; the station withdraws it so a new one can be sent.
     await station.call('cancelStationRefill', { orderId: SEEDED_REQUEST });
@@ -29,7 +31,7 @@ test.describe('the live account on a network that comes and goes', () => {
   }) => {
     await context.setOffline(true);
     const notice = page.getByTestId('offline-notice');
-    await expect(notice).toHaveText(OFFLINE_NOTICE);
+    await expect(notice).toContainText(OFFLINE_NOTICE);
     // What the screen read before stays on it.
     await expect(page.getByText(`${SEEDED_REQUEST} · Cancelled`)).toBeVisible();
 

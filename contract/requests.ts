@@ -45,6 +45,14 @@ export const NOT_FOUND_REFUSALS = {
   orderId: 'This order was not found.',
 } as const;
 
+/**
+ * The sentences of a payment Paystack refuses to start (`failed-precondition`): trying again will
+ * not help until the station's Paystack account or the order changes.
+ */
+export const PAYMENT_REFUSALS = {
+  checkoutRefused: 'Paystack cannot take this payment. Ask the station to check its payment setup.',
+} as const;
+
 const R = ARGUMENT_REFUSALS;
 
 /** The values `schema` reads from an input, or the sentence of the first rule the input breaks. */

@@ -120,6 +120,8 @@ export async function startPaystackStandin({
 } = {}) {
   const transactions = new Map();
   const byAccessCode = new Map();
+  /** Answers the API gives instead of its own, by path prefix: see `POST /_standin/faults`. */
+  let faults = [];
   let nextId = 1_000_001;
   let checkoutOrigin = '';
 
@@ -186,6 +188,42 @@ export async function startPaystackStandin({
   const api = createHttpServer(async (request, response) => {
     const url = new URL(request.url ?? '/', `http://${HOST}`);
     try {
+      // A fault stands for what the network or Paystack may do: an error status, a body that is
+      // not Paystack's (an HTML page from a proxy), or a slow answer. `status` left out answers as
+      // usual after `delayMs`; `times` left out keeps it until `DELETE /_standin/faults`.
+      if (url.pathname === '/_standin/faults') {
+        if (request.method === 'DELETE') {
+          faults = [];
+          return json(response, 200, { faults: 0 });
+        }
+        if (request.method === 'POST') {
+          const fault = JSON.parse((await readBody(request)).toString() || '{}');
+          if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) {
+            return json(response, 400, { error: 'a fault needs the path it applies to' });
+          }
+          faults.push({ times: Infinity, ...fault });
+          return json(response, 200, { faults: faults.length });
+        }
+      }
+      const fault = url.pathname.startsWith('/_standin/')
+        ? undefined
+        : faults.find((each) => url.pathname.startsWith(each.path) && each.times > 0);
+      if (fault) {
+        fault.times -= 1;
+        if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        if (fault.status !== undefined) {
+          await readBody(request);
+          const text =
+            typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? {});
+          response.writeHead(fault.status, {
+            'Content-Type':
+              fault.contentType ??
+              (typeof fault.body === 'string' ? 'text/html' : 'application/json'),
+          });
+          return response.end(text);
+        }
+      }
+
       // Controls for the tests: what the hosted page would do, without a page.
       const control = /^\/_standin\/transactions\/([^/]+)(?:\/(success|failure|webhook))?$/.exec(
         url.pathname,

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { FUNCTIONS_REGION } from '../../contract';
+import { FUNCTIONS_REGION, PAYMENT_REFUSALS } from '../../contract';
 import { sweepOpenPayments } from '../src/payments/ledger';
 import { paystackClient } from '../src/payments/paystack';
 import {
@@ -82,6 +82,26 @@ async function standin(reference: string, what: 'success' | 'failure' | 'webhook
   });
   assert.equal(response.status, 200);
   return (await response.json()) as { delivered?: number };
+}
+
+/**
+ * Makes the stand-in answer requests under `path` with `fault` (a status, a body, a delay) while
+ * `during` runs, then answer as usual again.
+ */
+async function withFault<T>(
+  fault: { path: string; status?: number; body?: unknown; delayMs?: number },
+  during: () => Promise<T>,
+): Promise<T> {
+  const set = await fetch(`${STANDIN}/_standin/faults`, {
+    method: 'POST',
+    body: JSON.stringify(fault),
+  });
+  assert.equal(set.status, 200);
+  try {
+    return await during();
+  } finally {
+    await fetch(`${STANDIN}/_standin/faults`, { method: 'DELETE' });
+  }
 }
 
 let trackers = 0;
@@ -429,6 +449,69 @@ describe('paying for a refill', () => {
     );
     assert.equal((await orderOf(closed))?.status, 'cancelled');
     assert.equal((await reviewsOf(closed))[0]?.resolution, 'refunded');
+  });
+
+  test('a verify answer that is not Paystack’s "not found" leaves the checkout as it is', async () => {
+    const orderId = await awaitingPayment();
+    const checkout = await initialize(orderId);
+    const attempt = () => admin().db.doc(`paymentAttempts/${checkout.reference}`).get();
+    const before = (await attempt()).data();
+    const faults = [
+      { status: 404, body: '<html><body><h1>404 Not Found</h1></body></html>' },
+      { status: 404, body: { status: false, message: 'Not found' } },
+    ];
+    for (const fault of faults) {
+      await withFault({ path: '/transaction/verify/', ...fault }, async () => {
+        for (const name of ['verifyRefillPayment', 'initializeRefillPayment'] as const) {
+          const outcome = await call(name, { orderId }, world.ada);
+          assert.equal(outcome.ok ? 'ok' : outcome.code, 'unavailable', name);
+        }
+        const body = JSON.stringify({
+          event: 'charge.success',
+          data: { reference: checkout.reference },
+        });
+        assert.equal(await postWebhook(body, sign(body)), 503, 'Paystack sends the event again');
+      });
+      assert.deepEqual((await attempt()).data(), before);
+      const order = await orderOf(orderId);
+      assert.equal(order?.paymentReference, checkout.reference);
+      assert.equal(order?.paymentStatus, 'pending');
+    }
+    // Once Paystack answers again, the same checkout is handed back and can be paid.
+    assert.deepEqual(await initialize(orderId), checkout);
+    await payOnCheckoutPage(checkout.authorizationUrl, 'success');
+    assert.equal(await verify(orderId), 'paid');
+  });
+
+  test('a checkout Paystack refuses is said to be refused; one it cannot start now, temporary', async () => {
+    const orderId = await awaitingPayment();
+    const refusal = {
+      status: false,
+      message: 'Currency not supported by merchant',
+      type: 'validation_error',
+      code: 'unsupported_currency',
+    };
+    const cases = [
+      [{ status: 400, body: refusal }, 'failed-precondition', PAYMENT_REFUSALS.checkoutRefused],
+      [
+        { status: 503, body: '<html>Service Unavailable</html>' },
+        'unavailable',
+        /Try again in a moment\.$/,
+      ],
+    ] as const;
+    for (const [fault, code, sentence] of cases) {
+      const outcome = await withFault({ path: '/transaction/initialize', ...fault }, () =>
+        call('initializeRefillPayment', { orderId }, world.ada),
+      );
+      assert.equal(outcome.ok ? 'ok' : outcome.code, code);
+      const message = outcome.ok ? '' : outcome.message;
+      if (typeof sentence === 'string') assert.equal(message, sentence);
+      else assert.match(message, sentence);
+      const order = await orderOf(orderId);
+      assert.equal(order?.paymentReference, undefined, 'no payment in progress');
+      assert.equal(order?.paymentStatus, 'pending');
+    }
+    assert.match((await initialize(orderId)).reference, /^tovaro-/);
   });
 
   test('only the customer’s own order waiting for payment can be checked out', async () => {

@@ -1,7 +1,7 @@
 import { logger } from 'firebase-functions';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import type { CURRENCY_CODE } from '../../../contract';
+import { PAYMENT_REFUSALS, type CURRENCY_CODE } from '../../../contract';
 
 /**
  * Paystack's transaction API, as the payments functions use it: start a transaction for an amount
@@ -46,7 +46,24 @@ export type PaystackOptions = Readonly<{
 const UNREACHABLE = 'Paystack could not be reached. Try again in a moment.';
 const UNAVAILABLE = 'Payments are not available right now. Try again later.';
 
-type Envelope = { status?: unknown; message?: unknown; data?: unknown };
+type Envelope = { status?: unknown; message?: unknown; code?: unknown; data?: unknown };
+
+/** What Paystack says of a refused request (`{ status: false, message, type, code }`), for the log. */
+const refusalOf = (body: Envelope) => ({
+  code: typeof body.code === 'string' ? body.code : undefined,
+  message: typeof body.message === 'string' ? body.message : undefined,
+});
+
+/**
+ * Whether a verify answer is Paystack saying it knows no transaction by the reference. Only its
+ * own words count: a 404 from a wrong base address, or any other refusal, is not an answer about
+ * the transaction and must not withdraw a checkout the customer may be paying on.
+ */
+const isUnknownReference = (httpStatus: number, body: Envelope) =>
+  (httpStatus === 400 || httpStatus === 404) &&
+  body.status === false &&
+  (body.code === 'transaction_not_found' ||
+    (typeof body.message === 'string' && /^transaction reference not found/i.test(body.message)));
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -131,6 +148,16 @@ export function paystackClient({
           metadata: { orderId: checkout.orderId },
         },
       });
+      // A 400 is Paystack refusing this payment as asked (a currency the account does not take,
+      // an e-mail or an amount it refuses): asking again gets the same answer.
+      if (httpStatus === 400 && body.status === false) {
+        logger.error('Paystack refused to start a transaction', {
+          httpStatus,
+          ...refusalOf(body),
+          orderId: checkout.orderId,
+        });
+        throw new HttpsError('failed-precondition', PAYMENT_REFUSALS.checkoutRefused);
+      }
       const data = isRecord(body.data) ? body.data : {};
       const authorizationUrl = data.authorization_url;
       if (
@@ -141,7 +168,7 @@ export function paystackClient({
       ) {
         logger.error('Paystack did not start a transaction', {
           httpStatus,
-          message: typeof body.message === 'string' ? body.message : undefined,
+          ...refusalOf(body),
           orderId: checkout.orderId,
         });
         throw new HttpsError(
@@ -157,12 +184,15 @@ export function paystackClient({
         `/transaction/verify/${encodeURIComponent(reference)}`,
         { method: 'GET' },
       );
-      // Paystack answers 400 or 404 with `status: false` for a reference it does not know.
-      if (body.status === false && (httpStatus === 400 || httpStatus === 404)) return undefined;
+      if (isUnknownReference(httpStatus, body)) return undefined;
       const transaction =
         httpStatus === 200 && body.status === true ? readTransaction(body.data) : undefined;
       if (!transaction || transaction.reference !== reference) {
-        logger.error('Paystack answered a verification unreadably', { httpStatus, reference });
+        logger.error('Paystack answered a verification unreadably', {
+          httpStatus,
+          reference,
+          ...refusalOf(body),
+        });
         throw new HttpsError(
           'unavailable',
           'Payment status could not be checked. Try again in a moment.',

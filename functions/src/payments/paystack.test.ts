@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { HttpsError } from 'firebase-functions/v2/https';
+
+import { PAYMENT_REFUSALS } from '../../../contract';
+import { paystackClient, type CheckoutRequest } from './paystack';
+
+const REFERENCE = 'tovaro-0123456789abcdef01234567';
+
+/** A client whose every request gets `answer`, and the requests it sent. */
+function answering(answer: () => Response | Promise<Response>) {
+  const sent: { url: string; body: unknown }[] = [];
+  const client = paystackClient({
+    secretKey: 'sk_test_unit_only',
+    baseUrl: 'https://paystack.test',
+    fetch: async (url, init) => {
+      sent.push({ url: String(url), body: init?.body ? JSON.parse(String(init.body)) : undefined });
+      return answer();
+    },
+  });
+  return { client, sent };
+}
+
+const reply = (status: number, body: unknown) => () =>
+  typeof body === 'string'
+    ? new Response(body, { status, headers: { 'Content-Type': 'text/html' } })
+    : Response.json(body, { status });
+
+/** The code and sentence a promise is refused with. */
+async function refusal(promise: Promise<unknown>) {
+  try {
+    await promise;
+  } catch (error) {
+    assert.ok(error instanceof HttpsError, String(error));
+    return { code: error.code, message: error.message };
+  }
+  assert.fail('it was not refused');
+}
+
+const notFound = {
+  status: false,
+  message: 'Transaction reference not found',
+  type: 'validation_error',
+  code: 'transaction_not_found',
+};
+
+describe('verifying with Paystack', () => {
+  for (const [what, status, body] of [
+    ['Paystack’s own answer', 400, notFound],
+    [
+      'its words without a code',
+      404,
+      { status: false, message: 'Transaction reference not found' },
+    ],
+    ['its code with other words', 400, { ...notFound, message: 'No such transaction' }],
+  ] as const) {
+    test(`a reference Paystack does not know reads as unknown: ${what}`, async () => {
+      assert.equal(await answering(reply(status, body)).client.verify(REFERENCE), undefined);
+    });
+  }
+
+  for (const [what, status, body] of [
+    ['an HTML page from a wrong base address', 404, '<html><body>Not Found</body></html>'],
+    ['another API’s refusal at a wrong base address', 404, { status: false, message: 'Not found' }],
+    [
+      'any other validation error',
+      400,
+      {
+        status: false,
+        message: 'Invalid reference',
+        type: 'validation_error',
+        code: 'invalid_params',
+      },
+    ],
+    ['an empty 400', 400, {}],
+  ] as const) {
+    test(`anything else is unavailable, never unknown: ${what}`, async () => {
+      const { code } = await refusal(answering(reply(status, body)).client.verify(REFERENCE));
+      assert.equal(code, 'unavailable');
+    });
+  }
+});
+
+const CHECKOUT: CheckoutRequest = {
+  reference: REFERENCE,
+  email: 'ada@example.com',
+  amountMinor: 1_550_000,
+  currencyCode: 'NGN',
+  orderId: 'order1',
+};
+
+const refused = (message: string, code: string) => ({
+  status: false,
+  message,
+  type: 'validation_error',
+  code,
+});
+
+describe('starting a checkout with Paystack', () => {
+  const TEMPORARY = 'unavailable';
+  for (const [what, answer, code] of [
+    [
+      'a currency the account does not take',
+      reply(400, refused('Currency not supported by merchant', 'unsupported_currency')),
+      'failed-precondition',
+    ],
+    [
+      'an e-mail Paystack refuses',
+      reply(400, refused('Invalid Email Address Passed', 'invalid_email')),
+      'failed-precondition',
+    ],
+    [
+      'an amount out of range',
+      reply(400, refused('Invalid Amount Sent', 'invalid_amount')),
+      'failed-precondition',
+    ],
+    ['a server error', reply(502, '<html>Bad gateway</html>'), TEMPORARY],
+    ['too many requests', reply(429, { status: false, message: 'Too many requests' }), TEMPORARY],
+    ['no network', () => Promise.reject(new TypeError('fetch failed')), TEMPORARY],
+  ] as const) {
+    test(`${what}: ${code}`, async () => {
+      const { code: given, message } = await refusal(answering(answer).client.initialize(CHECKOUT));
+      assert.equal(given, code);
+      if (code === 'failed-precondition') assert.equal(message, PAYMENT_REFUSALS.checkoutRefused);
+      else assert.match(message, /Try again in a moment\.$/);
+    });
+  }
+});

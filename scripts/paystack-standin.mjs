@@ -84,6 +84,14 @@ const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.char
 const naira = (amountMinor) =>
   `₦${(amountMinor / 100).toLocaleString('en-NG', { minimumFractionDigits: 2 })}`;
 
+/** Where Paystack sends the customer after the checkout: `callback_url` with the reference. */
+function returnAddress(transaction) {
+  const url = new URL(transaction.callbackUrl);
+  url.searchParams.set('trxref', transaction.reference);
+  url.searchParams.set('reference', transaction.reference);
+  return url.href;
+}
+
 function checkoutPage(transaction, notice = '') {
   const open = transaction.status !== 'success' && transaction.status !== 'failed';
   const action = (what) => `/pay/${transaction.accessCode}/${what}`;
@@ -102,7 +110,9 @@ ${
   open
     ? `<form method="post" action="${action('success')}"><button type="submit">Pay ${escapeHtml(naira(transaction.amount))}</button></form>
 <form method="post" action="${action('failure')}"><button type="submit">Fail the payment</button></form>`
-    : '<p>You can return to Tovaro and verify the payment.</p>'
+    : transaction.callbackUrl
+      ? `<p><a href="${escapeHtml(returnAddress(transaction))}">Return to Tovaro</a></p>`
+      : '<p>You can return to Tovaro and verify the payment.</p>'
 }
 </body></html>`;
 }
@@ -276,6 +286,7 @@ export async function startPaystackStandin({
           currency: body.currency ?? 'NGN',
           email: body.email,
           metadata: body.metadata ?? null,
+          callbackUrl: typeof body.callback_url === 'string' ? body.callback_url : null,
           status: 'abandoned',
           createdAt: new Date().toISOString(),
           paidAt: null,

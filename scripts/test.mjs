@@ -179,6 +179,7 @@ async function backendTests() {
         TOVARO_TEST_COUNTS: counts,
         TOVARO_FUNCTIONS_ORIGIN: `http://127.0.0.1:${ports.functions}`,
         PAYSTACK_API_BASE: paystack.apiBase,
+        PAYSTACK_CALLBACK_URL: 'http://127.0.0.1:8081/',
         TOVARO_PAYSTACK_STANDIN: paystack.apiBase,
         TOVARO_PAYSTACK_SECRET: secretKey,
         TOVARO_PAYSTACK_CERT: paystack.certFile,

@@ -167,6 +167,14 @@ describe('paying for a refill', () => {
     const page = await checkoutPage(checkout.authorizationUrl);
     assert.match(page.body, /₦15,500\.00/);
     await payOnCheckoutPage(checkout.authorizationUrl, 'success');
+    // Paystack sends the customer back to the app's link, with the reference.
+    const back = new URL(process.env.PAYSTACK_CALLBACK_URL ?? 'http://unset/');
+    back.search = `?trxref=${checkout.reference}&reference=${checkout.reference}`;
+    const paidPage = await checkoutPage(checkout.authorizationUrl);
+    assert.ok(
+      paidPage.body.includes(`href="${back.href.replaceAll('&', '&#38;')}"`),
+      paidPage.body,
+    );
 
     assert.equal(await verify(orderId), 'paid');
     const paid = await orderOf(orderId);

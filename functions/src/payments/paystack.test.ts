@@ -9,11 +9,12 @@ import { paystackClient, type CheckoutRequest } from './paystack';
 const REFERENCE = 'tovaro-0123456789abcdef01234567';
 
 /** A client whose every request gets `answer`, and the requests it sent. */
-function answering(answer: () => Response | Promise<Response>) {
+function answering(answer: () => Response | Promise<Response>, callbackUrl?: string) {
   const sent: { url: string; body: unknown }[] = [];
   const client = paystackClient({
     secretKey: 'sk_test_unit_only',
     baseUrl: 'https://paystack.test',
+    callbackUrl,
     fetch: async (url, init) => {
       sent.push({ url: String(url), body: init?.body ? JSON.parse(String(init.body)) : undefined });
       return answer();
@@ -124,6 +125,30 @@ describe('starting a checkout with Paystack', () => {
       assert.equal(given, code);
       if (code === 'failed-precondition') assert.equal(message, PAYMENT_REFUSALS.checkoutRefused);
       else assert.match(message, /Try again in a moment\.$/);
+    });
+  }
+});
+
+describe('the way back to the app', () => {
+  const started = reply(200, {
+    status: true,
+    message: 'Authorization URL created',
+    data: {
+      authorization_url: 'https://checkout.paystack.com/abc',
+      access_code: 'abc',
+      reference: REFERENCE,
+    },
+  });
+  for (const [what, callbackUrl, sent] of [
+    ['is sent when set', 'https://tovaro.example/orders', 'https://tovaro.example/orders'],
+    ['is left out when unset', undefined, undefined],
+  ] as const) {
+    test(`callback_url ${what}`, async () => {
+      const { client, sent: requests } = answering(started, callbackUrl);
+      await client.initialize(CHECKOUT);
+      const body = requests[0]?.body as Record<string, unknown>;
+      assert.equal(body.callback_url, sent);
+      assert.equal('callback_url' in body, sent !== undefined);
     });
   }
 });

@@ -41,6 +41,8 @@ export type PaystackOptions = Readonly<{
   baseUrl?: string;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** Where Paystack sends the customer back to once a checkout is done: the app's link. */
+  callbackUrl?: string | undefined;
 }>;
 
 const UNREACHABLE = 'Paystack could not be reached. Try again in a moment.';
@@ -89,6 +91,7 @@ export function paystackClient({
   baseUrl = PAYSTACK_API_BASE,
   fetch: send = globalThis.fetch,
   timeoutMs = 15_000,
+  callbackUrl,
 }: PaystackOptions): Paystack {
   const base = baseUrl.replace(/\/+$/, '');
 
@@ -146,6 +149,7 @@ export function paystackClient({
           currency: checkout.currencyCode,
           reference: checkout.reference,
           metadata: { orderId: checkout.orderId },
+          ...(callbackUrl ? { callback_url: callbackUrl } : {}),
         },
       });
       // A 400 is Paystack refusing this payment as asked (a currency the account does not take,

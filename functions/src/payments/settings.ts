@@ -14,5 +14,16 @@ export const paystackSecretKey = defineSecret('PAYSTACK_SECRET_KEY');
  */
 export const paystackApiBase = () => process.env.PAYSTACK_API_BASE?.trim() || PAYSTACK_API_BASE;
 
+/**
+ * Where Paystack sends the customer once a checkout is done (`PAYSTACK_CALLBACK_URL`): the app's
+ * link, which the local stack sets to its web app. Left out when unset, and Paystack then uses
+ * the one in its dashboard, if any.
+ */
+export const paystackCallbackUrl = () => process.env.PAYSTACK_CALLBACK_URL?.trim() || undefined;
+
 export const paystack = (): Paystack =>
-  paystackClient({ secretKey: paystackSecretKey.value(), baseUrl: paystackApiBase() });
+  paystackClient({
+    secretKey: paystackSecretKey.value(),
+    baseUrl: paystackApiBase(),
+    callbackUrl: paystackCallbackUrl(),
+  });

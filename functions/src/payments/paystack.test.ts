@@ -4,17 +4,20 @@ import { describe, test } from 'node:test';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { PAYMENT_REFUSALS } from '../../../contract';
-import { paystackClient, type CheckoutRequest } from './paystack';
+import { paystackClient, type CheckoutRequest, type PaystackOptions } from './paystack';
 
 const REFERENCE = 'tovaro-0123456789abcdef01234567';
 
 /** A client whose every request gets `answer`, and the requests it sent. */
-function answering(answer: () => Response | Promise<Response>, callbackUrl?: string) {
+function answering(
+  answer: () => Response | Promise<Response>,
+  options: Partial<PaystackOptions> = {},
+) {
   const sent: { url: string; body: unknown }[] = [];
   const client = paystackClient({
     secretKey: 'sk_test_unit_only',
     baseUrl: 'https://paystack.test',
-    callbackUrl,
+    ...options,
     fetch: async (url, init) => {
       sent.push({ url: String(url), body: init?.body ? JSON.parse(String(init.body)) : undefined });
       return answer();
@@ -144,11 +147,32 @@ describe('the way back to the app', () => {
     ['is left out when unset', undefined, undefined],
   ] as const) {
     test(`callback_url ${what}`, async () => {
-      const { client, sent: requests } = answering(started, callbackUrl);
+      const { client, sent: requests } = answering(started, { callbackUrl });
       await client.initialize(CHECKOUT);
       const body = requests[0]?.body as Record<string, unknown>;
       assert.equal(body.callback_url, sent);
       assert.equal('callback_url' in body, sent !== undefined);
+    });
+  }
+});
+
+describe('the mode of a verified transaction', () => {
+  const verified = (domain?: string) =>
+    reply(200, {
+      status: true,
+      message: 'Verification successful',
+      data: { reference: REFERENCE, status: 'success', amount: 1_550_000, currency: 'NGN', domain },
+    });
+  for (const [liveOnly, domain, believed] of [
+    [true, 'live', true],
+    [true, 'test', false],
+    [true, undefined, false],
+    [false, 'test', true],
+  ] as const) {
+    test(`${liveOnly ? 'in production' : 'in the emulators'}, a "${domain}" transaction is ${believed ? 'believed' : 'refused'}`, async () => {
+      const { client } = answering(verified(domain), { liveOnly });
+      if (believed) assert.equal((await client.verify(REFERENCE))?.status, 'success');
+      else assert.equal((await refusal(client.verify(REFERENCE))).code, 'unavailable');
     });
   }
 });

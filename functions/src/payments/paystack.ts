@@ -18,6 +18,8 @@ export type PaystackTransaction = Readonly<{
   status: string;
   amountMinor: number;
   currencyCode: string;
+  /** "live" or "test": which of the account's modes, and so which key, made the transaction. */
+  domain?: string;
 }>;
 
 export type CheckoutRequest = Readonly<{
@@ -43,6 +45,8 @@ export type PaystackOptions = Readonly<{
   timeoutMs?: number;
   /** Where Paystack sends the customer back to once a checkout is done: the app's link. */
   callbackUrl?: string | undefined;
+  /** Believe only transactions of the live mode: a test key in production settles nothing. */
+  liveOnly?: boolean;
 }>;
 
 const UNREACHABLE = 'Paystack could not be reached. Try again in a moment.';
@@ -73,7 +77,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** Reads a verify answer's `data`; anything without these four fields is not a transaction. */
 export function readTransaction(data: unknown): PaystackTransaction | undefined {
   if (!isRecord(data)) return undefined;
-  const { reference, status, amount, currency } = data;
+  const { reference, status, amount, currency, domain } = data;
   if (
     typeof reference !== 'string' ||
     typeof status !== 'string' ||
@@ -83,7 +87,13 @@ export function readTransaction(data: unknown): PaystackTransaction | undefined 
   ) {
     return undefined;
   }
-  return { reference, status, amountMinor: amount, currencyCode: currency };
+  return {
+    reference,
+    status,
+    amountMinor: amount,
+    currencyCode: currency,
+    ...(typeof domain === 'string' ? { domain } : {}),
+  };
 }
 
 export function paystackClient({
@@ -92,6 +102,7 @@ export function paystackClient({
   fetch: send = globalThis.fetch,
   timeoutMs = 15_000,
   callbackUrl,
+  liveOnly = false,
 }: PaystackOptions): Paystack {
   const base = baseUrl.replace(/\/+$/, '');
 
@@ -201,6 +212,13 @@ export function paystackClient({
           'unavailable',
           'Payment status could not be checked. Try again in a moment.',
         );
+      }
+      if (liveOnly && transaction.domain !== 'live') {
+        logger.error('Paystack answered with a transaction of its test mode', {
+          reference,
+          domain: transaction.domain,
+        });
+        throw new HttpsError('unavailable', UNAVAILABLE);
       }
       return transaction;
     },

@@ -26,4 +26,6 @@ export const paystack = (): Paystack =>
     secretKey: paystackSecretKey.value(),
     baseUrl: paystackApiBase(),
     callbackUrl: paystackCallbackUrl(),
+    // Outside the emulators only money that moved counts: a test key's transactions never do.
+    liveOnly: process.env.FUNCTIONS_EMULATOR !== 'true',
   });

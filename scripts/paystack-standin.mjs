@@ -60,6 +60,39 @@ export function standinCertificate(dir = join(ROOT, '.cache', 'paystack-standin'
   return { key: readFileSync(key), cert: readFileSync(cert), certFile: cert };
 }
 
+/** The states Paystack reports a transaction in. */
+export const TRANSACTION_STATUSES = [
+  'success',
+  'failed',
+  'abandoned',
+  'ongoing',
+  'pending',
+  'processing',
+  'queued',
+  'reversed',
+];
+
+/** The currencies Paystack takes; any other is refused, as Paystack refuses it. */
+const CURRENCIES = ['NGN', 'GHS', 'ZAR', 'KES', 'USD', 'XOF', 'EGP'];
+
+/** The characters Paystack allows in a transaction reference. */
+const REFERENCE_PATTERN = /^[A-Za-z0-9.=-]+$/;
+
+/** A refusal in Paystack's shape: `{ status: false, message, type, code }`. */
+const refusal = (response, httpStatus, message, code, type = 'validation_error') =>
+  json(response, httpStatus, { status: false, message, type, code });
+
+/** A request body as Paystack reads it: JSON, or form-encoded fields. */
+function requestFields(request, raw) {
+  const text = raw.toString();
+  if (
+    String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+  ) {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+  return JSON.parse(text);
+}
+
 const json = (response, status, body) => {
   response.writeHead(status, { 'Content-Type': 'application/json' });
   response.end(JSON.stringify(body));
@@ -235,9 +268,10 @@ export async function startPaystackStandin({
       }
 
       // Controls for the tests: what the hosted page would do, without a page.
-      const control = /^\/_standin\/transactions\/([^/]+)(?:\/(success|failure|webhook))?$/.exec(
-        url.pathname,
-      );
+      const control =
+        /^\/_standin\/transactions\/([^/]+)(?:\/(success|failure|webhook|status))?$/.exec(
+          url.pathname,
+        );
       if (control && request.method === 'POST') {
         const transaction = transactions.get(decodeURIComponent(control[1]));
         if (!transaction) return json(response, 404, { error: 'unknown reference' });
@@ -245,6 +279,14 @@ export async function startPaystackStandin({
         const options = body ? JSON.parse(body) : {};
         if (typeof options.amount === 'number') transaction.amount = options.amount;
         if (typeof options.currency === 'string') transaction.currency = options.currency;
+        if (control[2] === 'status') {
+          if (!TRANSACTION_STATUSES.includes(options.status)) {
+            return json(response, 400, { error: `status is one of ${TRANSACTION_STATUSES}` });
+          }
+          transaction.status = options.status;
+          if (options.status === 'success') transaction.paidAt ??= new Date().toISOString();
+          log(`${transaction.reference}: ${transaction.status}`);
+        }
         if (control[2] === 'success' || control[2] === 'failure') {
           settle(transaction, control[2]);
           if (control[2] === 'success' && options.webhook !== false) await sendWebhook(transaction);
@@ -254,28 +296,45 @@ export async function startPaystackStandin({
       }
 
       if (!bearerMatches(request.headers.authorization, secretKey)) {
-        return json(response, 401, { status: false, message: 'Invalid key' });
+        return refusal(response, 401, 'Invalid key', 'invalid_Key');
       }
       if (request.method === 'POST' && url.pathname === '/transaction/initialize') {
         let body;
         try {
-          body = JSON.parse((await readBody(request)).toString());
+          body = requestFields(request, await readBody(request));
         } catch {
-          return json(response, 400, { status: false, message: 'Invalid JSON' });
+          return refusal(response, 400, 'Invalid JSON', 'invalid_params');
         }
         const amount = Number(body.amount);
         if (typeof body.email !== 'string' || !body.email.includes('@')) {
-          return json(response, 400, { status: false, message: 'Invalid Email Address Passed' });
+          return refusal(response, 400, 'Invalid Email Address Passed', 'invalid_email');
         }
         if (!Number.isSafeInteger(amount) || amount < 100) {
-          return json(response, 400, { status: false, message: 'Invalid Amount Sent' });
+          return refusal(response, 400, 'Invalid Amount Sent', 'invalid_amount');
+        }
+        const currency = body.currency ?? 'NGN';
+        if (!CURRENCIES.includes(currency)) {
+          return refusal(
+            response,
+            400,
+            'Currency not supported by merchant',
+            'unsupported_currency',
+          );
+        }
+        if (typeof body.reference === 'string' && !REFERENCE_PATTERN.test(body.reference)) {
+          return refusal(
+            response,
+            400,
+            'Invalid transaction reference: only -, ., = and alphanumeric characters allowed',
+            'invalid_reference',
+          );
         }
         const reference =
           typeof body.reference === 'string' && body.reference
             ? body.reference
             : randomBytes(8).toString('hex');
         if (transactions.has(reference)) {
-          return json(response, 400, { status: false, message: 'Duplicate Transaction Reference' });
+          return refusal(response, 400, 'Duplicate Transaction Reference', 'duplicate_reference');
         }
         const accessCode = randomBytes(8).toString('hex');
         const transaction = {
@@ -283,7 +342,7 @@ export async function startPaystackStandin({
           reference,
           accessCode,
           amount,
-          currency: body.currency ?? 'NGN',
+          currency,
           email: body.email,
           metadata: body.metadata ?? null,
           callbackUrl: typeof body.callback_url === 'string' ? body.callback_url : null,
@@ -308,7 +367,7 @@ export async function startPaystackStandin({
       if (request.method === 'GET' && verify) {
         const transaction = transactions.get(decodeURIComponent(verify[1]));
         if (!transaction) {
-          return json(response, 400, { status: false, message: 'Transaction reference not found' });
+          return refusal(response, 400, 'Transaction reference not found', 'transaction_not_found');
         }
         return json(response, 200, {
           status: true,
@@ -316,7 +375,7 @@ export async function startPaystackStandin({
           data: transactionData(transaction),
         });
       }
-      return json(response, 404, { status: false, message: 'Not found' });
+      return refusal(response, 404, 'Not found', 'not_found', 'api_error');
     } catch (error) {
       json(response, 500, { status: false, message: error.message });
     }
@@ -342,7 +401,6 @@ export async function startPaystackStandin({
     if (request.method === 'GET' && page) {
       const transaction = byAccessCode.get(page[1]);
       if (!transaction) return html(404, '<p>This checkout does not exist.</p>');
-      if (transaction.status === 'abandoned') transaction.status = 'ongoing';
       return html(200, checkoutPage(transaction));
     }
     const pay = /^\/pay\/([0-9a-f]{16})\/(success|failure)$/.exec(url.pathname);

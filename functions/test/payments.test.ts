@@ -543,3 +543,98 @@ describe('paying for a refill', () => {
     assert.equal(early.ok ? 'ok' : early.code, 'failed-precondition');
   });
 });
+
+describe('the stand-in answers as Paystack does', () => {
+  const api = (path: string, init: { body?: string; contentType?: string } = {}) =>
+    fetch(`${STANDIN}${path}`, {
+      method: init.body === undefined ? 'GET' : 'POST',
+      headers: {
+        Authorization: `Bearer ${SECRET}`,
+        'Content-Type': init.contentType ?? 'application/json',
+      },
+      ...(init.body === undefined ? {} : { body: init.body }),
+    });
+  let made = 0;
+  const start = async (fields: Record<string, unknown> = {}) => {
+    made += 1;
+    const reference = `standin-${Date.now()}-${made}`;
+    const body = JSON.stringify({ email: 'ada@example.com', amount: 50_000, reference, ...fields });
+    const response = await api('/transaction/initialize', { body });
+    return {
+      response,
+      reference,
+      answer: (await response.json()) as {
+        status?: boolean;
+        code?: string;
+        data?: { authorization_url: string };
+      },
+    };
+  };
+  const client = paystackClient({ secretKey: SECRET, baseUrl: STANDIN });
+
+  test('a checkout page opened but not paid reads "abandoned"', async () => {
+    const { reference, answer } = await start();
+    assert.equal((await checkoutPage(answer.data?.authorization_url ?? '')).status, 200);
+    assert.equal((await client.verify(reference))?.status, 'abandoned');
+  });
+
+  test('a control sets any of Paystack’s transaction states', async () => {
+    const { reference } = await start();
+    for (const status of [
+      'success',
+      'failed',
+      'abandoned',
+      'ongoing',
+      'pending',
+      'processing',
+      'queued',
+      'reversed',
+    ]) {
+      const set = await fetch(`${STANDIN}/_standin/transactions/${reference}/status`, {
+        method: 'POST',
+        body: JSON.stringify({ status }),
+      });
+      assert.equal(set.status, 200);
+      assert.equal((await client.verify(reference))?.status, status);
+    }
+  });
+
+  test('what Paystack refuses is refused in its shape; a form-encoded body is taken', async () => {
+    const cases = [
+      [{ reference: 'tovaro/1 2' }, 'invalid_reference'],
+      [{ currency: 'XYZ' }, 'unsupported_currency'],
+      [{ email: 'nobody' }, 'invalid_email'],
+    ] as const;
+    for (const [fields, code] of cases) {
+      const { response, answer } = await start(fields);
+      assert.equal(response.status, 400, code);
+      assert.deepEqual(Object.keys(answer).sort(), ['code', 'message', 'status', 'type']);
+      assert.equal(answer.status, false);
+      assert.equal(answer.code, code);
+    }
+    const reference = `standin-form-${Date.now()}`;
+    const form = new URLSearchParams({ email: 'ada@example.com', amount: '50000', reference });
+    const response = await api('/transaction/initialize', {
+      body: form.toString(),
+      contentType: 'application/x-www-form-urlencoded',
+    });
+    assert.equal(response.status, 200);
+    assert.equal((await client.verify(reference))?.amountMinor, 50_000);
+  });
+
+  test('a fault answers a slow, throttled or HTML answer in place of Paystack’s', async () => {
+    const { reference } = await start();
+    const impatient = paystackClient({ secretKey: SECRET, baseUrl: STANDIN, timeoutMs: 200 });
+    const faults = [
+      { delayMs: 1_000 },
+      { status: 429, body: { status: false, message: 'Too many requests' } },
+      { status: 500, body: '<html>Internal Server Error</html>' },
+    ];
+    for (const fault of faults) {
+      await withFault({ path: '/transaction/verify/', ...fault }, () =>
+        assert.rejects(impatient.verify(reference), { code: 'unavailable' }),
+      );
+    }
+    assert.equal((await impatient.verify(reference))?.status, 'abandoned', 'faults are cleared');
+  });
+});

@@ -4,10 +4,10 @@ import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { after, before, describe, test } from 'node:test';
 
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import { FUNCTIONS_REGION } from '../../contract';
-import { sweepOpenPayments } from '../src/payments/ledger';
+import { recordCheckoutPage, sweepOpenPayments } from '../src/payments/ledger';
 import { paystackClient } from '../src/payments/paystack';
 import {
   admin,
@@ -311,6 +311,26 @@ describe('paying for a refill', () => {
       assert.equal(order?.inventoryReserved, true, 'the cylinder stays with the paid order');
       assert.deepEqual(await stock(), reserved);
     }
+  });
+
+  test('a checkout page arriving after its attempt was withdrawn is never handed out', async () => {
+    const orderId = await awaitingPayment();
+    const { reference, authorizationUrl } = await initialize(orderId);
+    // A call gave up waiting for this page and withdrew the attempt before Paystack answered.
+    const { db } = admin();
+    await db
+      .doc(`paymentAttempts/${reference}`)
+      .update({ state: 'not_started', authorizationUrl: FieldValue.delete() });
+    await db.doc(`orders/${orderId}`).update({ paymentReference: FieldValue.delete() });
+
+    assert.equal(await recordCheckoutPage(orderId, reference, authorizationUrl), false);
+    assert.equal(
+      (await db.doc(`paymentAttempts/${reference}`).get()).get('authorizationUrl'),
+      undefined,
+    );
+    const fresh = await initialize(orderId);
+    assert.notEqual(fresh.reference, reference);
+    assert.notEqual(fresh.authorizationUrl, authorizationUrl);
   });
 
   test('a checkout still open is handed back rather than started twice', async () => {

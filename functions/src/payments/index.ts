@@ -21,6 +21,7 @@ import {
   attemptRef,
   newReference,
   paymentOrderOf,
+  recordCheckoutPage,
   referenceToCheck,
   sweepOpenPayments,
   verifyAndApply,
@@ -207,8 +208,9 @@ export const initializeRefillPayment = callable('initializeRefillPayment', async
         currencyCode: CURRENCY_CODE,
         orderId,
       });
-      await attemptRef(reference).update({ authorizationUrl: started.authorizationUrl });
-      return started;
+      if (await recordCheckoutPage(orderId, reference, started.authorizationUrl)) return started;
+      // Withdrawn while Paystack answered: the order's checkout is now another one, or none.
+      continue;
     } catch (error) {
       // Paystack never took it: the order goes back to having no payment in progress.
       await withdrawCheckout(orderId, reference);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
@@ -470,5 +470,61 @@ describe('paying for a refill', () => {
     await succeed('quoteRefillOrder', { orderId: quoted.requestId }, world.desk);
     const early = await call('initializeRefillPayment', { orderId: quoted.requestId }, world.ada);
     assert.equal(early.ok ? 'ok' : early.code, 'failed-precondition');
+  });
+});
+
+describe('payment calls with the limits in force', () => {
+  keepBooksBalanced();
+  // Limits are off in the emulators; these tests turn them on, each with a fresh count.
+  const PAYMENT_CALLS_PER_MINUTE = 5;
+  const limitsRef = () => admin().db.doc('backendSettings/callLimits');
+  before(() =>
+    limitsRef().set({
+      enforced: true,
+      paymentCallsPerMinute: PAYMENT_CALLS_PER_MINUTE,
+      paymentCheckIntervalSeconds: 10,
+    }),
+  );
+  beforeEach(() => admin().db.doc('requestQuotas/ada').delete());
+  after(() => limitsRef().delete());
+
+  test('a check moments after the last answers from it without asking Paystack', async () => {
+    const orderId = await awaitingPayment();
+    const checkout = await initialize(orderId);
+    assert.equal(await verify(orderId), 'abandoned');
+    // Paid without a webhook: only a question to Paystack could learn it.
+    await standin(checkout.reference, 'success', { webhook: false });
+    assert.equal(await verify(orderId), 'abandoned');
+    assert.deepEqual(await initialize(orderId), checkout, 'the open page is handed back');
+    assert.equal((await orderOf(orderId))?.status, 'payment_pending');
+
+    await admin()
+      .db.doc(`paymentAttempts/${checkout.reference}`)
+      .update({ checkedAt: Date.now() - 10_000 });
+    assert.equal(await verify(orderId), 'paid', 'an answer 10 s old is asked again');
+  });
+
+  test('payment calls past the account’s cap are refused before Paystack is asked', async () => {
+    const orderId = await awaitingPayment();
+    const { reference } = await initialize(orderId);
+    for (let calls = 1; calls < PAYMENT_CALLS_PER_MINUTE; calls += 1) await verify(orderId);
+    await standin(reference, 'success', { webhook: false });
+    const refused = [];
+    for (const name of ['verifyRefillPayment', 'initializeRefillPayment'] as const) {
+      const outcome = await call(name, { orderId }, world.ada);
+      refused.push(outcome.ok ? 'ok' : `${outcome.code}: ${outcome.message}`);
+    }
+    assert.deepEqual(
+      refused,
+      Array.from(
+        { length: 2 },
+        () =>
+          'resource-exhausted: You have made many payment requests in the last minute. Wait a minute and try again.',
+      ),
+    );
+    assert.equal((await orderOf(orderId))?.status, 'payment_pending');
+    // The cap is the account's own.
+    const other = await call('verifyRefillPayment', { orderId }, world.bola);
+    assert.equal(other.ok ? 'ok' : other.code, 'not-found');
   });
 });

@@ -3,9 +3,14 @@ import { logger } from 'firebase-functions';
 
 import type { OrderDocument } from '../../contract';
 import type { Step } from './domain/orderFlow';
-import { readStationOperations } from './domain/pricing';
 import { refuse } from './domain/refusal';
-import { deliverCylinder, releaseCylinder, reserveCylinder, type Stock } from './domain/stock';
+import {
+  deliverCylinder,
+  readStock,
+  releaseCylinder,
+  reserveCylinder,
+  type Stock,
+} from './domain/stock';
 import type { Atomic } from './atomic';
 import { refs } from './backend';
 import { operationsOf, type OrderRecord } from './records';
@@ -38,12 +43,14 @@ export async function moveOrder(
   if (step.stock === 'reserve') {
     stock = reserveCylinder(operationsOf(operations!));
   } else if (operations) {
-    const current = readStationOperations(operations.data());
-    if (current) {
-      stock = step.stock === 'release' ? releaseCylinder(current) : deliverCylinder(current);
-    } else {
-      logger.error('Stock not updated: unreadable station operations', { order: order.id });
-    }
+    // A cylinder is never marked released or delivered without its counters moving with it.
+    const current =
+      readStock(operations.data()) ??
+      refuse(
+        'failed-precondition',
+        'This station’s stock record cannot be read. Ask the station to check it.',
+      );
+    stock = step.stock === 'release' ? releaseCylinder(current) : deliverCylinder(current);
   }
   if (trackerFields && tracker?.get('customerUid') !== order.customerUid) {
     refuse('failed-precondition', 'This order’s tracker is no longer assigned to its customer.');

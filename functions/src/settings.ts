@@ -31,18 +31,25 @@ export type CallLimits = Readonly<{
   createOrdersPerMinute: number;
   /** The shortest time between two readings of one tracker. */
   readingIntervalMs: number;
+  /** Payment calls (checkouts and verifications) one account may make in a minute. */
+  paymentCallsPerMinute: number;
+  /** How long an order's last answer from Paystack is given again instead of asking anew. */
+  paymentCheckIntervalMs: number;
 }>;
 
 const productionLimits = (): CallLimits => ({
   createOrdersPerMinute: positive('CREATE_ORDER_LIMIT_PER_MINUTE', 5),
   readingIntervalMs: positive('READING_INTERVAL_SECONDS', 30) * 1000,
+  paymentCallsPerMinute: positive('PAYMENT_CALL_LIMIT_PER_MINUTE', 20),
+  paymentCheckIntervalMs: positive('PAYMENT_CHECK_INTERVAL_SECONDS', 10) * 1000,
 });
 
 /**
  * The limits in force, or undefined when there are none. Production always has them. In the
  * emulators they are off, so the local stack and the tests can post and order freely, unless the
  * backend-only document `backendSettings/callLimits` says `{ enforced: true }` (optionally with
- * its own `createOrdersPerMinute` and `readingIntervalSeconds`): the tests that prove the limits
+ * its own `createOrdersPerMinute`, `readingIntervalSeconds`, `paymentCallsPerMinute` and
+ * `paymentCheckIntervalSeconds`): the tests that prove the limits
  * write it, and remove it when they are done.
  */
 export async function callLimits(): Promise<CallLimits | undefined> {
@@ -50,11 +57,18 @@ export async function callLimits(): Promise<CallLimits | undefined> {
   if (!inEmulator()) return limits;
   const local = await db.collection(BACKEND_COLLECTIONS.backendSettings).doc('callLimits').get();
   if (local.get('enforced') !== true) return undefined;
-  const perMinute = local.get('createOrdersPerMinute');
-  const intervalSeconds = local.get('readingIntervalSeconds');
+  const number = (field: string) => {
+    const value = local.get(field);
+    return typeof value === 'number' ? value : undefined;
+  };
+  const seconds = (field: string) => {
+    const value = number(field);
+    return value === undefined ? undefined : value * 1000;
+  };
   return {
-    createOrdersPerMinute: typeof perMinute === 'number' ? perMinute : limits.createOrdersPerMinute,
-    readingIntervalMs:
-      typeof intervalSeconds === 'number' ? intervalSeconds * 1000 : limits.readingIntervalMs,
+    createOrdersPerMinute: number('createOrdersPerMinute') ?? limits.createOrdersPerMinute,
+    readingIntervalMs: seconds('readingIntervalSeconds') ?? limits.readingIntervalMs,
+    paymentCallsPerMinute: number('paymentCallsPerMinute') ?? limits.paymentCallsPerMinute,
+    paymentCheckIntervalMs: seconds('paymentCheckIntervalSeconds') ?? limits.paymentCheckIntervalMs,
   };
 }

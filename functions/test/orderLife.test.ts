@@ -157,6 +157,53 @@ describe('an order that ends before delivery', () => {
     });
   }
 
+  test('a typo in the station’s price never keeps a cylinder from moving', async () => {
+    const { ada, desk, driver } = world;
+    const operations = admin().db.doc('stationOperations/ikeja');
+    // How far each ends the order, and where the reserved cylinder goes: the shelf or the customer.
+    const cases = [
+      { steps: [], end: ['declineRefillQuote', ada], filled: 0 },
+      {
+        steps: [
+          ['acceptRefillQuote', ada],
+          ['confirmRefillOrder', desk],
+        ],
+        end: ['markRefillDelivered', driver],
+        filled: -1,
+      },
+    ] as const;
+    for (const { steps, end, filled } of cases) {
+      const request = refillRequest();
+      const orderId = request.requestId;
+      const before = await stock();
+      await succeed('createRefillOrder', request, ada);
+      await succeed('quoteRefillOrder', { orderId }, desk);
+      for (const [name, caller] of steps) {
+        await succeed(name, { orderId }, caller);
+        if (name === 'acceptRefillQuote') await paidByTheProvider(orderId);
+      }
+      if (end[0] === 'markRefillDelivered') {
+        await succeed('assignRefillDriver', { orderId, driverUid: driver.uid }, desk);
+        await succeed('updateDriverLocation', { orderId, latitude: 6.5, longitude: 3.4 }, driver);
+      }
+      await operations.update({ pricePerKgMinor: '1,200' });
+      try {
+        await succeed(end[0], { orderId }, end[1]);
+      } finally {
+        await operations.update({ pricePerKgMinor: 120000 });
+      }
+      assert.deepEqual(await stock(), {
+        filledCylinders: before.filledCylinders + filled,
+        reservedCylinders: before.reservedCylinders,
+      });
+      assert.equal((await orderOf(orderId))?.inventoryReserved, false);
+      if (end[0] === 'markRefillDelivered') {
+        await succeed('recordTrackerSwap', { orderId, replacementCylinderId: 'CYL-901' }, driver);
+        await succeed('completeRefillOrder', { orderId }, desk);
+      }
+    }
+  });
+
   test('a request cancelled before any quote moves no stock', async () => {
     const request = refillRequest();
     const before = await stock();

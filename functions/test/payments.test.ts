@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import { FUNCTIONS_REGION, PAYMENT_REFUSALS } from '../../contract';
-import { sweepOpenPayments } from '../src/payments/ledger';
+import { recordCheckoutPage, sweepOpenPayments } from '../src/payments/ledger';
 import { paystackClient } from '../src/payments/paystack';
 import {
   admin,
@@ -341,6 +341,26 @@ describe('paying for a refill', () => {
     }
   });
 
+  test('a checkout page arriving after its attempt was withdrawn is never handed out', async () => {
+    const orderId = await awaitingPayment();
+    const { reference, authorizationUrl } = await initialize(orderId);
+    // A call gave up waiting for this page and withdrew the attempt before Paystack answered.
+    const { db } = admin();
+    await db
+      .doc(`paymentAttempts/${reference}`)
+      .update({ state: 'not_started', authorizationUrl: FieldValue.delete() });
+    await db.doc(`orders/${orderId}`).update({ paymentReference: FieldValue.delete() });
+
+    assert.equal(await recordCheckoutPage(orderId, reference, authorizationUrl), false);
+    assert.equal(
+      (await db.doc(`paymentAttempts/${reference}`).get()).get('authorizationUrl'),
+      undefined,
+    );
+    const fresh = await initialize(orderId);
+    assert.notEqual(fresh.reference, reference);
+    assert.notEqual(fresh.authorizationUrl, authorizationUrl);
+  });
+
   test('a checkout still open is handed back rather than started twice', async () => {
     const orderId = await awaitingPayment();
     const first = await initialize(orderId);
@@ -636,5 +656,61 @@ describe('the stand-in answers as Paystack does', () => {
       );
     }
     assert.equal((await impatient.verify(reference))?.status, 'abandoned', 'faults are cleared');
+  });
+});
+
+describe('payment calls with the limits in force', () => {
+  keepBooksBalanced();
+  // Limits are off in the emulators; these tests turn them on, each with a fresh count.
+  const PAYMENT_CALLS_PER_MINUTE = 5;
+  const limitsRef = () => admin().db.doc('backendSettings/callLimits');
+  before(() =>
+    limitsRef().set({
+      enforced: true,
+      paymentCallsPerMinute: PAYMENT_CALLS_PER_MINUTE,
+      paymentCheckIntervalSeconds: 10,
+    }),
+  );
+  beforeEach(() => admin().db.doc('requestQuotas/ada').delete());
+  after(() => limitsRef().delete());
+
+  test('a check moments after the last answers from it without asking Paystack', async () => {
+    const orderId = await awaitingPayment();
+    const checkout = await initialize(orderId);
+    assert.equal(await verify(orderId), 'abandoned');
+    // Paid without a webhook: only a question to Paystack could learn it.
+    await standin(checkout.reference, 'success', { webhook: false });
+    assert.equal(await verify(orderId), 'abandoned');
+    assert.deepEqual(await initialize(orderId), checkout, 'the open page is handed back');
+    assert.equal((await orderOf(orderId))?.status, 'payment_pending');
+
+    await admin()
+      .db.doc(`paymentAttempts/${checkout.reference}`)
+      .update({ checkedAt: Date.now() - 10_000 });
+    assert.equal(await verify(orderId), 'paid', 'an answer 10 s old is asked again');
+  });
+
+  test('payment calls past the account’s cap are refused before Paystack is asked', async () => {
+    const orderId = await awaitingPayment();
+    const { reference } = await initialize(orderId);
+    for (let calls = 1; calls < PAYMENT_CALLS_PER_MINUTE; calls += 1) await verify(orderId);
+    await standin(reference, 'success', { webhook: false });
+    const refused = [];
+    for (const name of ['verifyRefillPayment', 'initializeRefillPayment'] as const) {
+      const outcome = await call(name, { orderId }, world.ada);
+      refused.push(outcome.ok ? 'ok' : `${outcome.code}: ${outcome.message}`);
+    }
+    assert.deepEqual(
+      refused,
+      Array.from(
+        { length: 2 },
+        () =>
+          'resource-exhausted: You have made many payment requests in the last minute. Wait a minute and try again.',
+      ),
+    );
+    assert.equal((await orderOf(orderId))?.status, 'payment_pending');
+    // The cap is the account's own.
+    const other = await call('verifyRefillPayment', { orderId }, world.bola);
+    assert.equal(other.ok ? 'ok' : other.code, 'not-found');
   });
 });

@@ -1,7 +1,19 @@
+import { isAmountMinor } from './quantities';
 import { refuse } from './refusal';
 import type { StationOperations } from './pricing';
 
 export type Stock = Pick<StationOperations, 'filledCylinders' | 'reservedCylinders'>;
+
+/**
+ * Only the counters of a station's operations document, or undefined when they are unreadable. A
+ * release or delivery needs nothing else, so a fault in a price never stops the stock moving.
+ */
+export function readStock(data: unknown): Stock | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { filledCylinders, reservedCylinders = 0 } = data as Record<string, unknown>;
+  if (!isAmountMinor(filledCylinders, 0) || !isAmountMinor(reservedCylinders, 0)) return undefined;
+  return { filledCylinders, reservedCylinders };
+}
 
 /** Promises one filled cylinder to an order; refused when none is on hand. */
 export function reserveCylinder(stock: Stock): Stock {

@@ -10,17 +10,20 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { CURRENCY_CODE, type PaymentCheckout } from '../../../contract';
 import { readOrderId } from '../domain/arguments';
+import { admitCall } from '../domain/callCap';
 import { checkTransition } from '../domain/orderFlow';
 import { refuse } from '../domain/refusal';
 import { atomically } from '../atomic';
 import { refs } from '../backend';
 import { callable, signedIn } from '../callable';
 import { FUNCTION_OPTIONS } from '../runtime';
+import { callLimits, type CallLimits } from '../settings';
 import { customerOrder, type OrderRecord } from '../records';
 import {
   attemptRef,
   newReference,
   paymentOrderOf,
+  recordCheckoutPage,
   referenceToCheck,
   sweepOpenPayments,
   verifyAndApply,
@@ -37,7 +40,53 @@ const MESSAGES = {
   noPrice: 'This order has no price to pay yet.',
   noEmail: 'Add an e-mail address to your account before paying.',
   noCheckout: 'Prepare the Paystack checkout before verifying the payment.',
+  manyPaymentCalls:
+    'You have made many payment requests in the last minute. Wait a minute and try again.',
 } as const;
+
+/**
+ * Counts a checkout or verification against the account's cap; a call over it is refused before
+ * it reads an order or asks Paystack anything.
+ */
+async function admitPaymentCall(uid: string, limits: CallLimits | undefined) {
+  if (!limits) return;
+  const quotaRef = refs.requestQuota(uid);
+  await atomically(async (tx) => {
+    const quota = await tx.get(quotaRef);
+    const admitted = admitCall(
+      (quota.get('recentPaymentCalls') as unknown[] | undefined) ?? [],
+      Date.now(),
+      limits.paymentCallsPerMinute,
+    );
+    if (!admitted) refuse('resource-exhausted', MESSAGES.manyPaymentCalls);
+    if (quota.exists) tx.update(quotaRef, { recentPaymentCalls: admitted });
+    else tx.create(quotaRef, { recentPaymentCalls: admitted });
+  });
+}
+
+/**
+ * Paystack's last answer about `reference`, while it is fresh enough to give again instead of
+ * asking anew; undefined once it is not (or with no limits in force).
+ */
+async function recentCheck(reference: string, limits: CallLimits | undefined) {
+  if (!limits) return undefined;
+  const attempt = await attemptRef(reference).get();
+  const checkedAt = attempt.get('checkedAt');
+  const status = attempt.get('checkedStatus');
+  if (typeof checkedAt !== 'number' || typeof status !== 'string') return undefined;
+  const age = Date.now() - checkedAt;
+  return age >= 0 && age < limits.paymentCheckIntervalMs ? status : undefined;
+}
+
+/** Asks Paystack about `reference`, settles it, and keeps the answer for `recentCheck`. */
+async function checkWithPaystack(client: Paystack, reference: string) {
+  const result = await verifyAndApply(client, reference);
+  if (result) {
+    const checkedStatus = verificationStatus(result.outcome, result.verified);
+    await attemptRef(reference).update({ checkedAt: Date.now(), checkedStatus });
+  }
+  return result;
+}
 
 /** The customer's own order, checked to be waiting for payment, with its quoted price. */
 async function payableOrder(uid: string, orderId: string) {
@@ -104,13 +153,16 @@ async function checkoutInProgress(
   client: Paystack,
   orderId: string,
   reference: string,
+  limits: CallLimits | undefined,
 ): Promise<PaymentCheckout | undefined> {
   const authorizationUrl = await checkoutPageOf(reference);
   if (authorizationUrl === undefined) {
     await withdrawCheckout(orderId, reference);
     return undefined;
   }
-  const result = await verifyAndApply(client, reference);
+  // Checked moments ago and still the order's payment in progress: the page is still open.
+  if ((await recentCheck(reference, limits)) !== undefined) return { reference, authorizationUrl };
+  const result = await checkWithPaystack(client, reference);
   if (!result || result.outcome.kind === 'unknownReference') {
     await withdrawCheckout(orderId, reference, true);
     return undefined;
@@ -185,13 +237,15 @@ export const initializeRefillPayment = callable('initializeRefillPayment', async
   const uid = signedIn(request);
   const orderId = readOrderId(request.data);
   const email = request.auth?.token.email;
+  const limits = await callLimits();
+  await admitPaymentCall(uid, limits);
   const client = paystack();
   for (let round = 0; round < 5; round += 1) {
     const { snapshot, order, amountMinor } = await payableOrder(uid, orderId);
     if (typeof email !== 'string' || email === '') refuse('failed-precondition', MESSAGES.noEmail);
     const inProgress = snapshot.get('paymentReference');
     if (typeof inProgress === 'string') {
-      const checkout = await checkoutInProgress(client, orderId, inProgress);
+      const checkout = await checkoutInProgress(client, orderId, inProgress, limits);
       if (checkout) return checkout;
       continue;
     }
@@ -207,8 +261,9 @@ export const initializeRefillPayment = callable('initializeRefillPayment', async
         currencyCode: CURRENCY_CODE,
         orderId,
       });
-      await attemptRef(reference).update({ authorizationUrl: started.authorizationUrl });
-      return started;
+      if (await recordCheckoutPage(orderId, reference, started.authorizationUrl)) return started;
+      // Withdrawn while Paystack answered: the order's checkout is now another one, or none.
+      continue;
     } catch (error) {
       // Paystack never took it: the order goes back to having no payment in progress.
       await withdrawCheckout(orderId, reference);
@@ -218,10 +273,15 @@ export const initializeRefillPayment = callable('initializeRefillPayment', async
   return refuse('aborted', 'Many requests arrived at once. Try again in a moment.');
 });
 
-/** Asks Paystack about the order's payment and settles it; "paid" or Paystack's own state. */
+/**
+ * Asks Paystack about the order's payment and settles it; "paid" or Paystack's own state. An
+ * answer got moments ago is given again without asking, so pressing again costs Paystack nothing.
+ */
 export const verifyRefillPayment = callable('verifyRefillPayment', async (request) => {
   const uid = signedIn(request);
   const orderId = readOrderId(request.data);
+  const limits = await callLimits();
+  await admitPaymentCall(uid, limits);
   const snapshot = await refs.order(orderId).get();
   customerOrder(snapshot, uid);
   const payment = paymentOrderOf(snapshot);
@@ -232,7 +292,9 @@ export const verifyRefillPayment = callable('verifyRefillPayment', async (reques
   if (payment.paymentStatus === 'review') return { status: 'review' };
   const reference =
     referenceToCheck(snapshot) ?? refuse('failed-precondition', MESSAGES.noCheckout);
-  const result = await verifyAndApply(paystack(), reference);
+  const recent = await recentCheck(reference, limits);
+  if (recent !== undefined) return { status: recent };
+  const result = await checkWithPaystack(paystack(), reference);
   if (!result) return { status: 'not_found' };
   return { status: verificationStatus(result.outcome, result.verified) };
 });

@@ -42,6 +42,29 @@ export function paymentOrderOf(snapshot: DocumentSnapshot): PaymentOrder {
 }
 
 /**
+ * Writes the checkout page Paystack gave for `reference`, in one transaction with a check that
+ * the attempt is still the order's open one. A call that waited too long for the page may have
+ * withdrawn it meanwhile and started another: then the page is never written nor handed out,
+ * and false says the caller must start over.
+ */
+export function recordCheckoutPage(orderId: string, reference: string, authorizationUrl: string) {
+  return atomically(async (tx) => {
+    const [order, attempt] = await tx.getAll(refs.order(orderId), attemptRef(reference));
+    if (order.get('paymentReference') !== reference || attempt.get('state') !== 'open') {
+      tx.afterCommit(() =>
+        logger.warn('A checkout page arrived after its attempt was withdrawn', {
+          orderId,
+          reference,
+        }),
+      );
+      return false;
+    }
+    tx.update(attempt.ref, { authorizationUrl });
+    return true;
+  });
+}
+
+/**
  * The references of an order worth asking Paystack about: the payment in progress, else the last
  * one that failed, which a checkout page left open can still turn into a success.
  */

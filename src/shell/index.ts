@@ -38,7 +38,7 @@ export {
   type ScreenStack,
 } from './frame/ScreenStack';
 export { FilledButton, OutlinedButton, TooltipIconButton } from './look/buttons';
-export { PALETTE, WEIGHT, color, tint, type PaletteRole } from './look/palette';
+export { PALETTE, WEIGHT, color, tint, withAlpha, type PaletteRole } from './look/palette';
 export {
   BrandMark,
   DemoNotice,

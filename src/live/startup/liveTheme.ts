@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { ACCENT_SCHEME, PALETTE, paperTheme } from '../../shell';
+import { ACCENT_SCHEME, PALETTE, paperTheme, withAlpha } from '../../shell';
 
 /** A page's column, which its top bar lines up with: its widest width and its side padding. */
 export type PageColumn = Readonly<{ width: number; inset: number }>;
@@ -23,9 +23,6 @@ export function useLivePageColumn(): PageColumn {
  * is such a control, and must stay readable (at least 4.5:1, also on a disabled button's fill).
  */
 const DISABLED_TEXT_ALPHA = 0.75;
-
-const withAlpha = (argb: number, alpha: number) =>
-  ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
 
 /**
  * The live screens' theme: the scheme of the same accent seed and surface as the demo's, with

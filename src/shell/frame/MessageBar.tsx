@@ -7,11 +7,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { lastPressPlaces } from './freshControls';
+import { lastPressPlaces, placesOfPress } from './freshControls';
 import type { FrameTheme } from './frameTheme';
 import { MessageBarQueue, type MessageMode } from './messageQueue';
 import { useScreenId } from './screenContext';
@@ -31,23 +31,11 @@ const MESSAGE_BAR_CLEARANCE = 72;
 /** The room a bar takes until it has been measured: two lines and its margins. */
 const UNMEASURED_BAR_HEIGHT = 96;
 
-const isWeb = Platform.OS === 'web';
-
 /**
  * Where the control just pressed is, from the window's top: where it was when pressed, and in a
  * browser the control with focus now (focus may have moved on to the next step).
  */
-function pressedPlaces(): number[] {
-  const places = [...lastPressPlaces()];
-  if (isWeb && typeof document !== 'undefined') {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) {
-      const box = active.getBoundingClientRect();
-      if (box.height > 0) places.push(box.top, box.bottom);
-    }
-  }
-  return places;
-}
+const pressedPlaces = (): number[] => [...lastPressPlaces(), ...placesOfPress(undefined)];
 
 const HostContext = createContext<Host | undefined>(undefined);
 

@@ -35,6 +35,11 @@ export function color(role: PaletteRole): string {
   return argbToCss(PALETTE[role]);
 }
 
+/** An ARGB value with its alpha replaced by `alpha` (0 to 1). */
+export function withAlpha(argb: number, alpha: number): number {
+  return ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
 /** A palette colour with its alpha replaced, for the translucent tints (0.12 fills, 0.35 borders…). */
 export function tint(role: PaletteRole, alpha: number): string {
   const argb = PALETTE[role];

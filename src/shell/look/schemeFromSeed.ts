@@ -6,6 +6,7 @@ import {
   type DynamicScheme,
 } from '@material/material-color-utilities';
 
+import { withAlpha } from './palette';
 import type { ColorScheme, SchemeRole } from './theme';
 
 // The app ships its colour schemes as constants (theme.ts); this generator is what the tests hold
@@ -60,8 +61,4 @@ export function darkSchemeFromSeed(seed: number, surface: number): ColorScheme {
   colors.onSurfaceDisabled = withAlpha(onSurface, 0.38);
   colors.backdrop = withAlpha(MaterialDynamicColors.scrim.getArgb(scheme), 0.4);
   return colors;
-}
-
-function withAlpha(argb: number, alpha: number): number {
-  return ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }

@@ -4,7 +4,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform, type View } from 'react-native';
 
-import { usePageFocus } from './pageFocus';
+import { useKeepFocusIn, usePageFocus } from './pageFocus';
 
 /** A page with a heading, and a control outside it (a tab of the navigation). */
 function documentWithPage() {
@@ -50,5 +50,97 @@ describe('usePageFocus in a browser', () => {
     tab.focus();
     await twoFrames();
     expect(document.activeElement).toBe(tab);
+  });
+});
+
+/** An order's section with its two buttons, watched by the hook, and a tab outside it. */
+function watchedOrder() {
+  document.body.innerHTML = `
+    <div id="order"><div role="heading">Quote ready</div>
+      <div id="buttons"><button id="decline">Decline</button><button id="accept">Accept</button></div>
+    </div>
+    <button id="tab">Home</button>`;
+  const order = document.getElementById('order')!;
+  renderHook(() => useKeepFocusIn({ current: order as unknown as View }));
+  return {
+    order,
+    buttons: document.getElementById('buttons')!,
+    heading: order.querySelector<HTMLElement>('[role="heading"]')!,
+    tab: document.getElementById('tab')!,
+  };
+}
+
+/** Presses "Accept": the press disables the order's buttons, and the browser takes focus away. */
+function pressAccept(order: HTMLElement) {
+  const accept = document.getElementById('accept')!;
+  accept.focus();
+  accept.blur();
+  order.querySelectorAll('button').forEach((button) => button.setAttribute('disabled', ''));
+  accept.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+}
+
+/** Lets mutation observers and a frame run. */
+const aFrame = () =>
+  act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+
+type Order = ReturnType<typeof watchedOrder>;
+
+describe('useKeepFocusIn in a browser', () => {
+  const os = Platform.OS;
+  beforeAll(() => {
+    Platform.OS = 'web';
+  });
+  afterAll(() => {
+    Platform.OS = os;
+  });
+
+  const enable = ({ order }: Order) =>
+    order.querySelectorAll('button').forEach((button) => button.removeAttribute('disabled'));
+  const replaceButtons =
+    (html: string) =>
+    ({ buttons }: Order) => {
+      buttons.innerHTML = html;
+    };
+
+  // Each case: how the order changes, step by step (focus waits through all but the last).
+  const outcomes: [string, ((at: Order) => void)[], (at: Order) => Element | null][] = [
+    [
+      'the pressed control, once it is enabled again',
+      [enable],
+      () => document.getElementById('accept'),
+    ],
+    [
+      'the next step’s action, once the call that replaced it has ended',
+      [replaceButtons('<button id="pay" disabled>Pay</button>'), enable],
+      () => document.getElementById('pay'),
+    ],
+    ['its heading when no button is left', [replaceButtons('')], ({ heading }) => heading],
+  ];
+
+  it.each(outcomes)(
+    'waits for the order to change, however long its call takes, then focuses %s',
+    async (_name, steps, target) => {
+      const at = watchedOrder();
+      pressAccept(at.order);
+      // A slow call: frame after frame, nothing has changed and nothing takes focus.
+      for (let frame = 0; frame < 5; frame += 1) await aFrame();
+      for (const step of steps) {
+        expect(document.activeElement).toBe(document.body);
+        step(at);
+        await aFrame();
+      }
+      expect(document.activeElement).toBe(target(at));
+    },
+  );
+
+  it('lets go once the person clicks elsewhere while the call runs', async () => {
+    const at = watchedOrder();
+    pressAccept(at.order);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    at.buttons.innerHTML = '<button id="pay">Pay</button>';
+    await aFrame();
+    expect(document.activeElement).toBe(document.body);
   });
 });

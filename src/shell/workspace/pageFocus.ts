@@ -26,12 +26,6 @@ const overlayOpen = () => document.querySelector('[aria-modal="true"]') !== null
 /** Controls whose loss of focus a section has taken on: the page leaves those to it. */
 const claimed = new WeakSet<HTMLElement>();
 
-/** How many frames a section waits for its next action to be enabled once the old one is gone. */
-const RETURN_FRAMES = 30;
-
-/** How long a section waits in all for its press to end, in frames (about three seconds). */
-const WAIT_FRAMES = 180;
-
 const isDisabled = (element: HTMLElement) =>
   element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
 
@@ -113,11 +107,17 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
 }
 
 const ACTIONS = 'button:not([disabled]):not([aria-disabled="true"]), [href]';
+const BUTTONS = 'button, [role="button"]';
+
+/** How long a section holds on to a lost focus at most: longer than any call is let run. */
+const HOLD_MS = 60_000;
 
 /**
  * Keeps focus in `section` when the control that had it goes away (an order's button replaced by
- * its next step): to the section's first action once one can take it, else to its heading. It
- * acts a frame before the page would move focus to its own start. Does nothing outside a browser.
+ * its next step): back to that control when it is enabled again, else to the section's first
+ * action once one can take it, else to its heading when no button is left. It waits for the
+ * section itself to change, however long its call takes, and lets go once the person puts focus
+ * or a pointer anywhere. Does nothing outside a browser.
  */
 export function useKeepFocusIn(section: RefObject<View | null>): void {
   useLayoutEffect(() => {
@@ -125,7 +125,54 @@ export function useKeepFocusIn(section: RefObject<View | null>): void {
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !node?.contains) {
       return undefined;
     }
-    let pending: (() => void) | undefined;
+    let release: (() => void) | undefined;
+    const hold = (left: HTMLElement) => {
+      release?.();
+      claimed.add(left);
+      const settle = (): boolean => {
+        if (!node.isConnected || !focusIsLost()) return true;
+        if (left.isConnected) {
+          if (isDisabled(left)) return false;
+          left.focus({ preventScroll: true });
+          return document.activeElement === left;
+        }
+        const action = node.querySelector<HTMLElement>(ACTIONS);
+        if (action) {
+          action.focus({ preventScroll: true });
+          return document.activeElement === action;
+        }
+        // Buttons still disabled by the call that is running: wait for them.
+        if (node.querySelector(BUTTONS) !== null) return false;
+        focusPageStart(node);
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (settle()) release?.();
+      });
+      const onPointer = () => release?.();
+      const onFocusIn = () => release?.();
+      const timer = setTimeout(() => release?.(), HOLD_MS);
+      // One frame first, so a control re-rendered in place is seen in its new state.
+      const frame = requestAnimationFrame(() => {
+        if (settle()) release?.();
+      });
+      observer.observe(node, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['disabled', 'aria-disabled'],
+      });
+      document.addEventListener('pointerdown', onPointer, true);
+      document.addEventListener('focusin', onFocusIn, true);
+      release = () => {
+        release = undefined;
+        observer.disconnect();
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        document.removeEventListener('pointerdown', onPointer, true);
+        document.removeEventListener('focusin', onFocusIn, true);
+      };
+    };
     const onFocusOut = (event: FocusEvent) => {
       const left = event.target;
       if (event.relatedTarget !== null || !(left instanceof HTMLElement) || !node.contains(left)) {
@@ -133,40 +180,13 @@ export function useKeepFocusIn(section: RefObject<View | null>): void {
       }
       // Focus the person moved away (a tap on the page) stays where they put it.
       if (left.isConnected && !isDisabled(left)) return;
-      pending?.();
-      claimed.add(left);
-      // A control disabled while its press runs loses focus too: it gets it back when it is
-      // enabled again, and when it is gone instead, its section's next action or heading does.
-      let frames = WAIT_FRAMES;
-      let goneFor = 0;
-      let handle = requestAnimationFrame(function attempt() {
-        if (!node.isConnected || !focusIsLost()) return;
-        if (left.isConnected) {
-          if (!isDisabled(left)) {
-            left.focus({ preventScroll: true });
-            return;
-          }
-        } else {
-          const action = node.querySelector<HTMLElement>(ACTIONS);
-          if (action) {
-            action.focus({ preventScroll: true });
-            return;
-          }
-          goneFor += 1;
-          if (goneFor > RETURN_FRAMES) {
-            focusPageStart(node);
-            return;
-          }
-        }
-        if (--frames > 0) handle = requestAnimationFrame(attempt);
-      });
-      pending = () => cancelAnimationFrame(handle);
+      hold(left);
     };
     // Capturing, so this section hears of it before the page does.
     document.addEventListener('focusout', onFocusOut, true);
     return () => {
       document.removeEventListener('focusout', onFocusOut, true);
-      pending?.();
+      release?.();
     };
   }, [section]);
 }

@@ -154,6 +154,24 @@ export type TrackerDeviceDocument<Timestamp> = {
   openOrderId?: string;
   /** True once a low reading raised an alert, until the cylinder is swapped or refilled. */
   lowGasAlertOpen?: boolean;
+  /**
+   * How fast the cylinder on this tracker is being used, worked out with each reading from the
+   * readings since it was put on (14 days at most); absent until there are enough of them.
+   */
+  forecast?: UsageForecast<Timestamp>;
+  /** When the tracker last reported. */
+  lastReadingAt?: Timestamp;
+  /** How many days the cylinder before this one lasted, from when it was put on to its swap. */
+  lastCylinderDays?: number;
+};
+
+export type UsageForecast<Timestamp> = {
+  /** Percent of the cylinder used a day at the recent rate. */
+  percentPerDay: number;
+  /** When it reaches empty at that rate. */
+  emptyAt: Timestamp;
+  /** How many readings the forecast rests on. */
+  readings: number;
 };
 
 /** `trackerReadings/{readingId}`. */

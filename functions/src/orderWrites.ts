@@ -1,4 +1,4 @@
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import type { OrderDocument } from '../../contract';
@@ -21,8 +21,11 @@ export type Move = Readonly<{
   order: OrderRecord;
   step: Step;
   orderFields?: Fields;
-  /** Fields written to the order's tracker document in the same transaction. */
-  trackerFields?: Fields;
+  /**
+   * Fields written to the order's tracker document in the same transaction, or a function of
+   * what the tracker document holds now that gives them.
+   */
+  trackerFields?: Fields | ((tracker: DocumentSnapshot) => Fields);
 }>;
 
 /**
@@ -76,7 +79,7 @@ export async function moveOrder(
   const freesTracker = step.endsOrder && tracker?.get('openOrderId') === order.id;
   if (trackerFields || freesTracker) {
     tx.update(trackerRef, {
-      ...trackerFields,
+      ...(typeof trackerFields === 'function' ? trackerFields(tracker!) : trackerFields),
       ...(freesTracker ? { openOrderId: FieldValue.delete() } : {}),
     });
   }

@@ -354,7 +354,12 @@ export async function sweepOpenPayments(
   const count = (what: string) => (found[what] = (found[what] ?? 0) + 1);
   const stopAt = Date.now() + budgetMs;
   const cutoff = Timestamp.fromMillis(now - olderThanMs);
-  for await (const attempt of oldestFirst(SCHEDULE_QUERIES.openPayments, 'open', cutoff, pageSize)) {
+  for await (const attempt of oldestFirst(
+    SCHEDULE_QUERIES.openPayments,
+    'open',
+    cutoff,
+    pageSize,
+  )) {
     if (Date.now() > stopAt) {
       count('leftForNextRun');
       break;

@@ -31,11 +31,11 @@ export type ReleaseCounts = {
  * ledger, as any verification does, and keeps it. "Not found" and every other state let it go.
  * Paystack unreachable throws, and the order is left for the next run.
  */
-async function checkFirst(client: Paystack, snapshot: DocumentSnapshot) {
+async function checkFirst(client: Paystack, snapshot: DocumentSnapshot, now: number) {
   if (snapshot.get('paymentStatus') === 'review') return { keep: true } as const;
   const reference = referenceToCheck(snapshot);
   if (reference === undefined) return { keep: false, reference } as const;
-  const kind = (await verifyAndApply(client, reference))?.outcome.kind;
+  const kind = (await verifyAndApply(client, reference, now))?.outcome.kind;
   return { keep: kind === 'paid' || kind === 'alreadyPaid' || kind === 'review', reference };
 }
 
@@ -64,7 +64,7 @@ export async function releaseUnpaidOrders(
   )) {
     let checked: string | undefined;
     try {
-      const answer = await checkFirst(client, found);
+      const answer = await checkFirst(client, found, now);
       if (answer.keep) {
         counts.settled += 1;
         continue;
@@ -96,7 +96,10 @@ export async function releaseUnpaidOrders(
         const open = order.paymentReference;
         const attempt = open === undefined ? undefined : await tx.get(attemptRef(open));
         // The checkout closes with the order, so the table sees an order with none in progress.
-        const step = checkTransition('releaseUnpaidOrder', { ...order, paymentReference: undefined });
+        const step = checkTransition('releaseUnpaidOrder', {
+          ...order,
+          paymentReference: undefined,
+        });
         await endOrder(tx, order, step, {
           endedBy: 'schedule',
           reason: 'payment_unfinished',

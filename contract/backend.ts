@@ -220,11 +220,21 @@ export type OrderDocument<Timestamp> = {
   quotedAt?: Timestamp;
   deliveredAt?: Timestamp;
   endedAt?: Timestamp;
-  /** Who ended an order early: the customer, the station, or the schedule (a quote unanswered). */
+  /**
+   * Who ended an order early: the customer, the station, or the schedule (a quote unanswered, a
+   * payment never finished).
+   */
   endedBy?: 'customer' | 'station' | 'schedule';
-  /** Why the schedule ended it: "quote_unanswered". */
-  endedReason?: string;
+  /** Why the schedule ended it (see `ENDED_REASONS`). */
+  endedReason?: EndedReason;
 };
+
+/**
+ * Why the schedule ended an order: quote_unanswered, the customer never answered the quote
+ * (declined); payment_unfinished, the customer accepted it and never finished paying (cancelled).
+ */
+export const ENDED_REASONS = ['quote_unanswered', 'payment_unfinished'] as const;
+export type EndedReason = (typeof ENDED_REASONS)[number];
 
 // ── Live queries ─────────────────────────────────────────────────────────────────────────────
 

@@ -1,7 +1,7 @@
 import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
-import type { OrderDocument } from '../../contract';
+import type { EndedReason, OrderDocument } from '../../contract';
 import type { Step } from './domain/orderFlow';
 import { refuse } from './domain/refusal';
 import {
@@ -87,18 +87,27 @@ export async function moveOrder(
 
 /**
  * Ends an order early (declined or cancelled); its reserved cylinder goes back to stock. `reason`
- * says why when no person ended it.
+ * says why when no person ended it; `orderFields` are written to the order with the end.
  */
 export function endOrder(
   tx: Atomic,
   order: OrderRecord,
   step: Step,
-  { endedBy, reason }: { endedBy: NonNullable<OrderDocument<unknown>['endedBy']>; reason?: string },
+  {
+    endedBy,
+    reason,
+    orderFields,
+  }: {
+    endedBy: NonNullable<OrderDocument<unknown>['endedBy']>;
+    reason?: EndedReason;
+    orderFields?: Fields;
+  },
 ) {
   return moveOrder(tx, {
     order,
     step,
     orderFields: {
+      ...orderFields,
       endedAt: FieldValue.serverTimestamp(),
       endedBy,
       ...(reason === undefined ? {} : { endedReason: reason }),

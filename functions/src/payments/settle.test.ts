@@ -95,8 +95,22 @@ describe('settling a transaction against its order', () => {
       'unchanged',
     ],
     [
-      'a reversed transaction does not pay',
+      'a reversed current payment frees the order',
       awaiting,
+      REF,
+      { ...success, status: 'reversed' },
+      'failed',
+    ],
+    [
+      'a reversed earlier attempt leaves the order alone',
+      awaiting,
+      OLD,
+      { ...success, status: 'reversed' },
+      'attemptFailed',
+    ],
+    [
+      'a reversal of the paying transaction does not unpay the order',
+      paidBy(REF),
       REF,
       { ...success, status: 'reversed' },
       'unchanged',
@@ -108,13 +122,51 @@ describe('settling a transaction against its order', () => {
 
   test('an expired checkout left unpaid has failed; one settled by hand moves nothing', () => {
     const abandoned = { ...success, status: 'abandoned' };
-    const expired = { expired: true, resolvedByHand: false };
+    const expired = { expired: true, stale: false, resolvedByHand: false };
     assert.equal(settlement(awaiting, REF, abandoned, expired).kind, 'failed');
     assert.equal(settlement(awaiting, OLD, abandoned, expired).kind, 'attemptFailed');
-    const refunded = { expired: false, resolvedByHand: true };
+    const refunded = { expired: false, stale: false, resolvedByHand: true };
     for (const order of [awaiting, { ...awaiting, status: 'cancelled' }, paidBy(OLD)]) {
       assert.equal(settlement(order, REF, success, refunded).kind, 'unchanged');
     }
+  });
+
+  describe('a payment Paystack still calls in progress a day after it started', () => {
+    const aDay = { expired: true, stale: true, resolvedByHand: false };
+    const cases: [string, PaymentOrder, string, string][] = [
+      ['closes the order’s current payment', awaiting, REF, 'stale'],
+      ['closes an earlier attempt, leaving the order alone', awaiting, OLD, 'attemptStale'],
+      ['leaves a paid order alone', paidBy(REF), REF, 'unchanged'],
+      [
+        'leaves an order held for review alone',
+        { ...awaiting, paymentStatus: 'review' },
+        REF,
+        'unchanged',
+      ],
+    ];
+    for (const status of ['ongoing', 'pending', 'processing', 'queued']) {
+      for (const [name, order, reference, kind] of cases) {
+        test(`"${status}": ${name}`, () =>
+          assert.equal(settlement(order, reference, { ...success, status }, aDay).kind, kind));
+      }
+      test(`"${status}" within the day stays open`, () => {
+        const expired = { ...aDay, stale: false };
+        assert.equal(settlement(awaiting, REF, { ...success, status }, expired).kind, 'unchanged');
+      });
+    }
+
+    test('a success arriving after it was closed still pays a waiting order, else is reviewed', () => {
+      const closed: PaymentOrder = {
+        ...awaiting,
+        paymentStatus: 'failed',
+        paymentReference: undefined,
+      };
+      assert.equal(settlement(closed, REF, success, aDay).kind, 'paid');
+      assert.deepEqual(settlement({ ...closed, status: 'cancelled' }, REF, success, aDay), {
+        kind: 'review',
+        reason: 'paid_after_close',
+      });
+    });
   });
 
   test('a review names what went wrong', () => {
@@ -153,5 +205,6 @@ describe('what the customer is told and what a new checkout may do', () => {
     assert.equal(nextCheckout({ kind: 'review', reason: 'amount_mismatch' }), 'settled');
     assert.equal(nextCheckout({ kind: 'unchanged' }), 'reuse');
     assert.equal(nextCheckout({ kind: 'failed' }), 'new');
+    assert.equal(nextCheckout({ kind: 'stale' }), 'new');
   });
 });

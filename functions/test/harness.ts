@@ -3,6 +3,7 @@
  * with ID tokens, and calls of the functions exactly as the callable protocol carries them.
  */
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach } from 'node:test';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
@@ -349,4 +350,62 @@ export async function countStock(
     expectedTotals[stationId] = (expectedTotals[stationId] ?? 0) - onShelf + count.filledOnHand;
   }
   return outcome;
+}
+
+// ── The stand-in Paystack ────────────────────────────────────────────────────────────────────
+
+/** The stand-in Paystack `npm test` starts, and the secret key it shares with the functions. */
+export const paystackStandin = () =>
+  required(process.env.TOVARO_PAYSTACK_STANDIN, 'TOVARO_PAYSTACK_STANDIN');
+export const paystackSecret = () =>
+  required(process.env.TOVARO_PAYSTACK_SECRET, 'TOVARO_PAYSTACK_SECRET');
+
+/** The signature Paystack sends with `body`: its HMAC-SHA512 with the secret key, in hex. */
+export const signWebhook = (body: string, key = paystackSecret()) =>
+  createHmac('sha512', key).update(body).digest('hex');
+
+/** Posts `body` to the functions' webhook as Paystack does, signed unless told otherwise. */
+export async function postWebhook(body: string, signature: string | null = signWebhook(body)) {
+  const response = await fetch(
+    `${FUNCTIONS_ORIGIN}/${PROJECT_ID}/${FUNCTIONS_REGION}/paystackWebhook`,
+    {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(signature === null ? {} : { 'x-paystack-signature': signature }),
+      },
+      body,
+    },
+  );
+  return response.status;
+}
+
+/**
+ * Works one of the stand-in's controls on a transaction (`success`, `dispute`, `refund`, …), and
+ * gives back its answer: for a dispute or a refund, the signed body it posted and the webhook's
+ * answer to it.
+ */
+export async function standinControl(reference: string, control: string, options = {}) {
+  const response = await fetch(
+    `${paystackStandin()}/_standin/transactions/${reference}/${control}`,
+    {
+      method: 'POST',
+      body: JSON.stringify(options),
+    },
+  );
+  assert.equal(response.status, 200, `the stand-in's ${control} control`);
+  return (await response.json()) as { delivered?: number; body?: string };
+}
+
+/**
+ * A refill of the world's customer quoted at ₦15,500 and waiting for payment, on a tracker of its
+ * own, with its cylinder reserved as the quote left it.
+ */
+export async function orderAwaitingPayment(world: World, trackerId: string) {
+  const request = refillRequest({ trackerId });
+  await admin().db.doc(`trackerDevices/${trackerId}`).set({ customerUid: 'ada', active: true });
+  await succeed('createRefillOrder', request, world.ada);
+  await succeed('quoteRefillOrder', { orderId: request.requestId }, world.desk);
+  await succeed('acceptRefillQuote', { orderId: request.requestId }, world.ada);
+  return request.requestId;
 }

@@ -123,8 +123,12 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       stationRole: v.string(EXPECTED.text),
       displayName: dropped(v.string()),
     }),
-    /** `paymentReviews/{reference}`. */
+    /**
+     * `paymentReviews/{reviewId}`: a charge's own review is kept under its reference; a dispute's
+     * or a refund's under its review id, with the charge's reference in `reference`.
+     */
     paymentReview: v.object({
+      reference: dropped(v.string()),
       orderId: v.nullish(text),
       reason: v.string(EXPECTED.text),
       expectedAmountMinor: dropped(integer),
@@ -133,6 +137,11 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       chargedCurrencyCode: dropped(v.string()),
       createdAt: dropped(timestamp),
       resolution: dropped(v.string()),
+      resolvedBy: dropped(v.string()),
+      providerStatus: dropped(v.string()),
+      refundAmountMinor: dropped(integer),
+      refundCurrencyCode: dropped(v.string()),
+      dueAt: dropped(timestamp),
     }),
   } as const;
 }

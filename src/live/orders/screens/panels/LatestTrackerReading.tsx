@@ -56,6 +56,9 @@ export function LatestTrackerReading({
     return <ProvisioningNotice message="Waiting for a reading from the replacement cylinder." />;
   }
   const silent = isSilent(recordedAt, now);
+  const days = forecast && daysLeft(forecast.emptyAt, now);
+  const offerRefill =
+    !silent && days !== undefined && days <= REFILL_OFFER_DAYS && onOrderRefill !== undefined;
   return (
     <DataPanel title="Latest tracker reading">
       <View style={styles.row}>
@@ -75,49 +78,38 @@ export function LatestTrackerReading({
             {silenceText(recordedAt)}
           </Text>
         </View>
-      ) : forecast !== undefined ? (
-        <DaysLeft
-          days={daysLeft(forecast.emptyAt, now)}
-          emptyAt={forecast.emptyAt}
-          onOrderRefill={onOrderRefill}
-        />
+      ) : forecast !== undefined && days !== undefined ? (
+        <DaysLeft days={days} emptyAt={forecast.emptyAt} />
       ) : null}
       {lastCylinderDays !== undefined ? (
         <Text variant="bodySmall" style={styles.quiet}>
           {cylinderLifeText(lastCylinderDays)}
         </Text>
       ) : null}
-    </DataPanel>
-  );
-}
-
-function DaysLeft({
-  days,
-  emptyAt,
-  onOrderRefill,
-}: {
-  days: number;
-  emptyAt: LiveTimestamp;
-  onOrderRefill?: () => void;
-}) {
-  const nearlyOut = days <= REFILL_OFFER_DAYS;
-  return (
-    <>
-      <View style={styles.row}>
-        <Icon source="timer-sand" size={24} color={color(nearlyOut ? 'warning' : 'text')} />
-        <View style={styles.text}>
-          <Text variant="bodyMedium">{daysLeftText(days)}</Text>
-          <Text variant="bodySmall" style={styles.quiet}>
-            {runsOutText(emptyAt)}
-          </Text>
-        </View>
-      </View>
-      {nearlyOut && onOrderRefill ? (
+      {offerRefill ? (
         <ActionButton mode="outlined" icon="cart-plus" onPress={onOrderRefill}>
           Order a refill now
         </ActionButton>
       ) : null}
-    </>
+    </DataPanel>
+  );
+}
+
+function DaysLeft({ days, emptyAt }: { days: number; emptyAt: LiveTimestamp }) {
+  return (
+    <View style={styles.row}>
+      <Icon
+        source="timer-sand"
+        size={24}
+        color={color(days <= REFILL_OFFER_DAYS ? 'warning' : 'text')}
+      />
+      <View style={styles.text}>
+        <Text variant="bodyMedium">{daysLeftText(days)}</Text>
+        <Text variant="bodySmall" style={styles.quiet}>
+          {runsOutText(emptyAt)}
+        </Text>
+      </View>
+    </View>
   );
 }
 

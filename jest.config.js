@@ -7,6 +7,10 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-web|@material/material-color-utilities|firebase|@firebase))',
   ],
+  // As in metro.config.js: Paper's own icons come from the app's icon set.
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/shell/icons/AppIcons.ts',
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A cold transform cache on a busy machine makes the first render of a suite slow.
   testTimeout: 30_000,

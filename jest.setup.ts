@@ -8,7 +8,7 @@ jest.mock(
 
 // The icon font loads asynchronously in the app; tests draw each icon as an empty marker instead,
 // findable by `testID` "icon-<name>".
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+jest.mock('./src/shell/icons/AppIcons', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const Icon = ({ name, color }: { name: string; color?: string }) =>

@@ -1,22 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperIcon } from '../icons';
 import type { FrameTheme } from './frameTheme';
 import { MessageBarHost } from './MessageBar';
 import type { MessageBarQueue, MessageMode } from './messageQueue';
 
-type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
-
-// Paper finds the icon set on its own in the app; naming it here makes the choice explicit everywhere,
-// and keeps the glyph out of what screen readers announce for a button.
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} aria-hidden />
-  ),
-};
+const paperSettings = { icon: paperIcon };
 
 /** The only locale the app is written for. */
 const APP_LOCALE = 'en-US';

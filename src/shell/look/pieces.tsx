@@ -1,11 +1,12 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useMessageBarClearance } from '../frame/MessageBar';
+import type { IconName } from '../icons';
 import { WEIGHT, color, tint, type PaletteRole } from './palette';
 
-export type IconName = ComponentProps<typeof Icon>['source'] & string;
+export type { IconName };
 
 type Insets = Readonly<{ top: number; right: number; bottom: number; left: number }>;
 

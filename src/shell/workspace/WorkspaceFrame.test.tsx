@@ -6,7 +6,7 @@ import { WorkspaceFrame } from './WorkspaceFrame';
 import type { WorkspaceDestination } from './WorkspaceNavigation';
 
 const DESTINATIONS: readonly WorkspaceDestination[] = [
-  { label: 'Queue', icon: 'tray-full' },
+  { label: 'Queue', icon: 'warehouse' },
   { label: 'History', icon: 'history' },
 ];
 

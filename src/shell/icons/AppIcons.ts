@@ -1,0 +1,19 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphMap from './glyphMap.json';
+
+/**
+ * The icon set of the app: the glyphs it and the Paper components it uses draw, cut from
+ * MaterialCommunityIcons by `npm run icons` (never edited by hand). The bundler hands this module
+ * to whatever imports `@expo/vector-icons/MaterialCommunityIcons` (metro.config.js), so neither
+ * the whole font nor its glyph map ships.
+ */
+export type IconName = keyof typeof glyphMap;
+
+// A font is an asset: the bundler turns the require into its asset id.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const font: number = require('./AppIcons.ttf');
+
+const AppIcons = createIconSet<IconName, 'tovaro-icons'>(glyphMap, 'tovaro-icons', font);
+
+export default AppIcons;

@@ -9,7 +9,8 @@ module.exports = {
   ],
   // As in metro.config.js: Paper's own icons come from the app's icon set.
   moduleNameMapper: {
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/shell/icons/AppIcons.ts',
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$|^@react-native-vector-icons/material-design-icons$':
+      '<rootDir>/src/shell/icons/AppIcons.ts',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A cold transform cache on a busy machine makes the first render of a suite slow.

@@ -49,6 +49,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node's CommonJS scripts.
+    files: ['scripts/**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
+  },
+  {
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**'],
     rules: {

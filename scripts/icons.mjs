@@ -22,7 +22,9 @@ const summary =
   `(${(gzipSync(font, { level: 9 }).length / 1024).toFixed(1)} KB gzip)`;
 
 if (checkOnly) {
-  console.log(current ? `Current: ${summary}` : 'The icon set is out of date: run `npm run icons`.');
+  console.log(
+    current ? `Current: ${summary}` : 'The icon set is out of date: run `npm run icons`.',
+  );
   process.exitCode = current ? 0 : 1;
 } else {
   writeFileSync(SUBSET_FONT, font);

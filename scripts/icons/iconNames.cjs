@@ -126,9 +126,14 @@ function paperImports(files) {
   const names = new Set();
   for (const file of files) {
     const text = stripComments(readFileSync(file, 'utf8'));
-    for (const match of text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper'/g)) {
+    for (const match of text.matchAll(
+      /import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper'/g,
+    )) {
       for (const part of match[1].split(',')) {
-        const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+        const name = part
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0];
         if (name && !part.trim().startsWith('type ')) names.add(name);
       }
     }

@@ -11,7 +11,6 @@ import glyphMap from './glyphMap.json';
 export type IconName = keyof typeof glyphMap;
 
 // A font is an asset: the bundler turns the require into its asset id.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font: number = require('./AppIcons.ttf');
 
 const AppIcons = createIconSet<IconName, 'tovaro-icons'>(glyphMap, 'tovaro-icons', font);

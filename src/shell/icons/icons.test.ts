@@ -29,7 +29,11 @@ describe('reading the icons a source file names', () => {
       `const ICONS: Record<Stage, IconName | undefined> = {\n  requested: 'send',\n  paid: undefined,\n};`,
       ['send'],
     ],
-    ["Paper's own icon", `<MaterialCommunityIcon\n  name="arrow-left"\n  size={24}\n/>`, ['arrow-left']],
+    [
+      "Paper's own icon",
+      `<MaterialCommunityIcon\n  name="arrow-left"\n  size={24}\n/>`,
+      ['arrow-left'],
+    ],
     ['a style named like an icon', `statusIcon: { alignSelf: 'center' },`, []],
     ['an image', `<Image source={{ uri: 'logo' }} />`, []],
     ['a comment', `// <Icon source="camera" />\n/* icon="delete" */`, []],

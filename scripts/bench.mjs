@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { timeBackendCalls } from './bench-backend.mjs';
+import { weighByPackage } from './bundleWeights.mjs';
 import { findChromium } from './chromium.mjs';
 import { QUIET_EXPO_ENV, ROOT, ensureInstalled, run } from './lib.mjs';
 
@@ -48,11 +49,13 @@ const FLOOR_LABEL = 'Add one';
 
 // ── building
 
-async function exportBundle(cwd, platform, outputDir) {
+async function exportBundle(cwd, platform, outputDir, extraEnv = {}) {
   rmSync(outputDir, { force: true, recursive: true });
   const expo = join(cwd, 'node_modules', '.bin', 'expo');
-  const env = { ...QUIET_EXPO_ENV, EXPO_PUBLIC_DEMO_ROLE: '' };
+  const env = { ...QUIET_EXPO_ENV, EXPO_PUBLIC_DEMO_ROLE: '', ...extraEnv };
   const args = ['export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  // The Android bundle's map says what each package weighs in it.
+  if (platform === 'android') args.push('--source-maps');
   const { code, output } = await run(expo, args, { cwd, env, quiet: true });
   if (code !== 0) throw new Error(`expo export -p ${platform} failed in ${cwd}:\n${output}`);
 }
@@ -84,6 +87,26 @@ const hermesSize = (dir) =>
   filesUnder(dir)
     .filter((file) => file.endsWith('.hbc'))
     .reduce((sum, file) => sum + statSync(file).size, 0);
+
+/** Bytes of Hermes bytecode per package, largest first, read from the bundle's source map. */
+function hermesWeights(dir) {
+  const weights = new Map();
+  for (const file of filesUnder(dir).filter((path) => path.endsWith('.hbc'))) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    for (const [name, bytes] of weighByPackage(map, [statSync(file).size])) {
+      weights.set(name, (weights.get(name) ?? 0) + bytes);
+    }
+  }
+  return weights;
+}
+
+/** The fonts an Android export packs with the app (the export's metadata names each asset's type). */
+function androidFonts(dir) {
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8'));
+  return (metadata.fileMetadata?.android?.assets ?? [])
+    .filter((asset) => asset.ext === 'ttf' || asset.ext === 'otf')
+    .reduce((sum, asset) => sum + statSync(join(dir, asset.path)).size, 0);
+}
 
 // ── serving: gzip on the wire, as any static host does, and hashed scripts cached
 
@@ -193,6 +216,8 @@ async function openPage(browser, url, label, { slow = false, context } = {}) {
     /^http:\/\/127\.0\.0\.1:/.test(route.request().url()) ? route.continue() : route.abort(),
   );
   await page.addInitScript(pageProbe, label);
+  // Room for every response of a visit in Resource Timing.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   const cdp = await context.newCDPSession(page);
   if (slow) {
     await cdp.send('Network.enable');
@@ -215,6 +240,38 @@ async function firstButton(browser, url, label, slow) {
   try {
     await page.goto(url, { timeout: 180_000 });
     return await visibleAt(page);
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * The bytes of a first visit, on a fresh (cold) context: every response as it came over the wire
+ * (headers and gzip bodies, from Resource Timing), those that had arrived when the watched button
+ * was drawn and all of them once the network has been idle for half a second.
+ */
+async function firstVisit(browser, url, label) {
+  const { page, close } = await openPage(browser, url, label);
+  try {
+    await page.goto(url, { timeout: 180_000 });
+    const visible = await visibleAt(page);
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate((visibleTime) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ];
+      const sum = (list) => list.reduce((total, entry) => total + entry.transferSize, 0);
+      return {
+        untilVisible: sum(entries.filter((entry) => entry.responseEnd <= visibleTime)),
+        untilIdle: sum(entries),
+        responses: entries.map((entry) => ({
+          name: new URL(entry.name).pathname,
+          bytes: entry.transferSize,
+          beforeVisible: entry.responseEnd <= visibleTime,
+        })),
+      };
+    }, visible);
   } finally {
     await close();
   }
@@ -258,12 +315,18 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 
 const rows = [];
 /** One line of the table; `limit` is the goal on the ratio (or on the app's own value). */
-function row(figure, app, floor, format, { limit, absolute = false, note = '' } = {}) {
+function row(
+  figure,
+  app,
+  floor,
+  format,
+  { limit, absolute = false, note = '', floorName = 'floor' } = {},
+) {
   const ratio = floor ? app / floor : undefined;
   const judged = absolute ? app : ratio;
   const met = limit === undefined ? undefined : judged <= limit;
   rows.push({
-    figure,
+    figure: floorName === 'floor' ? figure : `${figure}, beside the ${floorName}`,
     app: format(app),
     floor: floor === undefined ? '—' : format(floor),
     ratio: ratio === undefined ? '—' : ratio.toFixed(2),
@@ -312,11 +375,14 @@ async function appFigures(results) {
   const dirs = {
     appWeb: join(OUT, 'app-web'),
     floorWeb: join(OUT, 'floor-web'),
+    bareFloorWeb: join(OUT, 'floor-web-no-icons'),
     appAndroid: join(OUT, 'app-android'),
     floorAndroid: join(OUT, 'floor-android'),
   };
   await exportBundle(ROOT, 'web', dirs.appWeb);
   await exportBundle(FLOOR, 'web', dirs.floorWeb);
+  // The floor once more without an icon library (bench/floor/metro.config.js).
+  await exportBundle(FLOOR, 'web', dirs.bareFloorWeb, { EXPO_PUBLIC_FLOOR_ICONS: 'none' });
   await exportBundle(ROOT, 'android', dirs.appAndroid);
   await exportBundle(FLOOR, 'android', dirs.floorAndroid);
 
@@ -345,6 +411,7 @@ async function appFigures(results) {
 
   const appServer = await serve(dirs.appWeb);
   const floorServer = await serve(dirs.floorWeb);
+  const bareFloorServer = await serve(dirs.bareFloorWeb);
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -355,9 +422,42 @@ async function appFigures(results) {
     ],
   });
   try {
-    for (const [name, slow, runs] of [
-      ['fast machine', false, RUNS.fast],
-      [`slow phone (CPU ÷${CPU_SLOWDOWN}, slow 3G)`, true, RUNS.slow],
+    console.log('Weighing the first visit of the app and of both floors…');
+    {
+      // Bytes do not vary from visit to visit; one untimed visit each warms the browser up.
+      await firstVisit(browser, appServer.url, APP_LABEL);
+      const app = await firstVisit(browser, appServer.url, APP_LABEL);
+      const floor = await firstVisit(browser, floorServer.url, FLOOR_LABEL);
+      const bare = await firstVisit(browser, bareFloorServer.url, FLOOR_LABEL);
+      console.log("The app's first visit, response by response:");
+      for (const response of [...app.responses].sort((a, b) => b.bytes - a.bytes)) {
+        const when = response.beforeVisible ? 'before "Try demo"' : 'after';
+        console.log(`  ${kb(response.bytes).padStart(7)}  ${when.padEnd(17)}  ${response.name}`);
+      }
+      const visit = 'first visit, every response as served';
+      results.push(
+        row(`${visit}, until "Try demo" visible`, app.untilVisible, bare.untilVisible, kb, {
+          limit: 1.15,
+          floorName: 'floor without icons',
+        }),
+      );
+      row(`${visit}, until "Try demo" visible`, app.untilVisible, floor.untilVisible, kb, {
+        note: 'shown',
+      });
+      results.push(
+        row(`${visit}, until the network is idle`, app.untilIdle, bare.untilIdle, kb, {
+          limit: 1.6,
+          floorName: 'floor without icons',
+        }),
+      );
+      row(`${visit}, until the network is idle`, app.untilIdle, floor.untilIdle, kb, {
+        note: 'shown',
+      });
+    }
+
+    for (const [name, slow, runs, limit] of [
+      ['fast machine', false, RUNS.fast, 1.15],
+      [`slow phone (CPU ÷${CPU_SLOWDOWN}, slow 3G)`, true, RUNS.slow, 1.1],
     ]) {
       console.log(`Timing the first button, ${name}: ${runs} runs each, alternating…`);
       const app = [];
@@ -371,7 +471,7 @@ async function appFigures(results) {
       }
       results.push(
         row(`"Try demo" visible, ${name}, median of ${runs}`, median(app), median(floor), ms, {
-          limit: 1.15,
+          limit,
         }),
       );
       row(`"Try demo" visible, ${name}, p95`, p95(app), p95(floor), ms, { note: 'shown' });
@@ -558,6 +658,7 @@ async function appFigures(results) {
     await browser.close();
     appServer.close();
     floorServer.close();
+    bareFloorServer.close();
   }
 
   row(
@@ -565,6 +666,27 @@ async function appFigures(results) {
     hermesSize(dirs.appAndroid),
     hermesSize(dirs.floorAndroid),
     mb,
+  );
+  const appPackages = hermesWeights(dirs.appAndroid);
+  const floorPackages = hermesWeights(dirs.floorAndroid);
+  [...appPackages]
+    .slice(0, 3)
+    .forEach(([name, bytes], index) =>
+      row(
+        `Android bundle, ${['largest', '2nd largest', '3rd largest'][index]} package: ${name}`,
+        bytes,
+        floorPackages.get(name) ?? 0,
+        mb,
+      ),
+    );
+  row(
+    'Android package, icon font',
+    androidFonts(dirs.appAndroid),
+    androidFonts(dirs.floorAndroid),
+    kb,
+    {
+      note: 'the subset',
+    },
   );
 }
 

@@ -216,8 +216,6 @@ async function openPage(browser, url, label, { slow = false, context } = {}) {
     /^http:\/\/127\.0\.0\.1:/.test(route.request().url()) ? route.continue() : route.abort(),
   );
   await page.addInitScript(pageProbe, label);
-  // Room for every response of a visit in Resource Timing.
-  await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   const cdp = await context.newCDPSession(page);
   if (slow) {
     await cdp.send('Network.enable');
@@ -247,31 +245,41 @@ async function firstButton(browser, url, label, slow) {
 
 /**
  * The bytes of a first visit, on a fresh (cold) context: every response as it came over the wire
- * (headers and gzip bodies, from Resource Timing), those that had arrived when the watched button
- * was drawn and all of them once the network has been idle for half a second.
+ * (headers and gzip bodies, as the DevTools protocol counts them, the favicon included), those
+ * that had arrived when the watched button was drawn and all of them once the network has been
+ * idle for half a second.
  */
 async function firstVisit(browser, url, label) {
-  const { page, close } = await openPage(browser, url, label);
+  const { page, cdp, close } = await openPage(browser, url, label);
+  const requests = new Map();
+  let clockOffset; // wall-clock seconds minus the protocol's monotonic seconds
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, wallTime }) => {
+    clockOffset ??= wallTime - timestamp;
+    requests.set(requestId, { name: new URL(request.url).pathname, bytes: 0, at: undefined });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
+    const request = requests.get(requestId);
+    if (request) Object.assign(request, { bytes: encodedDataLength, at: timestamp });
+  });
   try {
+    await cdp.send('Network.enable');
     await page.goto(url, { timeout: 180_000 });
     const visible = await visibleAt(page);
     await page.waitForLoadState('networkidle');
-    return await page.evaluate((visibleTime) => {
-      const entries = [
-        ...performance.getEntriesByType('navigation'),
-        ...performance.getEntriesByType('resource'),
-      ];
-      const sum = (list) => list.reduce((total, entry) => total + entry.transferSize, 0);
-      return {
-        untilVisible: sum(entries.filter((entry) => entry.responseEnd <= visibleTime)),
-        untilIdle: sum(entries),
-        responses: entries.map((entry) => ({
-          name: new URL(entry.name).pathname,
-          bytes: entry.transferSize,
-          beforeVisible: entry.responseEnd <= visibleTime,
-        })),
-      };
-    }, visible);
+    // The frame the button was drawn in, on the protocol's clock.
+    const visibleWall = await page.evaluate(
+      (time) => (performance.timeOrigin + time) / 1000,
+      visible,
+    );
+    const responses = [...requests.values()]
+      .filter((request) => request.at !== undefined)
+      .map((request) => ({ ...request, beforeVisible: request.at + clockOffset <= visibleWall }));
+    const sum = (list) => list.reduce((total, request) => total + request.bytes, 0);
+    return {
+      untilVisible: sum(responses.filter((request) => request.beforeVisible)),
+      untilIdle: sum(responses),
+      responses,
+    };
   } finally {
     await close();
   }
@@ -326,7 +334,7 @@ function row(
   const judged = absolute ? app : ratio;
   const met = limit === undefined ? undefined : judged <= limit;
   rows.push({
-    figure: floorName === 'floor' ? figure : `${figure}, beside the ${floorName}`,
+    figure: floorName === 'floor' ? figure : `${figure}, vs ${floorName}`,
     app: format(app),
     floor: floor === undefined ? '—' : format(floor),
     ratio: ratio === undefined ? '—' : ratio.toFixed(2),
@@ -434,11 +442,11 @@ async function appFigures(results) {
         const when = response.beforeVisible ? 'before "Try demo"' : 'after';
         console.log(`  ${kb(response.bytes).padStart(7)}  ${when.padEnd(17)}  ${response.name}`);
       }
-      const visit = 'first visit, every response as served';
+      const visit = 'first visit, every response';
       results.push(
         row(`${visit}, until "Try demo" visible`, app.untilVisible, bare.untilVisible, kb, {
           limit: 1.15,
-          floorName: 'floor without icons',
+          floorName: 'icon-free floor',
         }),
       );
       row(`${visit}, until "Try demo" visible`, app.untilVisible, floor.untilVisible, kb, {
@@ -447,7 +455,7 @@ async function appFigures(results) {
       results.push(
         row(`${visit}, until the network is idle`, app.untilIdle, bare.untilIdle, kb, {
           limit: 1.6,
-          floorName: 'floor without icons',
+          floorName: 'icon-free floor',
         }),
       );
       row(`${visit}, until the network is idle`, app.untilIdle, floor.untilIdle, kb, {
@@ -673,7 +681,7 @@ async function appFigures(results) {
     .slice(0, 3)
     .forEach(([name, bytes], index) =>
       row(
-        `Android bundle, ${['largest', '2nd largest', '3rd largest'][index]} package: ${name}`,
+        `Android bundle, package ${index + 1} by size: ${name}`,
         bytes,
         floorPackages.get(name) ?? 0,
         mb,

@@ -135,3 +135,12 @@ export function shortFillText(shortFill: ShortFill, quantityKg: number): string 
     ? `Filled ${kgText(shortFill.netKg)} kg of ${kgText(quantityKg)} kg ordered`
     : `The first reading from this cylinder was ${Math.round(shortFill.percentage)} %`;
 }
+
+/** Where the customer's review of a short fill stands. */
+export type FillReviewStage = 'requested' | 'resolved';
+
+/** Reads `fillReview`: asked once `requestedAt` is there, resolved once `resolvedAt` is too. */
+export function readFillReviewStage(value: unknown): FillReviewStage | undefined {
+  if (!isDataMap(value) || value.requestedAt == null) return undefined;
+  return value.resolvedAt == null ? 'requested' : 'resolved';
+}

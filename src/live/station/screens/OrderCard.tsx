@@ -73,7 +73,7 @@ export function OrderCard({
       ) : null}
       {order.shortFill !== undefined ? (
         <Text variant="bodyMedium" style={styles.warning}>
-          {`Short fill: ${shortFillText(order.shortFill, order.quantityKg)}`}
+          {`Short fill · ${shortFillText(order.shortFill, order.quantityKg)}`}
         </Text>
       ) : null}
       {children}

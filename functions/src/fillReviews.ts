@@ -20,8 +20,6 @@ const now = () => FieldValue.serverTimestamp();
 const isoTime = (value: unknown) =>
   value instanceof Timestamp ? value.toDate().toISOString() : null;
 
-const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
-
 /**
  * The customer asks the station to review a short fill of their own order. One review per
  * order: asking again, or a second press arriving together with the first, answers the same and

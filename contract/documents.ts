@@ -51,6 +51,18 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       cylinderSwappedAt: v.nullish(timestamp),
       /** The refill in progress for this tracker, while one is. */
       openOrderId: dropped(v.string()),
+      /** How fast the cylinder on it is being used; a forecast that is not whole is none. */
+      forecast: dropped(
+        v.object({
+          percentPerDay: v.pipe(level, v.minValue(0)),
+          emptyAt: timestamp,
+          readings: integer,
+        }),
+      ),
+      /** When the tracker last reported. */
+      lastReadingAt: dropped(timestamp),
+      /** How many days the cylinder before this one lasted. */
+      lastCylinderDays: dropped(v.pipe(integer, v.minValue(0))),
     }),
     /** `trackerReadings/{readingId}`: a reading that is no level shows as unrecognised. */
     trackerReading: v.object({

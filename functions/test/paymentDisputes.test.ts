@@ -227,7 +227,8 @@ describe('disputes and refunds Paystack reports', () => {
     for (const event of events) {
       assert.equal(await postWebhook(JSON.stringify(event)), 200, JSON.stringify(event));
     }
-    assert.equal(await postWebhook('{"event":"refund.processed",'), 200);
+    // A body that is no JSON is refused by the platform's body parser before the function runs.
+    assert.equal(await postWebhook('{"event":"refund.processed",'), 400);
     assert.deepEqual(await everything(), before);
   });
 });

@@ -7,7 +7,6 @@ import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
 import { CONTINUE_TO_CHECKOUT, FILL_REVIEW_REQUESTED, PAYMENT_FAILED } from './OrderHistory';
-import { LiveTimestamp } from '../data/timestamps';
 import { LivePaymentCheckout } from '../data/records';
 import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../data/errors';
 import type { LiveDocument } from '../data/OrderGateway';

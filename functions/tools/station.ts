@@ -263,8 +263,10 @@ async function run(command: string | undefined, args: string[]) {
       const tareKg = weight(third, FILL_REFUSALS.tareKg);
       if (tareKg >= grossKg) throw new UsageError(FILL_REFUSALS.tareBelowGross);
       await call('markRefillDelivered', { orderId, grossKg, tareKg });
-      const short = (await call('listShortFills', {})).fills.some(
-        (fill) => fill.orderId === orderId && fill.by === 'weight',
+      // Only a manager lists short fills; a driver's console just delivers.
+      const short = await call('listShortFills', {}).then(
+        ({ fills }) => fills.some((fill) => fill.orderId === orderId && fill.by === 'weight'),
+        () => false,
       );
       return console.log(
         `Delivered with ${kgText(netKgOf(grossKg, tareKg))} kg of gas; the reserved cylinder has left the stock.${short ? ' Marked as a short fill.' : ''}`,

@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { timeBackendCalls } from './bench-backend.mjs';
+import { DESK_SCALE, timeDesk } from './bench-desk.mjs';
 import { weighByPackage } from './bundleWeights.mjs';
 import { findChromium } from './chromium.mjs';
 import { QUIET_EXPO_ENV, ROOT, ensureInstalled, run } from './lib.mjs';
@@ -28,6 +29,9 @@ const RUNS = {
   presses: Number(process.env.BENCH_PRESSES ?? 200),
   restarts: 100,
   backend: Number(process.env.BENCH_BACKEND_CALLS ?? 60),
+  deskFirstPage: Number(process.env.BENCH_DESK_RUNS ?? 10),
+  deskChanges: Number(process.env.BENCH_DESK_RUNS ?? 10),
+  deskPages: 20,
   backendWarmups: 5,
 };
 
@@ -732,14 +736,98 @@ async function backendFigures(results) {
   row(`${figure}, p95`, p95(timed.order), p95(timed.bare), ms, { note: 'shown' });
 }
 
+/** The station's desk with 500 open and 5,000 closed orders, beside a bare Firestore listener. */
+async function deskFigures(results) {
+  const scale = `${DESK_SCALE.open} open, ${DESK_SCALE.closed.toLocaleString('en-US')} closed`;
+  const names = {
+    firstPage: `desk (${scale}): queue's first page drawn vs a bare listener`,
+    heap: `desk: JS heap after ${RUNS.deskPages} history pages vs after the first`,
+    change: "desk: a customer's change drawn vs a bare listener",
+  };
+  const notMeasured = (reason) => {
+    for (const [key, goal] of [
+      ['firstPage', '≤ 1.5×'],
+      ['heap', '≤ 1.1×'],
+      ['change', '≤ 1.5×'],
+    ]) {
+      rows.push({
+        figure: names[key],
+        app: `not measured: ${reason}`,
+        floor: '—',
+        ratio: '—',
+        goal,
+        status: '',
+      });
+    }
+  };
+  const executablePath = findChromium();
+  if (!executablePath) {
+    notMeasured('no Chromium');
+    results.push(false);
+    return;
+  }
+  console.log('Timing the desk at scale on the emulators…');
+  const browser = await chromium.launch({ executablePath });
+  let timed;
+  try {
+    timed = await timeDesk({
+      browser,
+      exportWeb: (dir, env) => exportBundle(ROOT, 'web', dir, env),
+      outputDir: join(OUT, 'desk-web'),
+      serve,
+      heapUsed,
+      runs: { firstPage: RUNS.deskFirstPage, changes: RUNS.deskChanges },
+      pages: RUNS.deskPages,
+    });
+  } catch (error) {
+    console.error(error);
+    notMeasured('the run failed (see above)');
+    results.push(false);
+    return;
+  } finally {
+    await browser.close();
+  }
+  if (timed.missing) {
+    console.log(timed.missing);
+    notMeasured('no Firestore emulator on this machine');
+    return;
+  }
+  const { firstPage, heap, change } = timed;
+  results.push(
+    row(
+      `${names.firstPage}, median of ${firstPage.desk.length}`,
+      median(firstPage.desk),
+      median(firstPage.bare),
+      ms,
+      {
+        limit: 1.5,
+      },
+    ),
+  );
+  row(`${names.firstPage}, p95`, p95(firstPage.desk), p95(firstPage.bare), ms, { note: 'shown' });
+  results.push(row(names.heap, heap.after, heap.before, mb, { limit: 1.1 }));
+  results.push(
+    row(
+      `${names.change}, median of ${change.desk.length}`,
+      median(change.desk),
+      median(change.bare),
+      ms,
+      {
+        limit: 1.5,
+      },
+    ),
+  );
+  row(`${names.change}, p95`, p95(change.desk), p95(change.bare), ms, { note: 'shown' });
+}
+
 // `npm run bench -- <group>…` takes only the named groups of figures.
-const GROUPS = { app: appFigures, backend: backendFigures };
+const GROUPS = { app: appFigures, backend: backendFigures, desk: deskFigures };
 
 async function main() {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((group) => !(group in GROUPS));
   if (unknown.length > 0) {
-    console.error(`Unknown figures ${unknown.join(', ')}; the groups are app and backend.`);
+    console.error(`Unknown figures ${unknown.join(', ')}; the groups are app, backend and desk.`);
     process.exitCode = 2;
     return;
   }

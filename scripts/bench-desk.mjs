@@ -120,17 +120,23 @@ async function bareClient(ports) {
       orderBy('createdAt', 'desc'),
       limit(25),
     );
-  /** Resolves with the first answer from the server, given as `check(snapshot)` holds. */
+  /**
+   * Resolves, once a snapshot from the server satisfies `check(snapshot)`, with the time of the
+   * first snapshot that did (`first`, perhaps from the SDK's cache) and of that server's (`server`).
+   */
   const listen = (check) =>
     new Promise((resolve, reject) => {
+      let first;
       const stop = onSnapshot(
         openOrders(),
         { includeMetadataChanges: true },
         (snapshot) => {
-          if (snapshot.metadata.fromCache || !check(snapshot)) return;
+          if (!check(snapshot)) return;
           const at = Date.now();
+          first ??= at;
+          if (snapshot.metadata.fromCache) return;
           stop();
-          resolve(at);
+          resolve({ first, server: at });
         },
         reject,
       );
@@ -198,7 +204,7 @@ export async function timeDesk({ browser, exportWeb, outputDir, serve, heapUsed,
       if (previousHost === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
       else process.env.FIRESTORE_EMULATOR_HOST = previousHost;
     };
-    const declinable = await seedOrders(getFirestore(adminApp), Timestamp, runs.changes + 1);
+    const declinable = await seedOrders(getFirestore(adminApp), Timestamp, runs.changes + 2);
     bare = await bareClient(ports);
 
     // The desk, signed in as the station's manager.
@@ -254,17 +260,21 @@ export async function timeDesk({ browser, exportWeb, outputDir, serve, heapUsed,
     // The queue's cards are the open orders; the history's, the closed ones.
     const queueShown = `() => Boolean(document.querySelector('[data-testid^="staff-order-ScaleOpen"]'))`;
 
-    const firstPage = { desk: [], bare: [] };
-    for (let i = 0; i < runs.firstPage; i += 1) {
+    const firstPage = { desk: [], bare: [], bareCached: [] };
+    // The first pass is untimed, on both sides.
+    for (let i = 0; i <= runs.firstPage; i += 1) {
       await destination('History').click();
       await page.locator(CARD).first().waitFor();
       await page.waitForTimeout(500);
       await armFrame(queueShown);
       await destination('Queue').click();
       const { start, end } = await frameResult();
-      firstPage.desk.push(end - start);
       const opened = Date.now();
-      firstPage.bare.push((await bare.listen(() => true)) - opened);
+      const answered = await bare.listen((snapshot) => !snapshot.empty);
+      if (i === 0) continue;
+      firstPage.desk.push(end - start);
+      firstPage.bare.push(answered.server - opened);
+      firstPage.bareCached.push(answered.first - opened);
     }
 
     // The history, page after page: the heap after its first and after `pages` more.
@@ -292,11 +302,14 @@ export async function timeDesk({ browser, exportWeb, outputDir, serve, heapUsed,
     );
     if (!account.idToken) throw new Error('The bench could not sign the seeded customer in.');
     const change = { desk: [], bare: [] };
-    for (const orderId of declinable.slice(0, runs.changes)) {
+    // The first decline is untimed: it wakes the function up.
+    for (const [index, orderId] of declinable.slice(0, runs.changes + 1).entries()) {
       await page.getByTestId(`staff-order-${orderId}`).waitFor();
       await page.waitForTimeout(300);
       await armFrame(`() => !document.querySelector('[data-testid="staff-order-${orderId}"]')`);
-      const bareSeen = bare.listen((snapshot) => !snapshot.docs.some((doc) => doc.id === orderId));
+      const bareSeen = bare.listen((snapshot) => !snapshot.docs.some((doc) => doc.id === orderId), {
+        fromServer: true,
+      });
       await page.waitForTimeout(200);
       const sent = Date.now();
       await page.evaluate(() => window.__deskBenchStartNow());
@@ -308,8 +321,10 @@ export async function timeDesk({ browser, exportWeb, outputDir, serve, heapUsed,
       if (answer.error)
         throw new Error(`declineRefillQuote refused: ${JSON.stringify(answer.error)}`);
       const { end } = await frameResult();
+      const bareAt = (await bareSeen).server;
+      if (index === 0) continue;
       change.desk.push(end - sent);
-      change.bare.push((await bareSeen) - sent);
+      change.bare.push(bareAt - sent);
     }
     return { firstPage, heap: { before: heapBefore, after: heapAfter }, change };
   } finally {

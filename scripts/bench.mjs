@@ -805,6 +805,14 @@ async function deskFigures(results) {
     ),
   );
   row(`${names.firstPage}, p95`, p95(firstPage.desk), p95(firstPage.bare), ms, { note: 'shown' });
+  // The bare listener's SDK answers a query it read before from its cache first; shown beside.
+  row(
+    `desk: queue's first page drawn vs a bare listener's cached answer, median`,
+    median(firstPage.desk),
+    median(firstPage.bareCached),
+    ms,
+    { note: 'shown' },
+  );
   results.push(row(names.heap, heap.after, heap.before, mb, { limit: 1.1 }));
   results.push(
     row(

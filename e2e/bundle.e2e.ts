@@ -46,3 +46,24 @@ test.describe('web export', () => {
     });
   }
 });
+
+test.describe('icons in the web export', () => {
+  const filesUnder = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+
+  test('ship no chunk with the whole glyph map of MaterialCommunityIcons', () => {
+    // Two names far apart in the whole map that the app never draws.
+    const wholeMap = [/"ab-testing"/, /"zodiac-virgo"/];
+    const scripts = readdirSync(SCRIPTS).map((name) => join(SCRIPTS, name));
+    for (const file of scripts) expect(holds(wholeMap)(file), file).toBe(false);
+  });
+
+  test('ship the subset font alone', () => {
+    const fonts = filesUnder(DIST).filter((file) => file.endsWith('.ttf'));
+    expect(fonts.map((file) => file.replace(/.*\//, '').replace(/\.[0-9a-f]+\.ttf$/, ''))).toEqual([
+      'AppIcons',
+    ]);
+  });
+});

@@ -43,6 +43,8 @@ export const BACKEND_COLLECTIONS = {
   requestQuotas: 'requestQuotas',
   /** The local stack's switches (`callLimits`); production reads its settings elsewhere. */
   backendSettings: 'backendSettings',
+  /** The local stack's pushes: what would have gone to Cloud Messaging, one document a token. */
+  pushSink: 'pushSink',
 } as const;
 
 export type CollectionName =

@@ -8,6 +8,7 @@ export * from './backend';
 export * from './callables';
 export * from './documents';
 export * from './orderFlow';
+export * from './notifications';
 export {
   ARGUMENT_REFUSALS,
   IDENTIFIER_PATTERN,

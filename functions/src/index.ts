@@ -38,3 +38,4 @@ export {
 } from './payments';
 export { releaseUnpaidRefills } from './payments/release';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
+export { notifyOrderChange } from './notifications';

@@ -83,6 +83,7 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       quantityKg: v.custom<number>((value) => typeof value === 'number'),
       deliveryAddress: v.nullish(text),
       customerUid: v.nullish(text),
+      stationId: v.nullish(text),
       driverUid: v.nullish(text),
       driverLocation: dropped(dataMap),
       trackerSwapCompleted: dropped(v.boolean()),

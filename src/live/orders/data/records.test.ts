@@ -18,6 +18,7 @@ describe('LiveRefillOrder.fromMap', () => {
       quantityKg: 12,
       deliveryAddress: 'Address not provided',
       customerUid: '',
+      stationId: undefined,
       driverUid: undefined,
       driverLocation: undefined,
       trackerSwapCompleted: false,
@@ -40,6 +41,7 @@ describe('LiveRefillOrder.fromMap', () => {
       quantityKg: 12.5,
       deliveryAddress: '5 Marina Road',
       customerUid: 'ada',
+      stationId: 'ikeja-refill',
       driverUid: 'driver-1',
       driverLocation: location,
       trackerSwapCompleted: true,
@@ -52,6 +54,7 @@ describe('LiveRefillOrder.fromMap', () => {
     expect(order).toMatchObject({
       deliveryAddress: '5 Marina Road',
       customerUid: 'ada',
+      stationId: 'ikeja-refill',
       driverUid: 'driver-1',
       driverLocation: location,
       trackerSwapCompleted: true,

@@ -6,7 +6,7 @@ import { ScreenEntries } from '../../../shell/frame/entries';
 import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
-import { CONTINUE_TO_CHECKOUT, PAYMENT_FAILED } from './OrderHistory';
+import { CONTINUE_TO_CHECKOUT, PAYMENT_FAILED, REQUEST_WITHDRAWN } from './OrderHistory';
 import { LivePaymentCheckout } from '../data/records';
 import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../data/errors';
 import type { LiveDocument } from '../data/OrderGateway';
@@ -343,6 +343,7 @@ const buttonsOf = (orderId: string) => {
 
 describe('the order history', () => {
   it.each([
+    ['requested', {}, ['Withdraw request']],
     ['quoted', {}, ['Decline quote', 'Accept quote']],
     [
       'payment_pending',
@@ -356,7 +357,8 @@ describe('the order history', () => {
     ],
     ['paid', {}, []],
     ['en_route', {}, []],
-    ['completed', {}, []],
+    ['completed', {}, ['Order again']],
+    ['cancelled', {}, []],
   ])('an order %s %j shows exactly %j', async (status, fields, expected) => {
     await showReady({ orders: [order('ORD-1', { status, ...fields })] });
     expect(buttonsOf('ORD-1')).toEqual(expected);
@@ -389,6 +391,7 @@ describe('the order history', () => {
       `Customer ${USER}`,
       'Maximum budget: NGN 20000.00',
       'NGN 15000.00',
+      'Order again',
     ]);
   });
 
@@ -529,6 +532,82 @@ describe('the order history', () => {
     await settle();
     expect(gateway.callsOf('cancelUnpaid')).toEqual([['ORD-1']]);
     expect(messages).toEqual(['Refill cancelled. Your reservation was released.']);
+  });
+
+  it('withdraws a request not yet quoted once the customer confirms, and only then', async () => {
+    const { gateway, messages } = await showReady({
+      orders: [order('ORD-1', { status: 'requested' })],
+    });
+    await press('Withdraw request');
+    expect(screen.getByText('Withdraw this request?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'The station has not quoted it yet. Withdrawing it frees your tracker for a new request.',
+      ),
+    ).toBeOnTheScreen();
+    await press('Keep request');
+    expect(gateway.callsOf('cancelUnpaid')).toEqual([]);
+
+    await press('Withdraw request');
+    const inDialog = screen.getAllByRole('button', { name: 'Withdraw request' }).pop()!;
+    fireEvent.press(inDialog);
+    fireEvent.press(inDialog);
+    await settle();
+    expect(gateway.callsOf('cancelUnpaid')).toEqual([['ORD-1']]);
+    expect(messages).toEqual([REQUEST_WITHDRAWN]);
+  });
+
+  it('says the station’s refusal when the request was quoted meanwhile', async () => {
+    const { gateway } = await showReady({ orders: [order('ORD-1', { status: 'requested' })] });
+    gateway.answer('cancelUnpaid', () =>
+      Promise.reject(
+        new FunctionsError('failed-precondition', 'This refill can no longer be cancelled.'),
+      ),
+    );
+    await press('Withdraw request');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Withdraw request' }).pop()!);
+    await settle();
+    expect(screen.getByText('This refill can no longer be cancelled.')).toBeOnTheScreen();
+  });
+
+  it('fills the form from a completed order, budget empty, and sends it as it was', async () => {
+    const { gateway } = await showReady({
+      orders: [
+        order('ORD-7', {
+          status: 'completed',
+          quantityKg: 6.5,
+          deliveryAddress: '14 Allen Avenue, Ikeja',
+          stationId: 'st-eleme',
+          budgetMinor: 900_000,
+        }),
+      ],
+    });
+    type('Maximum budget (NGN, optional)', '5000');
+    type('Delivery address', 'somewhere else');
+    const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus');
+    await press('Order again');
+    expect(field('Requested quantity (kg)').props.value).toBe('6.5');
+    expect(field('Delivery address').props.value).toBe('14 Allen Avenue, Ikeja');
+    expect(field('Maximum budget (NGN, optional)').props.value).toBe('');
+    expect(button('Partner station for this refill: Eleme Refills')).toBeOnTheScreen();
+    const focused = focus.mock.contexts.map(
+      (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+    expect(focused.at(-1)).toBe('Requested quantity (kg)');
+    focus.mockRestore();
+
+    await press('Send refill request');
+    expect(gateway.callsOf('createOrder')).toEqual([
+      [
+        expect.objectContaining({
+          stationId: 'st-eleme',
+          trackerId: 'TRK-1',
+          quantityKg: 6.5,
+          deliveryAddress: '14 Allen Avenue, Ikeja',
+        }),
+      ],
+    ]);
+    expect(gateway.callsOf('createOrder')[0]![0]).not.toHaveProperty('budgetMinor');
   });
 
   it('hides every order panel while one order cannot be read, and the form keeps working', async () => {

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import {
   toBoth,
   toInline,
   useActionFrame,
+  useAnnounce,
   type FailureTable,
 } from '../../../shell';
 import { LiveStation, LiveTracker } from '../data/accountRecords';
@@ -28,7 +29,7 @@ import {
 import { PickerField } from './PickerField';
 import { parseQuantity } from '../data/quantities';
 import { readableError } from '../data/readableError';
-import { kilogramsText } from '../data/records';
+import { kilogramsText, type LiveRefillOrder } from '../data/records';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
 import { parseNaira } from '../data/refillOptions';
 import { useLivePageColumn } from '../../startup/liveTheme';
@@ -57,6 +58,17 @@ const CHOOSE_SIZE_FAILURES: FailureTable = { argument: toInline((sentence) => se
 
 const readStations = readEach(LiveStation.fromMap);
 
+/**
+ * An earlier order to send again: the form takes its size, address and station, the budget left
+ * empty. `serial` tells a second press on the same order from the first.
+ */
+type RepeatedOrder = Readonly<{
+  serial: number;
+  quantityKg: number;
+  deliveryAddress: string;
+  stationId: string | undefined;
+}>;
+
 /** The signed-in account, of which the screen needs only the user id. */
 type SignedInUser = Readonly<{ uid: string }>;
 
@@ -84,6 +96,14 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
   // Open once for the life of the screen, whatever the tracker list does meanwhile.
   const stations = useLiveQuery(gateway, LIVE_QUERIES.activeStations(), readStations);
   const column = useLivePageColumn();
+  const [repeated, setRepeated] = useState<RepeatedOrder>();
+  const orderAgain = (order: LiveRefillOrder) =>
+    setRepeated((last) => ({
+      serial: (last?.serial ?? 0) + 1,
+      quantityKg: order.quantityKg,
+      deliveryAddress: order.deliveryAddress,
+      stationId: order.stationId,
+    }));
 
   let body;
   if (trackers.kind === 'loading') body = <LiveLoading />;
@@ -95,6 +115,7 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
         stations={stations}
         userId={userId}
         gateway={gateway}
+        repeated={repeated}
       />
     );
   }
@@ -112,7 +133,7 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
         <>
           {frame.inlineError !== undefined ? <InlineError message={frame.inlineError} /> : null}
           <Heading>Order history</Heading>
-          <OrderHistory userId={userId} gateway={gateway} />
+          <OrderHistory userId={userId} gateway={gateway} onOrderAgain={orderAgain} />
           <ProvisioningNotice message="Your payment is confirmed after verification with Paystack. Follow the driver’s location here during delivery." />
         </>
       ) : null}
@@ -137,13 +158,16 @@ function TrackerAndRequest({
   stations,
   userId,
   gateway,
+  repeated,
 }: {
   trackers: readonly LiveDocument[];
   stations: Live<readonly LiveStation[]>;
   userId: string;
   gateway: OrderGateway;
+  repeated: RepeatedOrder | undefined;
 }) {
   const frame = useActionFrame();
+  const announce = useAnnounce();
   const [chosenTrackerId, setChosenTrackerId] = useState<string>();
   const [chosenStationId, setChosenStationId] = useState<string>();
   const [quantity, setQuantity] = useState('12');
@@ -162,6 +186,21 @@ function TrackerAndRequest({
   const [retries] = useState(() => new OrderRetries());
   // The send button's own work in flight, for its progress ring (the page may be busy otherwise).
   const [sending, setSending] = useState(false);
+
+  // An order to send again fills the form and takes the keyboard to it, ready to send.
+  const applied = useRef(0);
+  useEffect(() => {
+    if (repeated === undefined || repeated.serial === applied.current) return;
+    applied.current = repeated.serial;
+    setQuantity(kilogramsText(repeated.quantityKg));
+    setAddress(repeated.deliveryAddress);
+    setBudget('');
+    budgetNow.current = '';
+    setBudgetError(undefined);
+    if (repeated.stationId !== undefined) setChosenStationId(repeated.stationId);
+    quantityField.current?.focus();
+    announce('The request form has that order’s size, address and station. Send it when ready.');
+  }, [repeated, announce]);
 
   // Nothing chosen, or a tracker that has gone: the first one (the query lists them by identifier).
   const selectedDocument =

@@ -290,7 +290,12 @@ function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: React
 }
 
 /** Statuses whose arrival the customer hears about, wherever they are on the screen. */
-const ANNOUNCED: ReadonlySet<string> = new Set(['quoted', 'paid', 'en_route', 'delivered']);
+export const ANNOUNCED_STATUSES: ReadonlySet<string> = new Set([
+  'quoted',
+  'paid',
+  'en_route',
+  'delivered',
+]);
 
 /**
  * Says each order's move into an announced status once, as it arrives; the statuses of the first
@@ -306,7 +311,7 @@ function useStatusAnnouncements(orders: readonly LiveRefillOrder[] | undefined):
     if (before === undefined) return;
     for (const order of orders) {
       const was = before.get(order.id);
-      if (was !== undefined && was !== order.status && ANNOUNCED.has(order.status)) {
+      if (was !== undefined && was !== order.status && ANNOUNCED_STATUSES.has(order.status)) {
         announce(`Order ${order.id}: ${order.statusLabel}.`);
       }
     }

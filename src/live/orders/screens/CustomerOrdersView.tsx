@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useId, useImperativeHandle, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -58,15 +58,10 @@ const CHOOSE_SIZE_FAILURES: FailureTable = { argument: toInline((sentence) => se
 
 const readStations = readEach(LiveStation.fromMap);
 
-/**
- * An earlier order to send again: the form takes its size, address and station, the budget left
- * empty. `serial` tells a second press on the same order from the first.
- */
-type RepeatedOrder = Readonly<{
-  serial: number;
-  quantityKg: number;
-  deliveryAddress: string;
-  stationId: string | undefined;
+/** The request form, as the order history fills it with an earlier order to send again. */
+type RequestForm = Readonly<{
+  /** Takes the order's size, address and station; the budget is left empty. */
+  fill: (order: LiveRefillOrder) => void;
 }>;
 
 /** The signed-in account, of which the screen needs only the user id. */
@@ -96,14 +91,8 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
   // Open once for the life of the screen, whatever the tracker list does meanwhile.
   const stations = useLiveQuery(gateway, LIVE_QUERIES.activeStations(), readStations);
   const column = useLivePageColumn();
-  const [repeated, setRepeated] = useState<RepeatedOrder>();
-  const orderAgain = (order: LiveRefillOrder) =>
-    setRepeated((last) => ({
-      serial: (last?.serial ?? 0) + 1,
-      quantityKg: order.quantityKg,
-      deliveryAddress: order.deliveryAddress,
-      stationId: order.stationId,
-    }));
+  const requestForm = useRef<RequestForm>(null);
+  const orderAgain = (order: LiveRefillOrder) => requestForm.current?.fill(order);
 
   let body;
   if (trackers.kind === 'loading') body = <LiveLoading />;
@@ -115,7 +104,7 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
         stations={stations}
         userId={userId}
         gateway={gateway}
-        repeated={repeated}
+        requestForm={requestForm}
       />
     );
   }
@@ -158,13 +147,13 @@ function TrackerAndRequest({
   stations,
   userId,
   gateway,
-  repeated,
+  requestForm,
 }: {
   trackers: readonly LiveDocument[];
   stations: Live<readonly LiveStation[]>;
   userId: string;
   gateway: OrderGateway;
-  repeated: RepeatedOrder | undefined;
+  requestForm: RefObject<RequestForm | null>;
 }) {
   const frame = useActionFrame();
   const announce = useAnnounce();
@@ -188,19 +177,24 @@ function TrackerAndRequest({
   const [sending, setSending] = useState(false);
 
   // An order to send again fills the form and takes the keyboard to it, ready to send.
-  const applied = useRef(0);
-  useEffect(() => {
-    if (repeated === undefined || repeated.serial === applied.current) return;
-    applied.current = repeated.serial;
-    setQuantity(kilogramsText(repeated.quantityKg));
-    setAddress(repeated.deliveryAddress);
-    setBudget('');
-    budgetNow.current = '';
-    setBudgetError(undefined);
-    if (repeated.stationId !== undefined) setChosenStationId(repeated.stationId);
-    quantityField.current?.focus();
-    announce('The request form has that order’s size, address and station. Send it when ready.');
-  }, [repeated, announce]);
+  useImperativeHandle(
+    requestForm,
+    () => ({
+      fill: (order) => {
+        setQuantity(kilogramsText(order.quantityKg));
+        setAddress(order.deliveryAddress);
+        setBudget('');
+        budgetNow.current = '';
+        setBudgetError(undefined);
+        if (order.stationId !== undefined) setChosenStationId(order.stationId);
+        quantityField.current?.focus();
+        announce(
+          'The request form has that order’s size, address and station. Send it when ready.',
+        );
+      },
+    }),
+    [announce],
+  );
 
   // Nothing chosen, or a tracker that has gone: the first one (the query lists them by identifier).
   const selectedDocument =

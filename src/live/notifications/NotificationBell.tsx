@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Badge, Text, useTheme } from 'react-native-paper';
 
 import {
@@ -138,9 +138,10 @@ function NotificationList({
             .catch((error: unknown) => reportError(error, 'turning on notifications'))
         }
       />
-      <ScrollView style={styles.list} contentContainerStyle={styles.items}>
+      {/* The sheet scrolls as a whole, so the list and Close are reached alike. */}
+      <View style={styles.items}>
         <Items state={state} isNew={isNew} />
-      </ScrollView>
+      </View>
       <ActionButton mode="text" onPress={() => close()} style={styles.close}>
         Close
       </ActionButton>
@@ -211,7 +212,6 @@ function Items({ state, isNew }: { state: InboxState; isNew: ReadonlySet<string>
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 4, right: 4 },
   sheet: { gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
-  list: { maxHeight: 420 },
   items: { gap: 8 },
   item: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 2 },
   itemTitle: { fontWeight: '700' },

@@ -557,7 +557,7 @@ describe('the order history', () => {
     expect(messages).toEqual([REQUEST_WITHDRAWN]);
   });
 
-  it('says the station’s refusal when the request was quoted meanwhile', async () => {
+  it('says the backend’s refusal when the station ended the request meanwhile', async () => {
     const { gateway } = await showReady({ orders: [order('ORD-1', { status: 'requested' })] });
     gateway.answer('cancelUnpaid', () =>
       Promise.reject(

@@ -36,6 +36,7 @@ export {
   sweepRefillPayments,
   verifyRefillPayment,
 } from './payments';
+export { listShortFills, requestFillReview, resolveFillReview } from './fillReviews';
 export { releaseUnpaidRefills } from './payments/release';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
 export { notifyOrderChange } from './notifications';

@@ -17,6 +17,7 @@ import {
   coordinate,
   hasAtMostTwoDecimals,
   identifier,
+  isPlainLine,
 } from './requests';
 
 /**
@@ -50,6 +51,30 @@ const CreateRefillOrderArgsSchema = v.pipe(
     R.deliveryLocation,
   ),
 );
+
+/** The code the customer gives the driver at the door: four digits. */
+export const HANDOVER_CODE_PATTERN = /^[0-9]{4}$/;
+
+/**
+ * A delivery: the customer's handover code, or, once an order is locked by wrong codes, the
+ * manager's reason for marking it without one. Both may be absent in the call (an order made
+ * before handover codes needs neither); the backend says which one an order needs.
+ */
+const DeliveryArgsSchema = argumentsOf({
+  orderId: identifier(R.orderId),
+  handoverCode: v.nullish(
+    v.pipe(v.string(R.handoverCode), v.trim(), v.regex(HANDOVER_CODE_PATTERN, R.handoverCode)),
+  ),
+  overrideReason: v.nullish(
+    v.pipe(
+      v.string(R.overrideReason),
+      v.trim(),
+      v.minLength(3, R.overrideReason),
+      v.maxLength(LIMITS.maxOverrideReasonLength, R.overrideReason),
+      v.check(isPlainLine, R.overrideReason),
+    ),
+  ),
+});
 
 const RefillOptionsArgsSchema = argumentsOf({
   stationId: identifier(R.stationId),
@@ -224,7 +249,7 @@ const STATION_CALLABLE_SCHEMAS = {
     }),
     result: NoResultSchema,
   },
-  markRefillDelivered: { args: OrderArgsSchema, result: NoResultSchema },
+  markRefillDelivered: { args: DeliveryArgsSchema, result: NoResultSchema },
   recordTrackerSwap: {
     args: argumentsOf({
       orderId: identifier(R.orderId),

@@ -1,12 +1,20 @@
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
 
 import { COLLECTIONS, CURRENCY_CODE, type StationOrder } from '../../contract';
 import {
+  readDelivery,
   readDriverAssignment,
   readDriverLocation,
   readOrderId,
   readTrackerSwap,
 } from './domain/arguments';
+import {
+  decideHandover,
+  newHandoverCode,
+  wrongCodeMessage,
+  type HandoverState,
+} from './domain/handover';
 import { daysLasted } from './domain/forecast';
 import { checkTransition, type OrderAction } from './domain/orderFlow';
 import { refillPrice } from './domain/pricing';
@@ -120,8 +128,22 @@ export const assignRefillDriver = callable('assignRefillDriver', async (request)
   if (claims.stationId !== staff.stationId || claims.stationRole !== 'driver') {
     refuse('not-found', 'This driver is not on your station’s staff.');
   }
-  await stationStep(staff, orderId, 'assignDriver', {
-    orderFields: { driverUid, assignedAt: now() },
+  await atomically(async (tx) => {
+    const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
+    const step = checkTransition('assignDriver', order);
+    const codeRef = refs.handoverCode(orderId);
+    const code = await tx.get(codeRef);
+    await moveOrder(tx, { order, step, orderFields: { driverUid, assignedAt: now() } });
+    // The customer's code for the door, made with the first driver; a new driver takes the same.
+    if (!code.exists) {
+      tx.create(codeRef, {
+        customerUid: order.customerUid,
+        stationId: order.stationId,
+        code: newHandoverCode(),
+        failedAttempts: 0,
+        createdAt: now(),
+      });
+    }
   });
   return null;
 });
@@ -135,13 +157,71 @@ export const updateDriverLocation = callable('updateDriverLocation', async (requ
   return null;
 });
 
+/**
+ * The driver hands the cylinder over: with the customer's handover code, or after too many wrong
+ * ones, by the manager with a reason. A wrong code is counted (the order locks at the limit) and
+ * refused; it moves nothing else. The code itself never leaves its document.
+ */
 export const markRefillDelivered = callable('markRefillDelivered', async (request) => {
   const staff = await stationStaff(request);
-  await stationStep(staff, readOrderId(request.data), 'deliver', {
-    orderFields: { deliveredAt: now() },
+  const { orderId, handoverCode, overrideReason } = readDelivery(request.data);
+  const outcome = await atomically(async (tx) => {
+    const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
+    canWorkOn(staff, order);
+    const step = checkTransition('deliver', order);
+    const codeRef = refs.handoverCode(orderId);
+    const decision = decideHandover(handoverState(await tx.get(codeRef)), {
+      role: staff.role,
+      handoverCode,
+      overrideReason,
+    });
+    switch (decision.kind) {
+      case 'refuse':
+        return refuse(decision.code, decision.message);
+      case 'wrong':
+        tx.update(codeRef, { failedAttempts: decision.failedAttempts });
+        if (decision.attemptsLeft === 0) {
+          tx.update(refs.order(orderId), { handoverLocked: true, updatedAt: now() });
+        }
+        tx.afterCommit(() =>
+          logger.warn('A wrong handover code was given', {
+            orderId,
+            by: staff.uid,
+            attemptsLeft: decision.attemptsLeft,
+          }),
+        );
+        return decision;
+      case 'override':
+      case 'deliver':
+        await moveOrder(tx, {
+          order,
+          step,
+          orderFields: {
+            deliveredAt: now(),
+            ...(decision.kind === 'override'
+              ? { handoverOverride: { by: staff.uid, reason: decision.reason, at: now() } }
+              : {}),
+          },
+        });
+        return decision;
+    }
   });
+  // Refused after the count is stored: a refusal inside the transaction would undo it.
+  if (outcome.kind === 'wrong') refuse('permission-denied', wrongCodeMessage(outcome.attemptsLeft));
   return null;
 });
+
+/** The order's handover code and its wrong tries, when the order has a code. */
+function handoverState(code: DocumentSnapshot): HandoverState | undefined {
+  if (!code.exists) return undefined;
+  const value: unknown = code.get('code');
+  const failed: unknown = code.get('failedAttempts');
+  if (typeof value !== 'string') {
+    // A code document the backend cannot read must not open the door: nothing matches it.
+    return { code: '', failedAttempts: typeof failed === 'number' ? failed : 0 };
+  }
+  return { code: value, failedAttempts: typeof failed === 'number' ? failed : 0 };
+}
 
 /** The tracker now sits on the delivered cylinder: earlier readings belong to the old one. */
 export const recordTrackerSwap = callable('recordTrackerSwap', async (request) => {

@@ -82,6 +82,18 @@ export function readDriverLocation(data: unknown) {
   return { orderId: known(orderId, 'orderId'), latitude, longitude };
 }
 
+export function readDelivery(data: unknown) {
+  const { orderId, handoverCode, overrideReason } = read(
+    CALLABLE_SCHEMAS.markRefillDelivered.args,
+    data,
+  );
+  return {
+    orderId: known(orderId, 'orderId'),
+    handoverCode: handoverCode ?? undefined,
+    overrideReason: overrideReason ?? undefined,
+  };
+}
+
 export function readTrackerSwap(data: unknown) {
   const { orderId, replacementCylinderId } = read(CALLABLE_SCHEMAS.recordTrackerSwap.args, data);
   return { orderId: known(orderId, 'orderId'), replacementCylinderId };

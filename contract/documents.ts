@@ -118,6 +118,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       budgetMinor: dropped(integer),
       amountMinor: dropped(integer),
       currencyCode: dropped(v.string()),
+      /** Too many wrong handover codes: only the manager may deliver it now, with a reason. */
+      handoverLocked: dropped(v.boolean()),
     }),
     /** `stationOperations/{stationId}`: counts and prices a manager reads. */
     stationOperations: v.object({

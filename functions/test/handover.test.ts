@@ -116,7 +116,7 @@ describe('the handover code at the door', () => {
     }
     assert.deepEqual(await everything(), before);
 
-    const filled = (await stock()).filledCylinders;
+    const reserved = (await stock()).reservedCylinders;
     assert.deepEqual(await deliver(orderId, world.driver, { handoverCode: ` ${code} ` }), {
       ok: true,
       result: null,
@@ -124,7 +124,7 @@ describe('the handover code at the door', () => {
     const delivered = await orderOf(orderId);
     assert.equal(delivered?.status, 'delivered');
     assert.equal(delivered?.handoverOverride, undefined);
-    assert.equal((await stock()).filledCylinders, filled - 1);
+    assert.equal((await stock()).reservedCylinders, reserved - 1, 'the cylinder left the stock');
   });
 
   test('a wrong code changes nothing but its count; the fifth locks the order', async () => {

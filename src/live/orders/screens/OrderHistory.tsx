@@ -20,6 +20,7 @@ import { CURRENCY_CODE, allowsAction, type OrderAction } from '../../../../contr
 import type { OrderGateway } from '../data/OrderGateway';
 import { ConfirmDialog } from './panels/ConfirmDialog';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
+import { HandoverCode } from './panels/HandoverCode';
 import { DataPanel, EmptyLiveState, LiveError, LiveLoading } from './panels/LiveStates';
 import { readableError } from '../data/readableError';
 import { LivePaymentCheckout, LiveRefillOrder, formatPrice, kilogramsText } from '../data/records';
@@ -201,7 +202,15 @@ function swapLine(order: LiveRefillOrder): string | undefined {
 }
 
 /** One order: its lines, each under its condition, then its buttons. */
-function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: ReactNode }) {
+function OrderPanel({
+  order,
+  buttons,
+  gateway,
+}: {
+  order: LiveRefillOrder;
+  buttons: ReactNode;
+  gateway: OrderGateway;
+}) {
   const swap = swapLine(order);
   // After an action, focus stays with the order: its next action, or its heading.
   const panel = useRef<View>(null);
@@ -218,6 +227,9 @@ function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: React
         </Text>
         {order.driverUid !== undefined ? (
           <Text variant="bodyMedium">A driver is assigned to this delivery.</Text>
+        ) : null}
+        {order.status === 'driver_assigned' || order.status === 'en_route' ? (
+          <HandoverCode orderId={order.id} gateway={gateway} />
         ) : null}
         {order.status === 'en_route' ? (
           <DeliveryLocationLink driverLocation={order.driverLocation} />
@@ -299,6 +311,7 @@ export function OrderHistory({ userId, gateway }: { userId: string; gateway: Ord
         <OrderPanel
           key={order.id}
           order={order}
+          gateway={gateway}
           buttons={<OrderButtons order={order} checkout={heldFor(order)} actions={actions} />}
         />
       ));

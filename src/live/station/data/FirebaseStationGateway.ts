@@ -98,8 +98,12 @@ export class FirebaseStationGateway implements StationGateway {
     return this.call('updateDriverLocation', { orderId, latitude, longitude });
   }
 
-  markDelivered(orderId: string) {
-    return this.call('markRefillDelivered', { orderId });
+  markDelivered(orderId: string, handoverCode?: string, overrideReason?: string) {
+    return this.call('markRefillDelivered', {
+      orderId,
+      ...(handoverCode === undefined ? {} : { handoverCode }),
+      ...(overrideReason === undefined ? {} : { overrideReason }),
+    });
   }
 
   recordSwap(orderId: string, replacementCylinderId: string) {

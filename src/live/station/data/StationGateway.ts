@@ -41,7 +41,11 @@ export interface StationGateway {
   cancel(orderId: string): Promise<void>;
   complete(orderId: string): Promise<void>;
   updateLocation(orderId: string, latitude: number, longitude: number): Promise<void>;
-  markDelivered(orderId: string): Promise<void>;
+  /**
+   * Marks the order delivered with the customer's handover code, or, on a locked order, the
+   * manager's reason for delivering it without one.
+   */
+  markDelivered(orderId: string, handoverCode?: string, overrideReason?: string): Promise<void>;
   recordSwap(orderId: string, replacementCylinderId: string): Promise<void>;
   /** Records how a review was settled: a dispute's or a refund's is named by `reviewId` too. */
   resolveReview(reference: string, resolution: ReviewResolution, reviewId?: string): Promise<void>;

@@ -75,6 +75,8 @@ export type StaffOrder = Readonly<{
   replacementCylinderId: string | undefined;
   deliveryLocation: Position | undefined;
   driverLocation: (Position & Readonly<{ updatedAt: LiveTimestamp }>) | undefined;
+  /** Too many wrong handover codes were given: only the manager may deliver it, with a reason. */
+  handoverLocked: boolean;
   /** The actions the order's state allows now, by the order flow table. */
   allowed: ReadonlySet<OrderAction>;
 }>;
@@ -124,6 +126,7 @@ export function readStaffOrder({ id, data }: LiveDocument): StaffOrder {
     replacementCylinderId: fields.replacementCylinderId ?? undefined,
     deliveryLocation: readPosition(fields.deliveryLocation),
     driverLocation: readDriverPosition(fields.driverLocation),
+    handoverLocked: fields.handoverLocked === true,
     allowed,
   });
 }

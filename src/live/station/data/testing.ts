@@ -102,7 +102,17 @@ export class FakeStationGateway implements StationGateway {
   complete = (orderId: string) => this.call('complete', orderId);
   updateLocation = (orderId: string, latitude: number, longitude: number) =>
     this.call('updateLocation', orderId, latitude, longitude);
-  markDelivered = (orderId: string) => this.call('markDelivered', orderId);
+  markDelivered = (orderId: string, handoverCode?: string, overrideReason?: string) =>
+    this.call(
+      'markDelivered',
+      orderId,
+      // The arguments given, as given: a test of a plain delivery sees the order id alone.
+      ...(overrideReason !== undefined
+        ? [handoverCode, overrideReason]
+        : handoverCode !== undefined
+          ? [handoverCode]
+          : []),
+    );
   recordSwap = (orderId: string, cylinderId: string) =>
     this.call('recordSwap', orderId, cylinderId);
   resolveReview = (reference: string, resolution: string, reviewId?: string) =>

@@ -83,6 +83,7 @@ const LATITUDE_REFUSAL = 'Enter a latitude from -90 to 90, such as 4.8156.';
 const LONGITUDE_REFUSAL = 'Enter a longitude from -180 to 180, such as 7.0498.';
 
 const SwapArgs = CALLABLE_SCHEMAS.recordTrackerSwap.args.entries;
+const DeliveryArgs = CALLABLE_SCHEMAS.markRefillDelivered.args.entries;
 const LocationArgs = CALLABLE_SCHEMAS.updateDriverLocation.args.entries;
 
 /** A typed coordinate as the backend checks it, or undefined when it is no such number. */
@@ -179,11 +180,16 @@ function RunPage({
         },
         LOCATION_FAILURES,
       ),
-    deliver: (orderId) =>
+    deliver: (orderId, typed, refuse) =>
       stepOn(
         orderId,
         async () => {
-          await gateway.markDelivered(orderId);
+          // No code typed asks the backend, which says whether this order needs one.
+          const code = typed.trim();
+          const checked = checkWith(DeliveryArgs.handoverCode, code === '' ? null : code);
+          refuse(checked.ok ? undefined : checked.refusal);
+          if (!checked.ok) return;
+          await gateway.markDelivered(orderId, checked.value ?? undefined);
           sharing.stop(orderId);
           return 'Marked delivered.';
         },
@@ -262,7 +268,7 @@ type OrderSteps = Readonly<{
     typed: Readonly<{ latitude: string; longitude: string }>,
     refuse: (errors: CoordinateErrors) => void,
   ) => void;
-  deliver: (orderId: string) => void;
+  deliver: (orderId: string, typed: string, refuse: (error: string | undefined) => void) => void;
   recordSwap: (orderId: string, typed: string, refuse: (error: string | undefined) => void) => void;
   openMap: (order: StaffOrder) => void;
 }>;
@@ -313,11 +319,7 @@ function OrderCard({
         <LocationPart order={order} share={share} busy={busy} steps={steps} />
       ) : null}
       {order.allowed.has('deliver') ? (
-        <View style={styles.buttons}>
-          <ActionButton mode="contained" icon="check" onPress={() => steps.deliver(order.id)}>
-            Mark delivered
-          </ActionButton>
-        </View>
+        <DeliverPart order={order} busy={busy} steps={steps} />
       ) : null}
       {order.allowed.has('recordSwap') ? (
         <SwapPart orderId={order.id} busy={busy} steps={steps} />
@@ -440,6 +442,51 @@ function TypedPosition({
         </ActionButton>
       </View>
     </>
+  );
+}
+
+/** Marking the delivery: with the code the customer gives at the door, unless it is locked. */
+function DeliverPart({
+  order,
+  busy,
+  steps,
+}: {
+  order: StaffOrder;
+  busy: boolean;
+  steps: OrderSteps;
+}) {
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string>();
+  if (order.handoverLocked) {
+    return (
+      <Text variant="bodyMedium" style={styles.warning}>
+        Too many wrong handover codes. Only the station manager can mark this delivery now.
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.part}>
+      <CheckedField
+        label="Customer’s handover code"
+        value={code}
+        onChange={(text) => {
+          setCode(text);
+          setError(undefined);
+        }}
+        error={error}
+        keyboardType="numeric"
+        busy={busy}
+      />
+      <View style={styles.buttons}>
+        <ActionButton
+          mode="contained"
+          icon="check"
+          onPress={() => steps.deliver(order.id, code, setError)}
+        >
+          Mark delivered
+        </ActionButton>
+      </View>
+    </View>
   );
 }
 

@@ -102,6 +102,16 @@ test('a refill worked by the desk and the driver in their own browsers, live on 
     await expect(card.getByText('On the way')).toBeVisible();
     await snapshotStaff(driver.page, 'driver-sharing');
 
+    // At the door the customer reads out their code; a wrong one first is refused.
+    const handover = order.getByText(/^Handover code \d{4}: give it to the driver/);
+    await expect(handover).toBeVisible();
+    const code = /\d{4}/.exec((await handover.textContent()) ?? '')![0];
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await run.getByLabel('Customer’s handover code').fill(wrong);
+    await run.getByRole('button', { name: 'Mark delivered' }).click();
+    await expect(run.getByText('That handover code is not right. 4 tries left.')).toBeVisible();
+    await run.getByLabel('Customer’s handover code').fill(code);
+
     // Delivered, and the tracker moved onto the new cylinder.
     await run.getByRole('button', { name: 'Mark delivered' }).click();
     await expect(orderTitle(page, orderId, 'Delivered')).toBeVisible();

@@ -30,7 +30,9 @@ const USAGE = `Usage: npm run station -- <command> [arguments]
   confirm <orderId>                       confirm a paid order
   assign <orderId> [driverUid]            give the order to a driver (default: the seeded driver)
   drive <orderId> [steps] [seconds]       move the driver along a route across Lagos
-  deliver <orderId>                       mark the order delivered
+  deliver <orderId> <handoverCode>        mark the order delivered with the customer's code
+  deliver <orderId> --reason <text>       mark an order locked by wrong codes delivered without
+                                          it (the manager only), saying why
   swap <orderId> <cylinderId>             record that the tracker moved to the delivered cylinder
   complete <orderId>                      complete a delivered order
   cancel <orderId>                        withdraw an unpaid order; its cylinder goes back to stock
@@ -242,9 +244,19 @@ async function run(command: string | undefined, args: string[]) {
       }
       return;
     }
-    case 'deliver':
-      await call('markRefillDelivered', { orderId: needs(first, 'the order id') });
+    case 'deliver': {
+      const orderId = needs(first, 'the order id');
+      const reason = second === '--reason' ? args.slice(2).join(' ') : undefined;
+      await call('markRefillDelivered', {
+        orderId,
+        ...(reason !== undefined
+          ? { overrideReason: needs(reason, 'the reason') }
+          : second !== undefined
+            ? { handoverCode: second }
+            : {}),
+      });
       return console.log('Delivered; the reserved cylinder has left the stock.');
+    }
     case 'swap':
       await call('recordTrackerSwap', {
         orderId: needs(first, 'the order id'),

@@ -6,6 +6,7 @@ import { localPushSink, tellCustomer, type PushSender } from '../src/notificatio
 import {
   admin,
   closeAdmin,
+  handoverCodeOf,
   keepBooksBalanced,
   orderOf,
   refillRequest,
@@ -96,7 +97,8 @@ describe('telling customers about their orders', () => {
       await succeed('updateDriverLocation', { orderId, latitude, longitude }, driver);
     }
     await told(orderId, 'driver_on_the_way');
-    await succeed('markRefillDelivered', { orderId }, driver);
+    const handoverCode = await handoverCodeOf(orderId);
+    await succeed('markRefillDelivered', { orderId, handoverCode }, driver);
     await told(orderId, 'delivered');
     await succeed('recordTrackerSwap', { orderId, replacementCylinderId: 'CYL-778' }, driver);
     await told(orderId, 'tracker_transferred');

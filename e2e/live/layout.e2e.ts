@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { notificationId } from '../../contract';
 import { CUSTOMER, SIZES, expect, openAccount, signIn, test } from './fixtures';
+import { documentAt } from './stack';
 import type { StationDesk } from './station';
 
 const SEEDED_REQUEST = 'SeededRequest0000001';
@@ -9,6 +11,10 @@ const SEEDED_REQUEST = 'SeededRequest0000001';
 async function signedInWithFreeTracker(page: Page, station: StationDesk) {
   // The seeded request holds the tracker; the station withdraws it so a new one can be sent.
   await station.call('cancelStationRefill', { orderId: SEEDED_REQUEST });
+  // Its notification is written beside the cancel; waited for, it is among what the customer
+  // finds at sign-in, not news arriving in a message bar while the bar is measured.
+  const told = `users/${CUSTOMER.uid}/notifications/${notificationId(SEEDED_REQUEST, 'cancelled_by_station')}`;
+  await expect.poll(() => documentAt(told), { timeout: 10_000 }).toBeDefined();
   await openAccount(page);
   await signIn(page, CUSTOMER);
   await expect(page.getByRole('button', { name: 'Send refill request' })).toBeVisible();
@@ -156,7 +162,7 @@ test.describe('the live account while a call runs', () => {
     await expect(page.getByRole('button', { name: 'Send refill request' })).toBeEnabled();
   });
 
-  test('puts a keyboard user on the sign-out button first, with a ring that stands out', async ({
+  test('puts a keyboard user on the bell, then the sign-out button, with a ring that stands out', async ({
     page,
     station,
   }) => {
@@ -164,6 +170,8 @@ test.describe('the live account while a call runs', () => {
     await openAccount(page);
     await signIn(page, CUSTOMER);
     await expect(page.getByRole('heading', { name: 'My refill service', level: 1 })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
     const signOut = page.getByRole('button', { name: 'Sign out' });
     await expect(signOut).toBeFocused();

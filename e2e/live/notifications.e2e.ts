@@ -92,6 +92,9 @@ test('a customer withdraws a request, orders a completed refill again, and the b
     list.getByText('News about your orders appears here while the app is open.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeAttached();
+  // The sheet slides up: the picture waits for it to stand still.
+  await expect(list.getByText('New: A driver is assigned')).toBeInViewport();
+  await page.waitForTimeout(500);
   await snapshotBoth(page, 'notifications');
   await page.keyboard.press('Escape');
   await expect(list).toHaveCount(0);

@@ -11,6 +11,7 @@ import {
   type OrderState,
 } from './orderFlow';
 import { Refusal } from './refusal';
+import { deliverCylinder, releaseCylinder, reserveCylinder, type Stock } from './stock';
 
 const order = (fields: Partial<OrderState> = {}): OrderState => ({
   status: 'requested',
@@ -20,7 +21,32 @@ const order = (fields: Partial<OrderState> = {}): OrderState => ({
 });
 
 describe('the order flow', () => {
-  test('the way through an order visits every status of its life in order', () => {
+  // Walks `path` from a new request with the step's stock effects applied to a station's counters.
+  const walk = (path: readonly OrderAction[], start: Stock) => {
+    let state = order();
+    let stock = start;
+    const visited = [state.status];
+    const promisedIn: OrderState['status'][] = [];
+    for (const action of path) {
+      const step = checkTransition(action, state);
+      if (step.stock === 'reserve') stock = reserveCylinder(stock);
+      if (step.stock === 'release') stock = releaseCylinder(stock);
+      if (step.stock === 'deliver') stock = deliverCylinder(stock);
+      state = {
+        ...state,
+        status: step.to,
+        inventoryReserved:
+          step.stock === 'reserve' || (state.inventoryReserved && step.stock === 'none'),
+        trackerSwapCompleted: state.trackerSwapCompleted || action === 'recordSwap',
+      };
+      if (visited.at(-1) !== step.to) visited.push(step.to);
+      if (stock.reservedCylinders > start.reservedCylinders) promisedIn.push(step.to);
+    }
+    return { visited, stock, promisedIn: [...new Set(promisedIn)] };
+  };
+  const shelf: Stock = { filledCylinders: 3, reservedCylinders: 1 };
+
+  test('the way through an order visits every status and hands over the cylinder it quoted', () => {
     const path: OrderAction[] = [
       'quote',
       'accept',
@@ -32,24 +58,28 @@ describe('the order flow', () => {
       'recordSwap',
       'complete',
     ];
-    let state = order();
-    const visited = [state.status];
-    let reserved = 0;
-    for (const action of path) {
-      const step = checkTransition(action, state);
-      if (step.stock === 'reserve') reserved += 1;
-      if (step.stock === 'deliver') reserved -= 1;
-      state = {
-        ...state,
-        status: step.to,
-        inventoryReserved:
-          step.stock === 'reserve' || (state.inventoryReserved && step.stock === 'none'),
-        trackerSwapCompleted: state.trackerSwapCompleted || action === 'recordSwap',
-      };
-      if (visited.at(-1) !== step.to) visited.push(step.to);
-    }
+    const { visited, stock, promisedIn } = walk(path, shelf);
     assert.deepEqual(visited, ORDER_STATUSES.slice(0, 9));
-    assert.equal(reserved, 0);
+    // One cylinder is promised from the quote until it is delivered, and then it has left.
+    assert.deepEqual(promisedIn, visited.slice(1, 7));
+    assert.deepEqual(stock, { filledCylinders: 2, reservedCylinders: 1 });
+  });
+
+  test('an order that ends early puts the stock back as it was', () => {
+    const endings: OrderAction[][] = [
+      ['cancelUnpaid'],
+      ['cancelByStation'],
+      ['quote', 'decline'],
+      ['quote', 'releaseStaleQuote'],
+      ['quote', 'cancelUnpaid'],
+      ['quote', 'accept', 'cancelUnpaid'],
+      ['quote', 'accept', 'cancelByStation'],
+    ];
+    for (const path of endings) {
+      const { visited, stock, promisedIn } = walk(path, shelf);
+      assert.deepEqual(stock, shelf, path.join(' '));
+      assert.deepEqual(promisedIn, visited.slice(1, -1), path.join(' '));
+    }
   });
 
   test('nothing moves an order that is over', () => {

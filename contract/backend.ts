@@ -154,6 +154,24 @@ export type TrackerDeviceDocument<Timestamp> = {
   openOrderId?: string;
   /** True once a low reading raised an alert, until the cylinder is swapped or refilled. */
   lowGasAlertOpen?: boolean;
+  /**
+   * How fast the cylinder on this tracker is being used, worked out with each reading from the
+   * readings since it was put on (14 days at most); absent until there are enough of them.
+   */
+  forecast?: UsageForecast<Timestamp>;
+  /** When the tracker last reported. */
+  lastReadingAt?: Timestamp;
+  /** How many days the cylinder before this one lasted, from when it was put on to its swap. */
+  lastCylinderDays?: number;
+};
+
+export type UsageForecast<Timestamp> = {
+  /** Percent of the cylinder used a day at the recent rate. */
+  percentPerDay: number;
+  /** When it reaches empty at that rate. */
+  emptyAt: Timestamp;
+  /** How many readings the forecast rests on. */
+  readings: number;
 };
 
 /** `trackerReadings/{readingId}`. */
@@ -202,11 +220,21 @@ export type OrderDocument<Timestamp> = {
   quotedAt?: Timestamp;
   deliveredAt?: Timestamp;
   endedAt?: Timestamp;
-  /** Who ended an order early: the customer, the station, or the schedule (a quote unanswered). */
+  /**
+   * Who ended an order early: the customer, the station, or the schedule (a quote unanswered, a
+   * payment never finished).
+   */
   endedBy?: 'customer' | 'station' | 'schedule';
-  /** Why the schedule ended it: "quote_unanswered". */
-  endedReason?: string;
+  /** Why the schedule ended it (see `ENDED_REASONS`). */
+  endedReason?: EndedReason;
 };
+
+/**
+ * Why the schedule ended an order: quote_unanswered, the customer never answered the quote
+ * (declined); payment_unfinished, the customer accepted it and never finished paying (cancelled).
+ */
+export const ENDED_REASONS = ['quote_unanswered', 'payment_unfinished'] as const;
+export type EndedReason = (typeof ENDED_REASONS)[number];
 
 // ── Live queries ─────────────────────────────────────────────────────────────────────────────
 

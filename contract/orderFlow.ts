@@ -20,6 +20,7 @@ export const ORDER_ACTIONS = [
   'complete',
   'cancelByStation',
   'releaseStaleQuote',
+  'releaseUnpaidOrder',
 ] as const;
 export type OrderAction = (typeof ORDER_ACTIONS)[number];
 
@@ -114,6 +115,14 @@ export const TRANSITIONS: Readonly<Record<OrderAction, Transition>> = {
     stock: 'release',
     wrongStatus: 'This quote is no longer open.',
   },
+  // The schedule's answer for a customer who accepted and never finished paying: the backend
+  // closes the checkout in progress in the same write, so the order has none when it ends.
+  releaseUnpaidOrder: {
+    from: ['payment_pending'],
+    to: 'cancelled',
+    stock: 'release',
+    wrongStatus: 'This order is not waiting for payment.',
+  },
 };
 
 /** Actions that end an order early and so must never end one whose payment has started. */
@@ -121,6 +130,7 @@ const UNPAID_ENDINGS: readonly OrderAction[] = [
   'cancelUnpaid',
   'cancelByStation',
   'releaseStaleQuote',
+  'releaseUnpaidOrder',
 ];
 
 /** Statuses after which an order is over: nothing moves it again and its tracker is free. */

@@ -61,8 +61,8 @@ async function main() {
   });
   // The functions emulator passes its environment on to the functions.
   process.env.PAYSTACK_API_BASE = paystack.apiBase;
-  // After a checkout, the page sends the customer back to the web app.
-  process.env.PAYSTACK_CALLBACK_URL = `http://localhost:${PORT}/`;
+  // After a checkout, the page sends the customer back to their account in the web app.
+  process.env.PAYSTACK_CALLBACK_URL = `http://localhost:${PORT}/account`;
 
   console.log('\nStarting the local Firebase stack (emulators, offline)…');
   const stack = await startStack(jar).catch(async (error) => {

@@ -378,14 +378,18 @@ async function liveJourneys() {
       EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: paystack.checkoutHost,
     });
     if (!exported) return record(step, 0, 1, '(the web export did not build)');
+    // Paystack brings the customer back to the app the journeys use, as it would on a phone.
+    const webPort = await freePort();
     const stack = await startStack(jar, {
       config,
       projectId: TEST_PROJECT_ID,
       log: join(CACHE, 'live-stack.log'),
-      env: { PAYSTACK_API_BASE: paystack.apiBase },
+      env: {
+        PAYSTACK_API_BASE: paystack.apiBase,
+        PAYSTACK_CALLBACK_URL: `http://127.0.0.1:${webPort}/account`,
+      },
     });
     running.push(stack);
-    const webPort = await freePort();
     const server = startServer(
       process.execPath,
       ['scripts/serve-dist.mjs', '--port', String(webPort), '--dir', LIVE_EXPORT],

@@ -101,6 +101,10 @@ test('a customer from a new account to a delivered refill, with the station work
   const reference = (await checkout.locator('code').textContent()) ?? '';
   await checkout.getByRole('button', { name: 'Pay ₦16,100.00' }).click();
   await expect(checkout.getByText('Payment successful.')).toBeVisible();
+  // Paystack's way back leads to the customer's account, still signed in.
+  await checkout.getByRole('link', { name: 'Return to Tovaro' }).click();
+  await expect(checkout).toHaveURL(/\/account\?trxref=/);
+  await expect(checkout.getByText('My refill service')).toBeVisible();
   await checkout.close();
 
   await page.bringToFront();

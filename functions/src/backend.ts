@@ -1,8 +1,9 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type QueryDocumentSnapshot, type Timestamp } from 'firebase-admin/firestore';
 
 import { BACKEND_COLLECTIONS, COLLECTIONS, STAFF_COLLECTIONS } from '../../contract';
+import type { ScheduleQuery } from './scheduleQueries';
 
 const app = initializeApp();
 
@@ -21,3 +22,30 @@ export const refs = {
   newReading: () => db.collection(COLLECTIONS.trackerReadings).doc(),
   newAlert: () => db.collection(COLLECTIONS.lowGasAlerts).doc(),
 };
+
+/**
+ * The documents of a schedule's query whose `equals` field is `value` and whose time is at or
+ * before `cutoff`, oldest first. Each page starts after the last document of the one before, so
+ * documents the work leaves as they were (a payment Paystack cannot answer for yet) never hide
+ * the ones behind them.
+ */
+export async function* oldestFirst(
+  query: ScheduleQuery,
+  value: string,
+  cutoff: Timestamp,
+  pageSize: number,
+): AsyncGenerator<QueryDocumentSnapshot> {
+  const base = db
+    .collection(query.collection)
+    .where(query.equals, '==', value)
+    .where(query.oldestFirst, '<=', cutoff)
+    .orderBy(query.oldestFirst)
+    .limit(pageSize);
+  let after: QueryDocumentSnapshot | undefined;
+  for (;;) {
+    const page = await (after ? base.startAfter(after) : base).get();
+    yield* page.docs;
+    if (page.size < pageSize) return;
+    after = page.docs[page.size - 1];
+  }
+}

@@ -1,10 +1,11 @@
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import type { TrackerReadingReply } from '../../contract';
 import { namesNothing, readTrackerReading } from './domain/arguments';
 import { deviceKeyMatches } from './domain/deviceKeys';
+import { forecastOf, nextHistory, type UsagePoint } from './domain/forecast';
 import { lowGasDecision } from './domain/lowGas';
 import { Refusal } from './domain/refusal';
 import { atomically } from './atomic';
@@ -77,8 +78,36 @@ async function recordReading(authorization: string | undefined, body: unknown): 
       tx.afterCommit(() => logger.info('Low-gas alert raised', { trackerId, alertId: alert.id }));
     }
     if (decision === 'rearm') tx.update(trackerRef, { lowGasAlertOpen: false });
+    tx.update(trackerRef, usageAfter(tracker, { at: now, percentage }));
     return { status: 200, body: { recorded: true, lowGasAlertId } };
   });
+}
+
+const millisOf = (value: unknown) => (value instanceof Timestamp ? value.toMillis() : undefined);
+
+/**
+ * The tracker's usage fields once `reading` is in: its short history, when it last reported,
+ * when the cylinder was first read (the start of its life, when no swap says otherwise) and the
+ * forecast, or none when the readings do not yet support one.
+ */
+function usageAfter(tracker: DocumentSnapshot, reading: UsagePoint) {
+  const stored = tracker.get('usageHistory');
+  const history = nextHistory(
+    Array.isArray(stored) ? (stored as UsagePoint[]) : [],
+    reading,
+    millisOf(tracker.get('cylinderSwappedAt')),
+  );
+  const forecast = forecastOf(history, reading);
+  return {
+    usageHistory: history,
+    lastReadingAt: Timestamp.fromMillis(reading.at),
+    ...(tracker.get('cylinderStartedAt') === undefined
+      ? { cylinderStartedAt: Timestamp.fromMillis(reading.at) }
+      : {}),
+    forecast: forecast
+      ? { ...forecast, emptyAt: Timestamp.fromMillis(forecast.emptyAt) }
+      : FieldValue.delete(),
+  };
 }
 
 /** The body as JSON, read only when it is small enough; undefined when it is not JSON. */

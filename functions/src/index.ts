@@ -36,4 +36,5 @@ export {
   sweepRefillPayments,
   verifyRefillPayment,
 } from './payments';
+export { releaseUnpaidRefills } from './payments/release';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { QUERIES, STATION_QUERIES, type LiveQuery } from '../../contract';
+import { SCHEDULE_QUERIES } from './scheduleQueries';
 
 type Index = { collectionGroup: string; fields: { fieldPath: string; order: string }[] };
 
@@ -61,5 +62,14 @@ describe('every ordered query has its composite index', () => {
         .map(([name]) => name),
       ['openOrders', 'waitingQuotes', 'closedOrders', 'driverOrders', 'paymentReviews'],
     );
+  });
+
+  test('the schedule’s queries of the backend’s own records', () => {
+    // An equality and a range on the time, ordered by that time: the index of both, ascending.
+    const lacking = Object.entries(SCHEDULE_QUERIES).flatMap(([name, query]) => {
+      const needed = `${query.collection} ${query.equals}:ASCENDING ${query.oldestFirst}:ASCENDING`;
+      return declared.has(needed) ? [] : [`${name}: ${needed}`];
+    });
+    assert.deepEqual(lacking, []);
   });
 });

@@ -1,7 +1,7 @@
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
-import type { OrderDocument } from '../../contract';
+import type { EndedReason, OrderDocument } from '../../contract';
 import type { Step } from './domain/orderFlow';
 import { refuse } from './domain/refusal';
 import {
@@ -21,8 +21,11 @@ export type Move = Readonly<{
   order: OrderRecord;
   step: Step;
   orderFields?: Fields;
-  /** Fields written to the order's tracker document in the same transaction. */
-  trackerFields?: Fields;
+  /**
+   * Fields written to the order's tracker document in the same transaction, or a function of
+   * what the tracker document holds now that gives them.
+   */
+  trackerFields?: Fields | ((tracker: DocumentSnapshot) => Fields);
 }>;
 
 /**
@@ -76,7 +79,7 @@ export async function moveOrder(
   const freesTracker = step.endsOrder && tracker?.get('openOrderId') === order.id;
   if (trackerFields || freesTracker) {
     tx.update(trackerRef, {
-      ...trackerFields,
+      ...(typeof trackerFields === 'function' ? trackerFields(tracker!) : trackerFields),
       ...(freesTracker ? { openOrderId: FieldValue.delete() } : {}),
     });
   }
@@ -84,18 +87,27 @@ export async function moveOrder(
 
 /**
  * Ends an order early (declined or cancelled); its reserved cylinder goes back to stock. `reason`
- * says why when no person ended it.
+ * says why when no person ended it; `orderFields` are written to the order with the end.
  */
 export function endOrder(
   tx: Atomic,
   order: OrderRecord,
   step: Step,
-  { endedBy, reason }: { endedBy: NonNullable<OrderDocument<unknown>['endedBy']>; reason?: string },
+  {
+    endedBy,
+    reason,
+    orderFields,
+  }: {
+    endedBy: NonNullable<OrderDocument<unknown>['endedBy']>;
+    reason?: EndedReason;
+    orderFields?: Fields;
+  },
 ) {
   return moveOrder(tx, {
     order,
     step,
     orderFields: {
+      ...orderFields,
       endedAt: FieldValue.serverTimestamp(),
       endedBy,
       ...(reason === undefined ? {} : { endedReason: reason }),

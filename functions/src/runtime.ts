@@ -66,6 +66,12 @@ export const FUNCTION_OPTIONS = {
     maxInstances: 1,
     secrets,
   } satisfies ScheduleOptions,
+  releaseUnpaidRefills: {
+    schedule: 'every 15 minutes',
+    timeoutSeconds: 300,
+    maxInstances: 1,
+    secrets,
+  } satisfies ScheduleOptions,
   releaseUnansweredQuotes: {
     schedule: 'every 60 minutes',
     timeoutSeconds: 300,

@@ -22,6 +22,21 @@ export const checkoutExpiryMs = () => positive('CHECKOUT_EXPIRY_MINUTES', 30) * 
 /** A quote left unanswered this long is released: the order is declined, its cylinder freed. */
 export const quoteReleaseMs = () => positive('QUOTE_RELEASE_HOURS', 24) * 60 * MINUTE;
 
+/**
+ * An order accepted this long ago and still unpaid is released: its checkout is closed, the order
+ * cancelled and its cylinder freed.
+ */
+export const paymentReleaseMs = () => positive('PAYMENT_RELEASE_HOURS', 2) * 60 * MINUTE;
+
+/** The most checkouts one order may start; past them the customer cancels and asks again. */
+export const checkoutsPerOrder = () => Math.max(1, Math.floor(positive('CHECKOUTS_PER_ORDER', 5)));
+
+/**
+ * A payment Paystack still reports in progress ("ongoing", "pending", …) this long after it
+ * started will not settle by itself: it is closed as stale, and the customer may start again.
+ */
+export const STALE_PAYMENT_MS = 24 * 60 * MINUTE;
+
 /** The largest body the device endpoint reads; a reading takes well under 200 bytes. */
 export const MAX_READING_BYTES = 1024;
 

@@ -2,14 +2,14 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { COLLECTIONS } from '../../contract';
 import { checkTransition } from './domain/orderFlow';
 import { Refusal } from './domain/refusal';
 import { atomically } from './atomic';
-import { db, refs } from './backend';
+import { oldestFirst, refs } from './backend';
 import { endOrder } from './orderWrites';
 import { readOrder } from './records';
 import { FUNCTION_OPTIONS } from './runtime';
+import { SCHEDULE_QUERIES } from './scheduleQueries';
 import { quoteReleaseMs } from './settings';
 
 /**
@@ -22,17 +22,16 @@ import { quoteReleaseMs } from './settings';
 export async function releaseStaleQuotes({
   olderThanMs = quoteReleaseMs(),
   now = Date.now(),
-  limit = 200,
+  pageSize = 200,
 } = {}): Promise<number> {
   const cutoff = Timestamp.fromMillis(now - olderThanMs);
-  const stale = await db
-    .collection(COLLECTIONS.orders)
-    .where('status', '==', 'quoted')
-    .where('quotedAt', '<=', cutoff)
-    .limit(limit)
-    .get();
   let released = 0;
-  for (const found of stale.docs) {
+  for await (const found of oldestFirst(
+    SCHEDULE_QUERIES.unansweredQuotes,
+    'quoted',
+    cutoff,
+    pageSize,
+  )) {
     try {
       const didRelease = await atomically(async (tx) => {
         const snapshot = await tx.get(refs.order(found.id));

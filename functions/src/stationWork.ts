@@ -7,6 +7,7 @@ import {
   readOrderId,
   readTrackerSwap,
 } from './domain/arguments';
+import { daysLasted } from './domain/forecast';
 import { checkTransition, type OrderAction } from './domain/orderFlow';
 import { refillPrice } from './domain/pricing';
 import { refuse } from './domain/refusal';
@@ -148,7 +149,23 @@ export const recordTrackerSwap = callable('recordTrackerSwap', async (request) =
   const { orderId, replacementCylinderId } = readTrackerSwap(request.data);
   await stationStep(staff, orderId, 'recordSwap', {
     orderFields: { trackerSwapCompleted: true, replacementCylinderId, swappedAt: now() },
-    trackerFields: { cylinderSwappedAt: now(), lowGasAlertOpen: false },
+    trackerFields: (tracker) => {
+      const swappedAt = Date.now();
+      const startedAt = tracker.get('cylinderStartedAt');
+      const lasted = daysLasted(
+        startedAt instanceof Timestamp ? startedAt.toMillis() : undefined,
+        swappedAt,
+      );
+      return {
+        cylinderSwappedAt: now(),
+        lowGasAlertOpen: false,
+        // The new cylinder starts its own life: its use is read afresh.
+        cylinderStartedAt: now(),
+        usageHistory: [],
+        forecast: FieldValue.delete(),
+        lastCylinderDays: lasted ?? FieldValue.delete(),
+      };
+    },
   });
   return null;
 });

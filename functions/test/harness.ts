@@ -350,3 +350,70 @@ export async function countStock(
   }
   return outcome;
 }
+
+// ── Payments against the stand-in Paystack ───────────────────────────────────────────────────
+
+/** The stand-in Paystack `npm test` starts, and the key it and the functions share. */
+export const standinApi = () =>
+  required(process.env.TOVARO_PAYSTACK_STANDIN, 'TOVARO_PAYSTACK_STANDIN');
+export const standinSecret = () =>
+  required(process.env.TOVARO_PAYSTACK_SECRET, 'TOVARO_PAYSTACK_SECRET');
+
+/**
+ * Plays what a person or Paystack does to the stand-in's transaction: pays it (`success`, with
+ * its webhook unless `{ webhook: false }`), fails it, sends its webhook again, or sets any of
+ * Paystack's states (`status`, with `{ status }`).
+ */
+export async function standin(
+  reference: string,
+  what: 'success' | 'failure' | 'webhook' | 'status',
+  body: Record<string, unknown> = {},
+) {
+  const response = await fetch(`${standinApi()}/_standin/transactions/${reference}/${what}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200);
+  return (await response.json()) as { delivered?: number };
+}
+
+/**
+ * Makes the stand-in answer requests under `path` with `fault` (a status, a body, a delay) while
+ * `during` runs, then answer as usual again.
+ */
+export async function withFault<T>(
+  fault: { path: string; status?: number; body?: unknown; delayMs?: number },
+  during: () => Promise<T>,
+): Promise<T> {
+  const set = await fetch(`${standinApi()}/_standin/faults`, {
+    method: 'POST',
+    body: JSON.stringify(fault),
+  });
+  assert.equal(set.status, 200);
+  try {
+    return await during();
+  } finally {
+    await fetch(`${standinApi()}/_standin/faults`, { method: 'DELETE' });
+  }
+}
+
+/**
+ * An order of the world’s customer quoted at ₦15,500 and waiting for payment, on a new tracker
+ * of its own (`trackerId`), with its cylinder reserved as the quote left it.
+ */
+export async function awaitingPayment(world: World, trackerId: string) {
+  const request = refillRequest({ trackerId });
+  await admin()
+    .db.doc(`trackerDevices/${trackerId}`)
+    .set({ customerUid: world.ada.uid, active: true });
+  await succeed('createRefillOrder', request, world.ada);
+  await succeed('quoteRefillOrder', { orderId: request.requestId }, world.desk);
+  await succeed('acceptRefillQuote', { orderId: request.requestId }, world.ada);
+  return request.requestId;
+}
+
+/** Moves the time `field` of the document at `path` back by `ms`, as if it had happened then. */
+export const backdate = (path: string, field: string, ms: number) =>
+  admin()
+    .db.doc(path)
+    .update({ [field]: Timestamp.fromMillis(Date.now() - ms) });

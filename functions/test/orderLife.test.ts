@@ -25,6 +25,8 @@ before(async () => {
 });
 after(closeAdmin);
 
+const DAY_MS = 24 * 3_600_000;
+
 const tracker = async () => (await admin().db.doc('trackerDevices/T1').get()).data() ?? {};
 
 /** Stands in for the payments functions, which mark an order paid once the provider confirms. */
@@ -101,6 +103,14 @@ describe('an order from request to completion', () => {
       message: 'Record the tracker swap before completing this order.',
     });
 
+    // The old cylinder went on 20 days ago and has a forecast; the new one starts afresh.
+    await admin()
+      .db.doc('trackerDevices/T1')
+      .update({
+        cylinderStartedAt: Timestamp.fromMillis(Date.now() - 20 * DAY_MS - 3_600_000),
+        usageHistory: [{ at: Date.now() - DAY_MS, percentage: 30 }],
+        forecast: { percentPerDay: 5, emptyAt: Timestamp.now(), readings: 3 },
+      });
     await succeed('recordTrackerSwap', { orderId, replacementCylinderId: 'CYL-778' }, driver);
     await succeed('completeRefillOrder', { orderId }, desk);
 
@@ -115,6 +125,10 @@ describe('an order from request to completion', () => {
     assert.ok(after.cylinderSwappedAt instanceof Timestamp);
     assert.ok(after.cylinderSwappedAt.toMillis() >= completed?.createdAt.toMillis());
     assert.equal(after.lowGasAlertOpen, false);
+    assert.equal(after.lastCylinderDays, 20);
+    assert.deepEqual(after.usageHistory, []);
+    assert.equal(after.forecast, undefined);
+    assert.equal(after.cylinderStartedAt?.toMillis(), after.cylinderSwappedAt.toMillis());
     assert.equal(after.openOrderId, undefined);
     assert.equal(after.customerUid, 'ada');
   });

@@ -79,6 +79,43 @@ describe('tracker readings', () => {
     assert.equal(readings.docs[0]?.get('percentage'), 18);
   });
 
+  test('the reading that completes a day of readings brings the forecast in the same write', async () => {
+    const DAY_MS = 24 * 3_600_000;
+    const trackerRef = admin().db.doc('trackerDevices/T1');
+    const start = Date.now() - 2 * DAY_MS;
+    await trackerRef.update({ usageHistory: [{ at: start, percentage: 80 }], forecast: null });
+    await postReading({ trackerId: 'T1', percentage: 75 }, DEVICE_KEY);
+    // Two readings a moment apart: nothing to go on yet.
+    assert.equal((await trackerRef.get()).get('forecast'), undefined);
+
+    await trackerRef.update({
+      usageHistory: [
+        { at: start, percentage: 80 },
+        { at: start + DAY_MS, percentage: 75 },
+      ],
+    });
+    const reply = await postReading({ trackerId: 'T1', percentage: 70 }, DEVICE_KEY);
+    assert.equal(reply.status, 200);
+    const tracker = (await trackerRef.get()).data() ?? {};
+    const [reading] = (
+      await admin()
+        .db.collection('trackerReadings')
+        .where('trackerId', '==', 'T1')
+        .orderBy('recordedAt', 'desc')
+        .limit(1)
+        .get()
+    ).docs;
+    assert.equal(reading?.get('percentage'), 70);
+    assert.equal(tracker.forecast.readings, 3);
+    assert.ok(Math.abs(tracker.forecast.percentPerDay - 5) < 0.1);
+    // 70 % at 5 % a day: two weeks from the reading.
+    const daysLeft =
+      (tracker.forecast.emptyAt.toMillis() - tracker.lastReadingAt.toMillis()) / DAY_MS;
+    assert.ok(Math.abs(daysLeft - 14) < 0.1, `${daysLeft} days`);
+    assert.equal(tracker.usageHistory.length, 3);
+    await trackerRef.update({ usageHistory: [], forecast: null });
+  });
+
   test('an inactive tracker’s readings are refused', async () => {
     await admin().db.doc('trackerDevices/T1').update({ active: false });
     const reply = await postReading({ trackerId: 'T1', percentage: 10 }, DEVICE_KEY);

@@ -98,7 +98,13 @@ describe('the order flow', () => {
     const endings = ORDER_ACTIONS.filter((action) =>
       ['declined', 'cancelled'].includes(TRANSITIONS[action].to),
     );
-    assert.deepEqual(endings, ['decline', 'cancelUnpaid', 'cancelByStation', 'releaseStaleQuote']);
+    assert.deepEqual(endings, [
+      'decline',
+      'cancelUnpaid',
+      'cancelByStation',
+      'releaseStaleQuote',
+      'releaseUnpaidOrder',
+    ]);
     for (const action of endings) {
       const status = TRANSITIONS[action].from.at(-1)!;
       assert.equal(
@@ -141,6 +147,18 @@ describe('the order flow', () => {
       'releaseStaleQuote',
       { status: 'quoted', paymentReference: 'ref' },
       'A payment has started for this refill. Verify the payment before cancelling.',
+    ],
+    [
+      'an unpaid-order release that has not closed its checkout',
+      'releaseUnpaidOrder',
+      { status: 'payment_pending', paymentReference: 'ref' },
+      'A payment has started for this refill. Verify the payment before cancelling.',
+    ],
+    [
+      'an unpaid-order release of a paid order',
+      'releaseUnpaidOrder',
+      { status: 'paid' },
+      'This order is not waiting for payment.',
     ],
     [
       'a stale-quote release once the quote was accepted',

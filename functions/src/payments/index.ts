@@ -17,7 +17,7 @@ import { atomically } from '../atomic';
 import { refs } from '../backend';
 import { callable, signedIn } from '../callable';
 import { FUNCTION_OPTIONS } from '../runtime';
-import { callLimits, type CallLimits } from '../settings';
+import { callLimits, checkoutsPerOrder, type CallLimits } from '../settings';
 import { customerOrder, type OrderRecord } from '../records';
 import {
   attemptRef,
@@ -27,6 +27,7 @@ import {
   referenceToCheck,
   sweepOpenPayments,
   verifyAndApply,
+  withdrawCheckout,
 } from './ledger';
 import type { Paystack } from './paystack';
 import { paystack, paystackSecretKey } from './settings';
@@ -42,6 +43,8 @@ const MESSAGES = {
   noCheckout: 'Prepare the Paystack checkout before verifying the payment.',
   manyPaymentCalls:
     'You have made many payment requests in the last minute. Wait a minute and try again.',
+  manyCheckouts:
+    'This refill has reached its limit of checkouts. Cancel it and send a new request.',
 } as const;
 
 /**
@@ -125,26 +128,6 @@ async function checkoutPageOf(reference: string): Promise<string | undefined> {
 }
 
 /**
- * Takes back a transaction reference that never got a checkout page: the order goes back to
- * having no payment in progress. A page that arrived meanwhile keeps it, unless Paystack has no
- * transaction by that reference (`unknownToPaystack`), whose page nobody can pay.
- */
-async function withdrawCheckout(orderId: string, reference: string, unknownToPaystack = false) {
-  await atomically(async (tx) => {
-    const [order, attempt] = await tx.getAll(refs.order(orderId), attemptRef(reference));
-    if (typeof attempt.get('authorizationUrl') === 'string' && !unknownToPaystack) return;
-    if (order.get('paymentReference') === reference) {
-      tx.update(order.ref, {
-        paymentReference: FieldValue.delete(),
-        paymentStatus: order.get('failedPaymentReference') ? 'failed' : 'pending',
-        updatedAt: FieldValue.serverTimestamp(),
-      });
-    }
-    if (attempt.get('state') === 'open') tx.update(attempt.ref, { state: 'not_started' });
-  });
-}
-
-/**
  * The order's transaction in progress, asked about first: a success settles the order and
  * refuses; a checkout still open is handed back; one that failed or expired, or that never got a
  * page, is cleared from the order (undefined), so that a new one may start.
@@ -164,7 +147,7 @@ async function checkoutInProgress(
   if ((await recentCheck(reference, limits)) !== undefined) return { reference, authorizationUrl };
   const result = await checkWithPaystack(client, reference);
   if (!result || result.outcome.kind === 'unknownReference') {
-    await withdrawCheckout(orderId, reference, true);
+    await withdrawCheckout(orderId, reference, { unknownToPaystack: true });
     return undefined;
   }
   switch (nextCheckout(result.outcome)) {
@@ -193,7 +176,9 @@ async function refuseIfPaidLate(client: Paystack, reference: string) {
 
 /**
  * Records a new transaction reference on the order and as an attempt, while the order has no
- * payment in progress; undefined when another call got there first.
+ * payment in progress; undefined when another call got there first. Each counts on the order
+ * (`checkoutsStarted`); one past `checkoutsPerOrder` is refused, so an order nobody pays cannot
+ * keep its cylinder by starting checkout after checkout, and the customer cancels instead.
  */
 function claimCheckout(uid: string, order: OrderRecord, amountMinor: number) {
   const reference = newReference();
@@ -205,6 +190,11 @@ function claimCheckout(uid: string, order: OrderRecord, amountMinor: number) {
       current.get('paymentStatus') === 'review'
     ) {
       return undefined;
+    }
+    const started = current.get('checkoutsStarted');
+    const checkoutsStarted = typeof started === 'number' ? started : 0;
+    if (checkoutsStarted >= checkoutsPerOrder()) {
+      refuse('failed-precondition', MESSAGES.manyCheckouts);
     }
     const now = FieldValue.serverTimestamp();
     tx.create(attemptRef(reference), {
@@ -219,6 +209,7 @@ function claimCheckout(uid: string, order: OrderRecord, amountMinor: number) {
     tx.update(current.ref, {
       paymentReference: reference,
       paymentStatus: 'pending',
+      checkoutsStarted: checkoutsStarted + 1,
       updatedAt: now,
     });
     tx.afterCommit(() => logger.info('Checkout started', { orderId: order.id, reference }));
@@ -265,8 +256,9 @@ export const initializeRefillPayment = callable('initializeRefillPayment', async
       // Withdrawn while Paystack answered: the order's checkout is now another one, or none.
       continue;
     } catch (error) {
-      // Paystack never took it: the order goes back to having no payment in progress.
-      await withdrawCheckout(orderId, reference);
+      // Paystack never took it: the order goes back to having no payment in progress, and the
+      // checkout does not count against the order's.
+      await withdrawCheckout(orderId, reference, { returnClaim: true });
       throw error;
     }
   }

@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 
-import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import { BACKEND_COLLECTIONS, STAFF_COLLECTIONS, type ReviewResolution } from '../../../contract';
 import { checkTransition } from '../domain/orderFlow';
 import { refuse } from '../domain/refusal';
 import { atomically, type Atomic } from '../atomic';
-import { db, refs } from '../backend';
+import { db, oldestFirst, refs } from '../backend';
 import { readOrder, type OrderRecord } from '../records';
-import { checkoutExpiryMs } from '../settings';
+import { SCHEDULE_QUERIES } from '../scheduleQueries';
+import { checkoutExpiryMs, STALE_PAYMENT_MS } from '../settings';
 import { moveOrder } from '../orderWrites';
 import type { Paystack, PaystackTransaction } from './paystack';
 import { settlement, type PaymentOrder, type Settlement } from './settle';
@@ -28,6 +29,20 @@ export const reviewRef = (reference: string) =>
 export const newReference = () => `tovaro-${randomBytes(12).toString('hex')}`;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/**
+ * The states of a `paymentAttempts` document. open: its checkout may still be paid; paid,
+ * failed, review: settled by Paystack's answer; stale: Paystack still called it in progress a day
+ * after it started; refunded: its reviewed charge went back by hand; not_started: withdrawn,
+ * never started with Paystack or never given its page; released: closed with its order by the
+ * schedule. A closed attempt keeps its `orderId`, so a success on it still finds its order.
+ */
+export type AttemptState =
+  'open' | 'paid' | 'failed' | 'review' | 'stale' | 'refunded' | 'not_started' | 'released';
+
+/** When an attempt was started, in milliseconds. */
+const startOf = (attempt: DocumentSnapshot) =>
+  attempt.get('createdAt')?.toMillis?.() as number | undefined;
 
 export function paymentOrderOf(snapshot: DocumentSnapshot): PaymentOrder {
   const amount = snapshot.get('amountMinor');
@@ -99,6 +114,7 @@ export function markPaid(tx: Atomic, order: OrderRecord, reference: string) {
 export async function applyVerification(
   reference: string,
   verified: PaystackTransaction,
+  now = Date.now(),
 ): Promise<Settlement> {
   return atomically(async (tx): Promise<Settlement> => {
     const attempt = await tx.get(attemptRef(reference));
@@ -107,17 +123,27 @@ export async function applyVerification(
     const [orderSnapshot, review] = await tx.getAll(refs.order(orderId), reviewRef(reference));
     const order = readOrder(orderSnapshot);
     if (!order) return { kind: 'unknownReference' };
-    const startedAt = attempt.get('createdAt')?.toMillis?.() as number | undefined;
+    const startedAt = startOf(attempt);
     const outcome = settlement(paymentOrderOf(orderSnapshot), reference, verified, {
-      expired: startedAt !== undefined && startedAt + checkoutExpiryMs() <= Date.now(),
+      expired: startedAt !== undefined && startedAt + checkoutExpiryMs() <= now,
+      stale: startedAt !== undefined && startedAt + STALE_PAYMENT_MS <= now,
       resolvedByHand: attempt.get('state') === 'refunded',
     });
-    const now = FieldValue.serverTimestamp();
-    const closeAttempt = (state: string) => {
+    const writtenAt = FieldValue.serverTimestamp();
+    const closeAttempt = (state: AttemptState) => {
       if (attempt.get('state') !== state) {
-        tx.update(attempt.ref, { state, providerStatus: verified.status, settledAt: now });
+        tx.update(attempt.ref, { state, providerStatus: verified.status, settledAt: writtenAt });
       }
     };
+    // The reference goes, so the customer may start again or cancel; it is kept as the failed
+    // one, which a late success on the same checkout page can still settle.
+    const clearPayment = () =>
+      tx.update(orderSnapshot.ref, {
+        paymentStatus: 'failed',
+        paymentReference: FieldValue.delete(),
+        failedPaymentReference: reference,
+        updatedAt: writtenAt,
+      });
     switch (outcome.kind) {
       case 'paid':
         await markPaid(tx, order, reference);
@@ -127,18 +153,25 @@ export async function applyVerification(
         closeAttempt('paid');
         break;
       case 'failed':
-        // The reference goes, so the customer may start again or cancel; it is kept as the
-        // failed one, which a late success on the same checkout page can still settle.
-        tx.update(orderSnapshot.ref, {
-          paymentStatus: 'failed',
-          paymentReference: FieldValue.delete(),
-          failedPaymentReference: reference,
-          updatedAt: now,
-        });
+        clearPayment();
         closeAttempt('failed');
         break;
       case 'attemptFailed':
         closeAttempt('failed');
+        break;
+      case 'stale':
+        clearPayment();
+        closeAttempt('stale');
+        tx.afterCommit(() =>
+          logger.warn('A payment stayed in progress too long and was closed', {
+            orderId,
+            reference,
+            providerStatus: verified.status,
+          }),
+        );
+        break;
+      case 'attemptStale':
+        closeAttempt('stale');
         break;
       case 'review':
         if (!review.exists) {
@@ -153,7 +186,7 @@ export async function applyVerification(
             chargedAmountMinor: verified.amountMinor,
             chargedCurrencyCode: verified.currencyCode,
             providerStatus: verified.status,
-            createdAt: now,
+            createdAt: writtenAt,
           });
           logger.warn('A Paystack charge needs the station’s review', {
             orderId,
@@ -168,7 +201,7 @@ export async function applyVerification(
             ...(outcome.reason === 'amount_mismatch'
               ? { paymentStatus: 'review', paymentReference: reference }
               : {}),
-            updatedAt: now,
+            updatedAt: writtenAt,
           });
         }
         closeAttempt('review');
@@ -182,10 +215,42 @@ export async function applyVerification(
 }
 
 /** Asks Paystack about `reference` and applies the answer; undefined when Paystack has none. */
-export async function verifyAndApply(paystack: Paystack, reference: string) {
+export async function verifyAndApply(paystack: Paystack, reference: string, now = Date.now()) {
   const verified = await paystack.verify(reference);
   if (!verified) return undefined;
-  return { verified, outcome: await applyVerification(reference, verified) };
+  return { verified, outcome: await applyVerification(reference, verified, now) };
+}
+
+/**
+ * Takes back a transaction reference that never got a checkout page: the order goes back to
+ * having no payment in progress, and the attempt is marked "not_started". A page that arrived
+ * meanwhile keeps it, unless Paystack has no transaction by that reference (`unknownToPaystack`),
+ * whose page nobody can pay. Only an attempt still open is taken back, so one settled meanwhile
+ * keeps its order as it settled it. `returnClaim`: Paystack never took the transaction, so it
+ * does not count against the order's checkouts. True when it was taken back.
+ */
+export function withdrawCheckout(
+  orderId: string,
+  reference: string,
+  { unknownToPaystack = false, returnClaim = false } = {},
+) {
+  return atomically(async (tx) => {
+    const [order, attempt] = await tx.getAll(refs.order(orderId), attemptRef(reference));
+    if (attempt.get('state') !== 'open') return false;
+    if (typeof attempt.get('authorizationUrl') === 'string' && !unknownToPaystack) return false;
+    if (order.get('paymentReference') === reference) {
+      tx.update(order.ref, {
+        paymentReference: FieldValue.delete(),
+        paymentStatus: order.get('failedPaymentReference') ? 'failed' : 'pending',
+        ...(returnClaim && typeof order.get('checkoutsStarted') === 'number'
+          ? { checkoutsStarted: FieldValue.increment(-1) }
+          : {}),
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+    }
+    tx.update(attempt.ref, { state: 'not_started' });
+    return true;
+  });
 }
 
 /**
@@ -273,30 +338,63 @@ export async function settleBeforeCancelling(paystack: Paystack, snapshot: Docum
 }
 
 /**
- * Verifies the payments started more than `olderThanMs` ago that are still open, so a webhook
- * that never arrived does not leave a paid order unpaid. Returns what it found.
+ * Verifies the payments started more than `olderThanMs` ago that are still open, oldest first, so
+ * a webhook that never arrived does not leave a paid order unpaid, and a payment that will never
+ * settle does not hold its order: Paystack's answer settles each as verification does (failed,
+ * expired, reversed, or stale after `STALE_PAYMENT_MS`). An attempt past the checkout expiry
+ * that Paystack has no transaction for, or that never got its checkout page, is withdrawn. One
+ * Paystack cannot answer for now is left as it is for the next run, and the pages go on past it.
+ * Stops after `budgetMs`, leaving the newest for the next run. Returns what it found.
  */
 export async function sweepOpenPayments(
   paystack: Paystack,
-  { olderThanMs = 10 * 60_000, now = Date.now(), limit = 100 } = {},
+  { olderThanMs = 10 * 60_000, now = Date.now(), pageSize = 100, budgetMs = 240_000 } = {},
 ) {
-  const open = await db
-    .collection(BACKEND_COLLECTIONS.paymentAttempts)
-    .where('state', '==', 'open')
-    .limit(limit)
-    .get();
   const found: Record<string, number> = {};
-  for (const attempt of open.docs) {
-    const createdAt = attempt.get('createdAt')?.toMillis?.() as number | undefined;
-    if (createdAt === undefined || createdAt > now - olderThanMs) continue;
+  const count = (what: string) => (found[what] = (found[what] ?? 0) + 1);
+  const stopAt = Date.now() + budgetMs;
+  const cutoff = Timestamp.fromMillis(now - olderThanMs);
+  for await (const attempt of oldestFirst(
+    SCHEDULE_QUERIES.openPayments,
+    'open',
+    cutoff,
+    pageSize,
+  )) {
+    if (Date.now() > stopAt) {
+      count('leftForNextRun');
+      break;
+    }
     try {
-      const result = await verifyAndApply(paystack, attempt.id);
-      const kind = result?.outcome.kind ?? 'unknownReference';
-      found[kind] = (found[kind] ?? 0) + 1;
+      count(await sweepAttempt(paystack, attempt, now));
     } catch (error) {
       logger.warn('A payment could not be swept', { reference: attempt.id, error: String(error) });
-      found.error = (found.error ?? 0) + 1;
+      count('error');
     }
   }
   return found;
+}
+
+/** One open attempt of the sweep: what became of it. */
+async function sweepAttempt(paystack: Paystack, attempt: DocumentSnapshot, now: number) {
+  const reference = attempt.id;
+  const orderId = text(attempt.get('orderId'));
+  const startedAt = startOf(attempt);
+  const expired = startedAt !== undefined && startedAt + checkoutExpiryMs() <= now;
+  // Paystack unreachable throws here, before anything is written.
+  const verified = await paystack.verify(reference);
+  if (!verified) {
+    if (expired && orderId) {
+      if (await withdrawCheckout(orderId, reference, { unknownToPaystack: true })) {
+        return 'withdrawn';
+      }
+    }
+    return 'unknownReference';
+  }
+  const outcome = await applyVerification(reference, verified, now);
+  const withoutPage = typeof attempt.get('authorizationUrl') !== 'string';
+  if (outcome.kind === 'unchanged' && expired && withoutPage && orderId) {
+    // Without its page nobody can be paying on it; a page written meanwhile keeps it.
+    if (await withdrawCheckout(orderId, reference)) return 'withdrawn';
+  }
+  return outcome.kind;
 }

@@ -103,8 +103,22 @@ describe('settling a transaction against its order', () => {
       'unchanged',
     ],
     [
-      'a reversed transaction does not pay',
+      'a reversed current payment frees the order',
       awaiting,
+      REF,
+      { ...success, status: 'reversed' },
+      'failed',
+    ],
+    [
+      'a reversed earlier attempt leaves the order alone',
+      awaiting,
+      OLD,
+      { ...success, status: 'reversed' },
+      'attemptFailed',
+    ],
+    [
+      'a reversal of the paying transaction does not unpay the order',
+      paidBy(REF),
       REF,
       { ...success, status: 'reversed' },
       'unchanged',
@@ -116,49 +130,60 @@ describe('settling a transaction against its order', () => {
 
   test('an expired checkout left unpaid has failed; one settled by hand moves nothing', () => {
     const abandoned = { ...success, status: 'abandoned' };
-    const expired = { expired: true, resolvedByHand: false };
+    const expired = { expired: true, stale: false, resolvedByHand: false };
     assert.equal(settlement(awaiting, REF, abandoned, expired).kind, 'failed');
     assert.equal(settlement(awaiting, OLD, abandoned, expired).kind, 'attemptFailed');
-    const refunded = { expired: false, resolvedByHand: true };
+    const refunded = { expired: false, stale: false, resolvedByHand: true };
     for (const order of [awaiting, { ...awaiting, status: 'cancelled' }, paidBy(OLD)]) {
       assert.equal(settlement(order, REF, success, refunded).kind, 'unchanged');
     }
   });
 
   // What each of Paystack's states does to an order waiting for payment, for the current attempt
-  // and for an earlier one, on a checkout still within its time and on an expired one. One row per
-  // state, so a change in how a state counts is a change of its row.
+  // and for an earlier one, on a checkout still within its time, on an expired one and on one
+  // started more than a day ago. One row per state, so a change in how a state counts is a change
+  // of its row.
   type Kind = Settlement['kind'];
   type ByAttempt = Readonly<{ current: Kind; earlier: Kind }>;
+  type ByAge = Readonly<{ fresh: ByAttempt; expired: ByAttempt; stale: ByAttempt }>;
   const stillOpen: ByAttempt = { current: 'unchanged', earlier: 'unchanged' };
   const tookNothing: ByAttempt = { current: 'failed', earlier: 'attemptFailed' };
+  const closedStale: ByAttempt = { current: 'stale', earlier: 'attemptStale' };
   const paid: ByAttempt = { current: 'paid', earlier: 'paid' };
-  const byState: [string, { fresh: ByAttempt; expired: ByAttempt }][] = [
-    ['success', { fresh: paid, expired: paid }],
-    ['failed', { fresh: tookNothing, expired: tookNothing }],
+  const inProgress: ByAge = { fresh: stillOpen, expired: stillOpen, stale: closedStale };
+  const byState: [string, ByAge][] = [
+    ['success', { fresh: paid, expired: paid, stale: paid }],
+    ['failed', { fresh: tookNothing, expired: tookNothing, stale: tookNothing }],
     // Paystack says "abandoned" of a page nobody has opened yet, which can still be paid.
-    ['abandoned', { fresh: stillOpen, expired: tookNothing }],
-    ['reversed', { fresh: stillOpen, expired: stillOpen }],
-    ['ongoing', { fresh: stillOpen, expired: stillOpen }],
-    ['pending', { fresh: stillOpen, expired: stillOpen }],
-    ['processing', { fresh: stillOpen, expired: stillOpen }],
-    ['queued', { fresh: stillOpen, expired: stillOpen }],
+    ['abandoned', { fresh: stillOpen, expired: tookNothing, stale: tookNothing }],
+    ['reversed', { fresh: tookNothing, expired: tookNothing, stale: tookNothing }],
+    ['ongoing', inProgress],
+    ['pending', inProgress],
+    ['processing', inProgress],
+    ['queued', inProgress],
+    // A state Paystack may add later moves nothing until it is known.
+    ['unheard_of', { fresh: stillOpen, expired: stillOpen, stale: stillOpen }],
   ];
-  for (const [state, { fresh, expired }] of byState) {
-    test(`"${state}" on a fresh and on an expired checkout`, () => {
+  const ages = {
+    fresh: { expired: false, stale: false },
+    expired: { expired: true, stale: false },
+    stale: { expired: true, stale: true },
+  } as const;
+  for (const [state, byAge] of byState) {
+    test(`"${state}" on a fresh, an expired and a day-old checkout`, () => {
       const verified = { ...success, status: state };
-      const cells: [CheckoutState, string, Kind][] = [
-        [{ expired: false, resolvedByHand: false }, REF, fresh.current],
-        [{ expired: false, resolvedByHand: false }, OLD, fresh.earlier],
-        [{ expired: true, resolvedByHand: false }, REF, expired.current],
-        [{ expired: true, resolvedByHand: false }, OLD, expired.earlier],
-        // A charge the station refunded by hand moves nothing, whatever is said of it later.
-        [{ expired: false, resolvedByHand: true }, REF, 'unchanged'],
-        [{ expired: true, resolvedByHand: true }, OLD, 'unchanged'],
-      ];
-      for (const [checkout, reference, kind] of cells) {
-        const where = `${reference === REF ? 'current' : 'earlier'} ${JSON.stringify(checkout)}`;
-        assert.equal(settlement(awaiting, reference, verified, checkout).kind, kind, where);
+      for (const age of ['fresh', 'expired', 'stale'] as const) {
+        const cells: [CheckoutState, string, Kind][] = [
+          [{ ...ages[age], resolvedByHand: false }, REF, byAge[age].current],
+          [{ ...ages[age], resolvedByHand: false }, OLD, byAge[age].earlier],
+          // A charge the station refunded by hand moves nothing, whatever is said of it later.
+          [{ ...ages[age], resolvedByHand: true }, REF, 'unchanged'],
+          [{ ...ages[age], resolvedByHand: true }, OLD, 'unchanged'],
+        ];
+        for (const [checkout, reference, kind] of cells) {
+          const where = `${reference === REF ? 'current' : 'earlier'} ${JSON.stringify(checkout)}`;
+          assert.equal(settlement(awaiting, reference, verified, checkout).kind, kind, where);
+        }
       }
     });
   }
@@ -229,6 +254,44 @@ describe('settling a transaction against its order', () => {
     assert.equal(settlement(closed, REF, { ...success, status: 'failed' }).kind, 'unchanged');
   });
 
+  describe('a payment Paystack still calls in progress a day after it started', () => {
+    const aDay = { expired: true, stale: true, resolvedByHand: false };
+    const cases: [string, PaymentOrder, string, string][] = [
+      ['closes the order’s current payment', awaiting, REF, 'stale'],
+      ['closes an earlier attempt, leaving the order alone', awaiting, OLD, 'attemptStale'],
+      ['leaves a paid order alone', paidBy(REF), REF, 'unchanged'],
+      [
+        'leaves an order held for review alone',
+        { ...awaiting, paymentStatus: 'review' },
+        REF,
+        'unchanged',
+      ],
+    ];
+    for (const status of ['ongoing', 'pending', 'processing', 'queued']) {
+      for (const [name, order, reference, kind] of cases) {
+        test(`"${status}": ${name}`, () =>
+          assert.equal(settlement(order, reference, { ...success, status }, aDay).kind, kind));
+      }
+      test(`"${status}" within the day stays open`, () => {
+        const expired = { ...aDay, stale: false };
+        assert.equal(settlement(awaiting, REF, { ...success, status }, expired).kind, 'unchanged');
+      });
+    }
+
+    test('a success arriving after it was closed still pays a waiting order, else is reviewed', () => {
+      const closed: PaymentOrder = {
+        ...awaiting,
+        paymentStatus: 'failed',
+        paymentReference: undefined,
+      };
+      assert.equal(settlement(closed, REF, success, aDay).kind, 'paid');
+      assert.deepEqual(settlement({ ...closed, status: 'cancelled' }, REF, success, aDay), {
+        kind: 'review',
+        reason: 'paid_after_close',
+      });
+    });
+  });
+
   test('a review names what went wrong', () => {
     assert.deepEqual(settlement(awaiting, REF, { ...success, amountMinor: 100 }), {
       kind: 'review',
@@ -271,5 +334,6 @@ describe('what the customer is told and what a new checkout may do', () => {
     assert.equal(nextCheckout({ kind: 'failed' }), 'new');
     assert.equal(nextCheckout({ kind: 'attemptFailed' }), 'new');
     assert.equal(nextCheckout({ kind: 'unknownReference' }), 'new');
+    assert.equal(nextCheckout({ kind: 'stale' }), 'new');
   });
 });

@@ -32,6 +32,13 @@ export type Settlement =
   | { kind: 'failed' }
   /** An earlier attempt of the order failed; the order itself is untouched. */
   | { kind: 'attemptFailed' }
+  /**
+   * The order's current payment stayed in progress past `STALE_PAYMENT_MS`: cleared as a failed
+   * one is, its attempt closed as stale.
+   */
+  | { kind: 'stale' }
+  /** An earlier attempt of the order stayed in progress that long; the order is untouched. */
+  | { kind: 'attemptStale' }
   /** Money moved but must not mark the order paid: record it for the station. */
   | { kind: 'review'; reason: ReviewReason }
   /** Not settled yet, or nothing this order acts on. */
@@ -41,20 +48,25 @@ export type Settlement =
 
 /**
  * What the backend knows of the transaction itself. `expired`: its checkout is older than the
- * time a customer is given to pay on it. `resolvedByHand`: the station has settled its charge
- * with Paystack (a refund) after a review, so no later answer about it moves the order again.
+ * time a customer is given to pay on it. `stale`: it started more than `STALE_PAYMENT_MS` ago.
+ * `resolvedByHand`: the station has settled its charge with Paystack (a refund) after a review,
+ * so no later answer about it moves the order again.
  */
-export type CheckoutState = Readonly<{ expired: boolean; resolvedByHand: boolean }>;
+export type CheckoutState = Readonly<{ expired: boolean; stale: boolean; resolvedByHand: boolean }>;
 
-const FRESH: CheckoutState = { expired: false, resolvedByHand: false };
+const FRESH: CheckoutState = { expired: false, stale: false, resolvedByHand: false };
 
 /**
- * Whether Paystack's state means the transaction will take no money. "failed" is final.
- * "abandoned" is also what Paystack says of a checkout nobody has opened yet, which can still be
- * paid: it counts as failed only once the checkout has expired.
+ * Whether Paystack's state means the transaction will take no money. "failed" is final, and so
+ * is "reversed": whatever was taken went back. "abandoned" is also what Paystack says of a
+ * checkout nobody has opened yet, which can still be paid: it counts as failed only once the
+ * checkout has expired.
  */
 const tookNoMoney = (status: string, checkout: CheckoutState) =>
-  status === 'failed' || (status === 'abandoned' && checkout.expired);
+  status === 'failed' || status === 'reversed' || (status === 'abandoned' && checkout.expired);
+
+/** Paystack's states of a payment still under way, which may yet end either way. */
+const IN_PROGRESS: readonly string[] = ['ongoing', 'pending', 'processing', 'queued'];
 
 const quoteMatches = (order: PaymentOrder, verified: Verified) =>
   order.amountMinor !== undefined &&
@@ -84,11 +96,16 @@ export function settlement(
     if (order.paymentStatus === 'review') return { kind: 'unchanged' };
     return { kind: 'paid' };
   }
+  const waiting = order.status === 'payment_pending' && order.paymentStatus === 'pending';
   if (tookNoMoney(verified.status, checkout)) {
     if (!current) return { kind: 'attemptFailed' };
-    if (order.status === 'payment_pending' && order.paymentStatus === 'pending') {
-      return { kind: 'failed' };
-    }
+    if (waiting) return { kind: 'failed' };
+  }
+  // A payment that neither ends nor takes money must not hold the order for ever. Should it
+  // succeed after all, its attempt still names its order, and the success is settled as late.
+  if (IN_PROGRESS.includes(verified.status) && checkout.stale) {
+    if (!current) return { kind: 'attemptStale' };
+    if (waiting) return { kind: 'stale' };
   }
   return { kind: 'unchanged' };
 }
@@ -108,6 +125,8 @@ export function nextCheckout(outcome: Settlement): 'reuse' | 'new' | 'settled' {
   switch (outcome.kind) {
     case 'failed':
     case 'attemptFailed':
+    case 'stale':
+    case 'attemptStale':
     case 'unknownReference':
       return 'new';
     case 'unchanged':

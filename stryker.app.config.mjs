@@ -15,9 +15,10 @@ export default {
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',
+  // Each file of contract/ is mutated by the suite that tests it: the functions' tests hold the
+  // order flow, the callables' schemas and the request checks; the app's the document readers.
   mutate: [
-    'contract/**/*.ts',
-    '!contract/**/*.test.ts',
+    'contract/documents.ts',
     'src/live/orders/data/records.ts',
     'src/live/orders/data/accountRecords.ts',
     'src/live/orders/data/documents.ts',

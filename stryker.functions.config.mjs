@@ -25,6 +25,11 @@ export default {
     'functions/src/domain/**/*.ts',
     '!functions/src/**/*.test.ts',
     'functions/src/payments/settle.ts',
+    // The shared rules the backend enforces; contract/documents.ts is the app's (see its config).
+    'contract/backend.ts',
+    'contract/callables.ts',
+    'contract/orderFlow.ts',
+    'contract/requests.ts',
   ],
   ignorePatterns: [
     '/src',

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { CreateRefillOrderArgs, CustomerCallables } from '../../../contract';
 import {
+  namesNothing,
+  readDriverAssignment,
   readDriverLocation,
   readOptionsRequest,
   readOrderId,
@@ -12,6 +14,7 @@ import {
   readStationCount,
   readStationPrices,
   readTrackerReading,
+  readTrackerSwap,
 } from './arguments';
 import { Refusal } from './refusal';
 
@@ -258,4 +261,62 @@ test('new prices keep each size once, in the order of their weight', () => {
     }),
     { pricePerKgMinor: 130000, deliveryFeeMinor: 0, sizesKg: [3, 5, 12.5, 25, 50] },
   );
+});
+
+describe('the readers of an order step hand over what they were sent', () => {
+  const cases: [string, (data: unknown) => unknown, unknown, object][] = [
+    [
+      'options within a budget',
+      readOptionsRequest,
+      { stationId: 'ikeja', budgetMinor: 500000 },
+      { stationId: 'ikeja', budgetMinor: 500000 },
+    ],
+    ['an order id', readOrderId, { orderId: 'o_1' }, 'o_1' as unknown as object],
+    [
+      'a driver for an order',
+      readDriverAssignment,
+      { orderId: 'o_1', driverUid: 'driver-2' },
+      { orderId: 'o_1', driverUid: 'driver-2' },
+    ],
+    [
+      'a driver’s place',
+      readDriverLocation,
+      { orderId: 'o_1', latitude: -6.5, longitude: 3.25 },
+      { orderId: 'o_1', latitude: -6.5, longitude: 3.25 },
+    ],
+    [
+      'a swapped cylinder',
+      readTrackerSwap,
+      { orderId: 'o_1', replacementCylinderId: 'CYL-9' },
+      { orderId: 'o_1', replacementCylinderId: 'CYL-9' },
+    ],
+  ];
+  for (const [name, read, data, value] of cases) {
+    test(name, () => assert.deepEqual(outcome(read, data), { value }));
+  }
+
+  test('an order that names nothing is unknown to every one of them', () => {
+    const unknown = notFound('This order was not found.');
+    assert.deepEqual(outcome(readDriverAssignment, { orderId: '__o__', driverUid: 'd' }), unknown);
+    assert.deepEqual(
+      outcome(readDriverLocation, { orderId: '__o__', latitude: 0, longitude: 0 }),
+      unknown,
+    );
+    assert.deepEqual(
+      outcome(readTrackerSwap, { orderId: '__o__', replacementCylinderId: 'CYL-9' }),
+      unknown,
+    );
+    assert.deepEqual(
+      outcome(readOptionsRequest, { stationId: '__s__', budgetMinor: 500000 }),
+      notFound('This station is not accepting orders right now.'),
+    );
+  });
+
+  test('only a whole name of the form __…__ names nothing', () => {
+    for (const id of ['__o__', '____', '__a_b__', '_____'])
+      assert.equal(namesNothing(id), true, id);
+    for (const id of ['_o_', '__o_', '_o__', 'x__o__', '__o__x', '__', '___']) {
+      assert.equal(namesNothing(id), false, id);
+    }
+  });
 });

@@ -95,6 +95,7 @@ describe('stock of filled cylinders', () => {
         { filledCylinders: 0, reservedCylinders: 0 },
         { filledCylinders: 0, reservedCylinders: 0 },
       ],
+      [undefined, undefined],
       [null, undefined],
       ['4', undefined],
       [{}, undefined],

@@ -335,5 +335,6 @@ describe('what the customer is told and what a new checkout may do', () => {
     assert.equal(nextCheckout({ kind: 'attemptFailed' }), 'new');
     assert.equal(nextCheckout({ kind: 'unknownReference' }), 'new');
     assert.equal(nextCheckout({ kind: 'stale' }), 'new');
+    assert.equal(nextCheckout({ kind: 'attemptStale' }), 'new');
   });
 });

@@ -22,8 +22,8 @@ const order = (fields: Partial<OrderState> = {}): OrderState => ({
 
 describe('the order flow', () => {
   // Walks `path` from a new request with the step's stock effects applied to a station's counters.
-  const walk = (path: readonly OrderAction[], start: Stock) => {
-    let state = order();
+  const walk = (path: readonly OrderAction[], start: Stock, from: OrderState = order()) => {
+    let state = from;
     let stock = start;
     const visited = [state.status];
     const promisedIn: OrderState['status'][] = [];
@@ -80,6 +80,40 @@ describe('the order flow', () => {
       assert.deepEqual(stock, shelf, path.join(' '));
       assert.deepEqual(promisedIn, visited.slice(1, -1), path.join(' '));
     }
+  });
+
+  test('an order quoted without a cylinder held for it never moves the stock', () => {
+    // Quoted before the station counted its stock: its quote reserved nothing, so nothing is
+    // given back or handed over for it, however it ends.
+    const unreserved = order({ status: 'quoted', inventoryReserved: false });
+    const endings: OrderAction[][] = [
+      [
+        'accept',
+        'pay',
+        'confirm',
+        'assignDriver',
+        'updateLocation',
+        'deliver',
+        'recordSwap',
+        'complete',
+      ],
+      ['decline'],
+      ['releaseStaleQuote'],
+      ['cancelUnpaid'],
+      ['cancelByStation'],
+      ['accept', 'cancelUnpaid'],
+      ['accept', 'releaseUnpaidOrder'],
+      ['accept', 'cancelByStation'],
+    ];
+    for (const path of endings) {
+      const { stock, promisedIn } = walk(path, shelf, unreserved);
+      assert.deepEqual(stock, shelf, path.join(' '));
+      assert.deepEqual(promisedIn, [], path.join(' '));
+    }
+    // The same step gives back the cylinder of an order that holds one.
+    const held = order({ status: 'quoted', inventoryReserved: true });
+    assert.equal(checkTransition('decline', held).stock, 'release');
+    assert.equal(checkTransition('decline', unreserved).stock, 'none');
   });
 
   test('nothing moves an order that is over', () => {

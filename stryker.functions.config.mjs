@@ -1,6 +1,6 @@
-// Mutation testing of the functions' domain rules and payment settlement under node's test runner
-// (`npm run mutate`). It runs from the repository's root so the sandbox holds contract/ too, which
-// the functions import. Reports go to .cache/mutation/functions; see docs/testing.md.
+// Mutation testing of the functions' domain rules, payment settlement and the rules of contract/ the
+// backend enforces, under node's test runner (`npm run mutate`). It runs from the repository's root
+// so the sandbox holds contract/ too. Reports go to .cache/mutation/functions; see docs/testing.md.
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {

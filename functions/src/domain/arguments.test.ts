@@ -263,6 +263,55 @@ test('new prices keep each size once, in the order of their weight', () => {
   );
 });
 
+test('an address is taken from its shortest to its longest length, trimmed', () => {
+  const read = (deliveryAddress: string) => outcome(readRefillRequest, create({ deliveryAddress }));
+  for (const address of [' Ikeja ', 'I'.repeat(500), ` ${'I'.repeat(500)} `]) {
+    const taken = readRefillRequest(create({ deliveryAddress: address })).deliveryAddress;
+    assert.equal(taken, address.trim(), `${address.length} characters`);
+  }
+  for (const address of ['Ikej', ` ${'I'.repeat(4)} `, 'I'.repeat(501)]) {
+    assert.deepEqual(read(address), invalid(ADDRESS), `${address.length} characters`);
+  }
+});
+
+test('an identifier is the whole text sent, nothing before or after it', () => {
+  const reference = `tovaro-${'0a'.repeat(12)}`;
+  const cases: [string, (data: unknown) => unknown, unknown, object][] = [
+    [
+      'a request id',
+      readRefillRequest,
+      create({ requestId: `${request.requestId}!` }),
+      invalid(REQUEST_ID),
+    ],
+    [
+      'a request id',
+      readRefillRequest,
+      create({ requestId: `!${request.requestId}` }),
+      invalid(REQUEST_ID),
+    ],
+    ['a station', readRefillRequest, create({ stationId: 'ikeja!' }), invalid(STATION)],
+    ['a station', readRefillRequest, create({ stationId: '!ikeja' }), invalid(STATION)],
+    [
+      'a reference',
+      readReviewResolution,
+      { reference: `${reference}0`, resolution: 'paid' },
+      invalid(REFERENCE),
+    ],
+    [
+      'a reference',
+      readReviewResolution,
+      { reference: `x${reference}`, resolution: 'paid' },
+      invalid(REFERENCE),
+    ],
+  ];
+  for (const [what, read, data, expected] of cases) {
+    assert.deepEqual(outcome(read, data), expected, `${what}: ${JSON.stringify(data)}`);
+  }
+  assert.deepEqual(outcome(readReviewResolution, { reference, resolution: 'paid' }), {
+    value: { reference, resolution: 'paid' },
+  });
+});
+
 describe('the readers of an order step hand over what they were sent', () => {
   const cases: [string, (data: unknown) => unknown, unknown, object][] = [
     [

@@ -201,6 +201,46 @@ describe('the order flow', () => {
       'This quote is no longer open.',
     ],
   ];
+  test('each action names why an order over cannot take it', () => {
+    // What the customer or the staff read when the order moved on under them.
+    const texts: Record<OrderAction, string> = {
+      quote: 'Only a new request can be quoted.',
+      accept: 'This quote is no longer open.',
+      decline: 'This quote is no longer open.',
+      cancelUnpaid: 'This refill can no longer be cancelled.',
+      pay: 'This order is not waiting for payment.',
+      confirm: 'Only a paid order can be confirmed.',
+      assignDriver: 'A driver is assigned once the order is confirmed and before it leaves.',
+      updateLocation: 'The driver’s location is followed only between assignment and delivery.',
+      deliver: 'Only an order on its way can be marked delivered.',
+      recordSwap: 'The tracker swap is recorded once the order is delivered.',
+      complete: 'Only a delivered order can be completed.',
+      cancelByStation: 'Only an unpaid order can be cancelled.',
+      releaseStaleQuote: 'This quote is no longer open.',
+      releaseUnpaidOrder: 'This order is not waiting for payment.',
+    };
+    for (const action of ORDER_ACTIONS) {
+      assert.throws(() => checkTransition(action, order({ status: 'completed' })), {
+        name: 'Refusal',
+        message: texts[action],
+      });
+    }
+  });
+
+  test('after delivery no step moves stock, even for an order still flagged as holding some', () => {
+    const delivered = order({ status: 'delivered', inventoryReserved: true });
+    assert.deepEqual(checkTransition('recordSwap', delivered), {
+      to: 'delivered',
+      stock: 'none',
+      endsOrder: false,
+    });
+    assert.deepEqual(checkTransition('complete', { ...delivered, trackerSwapCompleted: true }), {
+      to: 'completed',
+      stock: 'none',
+      endsOrder: true,
+    });
+  });
+
   for (const [what, action, fields, message] of guards) {
     test(`refuses ${what}`, () => {
       assert.throws(

@@ -18,6 +18,7 @@ describe('parseWebAddress', () => {
     ['https://example.com', 'https', 'example.com', 'https://example.com'],
     ['http://127.0.0.1:9411/pay/1', 'http', '127.0.0.1', 'http://127.0.0.1:9411/pay/1'],
     ['https://example.com:/', 'https', 'example.com', 'https://example.com:/'],
+    ['https://:443/x', 'https', '', 'https://:443/x'],
     ['file:///tmp/a', 'file', '', 'file:///tmp/a'],
     ['mailto:someone@example.com', 'mailto', undefined, 'mailto:someone@example.com'],
     ['Web+Cal.1-x:a', 'web+cal.1-x', undefined, 'web+cal.1-x:a'],
@@ -88,6 +89,8 @@ describe('parseWebAddress', () => {
   it.each<[string, string]>([
     ['', 'nothing'],
     ['/checkout/abc', 'a relative path'],
+    ['/checkout/a:b', 'a relative path with a colon'],
+    ['?next=https://example.com', 'a query alone'],
     ['//checkout.paystack.com/abc', 'an address without a scheme'],
     ['checkout.paystack.com/abc', 'a host without a scheme'],
     ['1https://example.com', 'a scheme starting with a digit'],

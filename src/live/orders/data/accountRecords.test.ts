@@ -28,7 +28,7 @@ describe('LiveTracker.fromMap', () => {
   );
 
   // The backend clears the open order by writing an empty text or by removing the field.
-  it.each<[object, string | undefined]>([
+  it.each<[Record<string, unknown>, string | undefined]>([
     [{ openOrderId: 'order-1' }, 'order-1'],
     [{ openOrderId: '' }, undefined],
     [{ openOrderId: null }, undefined],

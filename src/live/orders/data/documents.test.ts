@@ -3,7 +3,7 @@ import { readFields } from './documents';
 
 describe('readFields', () => {
   // The error log names the document a broken field was found in.
-  it.each<[Parameters<typeof readFields>[0], object, string]>([
+  it.each<[Parameters<typeof readFields>[0], Record<string, unknown>, string]>([
     ['trackerDevice', { stationId: 7 }, 'Tracker X1: stationId'],
     ['driverPosition', { latitude: 'north' }, 'Order X1: latitude'],
     ['order', { status: 3 }, 'Order X1: status'],

@@ -158,14 +158,16 @@ describe('an order as the staff read it', () => {
     });
   });
 
+  // Minutes after a request made at T.
+  const T = 1_700_000_000;
   it.each<[string, Record<string, unknown>, number, boolean]>([
-    ['a request just over the wait', { createdAt: at(0) }, 15 * 60_000 + 1, true],
-    ['a request at the wait exactly', { createdAt: at(0) }, 15 * 60_000, false],
-    ['a fresh request', { createdAt: at(0) }, 60_000, false],
+    ['a request just over the wait', { createdAt: at(T) }, 15 * 60_000 + 1, true],
+    ['a request at the wait exactly', { createdAt: at(T) }, 15 * 60_000, false],
+    ['a fresh request', { createdAt: at(T) }, 60_000, false],
     ['a request of no known time', {}, 60 * 60_000, false],
-    ['a quote long after', { status: 'quoted', createdAt: at(0) }, 60 * 60_000, false],
+    ['a quote long after', { status: 'quoted', createdAt: at(T) }, 60 * 60_000, false],
   ])('says whether %s waited too long', (_, fields, nowMs, expected) => {
-    expect(waitedTooLong(order(fields), new Date(nowMs))).toBe(expected);
+    expect(waitedTooLong(order(fields), new Date(T * 1000 + nowMs))).toBe(expected);
   });
 });
 

@@ -372,9 +372,53 @@ export type StaffClaims = { stationId: string; stationRole: StationRole };
  * by it. amount_mismatch: Paystack charged an amount or a currency other than the quote;
  * paid_twice: the charge succeeded after another transaction had paid the order;
  * paid_after_close: it succeeded after the order stopped waiting for payment (cancelled, say).
+ * The last two are what Paystack reports later about a charge, each kept under its own review id
+ * (`REVIEW_ID_PATTERN`): disputed: the customer disputed it with their bank (a chargeback or a
+ * fraud claim); refund: a refund of it, from its start to its end.
  */
-export const REVIEW_REASONS = ['amount_mismatch', 'paid_twice', 'paid_after_close'] as const;
+export const REVIEW_REASONS = [
+  'amount_mismatch',
+  'paid_twice',
+  'paid_after_close',
+  'disputed',
+  'refund',
+] as const;
 export type ReviewReason = (typeof REVIEW_REASONS)[number];
+
+/** The reasons of reviews Paystack opens about a charge after it was made, a dispute or a refund. */
+export const CASE_REVIEW_REASONS = [
+  'disputed',
+  'refund',
+] as const satisfies readonly ReviewReason[];
+export type CaseReviewReason = (typeof CASE_REVIEW_REASONS)[number];
+
+export const isCaseReview = (reason: string): reason is CaseReviewReason =>
+  (CASE_REVIEW_REASONS as readonly string[]).includes(reason);
+
+/** The `resolvedBy` of a review Paystack closed itself (a refund it processed), not a staff uid. */
+export const RESOLVED_BY_PAYSTACK = 'paystack';
+
+/**
+ * What the station reads about a dispute or a refund review, by Paystack's status of it: one
+ * sentence, for the desk's card and the console's listing alike.
+ */
+export function caseReviewText(reason: CaseReviewReason, providerStatus: string | null): string {
+  if (reason === 'disputed') {
+    return providerStatus === 'resolved'
+      ? 'Paystack closed the customer’s dispute of this charge.'
+      : 'The customer disputed this charge with their bank.';
+  }
+  switch (providerStatus) {
+    case 'processed':
+      return 'This charge was refunded.';
+    case 'failed':
+      return 'A refund of this charge failed.';
+    case 'needs-attention':
+      return 'A refund of this charge needs your attention in Paystack.';
+    default:
+      return 'A refund of this charge is being processed.';
+  }
+}
 
 /** How the station settled a reviewed charge with Paystack: taken as payment, or refunded. */
 export const REVIEW_RESOLUTIONS = ['paid', 'refunded'] as const;

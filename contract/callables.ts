@@ -62,7 +62,14 @@ const NoArgsSchema = v.record(v.string(), v.never());
 /** The Paystack transaction references this backend makes, and so the only ones it looks up. */
 export const PAYMENT_REFERENCE_PATTERN = /^tovaro-[0-9a-f]{24}$/;
 
-// A call that is no map at all is answered as one without a reference.
+/**
+ * The id of a dispute's or a refund's review (`paymentReviews/{id}`): Paystack's id of the dispute
+ * or refund, or, for a refund Paystack gave no id, the charge's reference.
+ */
+export const REVIEW_ID_PATTERN = /^(dispute-[0-9]{1,20}|refund-([0-9]{1,20}|tovaro-[0-9a-f]{24}))$/;
+
+// A call that is no map at all is answered as one without a reference. A charge's own review is
+// named by its reference; a dispute's or a refund's also by its review id.
 const ResolveReviewArgsSchema = argumentsOf(
   {
     reference: v.pipe(
@@ -70,6 +77,7 @@ const ResolveReviewArgsSchema = argumentsOf(
       v.regex(PAYMENT_REFERENCE_PATTERN, R.reviewReference),
     ),
     resolution: v.picklist(REVIEW_RESOLUTIONS, R.reviewResolution),
+    reviewId: v.optional(v.pipe(v.string(R.reviewId), v.regex(REVIEW_ID_PATTERN, R.reviewId))),
   },
   R.reviewReference,
 );
@@ -153,6 +161,8 @@ const StationOrderSchema = v.object({
 
 /** One charge held for the station's review, as the console lists it; times are ISO 8601. */
 const PaymentReviewSchema = v.object({
+  /** The review's own id: the charge's reference, or a dispute's or a refund's review id. */
+  reviewId: v.string(),
   reference: v.string(),
   orderId: v.string(),
   reason: v.picklist(REVIEW_REASONS),
@@ -163,6 +173,15 @@ const PaymentReviewSchema = v.object({
   createdAt: v.nullable(v.string()),
   resolution: v.nullable(v.picklist(REVIEW_RESOLUTIONS)),
   resolvedAt: v.nullable(v.string()),
+  /** Who resolved it: the station's staff, or Paystack for a refund it processed. */
+  resolvedBy: v.nullable(v.picklist(['station', 'paystack'])),
+  /** Paystack's status of a dispute or a refund ("awaiting-merchant-feedback", "processed", …). */
+  providerStatus: v.nullable(v.string()),
+  /** The amount a dispute claims back, or a refund pays back, and its currency. */
+  refundAmountMinor: v.nullable(v.number()),
+  refundCurrencyCode: v.nullable(v.string()),
+  /** When the station must answer a dispute by, in Paystack's dashboard. */
+  dueAt: v.nullable(v.string()),
 });
 
 const NoResultSchema = v.null();

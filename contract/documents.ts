@@ -51,6 +51,18 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       cylinderSwappedAt: v.nullish(timestamp),
       /** The refill in progress for this tracker, while one is. */
       openOrderId: dropped(v.string()),
+      /** How fast the cylinder on it is being used; a forecast that is not whole is none. */
+      forecast: dropped(
+        v.object({
+          percentPerDay: v.pipe(level, v.minValue(0)),
+          emptyAt: timestamp,
+          readings: integer,
+        }),
+      ),
+      /** When the tracker last reported. */
+      lastReadingAt: dropped(timestamp),
+      /** How many days the cylinder before this one lasted. */
+      lastCylinderDays: dropped(v.pipe(integer, v.minValue(0))),
     }),
     /** `trackerReadings/{readingId}`: a reading that is no level shows as unrecognised. */
     trackerReading: v.object({
@@ -123,8 +135,12 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       stationRole: v.string(EXPECTED.text),
       displayName: dropped(v.string()),
     }),
-    /** `paymentReviews/{reference}`. */
+    /**
+     * `paymentReviews/{reviewId}`: a charge's own review is kept under its reference; a dispute's
+     * or a refund's under its review id, with the charge's reference in `reference`.
+     */
     paymentReview: v.object({
+      reference: dropped(v.string()),
       orderId: v.nullish(text),
       reason: v.string(EXPECTED.text),
       expectedAmountMinor: dropped(integer),
@@ -133,6 +149,11 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       chargedCurrencyCode: dropped(v.string()),
       createdAt: dropped(timestamp),
       resolution: dropped(v.string()),
+      resolvedBy: dropped(v.string()),
+      providerStatus: dropped(v.string()),
+      refundAmountMinor: dropped(integer),
+      refundCurrencyCode: dropped(v.string()),
+      dueAt: dropped(timestamp),
     }),
   } as const;
 }

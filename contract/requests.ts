@@ -27,6 +27,7 @@ export const ARGUMENT_REFUSALS = {
   percentage: 'A reading needs a percentage from 0 to 100.',
   reviewReference: 'Give the Paystack reference of the charge under review.',
   reviewResolution: 'Resolve the review as paid or refunded.',
+  reviewId: 'Give the id of the dispute or refund under review.',
   pricePerKgMinor: 'Enter the price of a kilogram as a naira amount above zero, up to ₦10,000,000.',
   deliveryFeeMinor: 'Enter the delivery fee as a naira amount from zero up to ₦1,000,000.',
   sizesKg: 'Give from one to twelve cylinder sizes, each from 0.01 to 100 kg.',

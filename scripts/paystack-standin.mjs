@@ -1,7 +1,8 @@
 // A stand-in for Paystack on loopback, for the local stack and the tests: the transaction API the
 // functions call (initialize and verify, with Paystack's answers and its bearer-key check), a hosted
-// checkout page over https where a person pays or fails the payment, and the signed webhook Paystack
-// sends on a successful charge. Everything is kept in memory and forgotten when it stops.
+// checkout page over https where a person pays or fails the payment, and the signed webhooks Paystack
+// sends on a successful charge and, through its controls, on a dispute or a refund of one.
+// Everything is kept in memory and forgotten when it stops.
 //
 //   node scripts/paystack-standin.mjs   (settings below; `npm start` and `npm test` start it themselves)
 import { Buffer } from 'node:buffer';
@@ -71,6 +72,17 @@ export const TRANSACTION_STATUSES = [
   'queued',
   'reversed',
 ];
+
+/** The states of a dispute; the first event of one is its "create", a "resolved" its "resolve". */
+export const DISPUTE_STATUSES = [
+  'awaiting-merchant-feedback',
+  'awaiting-bank-feedback',
+  'pending',
+  'resolved',
+];
+
+/** The states of a refund, each sent as its own event (`refund.processed`, …). */
+export const REFUND_STATUSES = ['pending', 'processing', 'needs-attention', 'processed', 'failed'];
 
 /** The currencies Paystack takes; any other is refused, as Paystack refuses it. */
 const CURRENCIES = ['NGN', 'GHS', 'ZAR', 'KES', 'USD', 'XOF', 'EGP'];
@@ -166,6 +178,8 @@ export async function startPaystackStandin({
   /** Answers the API gives instead of its own, by path prefix: see `POST /_standin/faults`. */
   let faults = [];
   let nextId = 1_000_001;
+  let nextDisputeId = 350_001;
+  let nextRefundId = 130_001;
   let checkoutOrigin = '';
 
   const event = (transaction) =>
@@ -183,10 +197,12 @@ export async function startPaystackStandin({
       },
     });
 
-  /** Posts the signed charge event; Paystack retries a delivery that is not answered with 200. */
-  async function sendWebhook(transaction, attempts = 3) {
+  /**
+   * Posts a signed event, the charge's unless another `body` is given; Paystack retries a delivery
+   * that is not answered with 200.
+   */
+  async function sendWebhook(transaction, attempts = 3, body = event(transaction)) {
     if (!webhookUrl) return 0;
-    const body = event(transaction);
     const signature = createHmac('sha512', secretKey).update(body).digest('hex');
     for (let attempt = 1; attempt <= attempts; attempt += 1) {
       try {
@@ -203,6 +219,71 @@ export async function startPaystackStandin({
       await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
     }
     return 0;
+  }
+
+  /**
+   * A dispute event of the transaction's dispute, as Paystack sends it: `data` is the dispute, with
+   * the disputed transaction in `data.transaction`. A dispute "resolved" is followed by a new one.
+   */
+  function disputeEvent(transaction, { status, resolution, amount }) {
+    if (!transaction.dispute || transaction.dispute.status === 'resolved') {
+      transaction.dispute = { id: nextDisputeId++, createdAt: new Date().toISOString() };
+    }
+    const dispute = transaction.dispute;
+    const name =
+      dispute.status === undefined ? 'create' : status === 'resolved' ? 'resolve' : 'remind';
+    dispute.status = status ?? dispute.status ?? 'awaiting-merchant-feedback';
+    if (typeof amount === 'number') dispute.amount = amount;
+    const resolved = dispute.status === 'resolved';
+    return JSON.stringify({
+      event: `charge.dispute.${resolved ? 'resolve' : name}`,
+      data: {
+        id: dispute.id,
+        refund_amount: dispute.amount ?? transaction.amount,
+        currency: transaction.currency,
+        status: dispute.status,
+        resolution: resolved ? (resolution ?? 'merchant-accepted') : null,
+        domain: 'test',
+        transaction: transactionData(transaction),
+        transaction_reference: null,
+        category: 'chargeback',
+        customer: { email: transaction.email },
+        dueAt: new Date(Date.parse(dispute.createdAt) + 86_400_000).toISOString(),
+        resolvedAt: resolved ? new Date().toISOString() : null,
+        created_at: dispute.createdAt,
+        updated_at: new Date().toISOString(),
+      },
+    });
+  }
+
+  /**
+   * A refund event of the transaction's refund, as Paystack sends it: the charge's reference in
+   * `data.transaction_reference`, the amount as a text of digits. A refund that ended (processed or
+   * failed) is followed by a new one; a processed one reverses the transaction.
+   */
+  function refundEvent(transaction, { status, amount }) {
+    if (!transaction.refund || ['processed', 'failed'].includes(transaction.refund.status)) {
+      transaction.refund = { id: nextRefundId++ };
+    }
+    const refund = transaction.refund;
+    refund.status = status;
+    if (typeof amount === 'number') refund.amount = amount;
+    if (status === 'processed') transaction.status = 'reversed';
+    return JSON.stringify({
+      event: `refund.${status}`,
+      data: {
+        id: String(refund.id),
+        status,
+        transaction_reference: transaction.reference,
+        refund_reference: status === 'processed' ? `TRF_${refund.id}` : null,
+        amount: String(refund.amount ?? transaction.amount),
+        currency: transaction.currency,
+        processor: 'instant-transfer',
+        customer: { email: transaction.email },
+        integration: 100001,
+        domain: 'test',
+      },
+    });
   }
 
   function transactionData(transaction) {
@@ -267,9 +348,10 @@ export async function startPaystackStandin({
         }
       }
 
-      // Controls for the tests: what the hosted page would do, without a page.
+      // Controls for the tests: what the hosted page would do, without a page, and what Paystack
+      // reports later about a charge (a dispute, a refund), each sent as its signed webhook.
       const control =
-        /^\/_standin\/transactions\/([^/]+)(?:\/(success|failure|webhook|status))?$/.exec(
+        /^\/_standin\/transactions\/([^/]+)(?:\/(success|failure|webhook|status|dispute|refund))?$/.exec(
           url.pathname,
         );
       if (control && request.method === 'POST') {
@@ -277,6 +359,22 @@ export async function startPaystackStandin({
         if (!transaction) return json(response, 404, { error: 'unknown reference' });
         const body = (await readBody(request)).toString();
         const options = body ? JSON.parse(body) : {};
+        if (control[2] === 'dispute' || control[2] === 'refund') {
+          const statuses = control[2] === 'dispute' ? DISPUTE_STATUSES : REFUND_STATUSES;
+          if (
+            (options.status !== undefined || control[2] === 'refund') &&
+            !statuses.includes(options.status)
+          ) {
+            return json(response, 400, { error: `status is one of ${statuses}` });
+          }
+          const body =
+            control[2] === 'dispute'
+              ? disputeEvent(transaction, options)
+              : refundEvent(transaction, options);
+          log(`${transaction.reference}: ${JSON.parse(body).event}`);
+          const delivered = await sendWebhook(transaction, 1, body);
+          return json(response, 200, { delivered, body });
+        }
         if (typeof options.amount === 'number') transaction.amount = options.amount;
         if (typeof options.currency === 'string') transaction.currency = options.currency;
         if (control[2] === 'status') {

@@ -64,12 +64,18 @@ test('a customer from a new account to a delivered refill, with the station work
   await expect(
     page.getByText(/^18% remaining · \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
   ).toBeVisible();
+  // A week of readings at about 6 % a day: under three days left, so a refill is offered.
+  await expect(page.getByText('About 2 days left at your recent use')).toBeVisible();
+  await expect(page.getByText(/^Runs out around \w{3} \d{1,2} \w{3}$/)).toBeVisible();
+  await expect(page.getByText('Your last cylinder lasted 26 days')).toBeVisible();
   await expect(page.getByText('Recent low-gas alerts')).toBeVisible();
   await expect(
     page.getByRole('button', { name: 'Partner station for this refill: Ikeja Refill Point' }),
   ).toBeVisible();
   await expect(orderTitle(page, SEEDED_REQUEST, 'Cancelled')).toBeVisible();
   await snapshotBoth(page, 'workspace');
+  await page.getByRole('button', { name: 'Order a refill now' }).click();
+  await expect(page.getByLabel('Requested quantity (kg)')).toBeFocused();
 
   // The customer asks for 12 kg.
   await page.getByLabel('Delivery address').fill('22 Adeniyi Jones Avenue, Ikeja');

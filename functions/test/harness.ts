@@ -3,6 +3,7 @@
  * with ID tokens, and calls of the functions exactly as the callable protocol carries them.
  */
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach } from 'node:test';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
@@ -417,3 +418,37 @@ export const backdate = (path: string, field: string, ms: number) =>
   admin()
     .db.doc(path)
     .update({ [field]: Timestamp.fromMillis(Date.now() - ms) });
+
+/** The signature Paystack sends with `body`: its HMAC-SHA512 with the secret key, in hex. */
+export const signWebhook = (body: string, key = standinSecret()) =>
+  createHmac('sha512', key).update(body).digest('hex');
+
+/** Posts `body` to the functions' webhook as Paystack does, signed unless told otherwise. */
+export async function postWebhook(body: string, signature: string | null = signWebhook(body)) {
+  const response = await fetch(
+    `${FUNCTIONS_ORIGIN}/${PROJECT_ID}/${FUNCTIONS_REGION}/paystackWebhook`,
+    {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(signature === null ? {} : { 'x-paystack-signature': signature }),
+      },
+      body,
+    },
+  );
+  return response.status;
+}
+
+/**
+ * Works one of the stand-in's controls on a transaction (`success`, `dispute`, `refund`, …), and
+ * gives back its answer: for a dispute or a refund, the signed body it posted and the webhook's
+ * answer to it.
+ */
+export async function standinControl(reference: string, control: string, options = {}) {
+  const response = await fetch(`${standinApi()}/_standin/transactions/${reference}/${control}`, {
+    method: 'POST',
+    body: JSON.stringify(options),
+  });
+  assert.equal(response.status, 200, `the stand-in's ${control} control`);
+  return (await response.json()) as { delivered?: number; body?: string };
+}

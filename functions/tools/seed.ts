@@ -1,7 +1,7 @@
 /**
  * Seeds the local stack: three stations (two active), a customer with an active and an inactive
- * tracker, a few readings and an alert, one request waiting for a quote, and the station's staff
- * with their claims and their staff list.
+ * tracker, a week of readings (enough for a forecast of its days left) and an alert, one request
+ * waiting for a quote, and the station's staff with their claims and their staff list.
  * Refuses to run anywhere but the emulators of a `demo-` project; without a Firestore emulator it
  * creates the accounts only.
  */
@@ -11,6 +11,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import type { StationRole } from '../../contract';
 import { hashDeviceKey } from '../src/domain/deviceKeys';
+import { forecastOf, nextHistory, type UsagePoint } from '../src/domain/forecast';
 import { LOCAL_ACCOUNTS, LOCAL_DEVICE_KEY, LOCAL_STATION_ID } from './localStack';
 
 const projectId = process.env.GCLOUD_PROJECT ?? '';
@@ -82,24 +83,54 @@ async function seedDocuments() {
     updatedAt: hoursAgo(24 * 30),
   });
   const requestId = 'SeededRequest0000001';
-  batch.set(db.doc('trackerDevices/TRK-1001'), {
-    customerUid,
-    active: true,
-    stationId: LOCAL_STATION_ID,
-    cylinderSwappedAt: hoursAgo(24 * 21),
-    lowGasAlertOpen: true,
-    openOrderId: requestId,
-  });
   batch.set(db.doc('trackerDevices/TRK-0999'), { customerUid, active: false });
   for (const id of ['TRK-1001', 'TRK-0999']) {
     batch.set(db.doc(`trackerKeys/${id}`), { keyHash: hashDeviceKey(LOCAL_DEVICE_KEY) });
   }
+  // A week of cooking on the cylinder put on three weeks ago: about 6 % a day, so under three
+  // days of gas are left. The tracker's usage fields are worked out as its readings would have.
   const readings = [
-    { hours: 30, percentage: 41 },
-    { hours: 20, percentage: 33 },
-    { hours: 8, percentage: 24 },
+    { hours: 168, percentage: 62 },
+    { hours: 144, percentage: 56 },
+    { hours: 120, percentage: 50 },
+    { hours: 96, percentage: 43 },
+    { hours: 72, percentage: 37 },
+    { hours: 48, percentage: 31 },
+    { hours: 30, percentage: 27 },
+    { hours: 20, percentage: 24 },
+    { hours: 8, percentage: 21 },
     { hours: 2, percentage: 18 },
   ];
+  const cylinderSwappedAt = hoursAgo(24 * 21);
+  let usageHistory: readonly UsagePoint[] = [];
+  for (const { hours, percentage } of readings) {
+    usageHistory = nextHistory(
+      usageHistory,
+      { at: hoursAgo(hours).toMillis(), percentage },
+      cylinderSwappedAt.toMillis(),
+    );
+  }
+  const latest = readings[readings.length - 1]!;
+  const latestAt = hoursAgo(latest.hours);
+  const forecast = forecastOf(usageHistory, {
+    at: latestAt.toMillis(),
+    percentage: latest.percentage,
+  });
+  batch.set(db.doc('trackerDevices/TRK-1001'), {
+    customerUid,
+    active: true,
+    stationId: LOCAL_STATION_ID,
+    cylinderSwappedAt,
+    cylinderStartedAt: cylinderSwappedAt,
+    lowGasAlertOpen: true,
+    openOrderId: requestId,
+    usageHistory,
+    lastReadingAt: latestAt,
+    lastCylinderDays: 26,
+    ...(forecast
+      ? { forecast: { ...forecast, emptyAt: Timestamp.fromMillis(forecast.emptyAt) } }
+      : {}),
+  });
   for (const { hours, percentage } of readings) {
     batch.set(db.collection('trackerReadings').doc(), {
       trackerId: 'TRK-1001',

@@ -13,6 +13,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/
 
 import {
   FUNCTIONS_REGION,
+  REVIEW_ID_PATTERN,
   REVIEW_RESOLUTIONS,
   STAFF_COLLECTIONS,
   TRACKER_READING_ENDPOINT,
@@ -33,8 +34,11 @@ const USAGE = `Usage: npm run station -- <command> [arguments]
   swap <orderId> <cylinderId>             record that the tracker moved to the delivered cylinder
   complete <orderId>                      complete a delivered order
   cancel <orderId>                        withdraw an unpaid order; its cylinder goes back to stock
-  reviews                                 the charges Paystack made that the station must check
-  resolve <reference> paid|refunded       record how a reviewed charge was settled with Paystack
+  reviews                                 the charges Paystack made that the station must check,
+                                          and the disputes and refunds Paystack reported
+  resolve <reference|reviewId> paid|refunded
+                                          record how a review was settled with Paystack (a
+                                          dispute or a failed refund by its review id)
   prices <nairaPerKg> <feeNaira> [sizes]  set the price of a kilogram, the delivery fee and, as
                                           3,6,12.5, the sizes (default: the sizes it has now)
   stock <filledOnHand> <empty>            count the shelf: every filled cylinder, those promised to
@@ -124,9 +128,23 @@ const count = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 function resolution(value: string | undefined): ReviewResolution {
   if (!REVIEW_RESOLUTIONS.includes(value as ReviewResolution)) {
-    throw new UsageError('Resolve a review as paid (the charge is the payment) or refunded.');
+    throw new UsageError(
+      'Resolve a review as paid (the charge is the payment, or it stands) or refunded.',
+    );
   }
   return value as ReviewResolution;
+}
+
+/**
+ * The review `named` in the arguments of its resolution: a charge's own by its reference, a
+ * dispute's or a refund's by its review id, with the reference of its charge from the listing.
+ */
+async function reviewNamed(named: string) {
+  if (!REVIEW_ID_PATTERN.test(named)) return { reference: named };
+  const { reviews } = await call('listPaymentReviews', {});
+  const review = reviews.find((each) => each.reviewId === named);
+  if (!review) throw new UsageError(`The station has no review ${named}.`);
+  return { reference: review.reference, reviewId: named };
 }
 
 // Ikeja to Lagos Island, along the main roads.
@@ -242,8 +260,9 @@ async function run(command: string | undefined, args: string[]) {
     case 'reviews':
       return print(reviewLines((await call('listPaymentReviews', {})).reviews));
     case 'resolve': {
+      const named = needs(first, 'the Paystack reference or the review id');
       const outcome = await call('resolvePaymentReview', {
-        reference: needs(first, 'the Paystack reference'),
+        ...(await reviewNamed(named)),
         resolution: resolution(second),
       });
       return console.log(

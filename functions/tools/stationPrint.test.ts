@@ -38,6 +38,7 @@ describe('what the station console prints of stored texts', () => {
     ]);
 
     const review: PaymentReview = {
+      reviewId: 'tovaro-1\x1b]0;owned\x07',
       reference: 'tovaro-1\x1b]0;owned\x07',
       orderId: 'O1',
       reason: 'amount_mismatch',
@@ -48,10 +49,57 @@ describe('what the station console prints of stored texts', () => {
       createdAt: null,
       resolution: null,
       resolvedAt: null,
+      resolvedBy: null,
+      providerStatus: 'success',
+      refundAmountMinor: null,
+      refundCurrencyCode: null,
+      dueAt: null,
     };
     assert.deepEqual(reviewLines([review]), [
       'tovaro-1\\x1b]0;owned\\x07  OPEN             order O1',
       `${' '.repeat(31)}charged another amount or currency than the quote: US\\x9bD 1.00, quoted NGN 15500.00 · `,
+    ]);
+  });
+
+  test('a dispute and a refund say what Paystack reported, and name their charge', () => {
+    const base = {
+      reference: 'tovaro-1',
+      orderId: 'O1',
+      expectedAmountMinor: 1_550_000,
+      expectedCurrencyCode: 'NGN',
+      chargedAmountMinor: null,
+      chargedCurrencyCode: null,
+      createdAt: '2026-01-05T10:00:00.000Z',
+      refundAmountMinor: 1_550_000,
+      refundCurrencyCode: 'NGN',
+    } as const;
+    const reviews: PaymentReview[] = [
+      {
+        ...base,
+        reviewId: 'dispute-358950',
+        reason: 'disputed',
+        providerStatus: 'awaiting-merchant-feedback',
+        dueAt: '2026-01-06T10:00:00.000Z',
+        resolution: null,
+        resolvedAt: null,
+        resolvedBy: null,
+      },
+      {
+        ...base,
+        reviewId: 'refund-130001',
+        reason: 'refund',
+        providerStatus: 'processed',
+        dueAt: null,
+        resolution: 'refunded',
+        resolvedAt: '2026-01-07T10:00:00.000Z',
+        resolvedBy: 'paystack',
+      },
+    ];
+    assert.deepEqual(reviewLines(reviews), [
+      'dispute-358950  OPEN             order O1',
+      `${' '.repeat(31)}The customer disputed this charge with their bank. NGN 15500.00 (Paystack: awaiting-merchant-feedback) of charge tovaro-1 · answer by 2026-01-06T10:00:00.000Z · 2026-01-05T10:00:00.000Z`,
+      'refund-130001  resolved: refunded by Paystack order O1',
+      `${' '.repeat(31)}This charge was refunded. NGN 15500.00 (Paystack: processed) of charge tovaro-1 · 2026-01-05T10:00:00.000Z`,
     ]);
   });
 });

@@ -4,7 +4,14 @@
  * through `printable`: a control character in one cannot move the terminal's cursor, change its
  * colours or turn the line around.
  */
-import { isControlCharacter, type PaymentReview, type StationOrder } from '../../contract';
+import {
+  caseReviewText,
+  isCaseReview,
+  isControlCharacter,
+  type CaseReviewReason,
+  type PaymentReview,
+  type StationOrder,
+} from '../../contract';
 
 /** `text` with each control character written out as its escape (`\x1b`, `\u202e`). */
 export function printable(text: string): string {
@@ -37,22 +44,41 @@ export function orderLines(orders: readonly StationOrder[]): string[] {
   });
 }
 
-const REASONS: Record<PaymentReview['reason'], string> = {
+const REASONS: Record<Exclude<PaymentReview['reason'], CaseReviewReason>, string> = {
   amount_mismatch: 'charged another amount or currency than the quote',
   paid_twice: 'charged after the order was already paid',
   paid_after_close: 'charged after the order was closed',
 };
 
-/** Two lines a review: its reference, state and order; then what was charged, and when. */
+const money = (minor: number | null, currency: string | null) =>
+  `${printable(currency ?? '?')} ${((minor ?? 0) / 100).toFixed(2)}`;
+
+/**
+ * Two lines a review: its id (a charge's own review is named by its reference), state and order;
+ * then what happened, for how much, and when. A dispute or a refund names its charge.
+ */
 export function reviewLines(reviews: readonly PaymentReview[]): string[] {
   if (reviews.length === 0) return ['No payment reviews.'];
   return reviews.flatMap((review) => {
-    const charged = `${printable(review.chargedCurrencyCode ?? '?')} ${((review.chargedAmountMinor ?? 0) / 100).toFixed(2)}`;
-    const state = review.resolution ? `resolved: ${printable(review.resolution)}` : 'OPEN';
-    const reason = REASONS[review.reason] ?? printable(String(review.reason));
+    const state = review.resolution
+      ? `resolved: ${printable(review.resolution)}${review.resolvedBy === 'paystack' ? ' by Paystack' : ''}`
+      : 'OPEN';
+    const first = `${printable(review.reviewId)}  ${state.padEnd(16)} order ${printable(review.orderId)}`;
+    const indent = ' '.repeat(31);
+    if (!isCaseReview(review.reason)) {
+      const reason = REASONS[review.reason] ?? printable(String(review.reason));
+      const charged = money(review.chargedAmountMinor, review.chargedCurrencyCode);
+      return [
+        first,
+        `${indent}${reason}: ${charged}, quoted ${naira(review.expectedAmountMinor)} · ${printable(review.createdAt ?? '')}`,
+      ];
+    }
+    const said = caseReviewText(review.reason, review.providerStatus);
+    const amount = money(review.refundAmountMinor, review.refundCurrencyCode);
+    const due = review.dueAt && !review.resolution ? ` · answer by ${printable(review.dueAt)}` : '';
     return [
-      `${printable(review.reference)}  ${state.padEnd(16)} order ${printable(review.orderId)}`,
-      `${' '.repeat(31)}${reason}: ${charged}, quoted ${naira(review.expectedAmountMinor)} · ${printable(review.createdAt ?? '')}`,
+      first,
+      `${indent}${said} ${amount} (Paystack: ${printable(review.providerStatus ?? '?')}) of charge ${printable(review.reference)}${due} · ${printable(review.createdAt ?? '')}`,
     ];
   });
 }

@@ -57,6 +57,7 @@ export {
 } from './look/pieces';
 export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
 export { formatAmount, formatQuantity } from './format';
+export { useMinuteClock } from './minuteClock';
 export { WorkspaceFrame } from './workspace/WorkspaceFrame';
 export { useKeepFocusIn, usePageFocus } from './workspace/pageFocus';
 export { destinationForKey as stepForArrowKey } from './workspace/WorkspaceNavigation';

@@ -32,7 +32,14 @@ import {
 import type { Paystack } from './paystack';
 import { paystack, paystackSecretKey } from './settings';
 import { nextCheckout, verificationStatus } from './settle';
-import { chargeReference, SIGNATURE_HEADER, signatureMatches } from './webhook';
+import { recordCase } from './cases';
+import {
+  isCaseEvent,
+  readEvent,
+  SIGNATURE_HEADER,
+  signatureMatches,
+  type PaystackEvent,
+} from './webhook';
 
 const MESSAGES = {
   alreadyPaid: 'This refill is already paid.',
@@ -292,8 +299,54 @@ export const verifyRefillPayment = callable('verifyRefillPayment', async (reques
 });
 
 /**
- * Paystack's webhook. Only a body signed with the secret key is believed, and even then only its
- * reference is taken: the amount and state come from asking Paystack.
+ * Acts on one signed webhook event: a charge is settled by asking Paystack about it (only its
+ * reference is taken from the event), a dispute or refund is kept for the station's review. An
+ * event about a transaction this backend did not start, or one too malformed to read, is logged
+ * and changes nothing.
+ */
+async function actOnEvent(event: PaystackEvent) {
+  switch (event.kind) {
+    case 'charge': {
+      const result = await verifyAndApply(paystack(), event.reference);
+      if (!result || result.outcome.kind === 'unknownReference') {
+        logger.warn('A Paystack charge for a reference this backend did not start', {
+          reference: event.reference,
+        });
+      }
+      return;
+    }
+    case 'dispute':
+    case 'refund': {
+      // Outside the emulators only money that moved counts, as for a verification.
+      if (event.domain === 'test' && process.env.FUNCTIONS_EMULATOR !== 'true') {
+        logger.error('Paystack sent an event of its test mode', { event: event.event });
+        return;
+      }
+      if ((await recordCase(event)) === 'unknownReference') {
+        logger.warn('A Paystack dispute or refund for a reference this backend did not start', {
+          event: event.event,
+          reference: event.reference,
+        });
+      }
+      return;
+    }
+    case 'foreign':
+      logger.warn('A Paystack event for a transaction this backend did not start', {
+        event: event.event,
+        reference: event.reference,
+      });
+      return;
+    case 'ignored':
+      if (event.event !== null && isCaseEvent(event.event)) {
+        logger.warn('A Paystack event could not be read', { event: event.event });
+      }
+      return;
+  }
+}
+
+/**
+ * Paystack's webhook. Only a body signed with the secret key is believed, and even then a charge
+ * event gives only its reference: the amount and state come from asking Paystack.
  */
 export const paystackWebhook = onRequest(
   FUNCTION_OPTIONS.paystackWebhook,
@@ -308,16 +361,8 @@ export const paystackWebhook = onRequest(
       response.status(401).json({ error: 'Invalid signature.' });
       return;
     }
-    const reference = chargeReference(request.rawBody);
     try {
-      if (reference) {
-        const result = await verifyAndApply(paystack(), reference);
-        if (!result || result.outcome.kind === 'unknownReference') {
-          logger.warn('A Paystack charge for a reference this backend did not start', {
-            reference,
-          });
-        }
-      }
+      await actOnEvent(readEvent(request.rawBody));
       response.status(200).json({ received: true });
     } catch (error) {
       // Anything but 200 makes Paystack send the event again later.

@@ -1,6 +1,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
 import {
+  RESOLVED_BY_PAYSTACK,
   STAFF_COLLECTIONS,
   type PaymentReview,
   type ReviewReason,
@@ -13,8 +14,9 @@ import { resolveReview } from './ledger';
 
 /**
  * The station's way out of a payment review: it lists the charges Paystack made that did not pay
- * an order as quoted, settles each with Paystack by hand (a refund, or taking the charge as the
- * payment), and records what it did, which moves the order through the ledger.
+ * an order as quoted, and the disputes and refunds Paystack reported about its charges, settles
+ * each with Paystack by hand (a refund, or taking the charge as the payment), and records what it
+ * did, which moves the order through the ledger where a charge's own review held it.
  */
 
 const isoTime = (value: unknown) =>
@@ -22,7 +24,7 @@ const isoTime = (value: unknown) =>
 const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
-/** The station's 50 newest reviews, resolved or not. */
+/** The station's 50 newest reviews, resolved or not, each with the reference of its charge. */
 export const listPaymentReviews = callable('listPaymentReviews', async (request) => {
   const staff = await stationManager(request);
   const snapshot = await db
@@ -31,23 +33,38 @@ export const listPaymentReviews = callable('listPaymentReviews', async (request)
     .orderBy('createdAt', 'desc')
     .limit(50)
     .get();
-  const reviews: PaymentReview[] = snapshot.docs.map((review) => ({
-    reference: review.id,
-    orderId: String(review.get('orderId') ?? ''),
-    reason: review.get('reason') as ReviewReason,
-    expectedAmountMinor: numberOrNull(review.get('expectedAmountMinor')),
-    expectedCurrencyCode: textOrNull(review.get('expectedCurrencyCode')),
-    chargedAmountMinor: numberOrNull(review.get('chargedAmountMinor')),
-    chargedCurrencyCode: textOrNull(review.get('chargedCurrencyCode')),
-    createdAt: isoTime(review.get('createdAt')),
-    resolution: textOrNull(review.get('resolution')) as ReviewResolution | null,
-    resolvedAt: isoTime(review.get('resolvedAt')),
-  }));
+  const reviews: PaymentReview[] = snapshot.docs.map((review) => {
+    const resolvedBy = textOrNull(review.get('resolvedBy'));
+    return {
+      reviewId: review.id,
+      // A charge's own review is kept under its reference; a dispute's or refund's names it.
+      reference: textOrNull(review.get('reference')) ?? review.id,
+      orderId: String(review.get('orderId') ?? ''),
+      reason: review.get('reason') as ReviewReason,
+      expectedAmountMinor: numberOrNull(review.get('expectedAmountMinor')),
+      expectedCurrencyCode: textOrNull(review.get('expectedCurrencyCode')),
+      chargedAmountMinor: numberOrNull(review.get('chargedAmountMinor')),
+      chargedCurrencyCode: textOrNull(review.get('chargedCurrencyCode')),
+      createdAt: isoTime(review.get('createdAt')),
+      resolution: textOrNull(review.get('resolution')) as ReviewResolution | null,
+      resolvedAt: isoTime(review.get('resolvedAt')),
+      resolvedBy:
+        resolvedBy === null ? null : resolvedBy === RESOLVED_BY_PAYSTACK ? 'paystack' : 'station',
+      providerStatus: textOrNull(review.get('providerStatus')),
+      refundAmountMinor: numberOrNull(review.get('refundAmountMinor')),
+      refundCurrencyCode: textOrNull(review.get('refundCurrencyCode')),
+      dueAt: isoTime(review.get('dueAt')),
+    };
+  });
   return { reviews };
 });
 
+/**
+ * Records how the station settled a review with Paystack. A charge's own review is named by its
+ * reference; a dispute's or a refund's by its `reviewId` as well.
+ */
 export const resolvePaymentReview = callable('resolvePaymentReview', async (request) => {
   const staff = await stationManager(request);
-  const { reference, resolution } = readReviewResolution(request.data);
-  return resolveReview(reference, resolution, staff);
+  const { reference, resolution, reviewId } = readReviewResolution(request.data);
+  return resolveReview(reference, resolution, staff, reviewId);
 });

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { chargeReference, signatureMatches, signatureOf } from './webhook';
+import {
+  readEvent,
+  signatureMatches,
+  signatureOf,
+  supersedes,
+  type CaseEventName,
+} from './webhook';
 
 const SECRET = 'sk_test_unit_only';
 const body = Buffer.from(
@@ -41,24 +47,183 @@ describe('the webhook signature', () => {
   }
 });
 
+const OURS = 'tovaro-0123456789abcdef01234567';
+const event = (value: unknown) => Buffer.from(JSON.stringify(value));
+
+// As Paystack sends them: a dispute is the dispute with its transaction inside; a refund names
+// the transaction by reference, and its amount may be a text.
+const dispute = (fields: Record<string, unknown> = {}, name = 'charge.dispute.create') => ({
+  event: name,
+  data: {
+    id: 358950,
+    refund_amount: 5800,
+    currency: 'NGN',
+    status: 'awaiting-merchant-feedback',
+    resolution: null,
+    domain: 'live',
+    transaction: { id: 896467688, reference: OURS, amount: 5800, currency: 'NGN' },
+    transaction_reference: null,
+    dueAt: '2020-11-25T18:00:00.000Z',
+    resolvedAt: null,
+    ...fields,
+  },
+});
+const refund = (fields: Record<string, unknown> = {}, name = 'refund.processed') => ({
+  event: name,
+  data: {
+    status: name.slice('refund.'.length),
+    transaction_reference: OURS,
+    refund_reference: '132013318360',
+    amount: '5000',
+    currency: 'NGN',
+    domain: 'live',
+    ...fields,
+  },
+});
+
 describe('the event', () => {
-  test('only a successful charge with one of our references is looked at', () => {
-    assert.equal(chargeReference(body), 'tovaro-0123456789abcdef01234567');
-    const event = (value: unknown) => Buffer.from(JSON.stringify(value));
-    assert.equal(
-      chargeReference(
-        event({
-          event: 'transfer.success',
-          data: { reference: 'tovaro-0123456789abcdef01234567' },
+  test('a successful charge gives only its reference', () => {
+    assert.deepEqual(readEvent(body), { kind: 'charge', reference: OURS });
+  });
+
+  test('a dispute is read with its id, the charge’s reference, status, amounts and dates', () => {
+    assert.deepEqual(readEvent(event(dispute())), {
+      kind: 'dispute',
+      event: 'charge.dispute.create',
+      reviewId: 'dispute-358950',
+      reference: OURS,
+      status: 'awaiting-merchant-feedback',
+      resolution: null,
+      refundAmountMinor: 5800,
+      refundCurrencyCode: 'NGN',
+      chargedAmountMinor: 5800,
+      chargedCurrencyCode: 'NGN',
+      dueAt: '2020-11-25T18:00:00.000Z',
+      resolvedAt: null,
+      domain: 'live',
+    });
+  });
+
+  test('a refund is read by its event, with an amount sent as a text', () => {
+    assert.deepEqual(readEvent(event(refund({ id: '123456' }))), {
+      kind: 'refund',
+      event: 'refund.processed',
+      reviewId: 'refund-123456',
+      reference: OURS,
+      status: 'processed',
+      refundAmountMinor: 5000,
+      refundCurrencyCode: 'NGN',
+      domain: 'live',
+    });
+    const withoutId = readEvent(event(refund({ status: 'pending' })));
+    assert.equal(withoutId.kind === 'refund' && withoutId.reviewId, `refund-${OURS}`);
+    assert.equal(withoutId.kind === 'refund' && withoutId.status, 'processed', 'the event decides');
+  });
+
+  test('fields that are malformed read as unknown, and the event is still kept', () => {
+    const read = readEvent(
+      event(
+        dispute({
+          refund_amount: -1,
+          currency: 'naira',
+          status: 'Awaiting\u001b[2J',
+          dueAt: 'tomorrow',
+          resolvedAt: 42,
+          domain: 'prod',
+          transaction: { reference: OURS, amount: 5800.5 },
         }),
       ),
-      undefined,
     );
-    assert.equal(
-      chargeReference(event({ event: 'charge.success', data: { reference: '../orders/x' } })),
-      undefined,
+    assert.equal(read.kind, 'dispute');
+    assert.deepEqual(
+      read.kind === 'dispute' && [
+        read.refundAmountMinor,
+        read.refundCurrencyCode,
+        read.status,
+        read.dueAt,
+        read.resolvedAt,
+        read.domain,
+        read.chargedAmountMinor,
+        read.chargedCurrencyCode,
+      ],
+      [null, null, null, null, null, null, null, null],
     );
-    assert.equal(chargeReference(event({ event: 'charge.success' })), undefined);
-    assert.equal(chargeReference(Buffer.from('not json')), undefined);
+    const amounts = ['12.50', '', [5000], 2 ** 53].map((amount) => {
+      const each = readEvent(event(refund({ amount })));
+      return each.kind === 'refund' ? each.refundAmountMinor : 'dropped';
+    });
+    assert.deepEqual(amounts, [null, null, null, null]);
   });
+
+  const elsewhere: [string, unknown, string][] = [
+    [
+      'a dispute of another account’s charge',
+      dispute({ transaction: { reference: 'T6853' } }),
+      'T6853',
+    ],
+    [
+      'a refund of another account’s charge',
+      refund({ transaction_reference: 'T2154954_4128' }),
+      'T2154954_4128',
+    ],
+  ];
+  for (const [name, value, reference] of elsewhere) {
+    test(`${name} is told apart, to be logged`, () => {
+      assert.deepEqual(readEvent(event(value)), {
+        kind: 'foreign',
+        event: (value as { event: string }).event,
+        reference,
+      });
+    });
+  }
+
+  const ignored: [string, Buffer][] = [
+    ['a body that is not JSON', Buffer.from('not json')],
+    ['a body that is a list', event([dispute()])],
+    ['an event without a name', event({ data: {} })],
+    ['another kind of event', event({ event: 'transfer.success', data: { reference: OURS } })],
+    [
+      'a charge with a reference that is no reference of ours',
+      event({ event: 'charge.success', data: { reference: '../orders/x' } }),
+    ],
+    ['a charge without data', event({ event: 'charge.success' })],
+    ['a dispute whose data is a list', event({ event: 'charge.dispute.create', data: [OURS] })],
+    ['a dispute without an id', event(dispute({ id: undefined }))],
+    ['a dispute with an id that is no number', event(dispute({ id: '../358950' }))],
+    [
+      'a dispute naming its charge only at the top',
+      event(dispute({ transaction: null, transaction_reference: OURS })),
+    ],
+    [
+      'a refund naming its charge as a dispute does',
+      event(refund({ transaction_reference: undefined, transaction: { reference: OURS } })),
+    ],
+    ['a refund with an id that is no number', event(refund({ id: { $gt: 0 } }))],
+    ['a refund event of a status Paystack has none of', event(refund({}, 'refund.reversed'))],
+  ];
+  for (const [name, raw] of ignored) {
+    test(`ignores ${name}`, () => assert.equal(readEvent(raw).kind, 'ignored'));
+  }
+});
+
+describe('a later event of the same dispute or refund', () => {
+  const cases: [CaseEventName, string | undefined, boolean][] = [
+    ['charge.dispute.create', undefined, true],
+    ['charge.dispute.create', 'charge.dispute.create', true],
+    ['charge.dispute.remind', 'charge.dispute.create', true],
+    ['charge.dispute.resolve', 'charge.dispute.remind', true],
+    ['charge.dispute.create', 'charge.dispute.remind', false],
+    ['charge.dispute.remind', 'charge.dispute.resolve', false],
+    ['refund.processing', 'refund.pending', true],
+    ['refund.processed', 'refund.needs-attention', true],
+    ['refund.pending', 'refund.processing', false],
+    ['refund.processed', 'refund.processed', true],
+    ['refund.processed', 'refund.failed', false],
+    ['refund.failed', 'refund.processed', false],
+    ['refund.pending', 'something.else', false],
+  ];
+  for (const [event, stored, replaces] of cases) {
+    test(`${event} ${replaces ? 'replaces' : 'gives way to'} ${stored ?? 'nothing'}`, () =>
+      assert.equal(supersedes(event, stored), replaces));
+  }
 });

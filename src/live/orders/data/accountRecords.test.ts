@@ -57,6 +57,36 @@ describe('LiveTracker.fromMap', () => {
   });
 });
 
+describe('LiveTracker.fromMap usage', () => {
+  const emptyAt = new LiveTimestamp(1_800_000_000, 0);
+  const forecast = { percentPerDay: 6.4, emptyAt, readings: 9 };
+
+  it('reads the forecast and the last cylinder’s life', () => {
+    const tracker = LiveTracker.fromMap('T1', { forecast, lastCylinderDays: 26 });
+    expect(tracker.forecast).toEqual(forecast);
+    expect(Object.isFrozen(tracker.forecast)).toBe(true);
+    expect(tracker.lastCylinderDays).toBe(26);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a forecast with an empty day that is no timestamp',
+      { forecast: { ...forecast, emptyAt: 5 } },
+    ],
+    ['a forecast without its readings', { forecast: { percentPerDay: 6.4, emptyAt } }],
+    ['a forecast of negative use', { forecast: { ...forecast, percentPerDay: -1 } }],
+    ['a forecast that is a list', { forecast: [forecast] }],
+    ['a cylinder life of 2.5 days', { lastCylinderDays: 2.5 }],
+    ['a cylinder life of −3 days', { lastCylinderDays: -3 }],
+    ['a cylinder life as text', { lastCylinderDays: '26' }],
+  ])('reads %s as none, and the rest of the tracker still', (_, data) => {
+    const tracker = LiveTracker.fromMap('T1', { stationId: 'ikeja', ...data });
+    expect(tracker.stationId).toBe('ikeja');
+    expect(tracker.forecast).toBeUndefined();
+    expect(tracker.lastCylinderDays).toBeUndefined();
+  });
+});
+
 describe('LiveStation.fromMap', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ active: true, name: 'Ikeja Refill Point' }, 'Ikeja Refill Point'],

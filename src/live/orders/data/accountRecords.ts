@@ -2,6 +2,16 @@ import { readFields } from './documents';
 import type { LiveTimestamp } from './timestamps';
 import type { DataMap } from '../../../../contract';
 
+/** How fast the cylinder on a tracker is being used, as the backend worked it out. */
+export type UsageForecast = Readonly<{
+  /** Percent of the cylinder used a day at the recent rate. */
+  percentPerDay: number;
+  /** When the cylinder reaches empty at that rate. */
+  emptyAt: LiveTimestamp;
+  /** How many readings the forecast rests on. */
+  readings: number;
+}>;
+
 /** A smart tracker assigned to the customer, read from its `trackerDevices` document. */
 export class LiveTracker {
   /** The tracker's identifier, shown to the customer unchanged. */
@@ -12,32 +22,39 @@ export class LiveTracker {
   readonly cylinderSwappedAt?: LiveTimestamp;
   /** The refill in progress for this tracker; it takes a new request once that one is over. */
   readonly openOrderId?: string;
+  /** The days-left forecast of the cylinder it sits on, once its readings support one. */
+  readonly forecast?: UsageForecast;
+  /** How many days the cylinder before this one lasted. */
+  readonly lastCylinderDays?: number;
 
-  private constructor(
-    id: string,
-    stationId?: string,
-    cylinderSwappedAt?: LiveTimestamp,
-    openOrderId?: string,
-  ) {
+  private constructor(id: string, fields: Omit<LiveTracker, 'id'>) {
     this.id = id;
-    this.stationId = stationId;
-    this.cylinderSwappedAt = cylinderSwappedAt;
-    this.openOrderId = openOrderId;
+    this.stationId = fields.stationId;
+    this.cylinderSwappedAt = fields.cylinderSwappedAt;
+    this.openOrderId = fields.openOrderId;
+    this.forecast = fields.forecast;
+    this.lastCylinderDays = fields.lastCylinderDays;
     Object.freeze(this);
   }
 
   /**
    * Reads the tracker document `id`. A missing or null field is absent; a `stationId` that is not a
-   * text, or a `cylinderSwappedAt` that is not a timestamp, fails with a `FieldTypeError`.
+   * text, or a `cylinderSwappedAt` that is not a timestamp, fails with a `FieldTypeError`. A
+   * forecast or a cylinder's life that is not whole reads as none: they only add to the panel.
    */
   static fromMap(id: string, data: DataMap): LiveTracker {
-    const { stationId, cylinderSwappedAt, openOrderId } = readFields('trackerDevice', id, data);
-    return new LiveTracker(
+    const { stationId, cylinderSwappedAt, openOrderId, forecast, lastCylinderDays } = readFields(
+      'trackerDevice',
       id,
-      stationId ?? undefined,
-      cylinderSwappedAt ?? undefined,
-      openOrderId === '' ? undefined : openOrderId,
+      data,
     );
+    return new LiveTracker(id, {
+      stationId: stationId ?? undefined,
+      cylinderSwappedAt: cylinderSwappedAt ?? undefined,
+      openOrderId: openOrderId === '' ? undefined : openOrderId,
+      forecast: forecast && Object.freeze({ ...forecast }),
+      lastCylinderDays,
+    });
   }
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, TextInput } from 'react-native';
 
 import { setErrorReporter } from '../../../shell';
 import { ScreenEntries } from '../../../shell/frame/entries';
@@ -11,6 +11,7 @@ import { LivePaymentCheckout } from '../data/records';
 import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../data/errors';
 import type { LiveDocument } from '../data/OrderGateway';
 import { FakeOrderGateway, deferred, liveDocument } from '../data/testing';
+import { LiveTimestamp } from '../data/timestamps';
 
 const USER = 'customer-1';
 
@@ -567,5 +568,42 @@ describe('live queries', () => {
 
     unmount();
     expect(gateway.openSubscriptions()).toEqual([]);
+  });
+});
+
+describe('the days-left offer', () => {
+  const nearlyOut = (extra: Record<string, unknown> = {}) =>
+    liveDocument('TRK-1', {
+      stationId: 'st-woji',
+      forecast: {
+        percentPerDay: 10,
+        emptyAt: new LiveTimestamp(Math.floor(Date.now() / 1000) + 2 * 86_400 + 60, 0),
+        readings: 5,
+      },
+      ...extra,
+    });
+  const reading = () =>
+    liveDocument('r1', {
+      percentage: 20,
+      recordedAt: new LiveTimestamp(Math.floor(Date.now() / 1000) - 3600, 0),
+    });
+
+  it('brings the request form into view for the tracker, when the gas is nearly out', async () => {
+    const { gateway } = await showReady({ trackers: [nearlyOut()] });
+    await act(async () => gateway.emit('trackerReadings', [reading()], 'TRK-1'));
+    expect(screen.getByText('About 2 days left at your recent use')).toBeOnTheScreen();
+    const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus');
+    await press('Order a refill now');
+    const focused = focus.mock.contexts.map(
+      (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+    expect(focused).toContain('Requested quantity (kg)');
+  });
+
+  it('offers nothing more while the tracker’s refill is already on its way', async () => {
+    const { gateway } = await showReady({ trackers: [nearlyOut({ openOrderId: 'order-1' })] });
+    await act(async () => gateway.emit('trackerReadings', [reading()], 'TRK-1'));
+    expect(screen.getByText('About 2 days left at your recent use')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Order a refill now' })).toBeNull();
   });
 });

@@ -152,6 +152,7 @@ function TrackerAndRequest({
   // A budget the checks refuse says so under its own field, until the field changes.
   const [budgetError, setBudgetError] = useState<string>();
   const budgetField = useRef<FocusableInput>(null);
+  const quantityField = useRef<FocusableInput>(null);
   const refuseBudget = () => {
     setBudgetError(ARGUMENT_REFUSALS.budgetMinor);
     budgetField.current?.focus();
@@ -246,6 +247,12 @@ function TrackerAndRequest({
     }, CHOOSE_SIZE_FAILURES);
 
   const busy = frame.busy;
+  // The request form sits under the tracker's panel: focusing its first field brings it into view,
+  // for this tracker.
+  const orderRefillNow = () => {
+    setChosenTrackerId(tracker.id);
+    quantityField.current?.focus();
+  };
   return (
     <>
       <Heading>Cylinder and tracker</Heading>
@@ -261,6 +268,10 @@ function TrackerAndRequest({
           key={tracker.id}
           trackerId={tracker.id}
           cylinderSwappedAt={tracker.cylinderSwappedAt}
+          forecast={tracker.forecast}
+          lastCylinderDays={tracker.lastCylinderDays}
+          // With a refill already on its way there is nothing more to order.
+          onOrderRefill={busy || tracker.openOrderId !== undefined ? undefined : orderRefillNow}
           gateway={gateway}
         />
         <CustomerLowGasAlerts userId={userId} gateway={gateway} />
@@ -273,6 +284,7 @@ function TrackerAndRequest({
           />
         ) : null}
         <TextInput
+          ref={quantityField as RefObject<never>}
           mode="outlined"
           label="Requested quantity (kg)"
           accessibilityLabel="Requested quantity (kg)"

@@ -7,6 +7,7 @@ import {
   FUNCTIONS_REGION,
   STAFF_COLLECTIONS,
   STATION_QUERIES,
+  type ReviewResolution,
   type StationCallables,
 } from '../../../../contract';
 import { invokeCallable, watchDocument, watchQuery } from '../../orders/data/firestoreWatch';
@@ -105,8 +106,12 @@ export class FirebaseStationGateway implements StationGateway {
     return this.call('recordTrackerSwap', { orderId, replacementCylinderId });
   }
 
-  resolveReview(reference: string, resolution: 'paid' | 'refunded') {
-    return this.call('resolvePaymentReview', { reference, resolution });
+  resolveReview(reference: string, resolution: ReviewResolution, reviewId?: string) {
+    return this.call('resolvePaymentReview', {
+      reference,
+      resolution,
+      ...(reviewId === undefined ? {} : { reviewId }),
+    });
   }
 
   updatePrices(prices: StationCallables['updateStationPrices']['args']) {

@@ -43,7 +43,8 @@ export interface StationGateway {
   updateLocation(orderId: string, latitude: number, longitude: number): Promise<void>;
   markDelivered(orderId: string): Promise<void>;
   recordSwap(orderId: string, replacementCylinderId: string): Promise<void>;
-  resolveReview(reference: string, resolution: ReviewResolution): Promise<void>;
+  /** Records how a review was settled: a dispute's or a refund's is named by `reviewId` too. */
+  resolveReview(reference: string, resolution: ReviewResolution, reviewId?: string): Promise<void>;
   updatePrices(prices: StationPricesArgs): Promise<void>;
   updateStock(stock: StationStockArgs): Promise<void>;
   setAccepting(accepting: boolean): Promise<void>;

@@ -2,11 +2,16 @@ import {
   LIMITS,
   ORDER_STATUSES,
   QUOTE_WAIT_ALERT_MINUTES,
+  RESOLVED_BY_PAYSTACK,
+  REVIEW_REASONS,
   STATION_ROLES,
+  caseReviewText,
+  isCaseReview,
   stepFor,
   type DataMap,
   type OrderAction,
   type OrderStatus,
+  type ReviewReason,
   type StationRole,
 } from '../../../../contract';
 import { readDriverPosition, readFields } from '../../orders/data/documents';
@@ -182,40 +187,70 @@ export function readOperations(documents: readonly LiveDocument[]) {
   });
 }
 
-/** A charge held for the station's review. */
+/**
+ * A review on the station's list: a charge held for it, kept under the charge's reference, or a
+ * dispute or a refund Paystack reported about a charge, under its own id (`isCase`).
+ */
 export type ReviewEntry = Readonly<{
+  id: string;
   reference: string;
   orderId: string | undefined;
   reason: string;
   reasonText: string;
+  isCase: boolean;
+  /** For a dispute or a refund: what Paystack reported, as the station reads it. */
+  caseText: string | undefined;
   expectedAmountMinor: number | undefined;
   expectedCurrencyCode: string | undefined;
   chargedAmountMinor: number | undefined;
   chargedCurrencyCode: string | undefined;
+  /** What a dispute claims back or a refund pays back. */
+  refundAmountMinor: number | undefined;
+  refundCurrencyCode: string | undefined;
+  /** When a dispute must be answered by, in Paystack's dashboard. */
+  dueAt: LiveTimestamp | undefined;
+  providerStatus: string | undefined;
   createdAt: LiveTimestamp | undefined;
   resolution: string | undefined;
+  resolvedByPaystack: boolean;
 }>;
 
-const REASON_TEXTS: Readonly<Record<string, string>> = {
+const REASON_TEXTS: Readonly<Record<ReviewReason, string>> = {
   amount_mismatch: 'Charged an amount other than the quote',
   paid_twice: 'Paid twice',
   paid_after_close: 'Paid after the order was closed',
+  disputed: 'Charge disputed',
+  refund: 'Refund',
 };
+
+const isReason = (reason: string): reason is ReviewReason =>
+  (REVIEW_REASONS as readonly string[]).includes(reason);
 
 export function readReviews(documents: readonly LiveDocument[]): readonly ReviewEntry[] {
   return documents.map(({ id, data }) => {
     const fields = readFields('paymentReview', id, data);
+    const isCase = isCaseReview(fields.reason);
     return Object.freeze({
-      reference: id,
+      id,
+      reference: fields.reference ?? id,
       orderId: fields.orderId ?? undefined,
       reason: fields.reason,
-      reasonText: REASON_TEXTS[fields.reason] ?? fields.reason,
+      reasonText: isReason(fields.reason) ? REASON_TEXTS[fields.reason] : fields.reason,
+      isCase,
+      caseText: isCaseReview(fields.reason)
+        ? caseReviewText(fields.reason, fields.providerStatus ?? null)
+        : undefined,
       expectedAmountMinor: fields.expectedAmountMinor,
       expectedCurrencyCode: fields.expectedCurrencyCode,
       chargedAmountMinor: fields.chargedAmountMinor,
       chargedCurrencyCode: fields.chargedCurrencyCode,
+      refundAmountMinor: fields.refundAmountMinor,
+      refundCurrencyCode: fields.refundCurrencyCode,
+      dueAt: fields.dueAt,
+      providerStatus: fields.providerStatus,
       createdAt: fields.createdAt,
       resolution: fields.resolution,
+      resolvedByPaystack: fields.resolvedBy === RESOLVED_BY_PAYSTACK,
     });
   });
 }

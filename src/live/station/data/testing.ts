@@ -105,8 +105,13 @@ export class FakeStationGateway implements StationGateway {
   markDelivered = (orderId: string) => this.call('markDelivered', orderId);
   recordSwap = (orderId: string, cylinderId: string) =>
     this.call('recordSwap', orderId, cylinderId);
-  resolveReview = (reference: string, resolution: string) =>
-    this.call('resolveReview', reference, resolution);
+  resolveReview = (reference: string, resolution: string, reviewId?: string) =>
+    this.call(
+      'resolveReview',
+      reference,
+      resolution,
+      ...(reviewId === undefined ? [] : [reviewId]),
+    );
   updatePrices = (prices: unknown) => this.call('updatePrices', prices);
   updateStock = (stock: unknown) => this.call('updateStock', stock);
   setAccepting = (accepting: boolean) => this.call('setAccepting', accepting);

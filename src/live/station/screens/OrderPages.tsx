@@ -1,10 +1,10 @@
 // The desk's two lists of orders: the queue of open ones, with what needs attention first, and the
 // history of closed ones. Each is read a page at a time and drawn as a virtualized list.
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ActionButton, color, usePageActions } from '../../../shell';
+import { ActionButton, color, useMinuteClock, usePageActions } from '../../../shell';
 import { STATION_QUERIES } from '../../../../contract';
 import { readableError } from '../../orders/data/readableError';
 import { liveQueryRequest, useLiveQuery, type Live } from '../../orders/data/useLiveQuery';
@@ -34,16 +34,6 @@ function useStaff(gateway: StationGateway, stationId: string): readonly StaffMem
     readStaff,
   );
   return staff.kind === 'ready' ? staff.value : [];
-}
-
-/** The time now, once a minute: long waits show up without a new result. */
-function useMinuteClock(): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 60_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
 }
 
 function DeskButtons({

@@ -1,5 +1,6 @@
-// Charges Paystack made that the station must settle by hand: each with its reason, amount and
-// reference, resolved once as taken for the order or refunded.
+// Charges Paystack made that the station must settle by hand, and disputes and refunds Paystack
+// reported about its charges: each with its reason, amount and reference, resolved once as taken
+// for the order (or, for a dispute, as a charge that stands) or refunded.
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -23,19 +24,79 @@ const amount = (minor: number | undefined, currency: string | undefined) =>
 
 const RESOLVE_FAILURES = staffFailures('The review could not be resolved.');
 
+type ResolutionText = Readonly<{ title: string; body: string; done: string; button: string }>;
+
+/**
+ * What each resolution says, for a charge held for review and for a dispute or a refund, which
+ * only records what the station did and moves no order.
+ */
 const RESOLUTION_TEXTS: Readonly<
-  Record<ReviewResolution, { title: string; body: string; done: string }>
+  Record<'charge' | 'case', Readonly<Record<ReviewResolution, ResolutionText>>>
 > = {
-  paid: {
-    title: 'Take this charge as the payment?',
-    body: 'The order is marked paid and goes on to confirmation.',
-    done: 'Charge taken as the payment.',
+  charge: {
+    paid: {
+      title: 'Take this charge as the payment?',
+      body: 'The order is marked paid and goes on to confirmation.',
+      done: 'Charge taken as the payment.',
+      button: 'Take as payment',
+    },
+    refunded: {
+      title: 'Mark this charge refunded?',
+      body: 'Do this after refunding it in Paystack’s dashboard. The order is not moved by it again.',
+      done: 'Charge marked refunded.',
+      button: 'Mark refunded',
+    },
   },
-  refunded: {
-    title: 'Mark this charge refunded?',
-    body: 'Do this after refunding it in Paystack’s dashboard. The order is not moved by it again.',
-    done: 'Charge marked refunded.',
+  case: {
+    paid: {
+      title: 'Close this review? The charge stands.',
+      body: 'Do this once Paystack has settled it and the station kept the money. The order does not change.',
+      done: 'Review closed; the charge stands.',
+      button: 'Charge stands',
+    },
+    refunded: {
+      title: 'Close this review as refunded?',
+      body: 'Do this once the money went back to the customer. The order does not change.',
+      done: 'Review closed as refunded.',
+      button: 'Mark refunded',
+    },
   },
+};
+
+const textsOf = (review: ReviewEntry) => RESOLUTION_TEXTS[review.isCase ? 'case' : 'charge'];
+
+/** The resolutions the station may record now: a refund going on closes by itself. */
+function resolutionsOf(review: ReviewEntry): readonly ReviewResolution[] {
+  if (review.resolution !== undefined) return [];
+  if (review.reason === 'refund') {
+    return review.providerStatus === 'failed' ? ['paid', 'refunded'] : [];
+  }
+  if (review.isCase || review.reason === 'amount_mismatch') return ['paid', 'refunded'];
+  return ['refunded'];
+}
+
+function amountLine(review: ReviewEntry) {
+  const quoted = amount(review.expectedAmountMinor, review.expectedCurrencyCode);
+  if (!review.isCase) {
+    return `Charged ${amount(review.chargedAmountMinor, review.chargedCurrencyCode)} · quoted ${quoted}`;
+  }
+  const back = amount(review.refundAmountMinor, review.refundCurrencyCode);
+  return `${review.reason === 'disputed' ? 'In dispute' : 'Refund'} ${back} · quoted ${quoted}`;
+}
+
+function resolvedText(review: ReviewEntry) {
+  if (review.resolution === 'paid') {
+    return review.isCase ? 'Resolved: the charge stands.' : 'Resolved: taken as the payment.';
+  }
+  return review.resolvedByPaystack ? 'Resolved: refunded by Paystack.' : 'Resolved: refunded.';
+}
+
+const dueText = (due: ReviewEntry['dueAt']) => {
+  const at = due?.toDate();
+  if (!at) return undefined;
+  const day = at.toLocaleDateString('en-NG', { day: 'numeric', month: 'short' });
+  const time = at.toLocaleTimeString('en-NG', { hour: '2-digit', minute: '2-digit' });
+  return `Answer it in Paystack’s dashboard by ${day}, ${time}.`;
 };
 
 function ReviewCard({
@@ -46,31 +107,36 @@ function ReviewCard({
   resolve: (resolution: ReviewResolution) => void;
 }) {
   const open = review.resolution === undefined;
+  const choices = resolutionsOf(review);
+  const due = open && review.reason === 'disputed' ? dueText(review.dueAt) : undefined;
   return (
-    <View style={styles.card} testID={`review-${review.reference}`}>
+    <View style={styles.card} testID={`review-${review.id}`}>
       <Text variant="titleMedium" accessibilityRole="header">
         {review.reasonText}
       </Text>
-      <Text variant="bodyMedium">
-        {`Charged ${amount(review.chargedAmountMinor, review.chargedCurrencyCode)} · quoted ${amount(review.expectedAmountMinor, review.expectedCurrencyCode)}`}
-      </Text>
+      {review.caseText === undefined ? null : <Text variant="bodyMedium">{review.caseText}</Text>}
+      <Text variant="bodyMedium">{amountLine(review)}</Text>
+      {due === undefined ? null : <Text variant="bodySmall">{due}</Text>}
       <Text variant="bodySmall" style={styles.muted} selectable>
         {`Reference ${review.reference}${review.orderId === undefined ? '' : ` · order ${review.orderId}`}`}
       </Text>
-      {open ? (
+      {!open ? (
+        <Text variant="bodyMedium">{resolvedText(review)}</Text>
+      ) : choices.length > 0 ? (
         <View style={styles.buttons}>
-          {review.reason === 'amount_mismatch' ? (
-            <ActionButton mode="outlined" onPress={() => resolve('paid')}>
-              Take as payment
+          {choices.map((resolution) => (
+            <ActionButton
+              key={resolution}
+              mode={resolution === 'refunded' ? 'contained' : 'outlined'}
+              onPress={() => resolve(resolution)}
+            >
+              {textsOf(review)[resolution].button}
             </ActionButton>
-          ) : null}
-          <ActionButton mode="contained" onPress={() => resolve('refunded')}>
-            Mark refunded
-          </ActionButton>
+          ))}
         </View>
       ) : (
-        <Text variant="bodyMedium">
-          {review.resolution === 'paid' ? 'Resolved: taken as the payment.' : 'Resolved: refunded.'}
+        <Text variant="bodySmall" style={styles.muted}>
+          This closes by itself once Paystack has processed the refund.
         </Text>
       )}
     </View>
@@ -101,25 +167,27 @@ export function ReviewsPage({
       : [];
   const resolve = (review: ReviewEntry, resolution: ReviewResolution) =>
     frame.run(async ({ overlays, stillShown }) => {
+      const texts = textsOf(review)[resolution];
       const answer = await overlays.openDialog<boolean>((close) => (
         <ConfirmDialog
-          title={RESOLUTION_TEXTS[resolution].title}
-          body={RESOLUTION_TEXTS[resolution].body}
+          title={texts.title}
+          body={texts.body}
           keep="Not now"
-          confirm={resolution === 'paid' ? 'Take as payment' : 'Mark refunded'}
+          confirm={texts.button}
           close={close}
         />
       ));
       if (answer !== true || !stillShown()) return;
-      await gateway.resolveReview(review.reference, resolution);
-      return RESOLUTION_TEXTS[resolution].done;
+      if (review.isCase) await gateway.resolveReview(review.reference, resolution, review.id);
+      else await gateway.resolveReview(review.reference, resolution);
+      return texts.done;
     }, RESOLVE_FAILURES);
   return (
     <FlatList
       style={styles.fill}
       contentContainerStyle={styles.list}
       data={list}
-      keyExtractor={(review) => review.reference}
+      keyExtractor={(review) => review.id}
       ItemSeparatorComponent={Separator}
       renderItem={({ item }) => (
         <ReviewCard review={item} resolve={(resolution) => resolve(item, resolution)} />
@@ -130,8 +198,9 @@ export function ReviewsPage({
             Payments in review
           </Text>
           <Text variant="bodySmall" style={styles.muted}>
-            Charges that did not match their quote, or came after the order was paid or closed.
-            Settle each in Paystack first, then record what you did.
+            Charges that did not match their quote or came after the order was paid or closed, and
+            disputes and refunds Paystack reported. Settle each in Paystack first, then record what
+            you did.
           </Text>
           {reviews.kind === 'loading' ? <Text style={styles.muted}>Loading…</Text> : null}
           {reviews.kind === 'error' ? (

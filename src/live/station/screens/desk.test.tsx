@@ -466,4 +466,73 @@ describe('payments in review', () => {
     expect(gateway.calls).toEqual([{ name: 'resolveReview', args: ['tovaro-new', 'paid'] }]);
     expect(messages).toEqual(['Charge taken as the payment.']);
   });
+
+  it('shows disputes and refunds Paystack reported, and closes a dispute by its review id', async () => {
+    const { gateway, messages } = show('reviews');
+    const paidCharge = { reference: 'tovaro-paid', orderId: 'O1', expectedAmountMinor: 1_550_000 };
+    await act(async () =>
+      gateway.emit('watchPaymentReviews', [
+        liveDocument('dispute-358950', {
+          ...paidCharge,
+          reason: 'disputed',
+          providerStatus: 'awaiting-merchant-feedback',
+          refundAmountMinor: 1_550_000,
+          refundCurrencyCode: 'NGN',
+          dueAt: minutesAgo(-24 * 60),
+        }),
+        liveDocument('refund-130001', {
+          ...paidCharge,
+          reason: 'refund',
+          providerStatus: 'pending',
+          refundAmountMinor: 500_000,
+          refundCurrencyCode: 'NGN',
+        }),
+        liveDocument('refund-130002', {
+          reference: 'tovaro-held',
+          reason: 'refund',
+          providerStatus: 'processed',
+          refundAmountMinor: 1_600_000,
+          resolution: 'refunded',
+          resolvedBy: 'paystack',
+        }),
+        liveDocument('refund-130003', {
+          ...paidCharge,
+          reason: 'refund',
+          providerStatus: 'failed',
+        }),
+      ]),
+    );
+    const dispute = within(screen.getByTestId('review-dispute-358950'));
+    expect(dispute.getByText('Charge disputed')).toBeOnTheScreen();
+    expect(
+      dispute.getByText('The customer disputed this charge with their bank.'),
+    ).toBeOnTheScreen();
+    expect(dispute.getByText('In dispute ₦15,500.00 · quoted ₦15,500.00')).toBeOnTheScreen();
+    expect(dispute.getByText(/^Answer it in Paystack’s dashboard by /)).toBeOnTheScreen();
+    expect(dispute.getByText('Reference tovaro-paid · order O1')).toBeOnTheScreen();
+
+    const pending = within(screen.getByTestId('review-refund-130001'));
+    expect(pending.getByText('A refund of this charge is being processed.')).toBeOnTheScreen();
+    expect(pending.getByText('Refund ₦5,000.00 · quoted ₦15,500.00')).toBeOnTheScreen();
+    expect(pending.queryAllByRole('button')).toEqual([]);
+    expect(
+      pending.getByText('This closes by itself once Paystack has processed the refund.'),
+    ).toBeOnTheScreen();
+    const refunded = within(screen.getByTestId('review-refund-130002'));
+    expect(refunded.getByText('This charge was refunded.')).toBeOnTheScreen();
+    expect(refunded.getByText('Resolved: refunded by Paystack.')).toBeOnTheScreen();
+    const failed = within(screen.getByTestId('review-refund-130003'));
+    expect(failed.getByText('A refund of this charge failed.')).toBeOnTheScreen();
+    expect(failed.getByRole('button', { name: 'Charge stands' })).toBeOnTheScreen();
+
+    fireEvent.press(dispute.getByRole('button', { name: 'Charge stands' }));
+    await settle();
+    expect(screen.getByText('Close this review? The charge stands.')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Charge stands' }).at(-1)!);
+    await settle();
+    expect(gateway.calls).toEqual([
+      { name: 'resolveReview', args: ['tovaro-paid', 'paid', 'dispute-358950'] },
+    ]);
+    expect(messages).toEqual(['Review closed; the charge stands.']);
+  });
 });

@@ -136,6 +136,80 @@ describe('LatestTrackerReading', () => {
   });
 });
 
+describe('LatestTrackerReading with a forecast', () => {
+  // Readings an hour before the clock: the tracker is not silent.
+  const NOW = new Date(2026, 2, 4, 8, 5, 9);
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  const inDays = (days: number) =>
+    new LiveTimestamp(Math.floor(NOW.getTime() / 1000) + Math.round(days * 86_400), 0);
+  const forecastFor = (days: number) => ({
+    percentPerDay: 6,
+    emptyAt: inDays(days),
+    readings: 9,
+  });
+
+  function showForecast(
+    props: Partial<Parameters<typeof LatestTrackerReading>[0]>,
+    reading: Record<string, unknown> = { percentage: 40, recordedAt },
+  ) {
+    const gateway = new FakeOrderGateway();
+    renderLive(<LatestTrackerReading trackerId="T1" gateway={gateway} {...props} />);
+    act(() => gateway.emit('trackerReadings', [liveDocument('r0', reading)], 'T1'));
+  }
+  const orderNow = () => screen.queryByRole('button', { name: 'Order a refill now' });
+
+  it('says how many days are left, when it runs out and how long the last cylinder lasted', () => {
+    showForecast({ forecast: forecastFor(9.5), lastCylinderDays: 26 });
+    expect(screen.getByText('About 9 days left at your recent use')).toBeOnTheScreen();
+    expect(screen.getByText('Runs out around Fri 13 Mar')).toBeOnTheScreen();
+    expect(screen.getByText('Your last cylinder lasted 26 days')).toBeOnTheScreen();
+    expect(orderNow()).toBeNull();
+  });
+
+  it.each<[number, boolean, boolean]>([
+    [6, true, false],
+    [5.9, true, true],
+    [5, true, true],
+    [0.2, true, true],
+    [3, false, false],
+  ])('empty in %p days, with an order offered %p: the offer shows %p', (days, offered, shows) => {
+    const onOrderRefill = jest.fn();
+    showForecast({ forecast: forecastFor(days), ...(offered ? { onOrderRefill } : {}) });
+    if (!shows) {
+      expect(orderNow()).toBeNull();
+      return;
+    }
+    fireEvent.press(orderNow()!);
+    expect(onOrderRefill).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a forecast says nothing of days', () => {
+    showForecast({ onOrderRefill: jest.fn() });
+    expect(screen.getByText('40% remaining · 2026-03-04 07:05:09.120')).toBeOnTheScreen();
+    expect(screen.queryByText(/left at your recent use|No reading since/)).toBeNull();
+    expect(orderNow()).toBeNull();
+  });
+
+  it('a day after the last reading says since when the tracker is silent, not the days left', () => {
+    jest.setSystemTime(new Date(2026, 2, 5, 7, 5, 9, 120));
+    showForecast({ forecast: forecastFor(3), lastCylinderDays: 1, onOrderRefill: jest.fn() });
+    expect(screen.getByText('No reading since Wed 4 Mar, 7:05 AM')).toBeOnTheScreen();
+    expect(screen.queryByText(/left at your recent use/)).toBeNull();
+    expect(orderNow()).toBeNull();
+    expect(screen.getByText('Your last cylinder lasted 1 day')).toBeOnTheScreen();
+  });
+
+  it('turns silent by itself when the minute clock passes the day', () => {
+    jest.setSystemTime(new Date(2026, 2, 5, 7, 4, 30));
+    showForecast({ forecast: forecastFor(3) });
+    expect(screen.getByText(/left at your recent use/)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText(/^No reading since /)).toBeOnTheScreen();
+  });
+});
+
 describe('CustomerLowGasAlerts', () => {
   function showAlerts() {
     const gateway = new FakeOrderGateway();

@@ -2,13 +2,20 @@ import { LiveTimestamp } from '../../data/timestamps';
 import {
   alertText,
   clockTime,
+  cylinderLifeText,
+  dayText,
+  daysLeft,
+  daysLeftText,
   driverPosition,
   formEncode,
   isLowGas,
+  isSilent,
   localTimeText,
   mapSearchAddress,
   readingAfterSwap,
   readingText,
+  runsOutText,
+  silenceText,
 } from './readings';
 
 /** A moment in the device's own time zone, with nanoseconds within the second. */
@@ -155,5 +162,41 @@ describe('driver location', () => {
       expect(driverPosition(broken)).toBeUndefined();
     }
     expect(driverPosition(undefined)).toBeUndefined();
+  });
+});
+
+describe('the days-left forecast and a silent tracker', () => {
+  const now = localMoment([2027, 1, 5, 15, 7]);
+  const later = (hours: number) =>
+    new LiveTimestamp(now.seconds + Math.round(hours * 3600), now.nanoseconds);
+
+  it.each<[number, number, string]>([
+    [9.5 * 24, 9, 'About 9 days left at your recent use'],
+    [5 * 24, 5, 'About 5 days left at your recent use'],
+    [47, 1, 'About 1 day left at your recent use'],
+    [23, 0, 'Less than a day left at your recent use'],
+    [-30, 0, 'Less than a day left at your recent use'],
+  ])('empty in %p hours is %p whole days left: %p', (hours, days, text) => {
+    expect(daysLeft(later(hours), now.toDate())).toBe(days);
+    expect(daysLeftText(days)).toBe(text);
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['a reading 23 h 59 min old', false, later(-(24 - 1 / 60))],
+    ['a reading a day old', true, later(-24)],
+    ['a reading a week old', true, later(-24 * 7)],
+    ['a reading time that is no timestamp', false, '2027-01-01'],
+  ])('a tracker whose newest reading is %s is silent: %p', (_, silent, recordedAt) => {
+    expect(isSilent(recordedAt, now.toDate())).toBe(silent);
+  });
+
+  it('names days in the device’s time zone, plainly', () => {
+    expect(dayText(now)).toBe('Tue 5 Jan');
+    expect(runsOutText(later(24 * 3))).toBe('Runs out around Fri 8 Jan');
+    expect(silenceText(now)).toBe('No reading since Tue 5 Jan, 3:07 PM');
+    expect([1, 26].map(cylinderLifeText)).toEqual([
+      'Your last cylinder lasted 1 day',
+      'Your last cylinder lasted 26 days',
+    ]);
   });
 });

@@ -65,6 +65,52 @@ export function clockTime(moment: LiveTimestamp): string {
   return `${hours % 12 || 12}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+const DAY_MS = 24 * 3_600_000;
+
+/** A tracker silent this long may have a flat battery: its last reading says little of today. */
+export const SILENT_AFTER_MS = DAY_MS;
+
+/** With this many days of gas left or fewer, the tracker panel offers to order the refill now. */
+export const REFILL_OFFER_DAYS = 5;
+
+/** Whether a tracker whose newest reading was recorded at `recordedAt` has been silent too long. */
+export function isSilent(recordedAt: unknown, now: Date): boolean {
+  return (
+    recordedAt instanceof LiveTimestamp &&
+    now.getTime() - recordedAt.toDate().getTime() >= SILENT_AFTER_MS
+  );
+}
+
+/** What the tracker panel says of a tracker silent since `recordedAt`. */
+export const silenceText = (recordedAt: LiveTimestamp) =>
+  `No reading since ${dayText(recordedAt)}, ${clockTime(recordedAt)}`;
+
+/** Whole days from `now` until `emptyAt`, none once it is past. */
+export function daysLeft(emptyAt: LiveTimestamp, now: Date): number {
+  return Math.max(0, Math.floor((emptyAt.toDate().getTime() - now.getTime()) / DAY_MS));
+}
+
+const days = (count: number) => `${count} ${count === 1 ? 'day' : 'days'}`;
+
+/** "About 9 days left at your recent use", or "Less than a day left …" on its last day. */
+export const daysLeftText = (count: number) =>
+  `${count < 1 ? 'Less than a day' : `About ${days(count)}`} left at your recent use`;
+
+/** When the forecast has the cylinder empty: "Runs out around Tue 5 Jan". */
+export const runsOutText = (emptyAt: LiveTimestamp) => `Runs out around ${dayText(emptyAt)}`;
+
+/** "Your last cylinder lasted 26 days". */
+export const cylinderLifeText = (count: number) => `Your last cylinder lasted ${days(count)}`;
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The moment's day in the device's time zone, short: "Tue 5 Jan". */
+export function dayText(moment: LiveTimestamp): string {
+  const date = moment.toDate();
+  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
 /** A driver's last known position, when the order's `driverLocation` holds a whole one. */
 type DriverPosition = Readonly<{
   latitude: number;

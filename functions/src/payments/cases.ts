@@ -1,0 +1,143 @@
+import { FieldValue, Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+
+import { RESOLVED_BY_PAYSTACK, isCaseReview, type CaseReviewReason } from '../../../contract';
+import { atomically } from '../atomic';
+import { refs } from '../backend';
+import { readOrder } from '../records';
+import { attemptRef, closeChargeReview, reviewRef } from './ledger';
+import { supersedes, type PaystackEvent } from './webhook';
+
+/**
+ * Disputes and refunds Paystack reports about a charge this backend started, kept as reviews the
+ * station reads beside the charges held for it. Each dispute or refund has one review under its
+ * own id, updated in place by its later events; none moves an order or the stock by itself. The
+ * one exception is the end of a refund: once Paystack has processed it, the charge's own review,
+ * if one is open, is closed as refunded, as the station would close it by hand.
+ */
+
+export type CaseEvent = Extract<PaystackEvent, { kind: 'dispute' | 'refund' }>;
+
+/** What recording an event did: a new review, one updated, nothing new, or nothing at all. */
+export type CaseOutcome = 'recorded' | 'updated' | 'unchanged' | 'stale' | 'unknownReference';
+
+const REASONS: Readonly<Record<CaseEvent['kind'], CaseReviewReason>> = {
+  dispute: 'disputed',
+  refund: 'refund',
+};
+
+const timestamp = (iso: string | null) =>
+  iso === null ? null : Timestamp.fromMillis(Date.parse(iso));
+
+/** The fields of a review that an event of its dispute or refund says, as stored. */
+function factsOf(event: CaseEvent): DocumentData {
+  const common = {
+    providerEvent: event.event,
+    providerStatus: event.status,
+    refundAmountMinor: event.refundAmountMinor,
+    refundCurrencyCode: event.refundCurrencyCode,
+  };
+  if (event.kind === 'refund') return common;
+  return {
+    ...common,
+    providerResolution: event.resolution,
+    chargedAmountMinor: event.chargedAmountMinor,
+    chargedCurrencyCode: event.chargedCurrencyCode,
+    dueAt: timestamp(event.dueAt),
+    providerResolvedAt: timestamp(event.resolvedAt),
+  };
+}
+
+const same = (stored: unknown, given: unknown) =>
+  stored instanceof Timestamp && given instanceof Timestamp
+    ? stored.isEqual(given)
+    : (stored ?? null) === given;
+
+/**
+ * Records a dispute or refund event of `event.reference`, in one transaction with its review, the
+ * charge's attempt and, for a processed refund, the charge's own review and order. An event that
+ * says nothing new (Paystack sending it again) writes nothing, and one older than what its review
+ * holds gives way to it.
+ */
+export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
+  const { reference, reviewId } = event;
+  return atomically(async (tx): Promise<CaseOutcome> => {
+    const attempt = await tx.get(attemptRef(reference));
+    const orderId = attempt.get('orderId');
+    const stationId = attempt.get('stationId');
+    if (typeof orderId !== 'string' || typeof stationId !== 'string') return 'unknownReference';
+    const [review, chargeReview, orderSnapshot] = await tx.getAll(
+      reviewRef(reviewId),
+      reviewRef(reference),
+      refs.order(orderId),
+    );
+    if (review.exists && review.get('reference') !== reference) {
+      tx.afterCommit(() =>
+        logger.error('A Paystack case names another charge than its review', {
+          reviewId,
+          reference,
+        }),
+      );
+      return 'stale';
+    }
+    const storedEvent = review.get('providerEvent') as string | undefined;
+    if (review.exists && !supersedes(event.event, storedEvent)) return 'stale';
+
+    const now = FieldValue.serverTimestamp();
+    const facts = factsOf(event);
+    const refunded = event.event === 'refund.processed';
+    const closing = refunded && review.get('resolution') === undefined;
+    const changes = Object.fromEntries(
+      Object.entries(facts).filter(([field, value]) => !same(review.get(field), value)),
+    );
+    const closingChargeReview =
+      refunded &&
+      chargeReview.exists &&
+      chargeReview.get('resolution') === undefined &&
+      !isCaseReview(String(chargeReview.get('reason')));
+    const order = readOrder(orderSnapshot);
+    if (closingChargeReview && order) {
+      await closeChargeReview(
+        tx,
+        { review: chargeReview, attempt, orderSnapshot, order },
+        'refunded',
+        RESOLVED_BY_PAYSTACK,
+      );
+    }
+
+    const resolution = closing
+      ? { resolution: 'refunded', resolvedAt: now, resolvedBy: RESOLVED_BY_PAYSTACK }
+      : {};
+    if (!review.exists) {
+      tx.create(review.ref, {
+        reference,
+        orderId,
+        stationId,
+        customerUid: attempt.get('customerUid') ?? null,
+        reason: REASONS[event.kind],
+        expectedAmountMinor: attempt.get('amountMinor') ?? null,
+        expectedCurrencyCode: attempt.get('currencyCode') ?? null,
+        chargedAmountMinor: null,
+        chargedCurrencyCode: null,
+        ...facts,
+        ...resolution,
+        createdAt: now,
+        updatedAt: now,
+      });
+    } else if (Object.keys(changes).length > 0 || closing) {
+      tx.update(review.ref, { ...changes, ...resolution, updatedAt: now });
+    } else if (!closingChargeReview) {
+      return 'unchanged';
+    }
+    tx.afterCommit(() =>
+      logger.warn('Paystack reported a dispute or refund for the station', {
+        orderId,
+        reference,
+        reviewId,
+        event: event.event,
+        status: event.status,
+      }),
+    );
+    return review.exists ? 'updated' : 'recorded';
+  });
+}

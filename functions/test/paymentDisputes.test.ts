@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { PaymentReview } from '../../contract';
+import {
+  admin,
+  call,
+  closeAdmin,
+  everything,
+  keepBooksBalanced,
+  awaitingPayment as orderAwaitingPayment,
+  orderOf,
+  postWebhook,
+  resetEmulators,
+  seedWorld,
+  standinControl,
+  stock,
+  succeed,
+  type Account,
+  type World,
+} from './harness';
+
+let world: World;
+before(async () => {
+  await resetEmulators();
+  world = await seedWorld();
+  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
+});
+after(closeAdmin);
+
+let trackers = 0;
+const awaitingPayment = () => orderAwaitingPayment(world, `DT${(trackers += 1)}`);
+
+const initialize = async (orderId: string) =>
+  ((await succeed('initializeRefillPayment', { orderId }, world.ada)) as { reference: string })
+    .reference;
+
+/** An order paid on the stand-in's checkout through its webhook; its charge's reference. */
+async function paidOrder() {
+  const orderId = await awaitingPayment();
+  const reference = await initialize(orderId);
+  await standinControl(reference, 'success');
+  assert.equal((await orderOf(orderId))?.status, 'paid');
+  return { orderId, reference };
+}
+
+/** Paystack reports a dispute or a refund of `reference`; the signed body it posted. */
+async function report(reference: string, what: 'dispute' | 'refund', options = {}) {
+  const { delivered, body } = await standinControl(reference, what, options);
+  assert.equal(delivered, 200, `the webhook takes the ${what}`);
+  return body!;
+}
+
+const listed = async (caller: Account = world.desk) =>
+  ((await succeed('listPaymentReviews', {}, caller)) as { reviews: PaymentReview[] }).reviews;
+
+const reviewsOf = async (reference: string, caller?: Account) =>
+  (await listed(caller)).filter((review) => review.reference === reference);
+
+const attemptOf = async (reference: string) =>
+  (await admin().db.doc(`paymentAttempts/${reference}`).get()).data();
+
+describe('disputes and refunds Paystack reports', () => {
+  keepBooksBalanced();
+
+  test('a dispute is a review the station lists, updated by its later events and never by a replay', async () => {
+    const { orderId, reference } = await paidOrder();
+    const paid = await orderOf(orderId);
+    const stockBefore = await stock();
+
+    const created = await report(reference, 'dispute');
+    const [dispute, ...others] = await reviewsOf(reference);
+    assert.deepEqual(others, [], 'one review: the charge itself was paid as quoted');
+    assert.match(dispute?.reviewId ?? '', /^dispute-[0-9]+$/);
+    assert.equal(dispute?.reason, 'disputed');
+    assert.equal(dispute?.orderId, orderId);
+    assert.equal(dispute?.providerStatus, 'awaiting-merchant-feedback');
+    assert.equal(dispute?.refundAmountMinor, 1_550_000);
+    assert.equal(dispute?.chargedAmountMinor, 1_550_000);
+    assert.equal(dispute?.expectedAmountMinor, 1_550_000);
+    assert.ok(dispute?.dueAt, 'the date to answer by');
+    assert.equal(dispute?.resolution, null);
+    assert.deepEqual(await orderOf(orderId), paid, 'the order does not move');
+    assert.deepEqual(await stock(), stockBefore);
+
+    const settled = await everything();
+    assert.equal(await postWebhook(created), 200);
+    assert.deepEqual(await everything(), settled, 'a replay writes nothing');
+
+    await report(reference, 'dispute', { status: 'awaiting-bank-feedback' });
+    const reminded = await reviewsOf(reference);
+    assert.deepEqual(
+      reminded.map((review) => [review.reviewId, review.providerStatus]),
+      [[dispute?.reviewId, 'awaiting-bank-feedback']],
+    );
+    const later = await everything();
+    assert.equal(await postWebhook(created), 200, 'the first event, delivered late');
+    assert.deepEqual(await everything(), later, 'gives way to the later one');
+
+    assert.deepEqual(await reviewsOf(reference, world.otherDesk), []);
+    const driver = await call('listPaymentReviews', {}, world.driver);
+    assert.equal(driver.ok ? 'listed' : driver.code, 'permission-denied');
+    assert.deepEqual(await orderOf(orderId), paid);
+  });
+
+  test('the station closes a dispute or a failed refund by hand, and neither moves the order', async () => {
+    const { orderId, reference } = await paidOrder();
+    await report(reference, 'dispute');
+    await report(reference, 'refund', { status: 'failed' });
+    const order = await orderOf(orderId);
+    const attempt = await attemptOf(reference);
+    const reviews = await reviewsOf(reference);
+    const idOf = (reason: string) => reviews.find((review) => review.reason === reason)!.reviewId;
+
+    const cases = [
+      [idOf('disputed'), 'paid'],
+      [idOf('refund'), 'refunded'],
+    ] as const;
+    for (const [reviewId, resolution] of cases) {
+      const args = { reference, reviewId, resolution };
+      for (const [caller, code] of [
+        [world.otherDesk, 'not-found'],
+        [world.driver, 'permission-denied'],
+      ] as const) {
+        const outcome = await call('resolvePaymentReview', args, caller);
+        assert.equal(outcome.ok ? 'resolved' : outcome.code, code);
+      }
+      const elsewhere = await call(
+        'resolvePaymentReview',
+        { ...args, reference: 'tovaro-000000000000000000000000' },
+        world.desk,
+      );
+      assert.equal(elsewhere.ok ? 'resolved' : elsewhere.code, 'not-found', 'another charge');
+      assert.deepEqual(await succeed('resolvePaymentReview', args, world.desk), {
+        orderId,
+        orderStatus: 'paid',
+        resolution,
+      });
+      const other = await call(
+        'resolvePaymentReview',
+        { ...args, resolution: resolution === 'paid' ? 'refunded' : 'paid' },
+        world.desk,
+      );
+      assert.equal(
+        other.ok ? 'resolved' : other.message,
+        `This payment review is already resolved as ${resolution}.`,
+      );
+    }
+    assert.deepEqual(
+      (await reviewsOf(reference)).map((review) => [review.reason, review.resolution]).sort(),
+      [
+        ['disputed', 'paid'],
+        ['refund', 'refunded'],
+      ],
+    );
+    assert.deepEqual(await orderOf(orderId), order);
+    assert.deepEqual(await attemptOf(reference), attempt, 'the attempt is untouched');
+  });
+
+  test('a processed refund closes its review and the charge’s, and frees the order it held', async () => {
+    const orderId = await awaitingPayment();
+    const reference = await initialize(orderId);
+    await standinControl(reference, 'success', { amount: 1_000_000 });
+    assert.equal((await orderOf(orderId))?.paymentStatus, 'review');
+    const reserved = await stock();
+
+    const pending = await report(reference, 'refund', { status: 'pending' });
+    const refund = (await reviewsOf(reference)).find((review) => review.reason === 'refund');
+    assert.equal(refund?.providerStatus, 'pending');
+    assert.equal(refund?.refundAmountMinor, 1_000_000);
+    assert.equal(refund?.resolution, null);
+    const byHand = await call(
+      'resolvePaymentReview',
+      { reference, reviewId: refund?.reviewId, resolution: 'refunded' },
+      world.desk,
+    );
+    assert.equal(
+      byHand.ok ? 'resolved' : byHand.message,
+      'Paystack is still working on this refund. Its review closes by itself once the refund is processed.',
+    );
+    assert.equal((await orderOf(orderId))?.paymentStatus, 'review', 'still held');
+
+    const processed = await report(reference, 'refund', { status: 'processed' });
+    const closed = await reviewsOf(reference);
+    assert.deepEqual(
+      closed
+        .map((review) => [
+          review.reason,
+          review.providerStatus,
+          review.resolution,
+          review.resolvedBy,
+        ])
+        .sort(),
+      [
+        ['amount_mismatch', 'success', 'refunded', 'paystack'],
+        ['refund', 'processed', 'refunded', 'paystack'],
+      ],
+    );
+    const freed = await orderOf(orderId);
+    assert.equal(freed?.status, 'payment_pending');
+    assert.equal(freed?.paymentStatus, 'failed', 'the customer may pay again or cancel');
+    assert.equal(freed?.paymentReference, undefined);
+    assert.equal((await attemptOf(reference))?.state, 'refunded');
+    assert.deepEqual(await stock(), reserved, 'the cylinder stays promised to the order');
+
+    const settled = await everything();
+    for (const body of [processed, pending]) assert.equal(await postWebhook(body), 200);
+    assert.deepEqual(await everything(), settled, 'a replay or a late event writes nothing');
+
+    await succeed('cancelUnpaidRefill', { orderId }, world.ada);
+    assert.equal((await stock()).reservedCylinders, reserved.reservedCylinders - 1);
+  });
+
+  test('an event about a charge this backend did not start, or unreadable, changes nothing', async () => {
+    const { reference } = await paidOrder();
+    const unknown = 'tovaro-0123456789abcdef01234567';
+    const events = [
+      { event: 'charge.dispute.create', data: { id: 9, transaction: { reference: unknown } } },
+      { event: 'charge.dispute.create', data: { id: 9, transaction: { reference: 'T68531232' } } },
+      { event: 'refund.processed', data: { id: '9', transaction_reference: unknown } },
+      { event: 'charge.dispute.create', data: { transaction: { reference } } },
+      { event: 'refund.processed', data: { id: '../x', transaction_reference: reference } },
+      { event: 'refund.processed', data: { id: 9, transaction: { reference } } },
+      { event: 'refund.processed', data: [reference] },
+    ];
+    const before = await everything();
+    for (const event of events) {
+      assert.equal(await postWebhook(JSON.stringify(event)), 200, JSON.stringify(event));
+    }
+    // A body that is no JSON is refused by the platform's body parser before the function runs.
+    assert.equal(await postWebhook('{"event":"refund.processed",'), 400);
+    assert.deepEqual(await everything(), before);
+  });
+});

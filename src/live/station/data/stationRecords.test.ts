@@ -260,29 +260,67 @@ describe('the station as its staff read it', () => {
           chargedCurrencyCode: 'NGN',
           createdAt: at(5),
           resolution: 'refunded',
+          resolvedBy: 'staff-1',
         },
       },
       { id: 'tovaro-2', data: { orderId: null, reason: 'paid_twice' } },
       { id: 'tovaro-3', data: { reason: 'paid_after_close' } },
       { id: 'tovaro-4', data: { reason: 'chargeback' } },
+      {
+        id: 'case-1',
+        data: {
+          reference: 'tovaro-1',
+          orderId: 'o1',
+          reason: 'disputed',
+          providerStatus: 'resolved',
+          refundAmountMinor: 1_550_000,
+          refundCurrencyCode: 'NGN',
+          dueAt: at(9),
+          resolution: 'closed',
+          resolvedBy: 'paystack',
+        },
+      },
     ]);
     expect(reviews[0]).toEqual({
+      id: 'tovaro-1',
       reference: 'tovaro-1',
       orderId: 'o1',
       reason: 'amount_mismatch',
       reasonText: 'Charged an amount other than the quote',
+      isCase: false,
+      caseText: undefined,
       expectedAmountMinor: 1_550_000,
       expectedCurrencyCode: 'NGN',
       chargedAmountMinor: 100,
       chargedCurrencyCode: 'NGN',
+      refundAmountMinor: undefined,
+      refundCurrencyCode: undefined,
+      dueAt: undefined,
+      providerStatus: undefined,
       createdAt: at(5),
       resolution: 'refunded',
+      resolvedByPaystack: false,
     });
-    expect(reviews.map((review) => [review.orderId, review.reasonText])).toEqual([
-      ['o1', 'Charged an amount other than the quote'],
-      [undefined, 'Paid twice'],
-      [undefined, 'Paid after the order was closed'],
-      [undefined, 'chargeback'],
+    expect(reviews[4]).toMatchObject({
+      id: 'case-1',
+      reference: 'tovaro-1',
+      reasonText: 'Charge disputed',
+      isCase: true,
+      caseText: 'Paystack closed the customer’s dispute of this charge.',
+      refundAmountMinor: 1_550_000,
+      refundCurrencyCode: 'NGN',
+      dueAt: at(9),
+      providerStatus: 'resolved',
+      resolvedByPaystack: true,
+    });
+    expect(
+      reviews.map((review) => [review.reference, review.orderId, review.reasonText, review.isCase]),
+    ).toEqual([
+      ['tovaro-1', 'o1', 'Charged an amount other than the quote', false],
+      ['tovaro-2', undefined, 'Paid twice', false],
+      ['tovaro-3', undefined, 'Paid after the order was closed', false],
+      ['tovaro-4', undefined, 'chargeback', false],
+      ['tovaro-1', 'o1', 'Charge disputed', true],
     ]);
     expect(Object.isFrozen(reviews[1])).toBe(true);
   });

@@ -312,6 +312,37 @@ test('an identifier is the whole text sent, nothing before or after it', () => {
   });
 });
 
+test('a dispute’s or a refund’s review is named by Paystack’s id of it, or by its charge', () => {
+  const reference = `tovaro-${'0a'.repeat(12)}`;
+  const resolve = (reviewId: string) =>
+    outcome(readReviewResolution, { reference, resolution: 'refunded', reviewId });
+  const taken = ['dispute-358950', `dispute-${'9'.repeat(20)}`, 'refund-1', `refund-${reference}`];
+  for (const reviewId of taken) {
+    assert.deepEqual(resolve(reviewId), { value: { reference, resolution: 'refunded', reviewId } });
+  }
+  const refused = [
+    'dispute-',
+    'dispute-12a',
+    `dispute-${'9'.repeat(21)}`,
+    'refund-',
+    'refund-x1',
+    `refund-${'1'.repeat(21)}`,
+    'refund-tovaro-0a',
+    `refund-tovaro-${'g'.repeat(24)}`,
+    `refund-${reference}0`,
+    'xdispute-1',
+    'dispute-1x',
+    'chargeback-1',
+  ];
+  for (const reviewId of refused) {
+    assert.deepEqual(
+      resolve(reviewId),
+      invalid('Give the id of the dispute or refund under review.'),
+      reviewId,
+    );
+  }
+});
+
 describe('the readers of an order step hand over what they were sent', () => {
   const cases: [string, (data: unknown) => unknown, unknown, object][] = [
     [

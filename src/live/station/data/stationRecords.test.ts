@@ -280,6 +280,10 @@ describe('the station as its staff read it', () => {
           resolvedBy: 'paystack',
         },
       },
+      {
+        id: 'refund-1',
+        data: { reference: 'tovaro-2', reason: 'refund', providerStatus: 'processed' },
+      },
     ]);
     expect(reviews[0]).toEqual({
       id: 'tovaro-1',
@@ -321,7 +325,9 @@ describe('the station as its staff read it', () => {
       ['tovaro-3', undefined, 'Paid after the order was closed', false],
       ['tovaro-4', undefined, 'chargeback', false],
       ['tovaro-1', 'o1', 'Charge disputed', true],
+      ['tovaro-2', undefined, 'Refund', true],
     ]);
+    expect(reviews[5]?.caseText).toBe('This charge was refunded.');
     expect(Object.isFrozen(reviews[1])).toBe(true);
   });
 });

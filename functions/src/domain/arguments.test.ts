@@ -316,7 +316,13 @@ test('a dispute’s or a refund’s review is named by Paystack’s id of it, or
   const reference = `tovaro-${'0a'.repeat(12)}`;
   const resolve = (reviewId: string) =>
     outcome(readReviewResolution, { reference, resolution: 'refunded', reviewId });
-  const taken = ['dispute-358950', `dispute-${'9'.repeat(20)}`, 'refund-1', `refund-${reference}`];
+  const taken = [
+    'dispute-358950',
+    `dispute-${'9'.repeat(20)}`,
+    'refund-1',
+    'refund-123456',
+    `refund-${reference}`,
+  ];
   for (const reviewId of taken) {
     assert.deepEqual(resolve(reviewId), { value: { reference, resolution: 'refunded', reviewId } });
   }

@@ -47,6 +47,12 @@ describe('the forecast of a cylinder’s use', () => {
       every(24, [30, 25, 20, 95, 88, 85]),
       { perDay: 5, daysLeft: 17 },
     ],
+    [
+      'use at the slowest rate that still empties the cylinder',
+      every(24, [0.4, 0.35, 0.3, 0.25]),
+      { perDay: 0.05, daysLeft: 5 },
+    ],
+    ['use slower than that', every(24, [20.08, 20.04, 20]), undefined],
     // A rise of the jump's size is still noise; only a larger one starts a new run.
     ['a sensor swinging by the jump’s size: no use', every(24, [50, 45, 50, 45, 50]), undefined],
     [

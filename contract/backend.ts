@@ -4,6 +4,8 @@
  * are a type parameter because each side has its own timestamp class.
  */
 
+import type { FillCheck, FillReviewState, ShortFillDocument } from './fillCheck';
+
 /** The region of every function of the backend. */
 export const FUNCTIONS_REGION = 'europe-west1';
 
@@ -31,6 +33,8 @@ export const STAFF_COLLECTIONS = {
   stationStaff: 'stationStaff',
   /** Per charge the station must look at (wrong amount, paid twice, paid after cancelling). */
   paymentReviews: 'paymentReviews',
+  /** Per order, keyed by order id: the customer's request that a short fill be reviewed. */
+  fillReviews: 'fillReviews',
 } as const;
 
 /** Collections only the backend reads and writes; no client may touch them. */
@@ -163,6 +167,10 @@ export type TrackerDeviceDocument<Timestamp> = {
   lastReadingAt?: Timestamp;
   /** How many days the cylinder before this one lasted, from when it was put on to its swap. */
   lastCylinderDays?: number;
+  /** The order whose delivery put the cylinder on this tracker (set with the swap). */
+  cylinderOrderId?: string;
+  /** When the new cylinder's first reading came, and was checked against full. */
+  cylinderFirstReadingAt?: Timestamp;
 };
 
 export type UsageForecast<Timestamp> = {
@@ -227,6 +235,14 @@ export type OrderDocument<Timestamp> = {
   endedBy?: 'customer' | 'station' | 'schedule';
   /** Why the schedule ended it (see `ENDED_REASONS`). */
   endedReason?: EndedReason;
+  /** The driver's weighing at the door, when the cylinder was weighed. */
+  fillCheck?: FillCheck;
+  /** Set once, when the weighing or the tracker's first reading found the fill short. */
+  shortFill?: ShortFillDocument<Timestamp>;
+  /** True with `shortFill`, so the station's query of short fills can filter on it. */
+  shortFilled?: true;
+  /** The customer's request that the station review the short fill, once asked. */
+  fillReview?: FillReviewState<Timestamp>;
 };
 
 /**
@@ -346,6 +362,12 @@ export const STATION_QUERIES = {
   },
   /** The station's staff. */
   stationStaff: { collection: 'stationStaff', equals: ['stationId'] },
+  /** The station's short fills, flagged by the weighing or the tracker's first reading. */
+  shortFills: {
+    collection: 'orders',
+    equals: ['stationId', 'shortFilled'],
+    limit: 50,
+  },
   /** The station's newest payment reviews. */
   paymentReviews: {
     collection: 'paymentReviews',

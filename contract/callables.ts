@@ -7,6 +7,7 @@ import {
   REVIEW_REASONS,
   REVIEW_RESOLUTIONS,
 } from './backend';
+import { FILL_REFUSALS, SHORT_FILL_SOURCES, weightKg } from './fillCheck';
 import {
   ARGUMENT_REFUSALS as R,
   BudgetMinorSchema,
@@ -55,6 +56,27 @@ const RefillOptionsArgsSchema = argumentsOf({
   stationId: identifier(R.stationId),
   budgetMinor: BudgetMinorSchema,
 });
+
+/**
+ * A delivery, with the fill check at the door when the driver weighed the cylinder: the weight on
+ * the scale and the tare stamped on it, both or neither. The gas they make is checked against the
+ * order once it is read.
+ */
+const DeliveryArgsSchema = v.pipe(
+  argumentsOf({
+    orderId: identifier(R.orderId),
+    grossKg: v.optional(weightKg(FILL_REFUSALS.grossKg)),
+    tareKg: v.optional(weightKg(FILL_REFUSALS.tareKg)),
+  }),
+  v.check(
+    ({ grossKg, tareKg }) => (grossKg === undefined) === (tareKg === undefined),
+    FILL_REFUSALS.pair,
+  ),
+  v.check(
+    ({ grossKg, tareKg }) => grossKg === undefined || tareKg === undefined || tareKg < grossKg,
+    FILL_REFUSALS.tareBelowGross,
+  ),
+);
 
 /** The station's lists take no arguments; whatever is sent is not read. */
 const NoArgsSchema = v.record(v.string(), v.never());
@@ -184,6 +206,18 @@ const PaymentReviewSchema = v.object({
   dueAt: v.nullable(v.string()),
 });
 
+/** One short fill of the station, as the console lists it; times are ISO 8601. */
+const ShortFillEntrySchema = v.object({
+  orderId: v.string(),
+  quantityKg: v.number(),
+  by: v.picklist(SHORT_FILL_SOURCES),
+  netKg: v.nullable(v.number()),
+  percentage: v.nullable(v.number()),
+  flaggedAt: v.nullable(v.string()),
+  reviewRequestedAt: v.nullable(v.string()),
+  reviewResolvedAt: v.nullable(v.string()),
+});
+
 const NoResultSchema = v.null();
 
 // ── The callables ────────────────────────────────────────────────────────────────────────────
@@ -199,6 +233,7 @@ const CUSTOMER_CALLABLE_SCHEMAS = {
   initializeRefillPayment: { args: OrderArgsSchema, result: PaymentCheckoutSchema },
   verifyRefillPayment: { args: OrderArgsSchema, result: PaymentVerificationSchema },
   cancelUnpaidRefill: { args: OrderArgsSchema, result: NoResultSchema },
+  requestFillReview: { args: OrderArgsSchema, result: NoResultSchema },
 } as const satisfies CallableSchemas;
 
 /** The functions of the station's console and desk. */
@@ -224,7 +259,7 @@ const STATION_CALLABLE_SCHEMAS = {
     }),
     result: NoResultSchema,
   },
-  markRefillDelivered: { args: OrderArgsSchema, result: NoResultSchema },
+  markRefillDelivered: { args: DeliveryArgsSchema, result: NoResultSchema },
   recordTrackerSwap: {
     args: argumentsOf({
       orderId: identifier(R.orderId),
@@ -246,6 +281,11 @@ const STATION_CALLABLE_SCHEMAS = {
       resolution: v.picklist(REVIEW_RESOLUTIONS),
     }),
   },
+  listShortFills: {
+    args: NoArgsSchema,
+    result: v.object({ fills: v.array(ShortFillEntrySchema) }),
+  },
+  resolveFillReview: { args: OrderArgsSchema, result: NoResultSchema },
   updateStationPrices: { args: StationPricesArgsSchema, result: NoResultSchema },
   updateStationStock: { args: StationStockArgsSchema, result: NoResultSchema },
   setStationAccepting: { args: StationAcceptingArgsSchema, result: NoResultSchema },
@@ -274,6 +314,8 @@ export type PaymentCheckout = CustomerCallables['initializeRefillPayment']['resu
 export type PaymentVerification = CustomerCallables['verifyRefillPayment']['result'];
 export type StationOrder = v.InferOutput<typeof StationOrderSchema>;
 export type PaymentReview = v.InferOutput<typeof PaymentReviewSchema>;
+export type ShortFillEntry = v.InferOutput<typeof ShortFillEntrySchema>;
+export type DeliveryArgs = StationCallables['markRefillDelivered']['args'];
 export type StationPricesArgs = StationCallables['updateStationPrices']['args'];
 export type StationStockArgs = StationCallables['updateStationStock']['args'];
 

@@ -95,6 +95,9 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       budgetMinor: v.nullish(integer),
       amountMinor: dropped(integer),
       currencyCode: v.nullish(text),
+      /** A short fill and its review: read through their own readers, never failing a read. */
+      shortFill: dropped(v.unknown()),
+      fillReview: dropped(v.unknown()),
     }),
     /**
      * `orders/{orderId}` as the station's staff read it: what the desk and the driver's run show
@@ -118,6 +121,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       budgetMinor: dropped(integer),
       amountMinor: dropped(integer),
       currencyCode: dropped(v.string()),
+      shortFill: dropped(v.unknown()),
+      fillReview: dropped(v.unknown()),
     }),
     /** `stationOperations/{stationId}`: counts and prices a manager reads. */
     stationOperations: v.object({

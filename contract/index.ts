@@ -7,6 +7,7 @@
 export * from './backend';
 export * from './callables';
 export * from './documents';
+export * from './fillCheck';
 export * from './orderFlow';
 export {
   ARGUMENT_REFUSALS,

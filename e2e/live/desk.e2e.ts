@@ -102,7 +102,9 @@ test('a refill worked by the desk and the driver in their own browsers, live on 
     await expect(card.getByText('On the way')).toBeVisible();
     await snapshotStaff(driver.page, 'driver-sharing');
 
-    // Delivered, and the tracker moved onto the new cylinder.
+    // Weighed at the door (12 kg of gas in it), delivered, and the tracker moved onto it.
+    await run.getByLabel('Weight on the scale (kg)').fill('26');
+    await run.getByLabel('Tare weight on the cylinder (kg)').fill('14');
     await run.getByRole('button', { name: 'Mark delivered' }).click();
     await expect(orderTitle(page, orderId, 'Delivered')).toBeVisible();
     await run.getByLabel('Replacement cylinder ID').fill('CYL-5120');

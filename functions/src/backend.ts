@@ -19,6 +19,7 @@ export const refs = {
   tracker: (trackerId: string) => db.collection(COLLECTIONS.trackerDevices).doc(trackerId),
   trackerKey: (trackerId: string) => db.collection(BACKEND_COLLECTIONS.trackerKeys).doc(trackerId),
   requestQuota: (uid: string) => db.collection(BACKEND_COLLECTIONS.requestQuotas).doc(uid),
+  fillReview: (orderId: string) => db.collection(STAFF_COLLECTIONS.fillReviews).doc(orderId),
   newReading: () => db.collection(COLLECTIONS.trackerReadings).doc(),
   newAlert: () => db.collection(COLLECTIONS.lowGasAlerts).doc(),
 };

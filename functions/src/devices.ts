@@ -11,7 +11,7 @@ import { Refusal } from './domain/refusal';
 import { atomically } from './atomic';
 import { refs } from './backend';
 import { currentTrackerId } from './trackers';
-import { callLimits, MAX_READING_BYTES } from './settings';
+import { callLimits, firstReadingFullPercent, MAX_READING_BYTES } from './settings';
 import { FUNCTION_OPTIONS } from './runtime';
 
 const STATUS: Record<string, number> = {
@@ -65,9 +65,14 @@ async function recordReading(authorization: string | undefined, body: unknown): 
     if (tracker.get('active') !== true) {
       throw new Refusal('failed-precondition', 'This tracker is not active.');
     }
+    const customerUid = tracker.get('customerUid');
+    const firstOf = firstReadingOrderId(tracker);
+    const shortOrder =
+      firstOf !== undefined && percentage < firstReadingFullPercent()
+        ? unflaggedOrder(await tx.get(refs.order(firstOf)), trackerId, customerUid)
+        : undefined;
     const recordedAt = FieldValue.serverTimestamp();
     tx.create(refs.newReading(), { trackerId, recordedAt, percentage });
-    const customerUid = tracker.get('customerUid');
     const decision = lowGasDecision(percentage, tracker.get('lowGasAlertOpen') === true);
     let lowGasAlertId: string | null = null;
     if (decision === 'raise' && typeof customerUid === 'string' && customerUid !== '') {
@@ -79,8 +84,46 @@ async function recordReading(authorization: string | undefined, body: unknown): 
     }
     if (decision === 'rearm') tx.update(trackerRef, { lowGasAlertOpen: false });
     tx.update(trackerRef, usageAfter(tracker, { at: now, percentage }));
+    if (firstOf !== undefined) {
+      tx.update(trackerRef, { cylinderFirstReadingAt: Timestamp.fromMillis(now) });
+    }
+    if (shortOrder) {
+      tx.update(shortOrder.ref, {
+        shortFill: { by: 'first_reading', percentage, flaggedAt: recordedAt },
+        shortFilled: true,
+        updatedAt: recordedAt,
+      });
+      tx.afterCommit(() =>
+        logger.info('Short fill flagged', {
+          orderId: shortOrder.id,
+          stationId: shortOrder.get('stationId'),
+          by: 'first_reading',
+        }),
+      );
+    }
     return { status: 200, body: { recorded: true, lowGasAlertId } };
   });
+}
+
+/**
+ * The order whose cylinder the tracker was just moved onto, while its first reading has not come:
+ * that reading says whether the cylinder left the station full.
+ */
+function firstReadingOrderId(tracker: DocumentSnapshot): string | undefined {
+  const orderId = tracker.get('cylinderOrderId');
+  return typeof orderId === 'string' && tracker.get('cylinderFirstReadingAt') === undefined
+    ? orderId
+    : undefined;
+}
+
+/** The order to mark short: the tracker's customer's, for this tracker, not flagged already. */
+function unflaggedOrder(order: DocumentSnapshot, trackerId: string, customerUid: unknown) {
+  return order.exists &&
+    order.get('trackerId') === trackerId &&
+    order.get('customerUid') === customerUid &&
+    order.get('shortFill') === undefined
+    ? order
+    : undefined;
 }
 
 const millisOf = (value: unknown) => (value instanceof Timestamp ? value.toMillis() : undefined);

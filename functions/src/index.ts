@@ -36,5 +36,6 @@ export {
   sweepRefillPayments,
   verifyRefillPayment,
 } from './payments';
+export { listShortFills, requestFillReview, resolveFillReview } from './fillReviews';
 export { releaseUnpaidRefills } from './payments/release';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';

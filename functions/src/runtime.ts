@@ -43,6 +43,7 @@ export const FUNCTION_OPTIONS = {
   // May wait for a checkout another call is starting, then ask Paystack about it.
   initializeRefillPayment: { ...customer(60, 10), secrets },
   verifyRefillPayment: { ...customer(30, 10), secrets },
+  requestFillReview: customer(20, 10),
   listStationOrders: station(),
   quoteRefillOrder: station(),
   confirmRefillOrder: station(),
@@ -54,6 +55,8 @@ export const FUNCTION_OPTIONS = {
   cancelStationRefill: { ...station(40), secrets },
   listPaymentReviews: station(),
   resolvePaymentReview: station(),
+  listShortFills: station(),
+  resolveFillReview: station(),
   updateStationPrices: station(),
   updateStationStock: station(),
   setStationAccepting: station(),

@@ -32,6 +32,21 @@ export const paymentReleaseMs = () => positive('PAYMENT_RELEASE_HOURS', 2) * 60 
 export const checkoutsPerOrder = () => Math.max(1, Math.floor(positive('CHECKOUTS_PER_ORDER', 5)));
 
 /**
+ * How far, in percent of the quantity ordered, the gas weighed at the door may fall short before
+ * the order is marked as a short fill (a scale's error and the gas left in the hose).
+ */
+export const shortFillTolerancePercent = () => {
+  const value = Number(process.env.SHORT_FILL_TOLERANCE_PERCENT);
+  return Number.isFinite(value) && value >= 0 && value < 100 ? value : 2;
+};
+
+/** A new cylinder whose tracker first reads under this percentage was never filled. */
+export const firstReadingFullPercent = () => {
+  const value = positive('FIRST_READING_FULL_PERCENT', 90);
+  return value <= 100 ? value : 90;
+};
+
+/**
  * A payment Paystack still reports in progress ("ongoing", "pending", …) this long after it
  * started will not settle by itself: it is closed as stale, and the customer may start again.
  */

@@ -1,7 +1,15 @@
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
 
-import { COLLECTIONS, CURRENCY_CODE, type StationOrder } from '../../contract';
 import {
+  COLLECTIONS,
+  CURRENCY_CODE,
+  checkFillWeights,
+  isShortByWeight,
+  type StationOrder,
+} from '../../contract';
+import {
+  readDelivery,
   readDriverAssignment,
   readDriverLocation,
   readOrderId,
@@ -18,6 +26,7 @@ import { endOrder, moveOrder, type Move } from './orderWrites';
 import { operationsOf, readOrder, stationOrder, type OrderRecord } from './records';
 import { settleBeforeCancelling } from './payments/ledger';
 import { paystack } from './payments/settings';
+import { shortFillTolerancePercent } from './settings';
 
 /** Drivers work only on the orders given to them; other orders are reported as missing. */
 function canWorkOn(staff: Staff, order: OrderRecord) {
@@ -135,10 +144,35 @@ export const updateDriverLocation = callable('updateDriverLocation', async (requ
   return null;
 });
 
+/**
+ * The cylinder is at the door. With the driver's weighing (the scale's gross and the stamped tare)
+ * the gas in it is checked against the order: too far from it to be a true weighing is refused,
+ * and short by more than the tolerance marks the order as a short fill. A delivery without a
+ * weighing (no scale on the van) goes through unchecked; the tracker's first reading checks it.
+ */
 export const markRefillDelivered = callable('markRefillDelivered', async (request) => {
   const staff = await stationStaff(request);
-  await stationStep(staff, readOrderId(request.data), 'deliver', {
-    orderFields: { deliveredAt: now() },
+  const { orderId, weights } = readDelivery(request.data);
+  const tolerance = shortFillTolerancePercent();
+  await atomically(async (tx) => {
+    const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
+    canWorkOn(staff, order);
+    const step = checkTransition('deliver', order);
+    const orderFields: Record<string, unknown> = { deliveredAt: now() };
+    if (weights) {
+      const checked = checkFillWeights(weights.grossKg, weights.tareKg, order.quantityKg);
+      if (!checked.ok) refuse('invalid-argument', checked.refusal);
+      const fillCheck = checked.value;
+      orderFields.fillCheck = fillCheck;
+      if (isShortByWeight(fillCheck.netKg, order.quantityKg, tolerance)) {
+        orderFields.shortFill = { by: 'weight', netKg: fillCheck.netKg, flaggedAt: now() };
+        orderFields.shortFilled = true;
+        tx.afterCommit(() =>
+          logger.info('Short fill flagged', { orderId, stationId: order.stationId, by: 'weight' }),
+        );
+      }
+    }
+    return moveOrder(tx, { order, step, orderFields });
   });
   return null;
 });
@@ -158,6 +192,9 @@ export const recordTrackerSwap = callable('recordTrackerSwap', async (request) =
       );
       return {
         cylinderSwappedAt: now(),
+        // The first reading of the new cylinder is checked against full, for this order.
+        cylinderOrderId: orderId,
+        cylinderFirstReadingAt: FieldValue.delete(),
         lowGasAlertOpen: false,
         // The new cylinder starts its own life: its use is read afresh.
         cylinderStartedAt: now(),

@@ -257,6 +257,7 @@ const CASES: Case[] = [
       'cancelUnpaidRefill',
       'initializeRefillPayment',
       'verifyRefillPayment',
+      'requestFillReview',
     ] as const
   ).map((name) => ({ name, data: { orderId: '__o__' }, ...notFound(NO_ORDER) })),
   ...(
@@ -269,6 +270,7 @@ const CASES: Case[] = [
       ['recordTrackerSwap', { replacementCylinderId: 'CYL-1' }],
       ['completeRefillOrder', {}],
       ['cancelStationRefill', {}],
+      ['resolveFillReview', {}],
     ] as const
   ).map(([name, more]) => ({
     name,
@@ -297,14 +299,14 @@ const CASES: Case[] = [
   },
 
   // The customer's answers: whose order, and whether it is in the status the answer needs.
-  ...(['acceptRefillQuote', 'declineRefillQuote', 'cancelUnpaidRefill'] as const).flatMap(
-    (name) => [
-      { name, data: {}, ...invalid(ORDER_ID) },
-      { name, data: { orderId: 12 }, ...invalid(ORDER_ID) },
-      { name, data: { orderId: ORDER.bolas }, ...notFound(NO_ORDER) },
-      { name, data: { orderId: 'NoSuchOrder000000001' }, ...notFound(NO_ORDER) },
-    ],
-  ),
+  ...(
+    ['acceptRefillQuote', 'declineRefillQuote', 'cancelUnpaidRefill', 'requestFillReview'] as const
+  ).flatMap((name) => [
+    { name, data: {}, ...invalid(ORDER_ID) },
+    { name, data: { orderId: 12 }, ...invalid(ORDER_ID) },
+    { name, data: { orderId: ORDER.bolas }, ...notFound(NO_ORDER) },
+    { name, data: { orderId: 'NoSuchOrder000000001' }, ...notFound(NO_ORDER) },
+  ]),
   { name: 'acceptRefillQuote', data: { orderId: ORDER.requested }, ...precondition(QUOTE_CLOSED) },
   { name: 'acceptRefillQuote', data: { orderId: ORDER.checkout }, ...precondition(QUOTE_CLOSED) },
   { name: 'declineRefillQuote', data: { orderId: ORDER.paid }, ...precondition(QUOTE_CLOSED) },
@@ -434,6 +436,31 @@ const CASES: Case[] = [
     as: 'desk',
     ...precondition('Only an order on its way can be marked delivered.'),
   },
+  // A weighing is read before the order: a malformed one is refused whatever the order's status.
+  {
+    name: 'markRefillDelivered',
+    data: { orderId: ORDER.confirmed, grossKg: 25 },
+    as: 'desk',
+    ...invalid('Give both the weight on the scale and the tare weight.'),
+  },
+  {
+    name: 'requestFillReview',
+    data: { orderId: ORDER.delivered },
+    ...precondition('This refill was not found short, so there is nothing to review.'),
+  },
+  {
+    name: 'resolveFillReview',
+    data: { orderId: ORDER.delivered },
+    as: 'driver',
+    code: 'permission-denied',
+    message: 'Only a station manager can do this.',
+  },
+  {
+    name: 'resolveFillReview',
+    data: { orderId: ORDER.delivered },
+    as: 'lekkiDesk',
+    ...notFound(NO_ORDER),
+  },
   {
     name: 'recordTrackerSwap',
     data: { orderId: ORDER.enRoute, replacementCylinderId: 'CYL-1' },
@@ -536,6 +563,7 @@ const ALL_CALLABLES: CallableName[] = [
   'acceptRefillQuote',
   'declineRefillQuote',
   'cancelUnpaidRefill',
+  'requestFillReview',
   'listStationOrders',
   'quoteRefillOrder',
   'confirmRefillOrder',
@@ -545,6 +573,8 @@ const ALL_CALLABLES: CallableName[] = [
   'recordTrackerSwap',
   'completeRefillOrder',
   'cancelStationRefill',
+  'listShortFills',
+  'resolveFillReview',
   'updateStationPrices',
   'updateStationStock',
   'setStationAccepting',

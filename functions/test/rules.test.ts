@@ -104,6 +104,11 @@ before(async () => {
           createdAt: minutesLater(-24 * 60),
           status: 'completed',
           driverUid: 'driver',
+          // Weighed short at the door; the owner asked for a review of it.
+          fillCheck: { grossKg: 25.5, tareKg: 14, netKg: 11.5 },
+          shortFill: { by: 'weight', netKg: 11.5, flaggedAt: at },
+          shortFilled: true,
+          fillReview: { requestedAt: at },
         }),
       ),
       setDoc(
@@ -171,6 +176,18 @@ before(async () => {
         stationId: 'far',
         createdAt: minutesLater(6),
       }),
+      setDoc(doc(db, 'fillReviews/O3'), {
+        orderId: 'O3',
+        customerUid: 'owner',
+        stationId: 'open',
+        createdAt: at,
+      }),
+      setDoc(doc(db, 'fillReviews/O9'), {
+        orderId: 'O9',
+        customerUid: 'other',
+        stationId: 'far',
+        createdAt: at,
+      }),
       setDoc(doc(db, 'requestQuotas/owner'), { recentRequests: [] }),
       setDoc(doc(db, 'backendSettings/callLimits'), { enforced: false }),
     ]);
@@ -210,15 +227,16 @@ const profile = (fields: Record<string, unknown> = {}) => ({
 type Read = (db: Firestore) => Promise<unknown>;
 
 /** The values the station's queries filter on: the station `open`, and the driver of O1. */
-const QUERY_VALUES: Record<string, string> = {
+const QUERY_VALUES: Record<string, string | boolean> = {
   stationId: 'open',
+  shortFilled: true,
   status: 'requested',
   paymentStatus: 'review',
   driverUid: 'driver',
 };
 
 /** A live query of the contract as the app runs it, on the given values. */
-function liveQuery(db: Firestore, live: LiveQuery, values: Record<string, string>) {
+function liveQuery(db: Firestore, live: LiveQuery, values: Record<string, unknown>) {
   const constraints = [
     ...live.equals.map((field) => where(field, '==', values[field])),
     ...(live.statusIn ? [where('status', 'in', live.statusIn)] : []),
@@ -338,6 +356,11 @@ const COLLECTIONS: Record<
     data: () => ({ orderId: 'O5', customerUid: 'other', stationId: 'open' }),
     queries: stationQueries('paymentReviews'),
   },
+  fillReviews: {
+    path: 'fillReviews/O3',
+    list: (db) => getDocs(collection(db, 'fillReviews')),
+    data: () => ({ orderId: 'O3', customerUid: 'owner', stationId: 'open' }),
+  },
   requestQuotas: {
     path: 'requestQuotas/owner',
     list: (db) => getDocs(collection(db, 'requestQuotas')),
@@ -389,6 +412,7 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
       'closedOrders',
       'driverOrders',
       'ordersWithDrivers',
+      'shortFills',
     ],
     driver: ['get', 'driverOrders'],
   },
@@ -401,6 +425,8 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
   trackerKeys: {},
   paymentAttempts: {},
   paymentReviews: { manager: ['get', 'paymentReviews'] },
+  // Only the station's manager: not the customer (who follows it on the order), not its driver.
+  fillReviews: { manager: ['get'] },
   requestQuotas: {},
   backendSettings: {},
 };
@@ -470,6 +496,7 @@ describe('security rules', () => {
     assert.deepEqual(await run('manager', 'closedOrders'), ['O3']);
     assert.deepEqual((await run('manager', 'ordersWithDrivers')).sort(), ['O1', 'O4']);
     assert.deepEqual(await run('manager', 'paymentReviews'), ['tovaro-1']);
+    assert.deepEqual(await run('manager', 'shortFills'), ['O3']);
     assert.deepEqual(await run('driver', 'driverOrders'), ['O1']);
     assert.deepEqual(await run('runner', 'driverOrders', { driverUid: 'runner' }), ['O4']);
     assert.deepEqual((await run('runner', 'stationStaff')).sort(), ['desk', 'driver', 'runner']);
@@ -486,7 +513,13 @@ describe('security rules', () => {
     for (const path of ['orders/O1', 'orders/O2', 'orders/O5', 'stationOperations/open']) {
       await assertFails(getDoc(doc(runner, path)));
     }
-    for (const name of ['openOrders', 'waitingQuotes', 'closedOrders', 'paymentReviews'] as const) {
+    for (const name of [
+      'openOrders',
+      'waitingQuotes',
+      'closedOrders',
+      'paymentReviews',
+      'shortFills',
+    ] as const) {
       await assertFails(liveQuery(runner, STATION_QUERIES[name], QUERY_VALUES));
     }
     // The driver's query without the filter on the driver reads the whole station: refused.

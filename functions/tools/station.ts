@@ -12,6 +12,7 @@ import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/fi
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
 import {
+  FILL_REFUSALS,
   FUNCTIONS_REGION,
   REVIEW_ID_PATTERN,
   REVIEW_RESOLUTIONS,
@@ -19,9 +20,13 @@ import {
   TRACKER_READING_ENDPOINT,
   type ReviewResolution,
   type StationCallables,
+  checkWith,
+  kgText,
+  netKgOf,
+  weightKg,
 } from '../../contract';
 import { LOCAL_ACCOUNTS, LOCAL_DEVICE_KEY } from './localStack';
-import { naira, orderLines, printable, reviewLines } from './stationPrint';
+import { fillLines, naira, orderLines, printable, reviewLines } from './stationPrint';
 
 const USAGE = `Usage: npm run station -- <command> [arguments]
 
@@ -30,7 +35,8 @@ const USAGE = `Usage: npm run station -- <command> [arguments]
   confirm <orderId>                       confirm a paid order
   assign <orderId> [driverUid]            give the order to a driver (default: the seeded driver)
   drive <orderId> [steps] [seconds]       move the driver along a route across Lagos
-  deliver <orderId>                       mark the order delivered
+  deliver <orderId> <grossKg> <tareKg>    mark the order delivered, with the cylinder's weight on
+                                          the scale and the tare stamped on it
   swap <orderId> <cylinderId>             record that the tracker moved to the delivered cylinder
   complete <orderId>                      complete a delivered order
   cancel <orderId>                        withdraw an unpaid order; its cylinder goes back to stock
@@ -39,6 +45,8 @@ const USAGE = `Usage: npm run station -- <command> [arguments]
   resolve <reference|reviewId> paid|refunded
                                           record how a review was settled with Paystack (a
                                           dispute or a failed refund by its review id)
+  fills                                   the station's short fills and the reviews asked of them
+  resolve-fill <orderId>                  record that a fill review was dealt with
   prices <nairaPerKg> <feeNaira> [sizes]  set the price of a kilogram, the delivery fee and, as
                                           3,6,12.5, the sizes (default: the sizes it has now)
   stock <filledOnHand> <empty>            count the shelf: every filled cylinder, those promised to
@@ -199,6 +207,13 @@ async function postReading(trackerId: string, percentage: number) {
   );
 }
 
+/** A weight in kilograms as typed, checked as the backend checks it. */
+function weight(value: string | undefined, refusal: string): number {
+  const checked = checkWith(weightKg(refusal), value === undefined ? undefined : Number(value));
+  if (!checked.ok) throw new UsageError(checked.refusal);
+  return checked.value;
+}
+
 function needs(value: string | undefined, what: string): string {
   if (!value) throw new UsageError(`Missing ${what}.`);
   return value;
@@ -242,9 +257,21 @@ async function run(command: string | undefined, args: string[]) {
       }
       return;
     }
-    case 'deliver':
-      await call('markRefillDelivered', { orderId: needs(first, 'the order id') });
-      return console.log('Delivered; the reserved cylinder has left the stock.');
+    case 'deliver': {
+      const orderId = needs(first, 'the order id');
+      const grossKg = weight(second, FILL_REFUSALS.grossKg);
+      const tareKg = weight(third, FILL_REFUSALS.tareKg);
+      if (tareKg >= grossKg) throw new UsageError(FILL_REFUSALS.tareBelowGross);
+      await call('markRefillDelivered', { orderId, grossKg, tareKg });
+      // Only a manager lists short fills; a driver's console just delivers.
+      const short = await call('listShortFills', {}).then(
+        ({ fills }) => fills.some((fill) => fill.orderId === orderId && fill.by === 'weight'),
+        () => false,
+      );
+      return console.log(
+        `Delivered with ${kgText(netKgOf(grossKg, tareKg))} kg of gas; the reserved cylinder has left the stock.${short ? ' Marked as a short fill.' : ''}`,
+      );
+    }
     case 'swap':
       await call('recordTrackerSwap', {
         orderId: needs(first, 'the order id'),
@@ -271,6 +298,11 @@ async function run(command: string | undefined, args: string[]) {
         ),
       );
     }
+    case 'fills':
+      return print(fillLines((await call('listShortFills', {})).fills));
+    case 'resolve-fill':
+      await call('resolveFillReview', { orderId: needs(first, 'the order id') });
+      return console.log('The fill review is resolved.');
     case 'prices': {
       const pricePerKgMinor = kobo(first, 'the price of a kilogram');
       const deliveryFeeMinor = kobo(second, 'the delivery fee');

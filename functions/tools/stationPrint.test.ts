@@ -7,9 +7,10 @@ import {
   isCaseReview,
   type CaseReviewReason,
   type PaymentReview,
+  type ShortFillEntry,
   type StationOrder,
 } from '../../contract';
-import { orderLines, printable, reviewLines } from './stationPrint';
+import { fillLines, orderLines, printable, reviewLines } from './stationPrint';
 
 describe('what the station console prints of stored texts', () => {
   test('writes control characters out as escapes and keeps every other character', () => {
@@ -142,5 +143,39 @@ describe('what a dispute or a refund review says', () => {
       [true, true, false, false, false, false],
     );
     assert.equal(RESOLVED_BY_PAYSTACK, 'paystack');
+  });
+});
+
+describe('what the station console prints of short fills', () => {
+  const fill = (fields: Partial<ShortFillEntry>): ShortFillEntry => ({
+    orderId: 'O1',
+    quantityKg: 12.5,
+    by: 'weight',
+    netKg: 11.6,
+    percentage: null,
+    flaggedAt: '2026-01-05T10:00:00.000Z',
+    reviewRequestedAt: null,
+    reviewResolvedAt: null,
+    ...fields,
+  });
+
+  test('says what was found and where its review stands', () => {
+    assert.deepEqual(
+      fillLines([
+        fill({ reviewRequestedAt: '2026-01-05T11:00:00.000Z' }),
+        fill({ orderId: 'O2\x1b[2J', by: 'first_reading', netKg: null, percentage: 84 }),
+        fill({
+          orderId: 'O3',
+          reviewRequestedAt: '2026-01-05T11:00:00.000Z',
+          reviewResolvedAt: '2026-01-05T12:00:00.000Z',
+        }),
+      ]),
+      [
+        'O1  REVIEW ASKED     Filled 11.6 kg of 12.5 kg ordered · 2026-01-05T10:00:00.000Z',
+        'O2\\x1b[2J  no review asked  The first reading from this cylinder was 84 % · 2026-01-05T10:00:00.000Z',
+        'O3  review resolved  Filled 11.6 kg of 12.5 kg ordered · 2026-01-05T10:00:00.000Z',
+      ],
+    );
+    assert.deepEqual(fillLines([]), ['No short fills.']);
   });
 });

@@ -8,8 +8,10 @@ import {
   caseReviewText,
   isCaseReview,
   isControlCharacter,
+  shortFillText,
   type CaseReviewReason,
   type PaymentReview,
+  type ShortFillEntry,
   type StationOrder,
 } from '../../contract';
 
@@ -80,5 +82,27 @@ export function reviewLines(reviews: readonly PaymentReview[]): string[] {
       first,
       `${indent}${said} ${amount} (Paystack: ${printable(review.providerStatus ?? '?')}) of charge ${printable(review.reference)}${due} · ${printable(review.createdAt ?? '')}`,
     ];
+  });
+}
+
+/**
+ * One line a short fill: its order, how it was seen, and where its review stands (asked, open,
+ * resolved).
+ */
+export function fillLines(fills: readonly ShortFillEntry[]): string[] {
+  if (fills.length === 0) return ['No short fills.'];
+  return fills.map((fill) => {
+    const found =
+      fill.by === 'weight' && fill.netKg !== null
+        ? shortFillText({ by: 'weight', netKg: fill.netKg }, fill.quantityKg)
+        : fill.percentage !== null
+          ? shortFillText({ by: 'first_reading', percentage: fill.percentage }, fill.quantityKg)
+          : printable(fill.by);
+    const review = fill.reviewResolvedAt
+      ? 'review resolved'
+      : fill.reviewRequestedAt
+        ? 'REVIEW ASKED'
+        : 'no review asked';
+    return `${printable(fill.orderId)}  ${review.padEnd(16)} ${found} · ${printable(fill.flaggedAt ?? '')}`;
   });
 }

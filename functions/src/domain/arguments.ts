@@ -72,6 +72,15 @@ export function readOrderId(data: unknown): string {
   return known(read(CALLABLE_SCHEMAS.acceptRefillQuote.args, data).orderId, 'orderId');
 }
 
+/** A delivery, with the driver's weighing at the door when there was one (both weights). */
+export function readDelivery(data: unknown) {
+  const { orderId, grossKg, tareKg } = read(CALLABLE_SCHEMAS.markRefillDelivered.args, data);
+  return {
+    orderId: known(orderId, 'orderId'),
+    weights: grossKg !== undefined && tareKg !== undefined ? { grossKg, tareKg } : undefined,
+  };
+}
+
 export function readDriverAssignment(data: unknown) {
   const { orderId, driverUid } = read(CALLABLE_SCHEMAS.assignRefillDriver.args, data);
   return { orderId: known(orderId, 'orderId'), driverUid };

@@ -103,6 +103,10 @@ export class FirebaseOrderGateway implements OrderGateway {
     return this.call('cancelUnpaidRefill', { orderId });
   }
 
+  requestFillReview(orderId: string): Promise<void> {
+    return this.call('requestFillReview', { orderId });
+  }
+
   private watch(
     liveQuery: LiveQuery,
     values: readonly unknown[],

@@ -55,6 +55,8 @@ export interface OrderGateway {
   verifyPayment(orderId: string): Promise<string>;
   /** Cancels a refill that has no payment started and releases its reserved cylinder. */
   cancelUnpaid(orderId: string): Promise<void>;
+  /** Asks the station to review a short fill; asking again answers the same. */
+  requestFillReview(orderId: string): Promise<void>;
 }
 
 /**

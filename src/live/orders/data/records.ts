@@ -3,6 +3,10 @@ import * as v from 'valibot';
 import {
   CALLABLE_SCHEMAS,
   allowsAction,
+  readFillReviewStage,
+  readShortFill,
+  type FillReviewStage,
+  type ShortFill,
   type OrderStatus,
   isDataMap,
   type DataMap,
@@ -62,6 +66,10 @@ export class LiveRefillOrder {
   /** Minor units of `currencyCode`. */
   readonly amountMinor?: number;
   readonly currencyCode?: string;
+  /** Set when the weighing at the door or the tracker's first reading found the fill short. */
+  readonly shortFill?: ShortFill;
+  /** Where the customer's review of the short fill stands, once asked. */
+  readonly fillReview?: FillReviewStage;
 
   private constructor(fields: Fields) {
     this.id = fields.id;
@@ -81,6 +89,8 @@ export class LiveRefillOrder {
     this.budgetMinor = fields.budgetMinor;
     this.amountMinor = fields.amountMinor;
     this.currencyCode = fields.currencyCode;
+    this.shortFill = fields.shortFill;
+    this.fillReview = fields.fillReview;
     Object.freeze(this);
   }
 
@@ -127,6 +137,8 @@ export class LiveRefillOrder {
       budgetMinor: fields.budgetMinor ?? undefined,
       amountMinor: fields.amountMinor,
       currencyCode: fields.currencyCode ?? undefined,
+      shortFill: readShortFill(fields.shortFill),
+      fillReview: readFillReviewStage(fields.fillReview),
     });
   }
 }

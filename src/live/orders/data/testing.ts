@@ -31,7 +31,8 @@ type CallName =
   | 'declineQuote'
   | 'initializePayment'
   | 'verifyPayment'
-  | 'cancelUnpaid';
+  | 'cancelUnpaid'
+  | 'requestFillReview';
 
 type Handlers = { [Name in CallName]: OrderGateway[Name] };
 
@@ -80,6 +81,7 @@ export class FakeOrderGateway implements OrderGateway {
       ),
     verifyPayment: async () => 'pending',
     cancelUnpaid: async () => undefined,
+    requestFillReview: async () => undefined,
   };
 
   // ── Live queries ──────────────────────────────────────────────────────────────────────────────
@@ -194,6 +196,11 @@ export class FakeOrderGateway implements OrderGateway {
   cancelUnpaid(orderId: string): Promise<void> {
     this.calls.push({ name: 'cancelUnpaid', args: [orderId] });
     return this.handlers.cancelUnpaid(orderId);
+  }
+
+  requestFillReview(orderId: string): Promise<void> {
+    this.calls.push({ name: 'requestFillReview', args: [orderId] });
+    return this.handlers.requestFillReview(orderId);
   }
 
   private watch(query: QueryName, input: string | undefined, observer: LiveObserver): StopWatching {

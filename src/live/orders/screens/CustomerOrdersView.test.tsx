@@ -6,7 +6,7 @@ import { ScreenEntries } from '../../../shell/frame/entries';
 import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
-import { CONTINUE_TO_CHECKOUT, PAYMENT_FAILED } from './OrderHistory';
+import { CONTINUE_TO_CHECKOUT, FILL_REVIEW_REQUESTED, PAYMENT_FAILED } from './OrderHistory';
 import { LivePaymentCheckout } from '../data/records';
 import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../data/errors';
 import type { LiveDocument } from '../data/OrderGateway';
@@ -540,6 +540,106 @@ describe('the order history', () => {
     type('Delivery address', '5 Marina Road');
     await press('Send refill request');
     expect(gateway.callsOf('createOrder')).toHaveLength(1);
+  });
+});
+
+describe('a short fill', () => {
+  const delivered = (fields: Record<string, unknown>) =>
+    order('ORD-1', {
+      status: 'completed',
+      quantityKg: 12.5,
+      trackerSwapCompleted: true,
+      ...fields,
+    });
+
+  it.each<[string, unknown, string]>([
+    ['weighed at the door', { by: 'weight', netKg: 11.6 }, 'Filled 11.6 kg of 12.5 kg ordered'],
+    [
+      'weighed to the hundredth',
+      { by: 'weight', netKg: 11.55 },
+      'Filled 11.6 kg of 12.5 kg ordered',
+    ],
+    [
+      'seen by the first reading',
+      { by: 'first_reading', percentage: 84 },
+      'The first reading from this cylinder was 84 %',
+    ],
+  ])('shows the fill %s and offers a review', async (_, shortFill, line) => {
+    await showReady({ orders: [delivered({ shortFill })] });
+    const panel = within(screen.getByTestId('order-ORD-1'));
+    expect(panel.getByText(line)).toBeOnTheScreen();
+    expect(panel.getByRole('button', { name: 'Ask for a fill review' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown]>([
+    ['no short fill', undefined],
+    ['a text', 'short'],
+    ['an unknown way of seeing it', { by: 'guess', netKg: 11 }],
+    ['a weight that is no number', { by: 'weight', netKg: '11.6' }],
+    ['a reading that is no number', { by: 'first_reading', percentage: null }],
+  ])('shows nothing of %s, and the order still reads', async (_, shortFill) => {
+    await showReady({ orders: [delivered(shortFill === undefined ? {} : { shortFill })] });
+    expect(screen.getByText('ORD-1 · Completed')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Filled|first reading/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ask for a fill review' })).toBeNull();
+  });
+
+  it('asks once for a double tap, then says the review is requested', async () => {
+    const { gateway, messages } = await showReady({
+      orders: [delivered({ shortFill: { by: 'weight', netKg: 11.5 } })],
+    });
+    const answer = deferred<void>();
+    gateway.answer('requestFillReview', () => answer.promise);
+    const ask = button('Ask for a fill review');
+    await act(async () => {
+      fireEvent.press(ask);
+      fireEvent.press(ask);
+    });
+    await act(async () => answer.resolve());
+    await settle();
+    expect(gateway.callsOf('requestFillReview')).toEqual([['ORD-1']]);
+    expect(messages).toEqual([FILL_REVIEW_REQUESTED]);
+    await act(async () =>
+      gateway.emit('customerOrders', [
+        delivered({
+          shortFill: { by: 'weight', netKg: 11.5 },
+          fillReview: { requestedAt: new LiveTimestamp(1, 0) },
+        }),
+      ]),
+    );
+    const panel = within(screen.getByTestId('order-ORD-1'));
+    expect(panel.getByText(FILL_REVIEW_REQUESTED)).toBeOnTheScreen();
+    expect(panel.queryByRole('button', { name: 'Ask for a fill review' })).toBeNull();
+  });
+
+  it('says when the station has resolved it', async () => {
+    await showReady({
+      orders: [
+        delivered({
+          shortFill: { by: 'first_reading', percentage: 70 },
+          fillReview: { requestedAt: new LiveTimestamp(1, 0), resolvedAt: new LiveTimestamp(2, 0) },
+        }),
+      ],
+    });
+    expect(screen.getByText('The station has resolved your fill review.')).toBeOnTheScreen();
+  });
+
+  it("shows the function's refusal on the order", async () => {
+    const { gateway } = await showReady({
+      orders: [delivered({ shortFill: { by: 'weight', netKg: 11.5 } })],
+    });
+    gateway.answer('requestFillReview', () =>
+      Promise.reject(
+        new FunctionsError(
+          'failed-precondition',
+          'This refill was not found short, so there is nothing to review.',
+        ),
+      ),
+    );
+    await press('Ask for a fill review');
+    expect(inlineError()).toHaveTextContent(
+      'This refill was not found short, so there is nothing to review.',
+    );
   });
 });
 

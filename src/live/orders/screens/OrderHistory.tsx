@@ -16,7 +16,7 @@ import {
   type AppError,
   type FailureTable,
 } from '../../../shell';
-import { CURRENCY_CODE, allowsAction, type OrderAction } from '../../../../contract';
+import { CURRENCY_CODE, allowsAction, shortFillText, type OrderAction } from '../../../../contract';
 import type { OrderGateway } from '../data/OrderGateway';
 import { ConfirmDialog } from './panels/ConfirmDialog';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
@@ -43,6 +43,10 @@ const VERIFY_FAILURES: FailureTable = {
   backend: asSaid,
   format: asSaid,
 };
+const FILL_REVIEW_FAILURES: FailureTable = {
+  functions: refusedBy('The fill review could not be requested.'),
+  backend: asSaid,
+};
 const CANCEL_FAILURES: FailureTable = {
   functions: toInline((_, error) => messageOrCode(error as AppError)),
   backend: asSaid,
@@ -68,6 +72,7 @@ type OrderActions = Readonly<{
   startPayment: (orderId: string) => void;
   verifyPayment: (orderId: string) => void;
   cancelUnpaid: (orderId: string) => void;
+  requestFillReview: (orderId: string) => void;
 }>;
 
 function orderActions(
@@ -109,6 +114,11 @@ function orderActions(
         await gateway.cancelUnpaid(orderId);
         return 'Refill cancelled. Your reservation was released.';
       }, CANCEL_FAILURES),
+    requestFillReview: (orderId) =>
+      frame.run(async () => {
+        await gateway.requestFillReview(orderId);
+        return FILL_REVIEW_REQUESTED;
+      }, FILL_REVIEW_FAILURES),
   };
 }
 
@@ -189,6 +199,40 @@ function OrderButtons({
   );
 }
 
+/** What the customer reads once they have asked for a review of a short fill. */
+export const FILL_REVIEW_REQUESTED = 'Fill review requested. The station will look into it.';
+
+/**
+ * A short fill: what the weighing or the tracker's first reading found, and the customer's one
+ * request for the station to review it, or where that request stands.
+ */
+function ShortFillPart({ order, actions }: { order: LiveRefillOrder; actions: OrderActions }) {
+  if (order.shortFill === undefined) return null;
+  return (
+    <View style={styles.lines}>
+      <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
+      {order.fillReview === undefined ? (
+        <View style={styles.buttons}>
+          <ActionButton
+            key="fill-review"
+            mode="outlined"
+            icon="scale"
+            onPress={() => actions.requestFillReview(order.id)}
+          >
+            Ask for a fill review
+          </ActionButton>
+        </View>
+      ) : (
+        <Text variant="bodyMedium">
+          {order.fillReview === 'requested'
+            ? FILL_REVIEW_REQUESTED
+            : 'The station has resolved your fill review.'}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 function swapLine(order: LiveRefillOrder): string | undefined {
   if (order.trackerSwapCompleted) {
     return order.replacementCylinderId === undefined
@@ -201,7 +245,15 @@ function swapLine(order: LiveRefillOrder): string | undefined {
 }
 
 /** One order: its lines, each under its condition, then its buttons. */
-function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: ReactNode }) {
+function OrderPanel({
+  order,
+  buttons,
+  shortFill,
+}: {
+  order: LiveRefillOrder;
+  buttons: ReactNode;
+  shortFill?: ReactNode;
+}) {
   const swap = swapLine(order);
   // After an action, focus stays with the order: its next action, or its heading.
   const panel = useRef<View>(null);
@@ -236,6 +288,7 @@ function OrderPanel({ order, buttons }: { order: LiveRefillOrder; buttons: React
           <Text variant="bodyMedium">{formatPrice(order.amountMinor, order.currencyCode)}</Text>
         ) : null}
       </View>
+      {shortFill}
       {buttons}
     </DataPanel>
   );
@@ -300,6 +353,7 @@ export function OrderHistory({ userId, gateway }: { userId: string; gateway: Ord
           key={order.id}
           order={order}
           buttons={<OrderButtons order={order} checkout={heldFor(order)} actions={actions} />}
+          shortFill={<ShortFillPart order={order} actions={actions} />}
         />
       ));
   }

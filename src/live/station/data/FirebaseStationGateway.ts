@@ -7,6 +7,7 @@ import {
   FUNCTIONS_REGION,
   STAFF_COLLECTIONS,
   STATION_QUERIES,
+  type FillCheck,
   type ReviewResolution,
   type StationCallables,
 } from '../../../../contract';
@@ -74,6 +75,10 @@ export class FirebaseStationGateway implements StationGateway {
     return watchQuery(this.db, STATION_QUERIES.paymentReviews, [stationId], observer);
   }
 
+  watchShortFills(stationId: string, observer: LiveObserver) {
+    return watchQuery(this.db, STATION_QUERIES.shortFills, [stationId, true], observer);
+  }
+
   quote(orderId: string) {
     return this.call('quoteRefillOrder', { orderId });
   }
@@ -98,8 +103,8 @@ export class FirebaseStationGateway implements StationGateway {
     return this.call('updateDriverLocation', { orderId, latitude, longitude });
   }
 
-  markDelivered(orderId: string) {
-    return this.call('markRefillDelivered', { orderId });
+  markDelivered(orderId: string, weights: Pick<FillCheck, 'grossKg' | 'tareKg'>) {
+    return this.call('markRefillDelivered', { orderId, ...weights });
   }
 
   recordSwap(orderId: string, replacementCylinderId: string) {
@@ -112,6 +117,10 @@ export class FirebaseStationGateway implements StationGateway {
       resolution,
       ...(reviewId === undefined ? {} : { reviewId }),
     });
+  }
+
+  resolveFillReview(orderId: string) {
+    return this.call('resolveFillReview', { orderId });
   }
 
   updatePrices(prices: StationCallables['updateStationPrices']['args']) {

@@ -1,4 +1,9 @@
-import type { ReviewResolution, StationPricesArgs, StationStockArgs } from '../../../../contract';
+import type {
+  FillCheck,
+  ReviewResolution,
+  StationPricesArgs,
+  StationStockArgs,
+} from '../../../../contract';
 import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
 import type { PageCursor } from '../../orders/data/paging';
 
@@ -34,6 +39,8 @@ export interface StationGateway {
   /** Its prices and stock. */
   watchOperations(stationId: string, observer: LiveObserver): StopWatching;
   watchPaymentReviews(stationId: string, observer: LiveObserver): StopWatching;
+  /** The station's orders marked as short fills. */
+  watchShortFills(stationId: string, observer: LiveObserver): StopWatching;
 
   quote(orderId: string): Promise<void>;
   confirm(orderId: string): Promise<void>;
@@ -41,10 +48,13 @@ export interface StationGateway {
   cancel(orderId: string): Promise<void>;
   complete(orderId: string): Promise<void>;
   updateLocation(orderId: string, latitude: number, longitude: number): Promise<void>;
-  markDelivered(orderId: string): Promise<void>;
+  /** Marks the order delivered with the driver's weighing at the door (gross and tare, in kg). */
+  markDelivered(orderId: string, weights: Pick<FillCheck, 'grossKg' | 'tareKg'>): Promise<void>;
   recordSwap(orderId: string, replacementCylinderId: string): Promise<void>;
   /** Records how a review was settled: a dispute's or a refund's is named by `reviewId` too. */
   resolveReview(reference: string, resolution: ReviewResolution, reviewId?: string): Promise<void>;
+  /** Records that the customer's review of a short fill was dealt with. */
+  resolveFillReview(orderId: string): Promise<void>;
   updatePrices(prices: StationPricesArgs): Promise<void>;
   updateStock(stock: StationStockArgs): Promise<void>;
   setAccepting(accepting: boolean): Promise<void>;

@@ -7,8 +7,12 @@ import {
   STATION_ROLES,
   caseReviewText,
   isCaseReview,
+  readFillReviewStage,
+  readShortFill,
   stepFor,
   type DataMap,
+  type FillReviewStage,
+  type ShortFill,
   type OrderAction,
   type OrderStatus,
   type ReviewReason,
@@ -75,6 +79,10 @@ export type StaffOrder = Readonly<{
   replacementCylinderId: string | undefined;
   deliveryLocation: Position | undefined;
   driverLocation: (Position & Readonly<{ updatedAt: LiveTimestamp }>) | undefined;
+  /** Set when the weighing at the door or the tracker's first reading found the fill short. */
+  shortFill: ShortFill | undefined;
+  /** Where the customer's review of the short fill stands, once asked. */
+  fillReview: FillReviewStage | undefined;
   /** The actions the order's state allows now, by the order flow table. */
   allowed: ReadonlySet<OrderAction>;
 }>;
@@ -124,6 +132,8 @@ export function readStaffOrder({ id, data }: LiveDocument): StaffOrder {
     replacementCylinderId: fields.replacementCylinderId ?? undefined,
     deliveryLocation: readPosition(fields.deliveryLocation),
     driverLocation: readDriverPosition(fields.driverLocation),
+    shortFill: readShortFill(fields.shortFill),
+    fillReview: readFillReviewStage(fields.fillReview),
     allowed,
   });
 }

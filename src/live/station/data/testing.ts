@@ -93,6 +93,8 @@ export class FakeStationGateway implements StationGateway {
     this.watch('watchOperations', [stationId], observer);
   watchPaymentReviews = (stationId: string, observer: LiveObserver) =>
     this.watch('watchPaymentReviews', [stationId], observer);
+  watchShortFills = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchShortFills', [stationId], observer);
 
   quote = (orderId: string) => this.call('quote', orderId);
   confirm = (orderId: string) => this.call('confirm', orderId);
@@ -102,7 +104,8 @@ export class FakeStationGateway implements StationGateway {
   complete = (orderId: string) => this.call('complete', orderId);
   updateLocation = (orderId: string, latitude: number, longitude: number) =>
     this.call('updateLocation', orderId, latitude, longitude);
-  markDelivered = (orderId: string) => this.call('markDelivered', orderId);
+  markDelivered = (orderId: string, weights: unknown) =>
+    this.call('markDelivered', orderId, weights);
   recordSwap = (orderId: string, cylinderId: string) =>
     this.call('recordSwap', orderId, cylinderId);
   resolveReview = (reference: string, resolution: string, reviewId?: string) =>
@@ -112,6 +115,7 @@ export class FakeStationGateway implements StationGateway {
       resolution,
       ...(reviewId === undefined ? [] : [reviewId]),
     );
+  resolveFillReview = (orderId: string) => this.call('resolveFillReview', orderId);
   updatePrices = (prices: unknown) => this.call('updatePrices', prices);
   updateStock = (stock: unknown) => this.call('updateStock', stock);
   setAccepting = (accepting: boolean) => this.call('setAccepting', accepting);

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { ARGUMENT_REFUSALS, type DataMap } from '../../../../contract';
+import {
+  ARGUMENT_REFUSALS,
+  FILL_REFUSALS,
+  netOutOfRange,
+  type DataMap,
+} from '../../../../contract';
 import { setErrorReporter } from '../../../shell';
 import { setFreshControlWindow } from '../../../shell/frame/freshControls';
 import { renderInApp } from '../../../shell/testing';
@@ -77,6 +82,15 @@ async function press(name: string, id = ORDER) {
 
 const type = (label: string, text: string, id = ORDER) =>
   act(() => fireEvent.changeText(card(id).getByLabelText(label), text));
+
+const GROSS = 'Weight on the scale (kg)';
+const TARE = 'Tare weight on the cylinder (kg)';
+
+/** The weighing at the door, typed on the card: 12.5 kg of gas by default. */
+async function weigh(gross = '26.5', tare = '14', id = ORDER) {
+  await type(GROSS, gross, id);
+  await type(TARE, tare, id);
+}
 
 type Drawn = ReturnType<typeof screen.getByRole>;
 
@@ -262,7 +276,13 @@ describe('sharing the location', () => {
     ['the driver stops it', () => press('Stop sharing')],
     ['the order is delivered', ({ emit }) => emit(order('delivered'))],
     ['the order leaves the run', ({ emit }) => emit(order('en_route', {}, 'order-2'))],
-    ['the driver marks it delivered', () => press('Mark delivered')],
+    [
+      'the driver marks it delivered',
+      async () => {
+        await weigh();
+        await press('Mark delivered');
+      },
+    ],
     ['the page goes', ({ unmount }) => unmount()],
   ])('stops when %s', async (_, stop) => {
     const shown = await showWith(order('en_route'));
@@ -373,6 +393,7 @@ describe('marking an order delivered', () => {
     const { gateway, emit, messages } = await showWith(order('en_route'));
     const answer = deferred<void>();
     gateway.answer('markDelivered', () => answer.promise);
+    await weigh();
     const button = card().getByRole('button', { name: 'Mark delivered' });
     await act(async () => {
       fireEvent.press(button);
@@ -380,7 +401,9 @@ describe('marking an order delivered', () => {
     });
     await act(async () => answer.resolve());
     await pass(FRAME_MS);
-    expect(gateway.calls).toEqual([{ name: 'markDelivered', args: [ORDER] }]);
+    expect(gateway.calls).toEqual([
+      { name: 'markDelivered', args: [ORDER, { grossKg: 26.5, tareKg: 14 }] },
+    ]);
     expect(messages).toEqual(['Marked delivered.']);
     await emit(order('delivered'));
     expect(card().getByText('Delivered')).toBeOnTheScreen();
@@ -409,6 +432,7 @@ describe('marking an order delivered', () => {
   ])('shows %s on its card', async (_, failure, sentence) => {
     const { gateway } = await showWith(order('en_route'), order('en_route', {}, 'order-2'));
     gateway.answer('markDelivered', () => Promise.reject(failure));
+    await weigh();
     await press('Mark delivered');
     expect(card().getByRole('alert')).toHaveTextContent(sentence);
     expect(card('order-2').queryByRole('alert')).toBeNull();
@@ -418,6 +442,7 @@ describe('marking an order delivered', () => {
     const { gateway, emit } = await showWith(order('en_route'));
     const answer = deferred<void>();
     gateway.answer('markDelivered', () => answer.promise);
+    await weigh();
     await press('Mark delivered');
     await emit(order('en_route', {}, 'order-2'));
     await act(async () =>
@@ -425,6 +450,55 @@ describe('marking an order delivered', () => {
     );
     await pass(FRAME_MS);
     expect(screen.getByRole('alert')).toHaveTextContent('This order was not found.');
+  });
+});
+
+describe('the weighing at the door', () => {
+  it('asks for both weights, each field named', async () => {
+    await showWith(order('en_route'));
+    expect(card().getByLabelText(GROSS)).toBeOnTheScreen();
+    expect(card().getByLabelText(TARE)).toBeOnTheScreen();
+    expect(
+      card().getByText('Weigh the filled cylinder and read the tare weight stamped on it.'),
+    ).toBeOnTheScreen();
+  });
+
+  // 12.5 kg ordered: the gas must come to 6.25 to 15 kg.
+  it.each<[string, string, string, Readonly<{ gross?: string; tare?: string }>]>([
+    ['nothing', '', '', { gross: FILL_REFUSALS.grossKg, tare: FILL_REFUSALS.tareKg }],
+    ['a weight that is no number', 'heavy', '14', { gross: FILL_REFUSALS.grossKg }],
+    ['a tare written in hex', '26.5', '0xE', { tare: FILL_REFUSALS.tareKg }],
+    ['a weight past the scale', '250', '14', { gross: FILL_REFUSALS.grossKg }],
+    ['a tare of nothing', '26.5', '0', { tare: FILL_REFUSALS.tareKg }],
+    ['a tare as heavy as the cylinder', '14', '14', { tare: FILL_REFUSALS.tareBelowGross }],
+    ['too little gas to be a true weighing', '20', '14', { gross: netOutOfRange(6, 12.5) }],
+    ['too much gas for the size', '30', '14', { gross: netOutOfRange(16, 12.5) }],
+  ])('refuses %s, saying which is wrong, and sends nothing', async (_, gross, tare, errors) => {
+    const { gateway } = await showWith(order('en_route'));
+    await weigh(gross, tare);
+    await press('Mark delivered');
+    expect(card().getAllByRole('alert').map(textOf)).toEqual(
+      [errors.gross, errors.tare].filter((error) => error !== undefined),
+    );
+    expect(gateway.calls).toEqual([]);
+  });
+
+  it('sends a weighing short of the order, which the backend marks', async () => {
+    const { gateway, emit } = await showWith(order('en_route'));
+    await weigh(' 25.5 ', '14');
+    await press('Mark delivered');
+    expect(gateway.calls).toEqual([
+      { name: 'markDelivered', args: [ORDER, { grossKg: 25.5, tareKg: 14 }] },
+    ]);
+    await emit(order('delivered', { shortFill: { by: 'weight', netKg: 11.5 } }));
+    expect(card().getByText('Filled 11.5 kg of 12.5 kg ordered')).toBeOnTheScreen();
+  });
+
+  it('clears a refusal once its field is typed in again', async () => {
+    await showWith(order('en_route'));
+    await press('Mark delivered');
+    await type(GROSS, '26');
+    expect(card().getAllByRole('alert').map(textOf)).toEqual([FILL_REFUSALS.tareKg]);
   });
 });
 

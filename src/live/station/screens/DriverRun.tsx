@@ -4,7 +4,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Linking, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { CALLABLE_SCHEMAS, checkWith } from '../../../../contract';
+import {
+  CALLABLE_SCHEMAS,
+  FILL_REFUSALS,
+  checkFillWeights,
+  checkWith,
+  shortFillText,
+  weightKg,
+} from '../../../../contract';
 import type { PageColumn } from '../../startup/liveTheme';
 import {
   ActionButton,
@@ -90,6 +97,40 @@ function typedCoordinate(text: string, check: typeof LocationArgs.latitude): num
   // A minus sign from a text editor reads like the keyboard's hyphen.
   const value = parseQuantity(text.replace(/\u2212/g, '-'));
   return value !== undefined && checkWith(check, value).ok ? value : undefined;
+}
+
+/**
+ * The weighing as typed, checked as the backend checks it: each weight a number of kilograms, the
+ * tare under the gross, and the gas they make within reach of the order. A fault in the pair, or
+ * a weighing too far from the order, is said under the scale's weight, which is weighed again.
+ */
+function checkWeighing(
+  typed: Readonly<{ gross: string; tare: string }>,
+  quantityKg: number,
+): { ok: true; grossKg: number; tareKg: number } | { ok: false; errors: WeightErrors } {
+  const grossKg = parseQuantity(typed.gross);
+  const tareKg = parseQuantity(typed.tare);
+  const errors: { gross?: string; tare?: string } = {};
+  if (grossKg === undefined || !checkWith(weightKg(''), grossKg).ok) {
+    errors.gross = FILL_REFUSALS.grossKg;
+  }
+  if (tareKg === undefined || !checkWith(weightKg(''), tareKg).ok) {
+    errors.tare = FILL_REFUSALS.tareKg;
+  }
+  if (grossKg === undefined || tareKg === undefined || errors.gross || errors.tare) {
+    return { ok: false, errors };
+  }
+  const checked = checkFillWeights(grossKg, tareKg, quantityKg);
+  if (!checked.ok) {
+    return {
+      ok: false,
+      errors:
+        checked.refusal === FILL_REFUSALS.tareBelowGross
+          ? { tare: checked.refusal }
+          : { gross: checked.refusal },
+    };
+  }
+  return { ok: true, grossKg, tareKg };
 }
 
 /** The map search page of the place an order goes to: its position when it has one. */
@@ -179,11 +220,18 @@ function RunPage({
         },
         LOCATION_FAILURES,
       ),
-    deliver: (orderId) =>
+    deliver: (order, typed, refuse) =>
       stepOn(
-        orderId,
+        order.id,
         async () => {
-          await gateway.markDelivered(orderId);
+          const weighing = checkWeighing(typed, order.quantityKg);
+          refuse(weighing.ok ? {} : weighing.errors);
+          if (!weighing.ok) return;
+          const orderId = order.id;
+          await gateway.markDelivered(orderId, {
+            grossKg: weighing.grossKg,
+            tareKg: weighing.tareKg,
+          });
           sharing.stop(orderId);
           return 'Marked delivered.';
         },
@@ -249,6 +297,7 @@ function RunPage({
 }
 
 type CoordinateErrors = Readonly<{ latitude?: string; longitude?: string }>;
+type WeightErrors = Readonly<{ gross?: string; tare?: string }>;
 
 /**
  * What a card's controls start. A step that sends what the driver typed checks it first and gives
@@ -262,7 +311,11 @@ type OrderSteps = Readonly<{
     typed: Readonly<{ latitude: string; longitude: string }>,
     refuse: (errors: CoordinateErrors) => void,
   ) => void;
-  deliver: (orderId: string) => void;
+  deliver: (
+    order: StaffOrder,
+    typed: Readonly<{ gross: string; tare: string }>,
+    refuse: (errors: WeightErrors) => void,
+  ) => void;
   recordSwap: (orderId: string, typed: string, refuse: (error: string | undefined) => void) => void;
   openMap: (order: StaffOrder) => void;
 }>;
@@ -308,16 +361,15 @@ function OrderCard({
           Open the address in a map app
         </ActionButton>
         {swap !== undefined ? <Text variant="bodyMedium">{swap}</Text> : null}
+        {order.shortFill !== undefined ? (
+          <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
+        ) : null}
       </View>
       {order.allowed.has('updateLocation') ? (
         <LocationPart order={order} share={share} busy={busy} steps={steps} />
       ) : null}
       {order.allowed.has('deliver') ? (
-        <View style={styles.buttons}>
-          <ActionButton mode="contained" icon="check" onPress={() => steps.deliver(order.id)}>
-            Mark delivered
-          </ActionButton>
-        </View>
+        <DeliverPart order={order} busy={busy} steps={steps} />
       ) : null}
       {order.allowed.has('recordSwap') ? (
         <SwapPart orderId={order.id} busy={busy} steps={steps} />
@@ -440,6 +492,60 @@ function TypedPosition({
         </ActionButton>
       </View>
     </>
+  );
+}
+
+/** The weighing at the door, then the delivery: both weights are asked for and checked. */
+function DeliverPart({
+  order,
+  busy,
+  steps,
+}: {
+  order: StaffOrder;
+  busy: boolean;
+  steps: OrderSteps;
+}) {
+  const [gross, setGross] = useState('');
+  const [tare, setTare] = useState('');
+  const [errors, setErrors] = useState<WeightErrors>({});
+
+  return (
+    <View style={styles.part}>
+      <Text variant="bodyMedium">
+        Weigh the filled cylinder and read the tare weight stamped on it.
+      </Text>
+      <CheckedField
+        label="Weight on the scale (kg)"
+        value={gross}
+        onChange={(text) => {
+          setGross(text);
+          setErrors(({ tare: kept }) => (kept === undefined ? {} : { tare: kept }));
+        }}
+        error={errors.gross}
+        keyboardType="numeric"
+        busy={busy}
+      />
+      <CheckedField
+        label="Tare weight on the cylinder (kg)"
+        value={tare}
+        onChange={(text) => {
+          setTare(text);
+          setErrors(({ gross: kept }) => (kept === undefined ? {} : { gross: kept }));
+        }}
+        error={errors.tare}
+        keyboardType="numeric"
+        busy={busy}
+      />
+      <View style={styles.buttons}>
+        <ActionButton
+          mode="contained"
+          icon="check"
+          onPress={() => steps.deliver(order, { gross, tare }, setErrors)}
+        >
+          Mark delivered
+        </ActionButton>
+      </View>
+    </View>
   );
 }
 

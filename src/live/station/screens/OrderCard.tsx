@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { color, formatQuantity } from '../../../shell';
+import { shortFillText } from '../../../../contract';
 import type { StaffOrder } from '../data/stationRecords';
 import { nairaText } from './money';
 
@@ -68,6 +69,11 @@ export function OrderCard({
           {order.replacementCylinderId === undefined
             ? 'Tracker swap recorded.'
             : `Tracker moved to cylinder ${order.replacementCylinderId}.`}
+        </Text>
+      ) : null}
+      {order.shortFill !== undefined ? (
+        <Text variant="bodyMedium" style={styles.warning}>
+          {`Short fill · ${shortFillText(order.shortFill, order.quantityKg)}`}
         </Text>
       ) : null}
       {children}

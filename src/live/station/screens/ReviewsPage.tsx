@@ -1,15 +1,22 @@
 // Charges Paystack made that the station must settle by hand, and disputes and refunds Paystack
 // reported about its charges: each with its reason, amount and reference, resolved once as taken
-// for the order (or, for a dispute, as a charge that stands) or refunded.
+// for the order (or, for a dispute, as a charge that stands) or refunded. Below them, the short
+// fills the weighing at the door or a tracker's first reading found, with the reviews customers
+// asked of them, each resolved once.
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton, color, usePageActions } from '../../../shell';
-import type { ReviewResolution } from '../../../../contract';
+import { shortFillText, type ReviewResolution } from '../../../../contract';
 import { readableError } from '../../orders/data/readableError';
 import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
 import type { StationGateway } from '../data/StationGateway';
-import { readReviews, type ReviewEntry } from '../data/stationRecords';
+import {
+  readReviews,
+  readStaffOrders,
+  type ReviewEntry,
+  type StaffOrder,
+} from '../data/stationRecords';
 import { ConfirmDialog } from '../../orders/screens/panels/ConfirmDialog';
 import { nairaText } from './money';
 import { STAFF_CARD } from './OrderCard';
@@ -23,6 +30,7 @@ const amount = (minor: number | undefined, currency: string | undefined) =>
       : `${currency} ${(minor / 100).toFixed(2)}`;
 
 const RESOLVE_FAILURES = staffFailures('The review could not be resolved.');
+const FILL_RESOLVE_FAILURES = staffFailures('The fill review could not be resolved.');
 
 type ResolutionText = Readonly<{ title: string; body: string; done: string; button: string }>;
 
@@ -143,6 +151,94 @@ function ReviewCard({
   );
 }
 
+const FILL_REVIEW_LINES = {
+  none: 'The customer has not asked for a review.',
+  requested: 'The customer asked for a review of this fill.',
+  resolved: 'Review resolved.',
+} as const;
+
+function ShortFillCard({ order, resolve }: { order: StaffOrder; resolve: () => void }) {
+  if (order.shortFill === undefined) return null;
+  return (
+    <View style={styles.card} testID={`short-fill-${order.id}`}>
+      <Text variant="titleMedium" accessibilityRole="header">
+        {order.shortFill.by === 'weight' ? 'Short fill by weight' : 'Short fill by first reading'}
+      </Text>
+      <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
+      <Text variant="bodySmall" style={styles.muted} selectable>
+        {`Order ${order.id} · ${order.statusLabel}`}
+      </Text>
+      <Text variant="bodyMedium">{FILL_REVIEW_LINES[order.fillReview ?? 'none']}</Text>
+      {order.fillReview === 'requested' ? (
+        <View style={styles.buttons}>
+          <ActionButton mode="contained" onPress={resolve}>
+            Mark review resolved
+          </ActionButton>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Open reviews first, then those nobody asked to review, then the resolved ones. */
+const FILL_ORDER = { requested: 0, none: 1, resolved: 2 } as const;
+
+/** The station's short fills and the reviews their customers asked for. */
+function ShortFills({ gateway, stationId }: { gateway: StationGateway; stationId: string }) {
+  const frame = usePageActions();
+  const fills = useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('shortFills', stationId, (g, observer) =>
+      g.watchShortFills(stationId, observer),
+    ),
+    readStaffOrders,
+  );
+  const list =
+    fills.kind === 'ready'
+      ? fills.value
+          .filter((order) => order.shortFill !== undefined)
+          .sort((a, b) => FILL_ORDER[a.fillReview ?? 'none'] - FILL_ORDER[b.fillReview ?? 'none'])
+      : [];
+  const resolve = (order: StaffOrder) =>
+    frame.run(async ({ overlays, stillShown }) => {
+      const answer = await overlays.openDialog<boolean>((close) => (
+        <ConfirmDialog
+          title="Mark this fill review resolved?"
+          body="Do this once you have looked into the fill with the customer and made good any gas that was short."
+          keep="Not now"
+          confirm="Mark resolved"
+          close={close}
+        />
+      ));
+      if (answer !== true || !stillShown()) return;
+      await gateway.resolveFillReview(order.id);
+      return 'Fill review resolved.';
+    }, FILL_RESOLVE_FAILURES);
+  return (
+    <View style={styles.section}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        Short fills
+      </Text>
+      <Text variant="bodySmall" style={styles.muted}>
+        Cylinders the driver weighed short at the door, or whose tracker first read well below full.
+        A customer may ask you to review one.
+      </Text>
+      {fills.kind === 'loading' ? <Text style={styles.muted}>Loading…</Text> : null}
+      {fills.kind === 'error' ? (
+        <Text style={styles.warning} accessibilityRole="alert">
+          {readableError(fills.error)}
+        </Text>
+      ) : null}
+      {fills.kind === 'ready' && list.length === 0 ? (
+        <Text style={styles.muted}>No short fills.</Text>
+      ) : null}
+      {list.map((order) => (
+        <ShortFillCard key={order.id} order={order} resolve={() => resolve(order)} />
+      ))}
+    </View>
+  );
+}
+
 /** The station's payment reviews, open ones first, then the newest resolved. */
 export function ReviewsPage({
   gateway,
@@ -192,6 +288,7 @@ export function ReviewsPage({
       renderItem={({ item }) => (
         <ReviewCard review={item} resolve={(resolution) => resolve(item, resolution)} />
       )}
+      ListFooterComponent={<ShortFills gateway={gateway} stationId={stationId} />}
       ListHeaderComponent={
         <View style={styles.header}>
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
@@ -223,6 +320,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
   header: { gap: 8, marginBottom: 12 },
+  section: { gap: 10, marginTop: 24 },
   title: { color: color('text'), fontWeight: '800' },
   card: STAFF_CARD,
   separator: { height: 10 },

@@ -536,3 +536,56 @@ describe('payments in review', () => {
     expect(messages).toEqual(['Review closed; the charge stands.']);
   });
 });
+
+describe('short fills', () => {
+  it('lists open reviews first and resolves one once after the dialog', async () => {
+    const { gateway, messages } = show('reviews');
+    await act(async () =>
+      gateway.emit('watchShortFills', [
+        order('O-done', {
+          status: 'completed',
+          shortFill: { by: 'first_reading', percentage: 84 },
+          fillReview: { requestedAt: minutesAgo(60), resolvedAt: minutesAgo(30) },
+        }),
+        order('O-quiet', { status: 'delivered', shortFill: { by: 'weight', netKg: 12 } }),
+        order('O-asked', {
+          status: 'completed',
+          shortFill: { by: 'weight', netKg: 11.5 },
+          fillReview: { requestedAt: minutesAgo(5) },
+        }),
+        // Marked by hand with nothing readable: not listed, and nothing breaks.
+        order('O-odd', { status: 'completed', shortFill: { by: 'weight' } }),
+      ]),
+    );
+    const cards = screen.getAllByTestId(/^short-fill-/).map((node) => node.props.testID as string);
+    expect(cards).toEqual(['short-fill-O-asked', 'short-fill-O-quiet', 'short-fill-O-done']);
+    const asked = within(screen.getByTestId('short-fill-O-asked'));
+    expect(asked.getByText('Filled 11.5 kg of 12.5 kg ordered')).toBeOnTheScreen();
+    expect(asked.getByText('The customer asked for a review of this fill.')).toBeOnTheScreen();
+    const done = within(screen.getByTestId('short-fill-O-done'));
+    expect(done.getByText('The first reading from this cylinder was 84 %')).toBeOnTheScreen();
+    expect(done.getByText('Review resolved.')).toBeOnTheScreen();
+    expect(done.queryAllByRole('button')).toEqual([]);
+    expect(
+      within(screen.getByTestId('short-fill-O-quiet')).getByText(
+        'The customer has not asked for a review.',
+      ),
+    ).toBeOnTheScreen();
+
+    const resolveButton = asked.getByRole('button', { name: 'Mark review resolved' });
+    fireEvent.press(resolveButton);
+    fireEvent.press(resolveButton);
+    await settle();
+    expect(screen.getByText('Mark this fill review resolved?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Mark resolved' }));
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'resolveFillReview', args: ['O-asked'] }]);
+    expect(messages).toEqual(['Fill review resolved.']);
+  });
+
+  it('says so when there are none', async () => {
+    const { gateway } = show('reviews');
+    await act(async () => gateway.emit('watchShortFills', []));
+    expect(screen.getByText('No short fills.')).toBeOnTheScreen();
+  });
+});

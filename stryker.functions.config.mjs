@@ -26,10 +26,10 @@ export default {
     '!functions/src/**/*.test.ts',
     'functions/src/payments/settle.ts',
     // The shared rules the backend enforces; contract/documents.ts is the app's (see its config).
-    'contract/backend.ts',
-    'contract/callables.ts',
-    'contract/orderFlow.ts',
-    'contract/requests.ts',
+    'contract/**/*.ts',
+    '!contract/**/*.test.ts',
+    '!contract/documents.ts',
+    '!contract/index.ts',
   ],
   ignorePatterns: [
     '/src',

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { CreateRefillOrderArgs, CustomerCallables } from '../../../contract';
 import {
   namesNothing,
+  readDelivery,
   readDriverAssignment,
   readDriverLocation,
   readOptionsRequest,
@@ -347,6 +348,35 @@ test('a dispute’s or a refund’s review is named by Paystack’s id of it, or
       reviewId,
     );
   }
+});
+
+test('a delivery is weighed with both weights, the tare below the gross, or not at all', () => {
+  const GROSS = 'Enter the weight on the scale in kg, from 0.1 to 200.';
+  const PAIR = 'Give both the weight on the scale and the tare weight.';
+  const TARE_BELOW = 'The tare weight must be less than the weight on the scale.';
+  const cases: [Record<string, unknown>, object][] = [
+    [{}, { value: { orderId: 'o_1', weights: undefined } }],
+    [
+      { grossKg: 27.1, tareKg: 14.6 },
+      { value: { orderId: 'o_1', weights: { grossKg: 27.1, tareKg: 14.6 } } },
+    ],
+    [{ grossKg: 27.1 }, invalid(PAIR)],
+    [{ tareKg: 14.6 }, invalid(PAIR)],
+    [{ grossKg: 14.6, tareKg: 14.6 }, invalid(TARE_BELOW)],
+    [{ grossKg: 14.5, tareKg: 14.6 }, invalid(TARE_BELOW)],
+    [{ grossKg: '27.1', tareKg: 14.6 }, invalid(GROSS)],
+  ];
+  for (const [weights, expected] of cases) {
+    assert.deepEqual(
+      outcome(readDelivery, { orderId: 'o_1', ...weights }),
+      expected,
+      JSON.stringify(weights),
+    );
+  }
+  assert.deepEqual(
+    outcome(readDelivery, { orderId: '__o__', grossKg: 27.1, tareKg: 14.6 }),
+    notFound('This order was not found.'),
+  );
 });
 
 describe('the readers of an order step hand over what they were sent', () => {

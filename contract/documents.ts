@@ -123,6 +123,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       currencyCode: dropped(v.string()),
       shortFill: dropped(v.unknown()),
       fillReview: dropped(v.unknown()),
+      /** Too many wrong handover codes: only the manager may deliver it now, with a reason. */
+      handoverLocked: dropped(v.boolean()),
     }),
     /** `stationOperations/{stationId}`: counts and prices a manager reads. */
     stationOperations: v.object({

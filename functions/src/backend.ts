@@ -17,6 +17,7 @@ export const refs = {
   stationOperations: (stationId: string) =>
     db.collection(STAFF_COLLECTIONS.stationOperations).doc(stationId),
   tracker: (trackerId: string) => db.collection(COLLECTIONS.trackerDevices).doc(trackerId),
+  handoverCode: (orderId: string) => db.collection(COLLECTIONS.handoverCodes).doc(orderId),
   trackerKey: (trackerId: string) => db.collection(BACKEND_COLLECTIONS.trackerKeys).doc(trackerId),
   requestQuota: (uid: string) => db.collection(BACKEND_COLLECTIONS.requestQuotas).doc(uid),
   fillReview: (orderId: string) => db.collection(STAFF_COLLECTIONS.fillReviews).doc(orderId),

@@ -74,6 +74,14 @@ before(async () => {
       setDoc(doc(db, 'trackerReadings/R5'), { trackerId: 'T5', recordedAt: at, percentage: 12 }),
       setDoc(doc(db, 'trackerReadings/R6'), { trackerId: 'T5_2', recordedAt: at, percentage: 97 }),
       setDoc(doc(db, 'lowGasAlerts/A1'), { customerUid: 'owner', createdAt: at, percentage: 18 }),
+      // The owner's order O1 is on its way: its code is the owner's, not its driver's or desk's.
+      setDoc(doc(db, 'handoverCodes/O1'), {
+        customerUid: 'owner',
+        stationId: 'open',
+        code: '4821',
+        failedAttempts: 0,
+        createdAt: at,
+      }),
       // The station's queue: the owner's order on its way with the driver, the other customer's
       // request, one given to another driver, one whose charge is under review, one completed;
       // and a request at another station.
@@ -315,6 +323,12 @@ const COLLECTIONS: Record<
       ),
     data: () => ({ customerUid: 'owner', createdAt: serverTimestamp() }),
   },
+  handoverCodes: {
+    path: 'handoverCodes/O1',
+    list: (db) =>
+      getDocs(query(collection(db, 'handoverCodes'), where('customerUid', '==', 'owner'))),
+    data: () => ({ customerUid: 'owner', stationId: 'open', code: '0000', failedAttempts: 0 }),
+  },
   orders: {
     path: 'orders/O1',
     list: (db) =>
@@ -402,6 +416,7 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
   trackerDevices: { owner: READS },
   trackerReadings: { owner: READS },
   lowGasAlerts: { owner: READS },
+  handoverCodes: { owner: ['get'] },
   orders: {
     owner: READS,
     manager: [

@@ -362,6 +362,41 @@ describe('the order history', () => {
     expect(buttonsOf('ORD-1')).toEqual(expected);
   });
 
+  it.each<[string, Record<string, unknown> | undefined, string | null]>([
+    [
+      'driver_assigned',
+      { code: '0482' },
+      'Handover code 0482: give it to the driver when the cylinder is at your door',
+    ],
+    [
+      'en_route',
+      { code: '4821' },
+      'Handover code 4821: give it to the driver when the cylinder is at your door',
+    ],
+    ['en_route', undefined, null],
+    ['en_route', { code: 4821 }, null],
+    ['en_route', { code: '48211' }, null],
+  ])('an order %s with the code document %j shows %p', async (status, code, line) => {
+    const { gateway } = await showReady({ orders: [order('ORD-1', { status, driverUid: 'd-1' })] });
+    await act(async () =>
+      gateway.emit(
+        'handoverCode',
+        code === undefined ? [] : [liveDocument('ORD-1', code)],
+        'ORD-1',
+      ),
+    );
+    const shown = within(screen.getByTestId('order-ORD-1')).queryByText(/^Handover code/);
+    if (line === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(line);
+  });
+
+  it('follows no handover code for an order not on its way', async () => {
+    const { gateway } = await showReady({
+      orders: [order('ORD-1', { status: 'paid' }), order('ORD-2', { status: 'delivered' })],
+    });
+    expect(gateway.openSubscriptions('handoverCode')).toEqual([]);
+  });
+
   it('lists the lines of an order in order', async () => {
     await showReady({
       orders: [

@@ -20,6 +20,7 @@ import { CURRENCY_CODE, allowsAction, shortFillText, type OrderAction } from '..
 import type { OrderGateway } from '../data/OrderGateway';
 import { ConfirmDialog } from './panels/ConfirmDialog';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
+import { HandoverCode } from './panels/HandoverCode';
 import { DataPanel, EmptyLiveState, LiveError, LiveLoading } from './panels/LiveStates';
 import { readableError } from '../data/readableError';
 import { LivePaymentCheckout, LiveRefillOrder, formatPrice, kilogramsText } from '../data/records';
@@ -249,10 +250,12 @@ function OrderPanel({
   order,
   buttons,
   shortFill,
+  gateway,
 }: {
   order: LiveRefillOrder;
   buttons: ReactNode;
   shortFill?: ReactNode;
+  gateway: OrderGateway;
 }) {
   const swap = swapLine(order);
   // After an action, focus stays with the order: its next action, or its heading.
@@ -270,6 +273,9 @@ function OrderPanel({
         </Text>
         {order.driverUid !== undefined ? (
           <Text variant="bodyMedium">A driver is assigned to this delivery.</Text>
+        ) : null}
+        {order.status === 'driver_assigned' || order.status === 'en_route' ? (
+          <HandoverCode orderId={order.id} gateway={gateway} />
         ) : null}
         {order.status === 'en_route' ? (
           <DeliveryLocationLink driverLocation={order.driverLocation} />
@@ -352,6 +358,7 @@ export function OrderHistory({ userId, gateway }: { userId: string; gateway: Ord
         <OrderPanel
           key={order.id}
           order={order}
+          gateway={gateway}
           buttons={<OrderButtons order={order} checkout={heldFor(order)} actions={actions} />}
           shortFill={<ShortFillPart order={order} actions={actions} />}
         />

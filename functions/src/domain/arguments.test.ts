@@ -354,11 +354,12 @@ test('a delivery is weighed with both weights, the tare below the gross, or not 
   const GROSS = 'Enter the weight on the scale in kg, from 0.1 to 200.';
   const PAIR = 'Give both the weight on the scale and the tare weight.';
   const TARE_BELOW = 'The tare weight must be less than the weight on the scale.';
+  const noCode = { orderId: 'o_1', handoverCode: undefined, overrideReason: undefined };
   const cases: [Record<string, unknown>, object][] = [
-    [{}, { value: { orderId: 'o_1', weights: undefined } }],
+    [{}, { value: { ...noCode, weights: undefined } }],
     [
       { grossKg: 27.1, tareKg: 14.6 },
-      { value: { orderId: 'o_1', weights: { grossKg: 27.1, tareKg: 14.6 } } },
+      { value: { ...noCode, weights: { grossKg: 27.1, tareKg: 14.6 } } },
     ],
     [{ grossKg: 27.1 }, invalid(PAIR)],
     [{ tareKg: 14.6 }, invalid(PAIR)],

@@ -34,6 +34,9 @@ describe('an order as the staff read it', () => {
       replacementCylinderId: undefined,
       deliveryLocation: undefined,
       driverLocation: undefined,
+      shortFill: undefined,
+      fillReview: undefined,
+      handoverLocked: false,
       allowed: new Set(['quote', 'cancelByStation']),
     });
     expect(Object.isFrozen(order())).toBe(true);
@@ -54,6 +57,9 @@ describe('an order as the staff read it', () => {
       replacementCylinderId: 'CYL-2',
       deliveryLocation: { latitude: 6.45, longitude: 3.39 },
       driverLocation: { latitude: 6.5, longitude: 3.4, updatedAt: at(200) },
+      shortFill: { by: 'weight', netKg: 11.6, flaggedAt: at(150) },
+      fillReview: { requestedAt: at(160) },
+      handoverLocked: true,
     });
     expect({ ...full }).toEqual({
       id: 'o1',
@@ -72,6 +78,9 @@ describe('an order as the staff read it', () => {
       replacementCylinderId: 'CYL-2',
       deliveryLocation: { latitude: 6.45, longitude: 3.39 },
       driverLocation: { latitude: 6.5, longitude: 3.4, updatedAt: at(200) },
+      shortFill: { by: 'weight', netKg: 11.6 },
+      fillReview: 'requested',
+      handoverLocked: true,
       allowed: new Set(['updateLocation', 'deliver']),
     });
   });

@@ -374,6 +374,36 @@ test('a delivery is weighed with both weights, the tare below the gross, or not 
       JSON.stringify(weights),
     );
   }
+  const CODE = 'Enter the 4-digit handover code the customer gives you.';
+  const REASON = 'Say in a few words why the delivery is marked without the code.';
+  const handed: [Record<string, unknown>, object][] = [
+    [
+      { handoverCode: ' 0429 ' },
+      { value: { ...noCode, handoverCode: '0429', weights: undefined } },
+    ],
+    [
+      { overrideReason: '  Customer away, neighbour took it ' },
+      {
+        value: {
+          ...noCode,
+          overrideReason: 'Customer away, neighbour took it',
+          weights: undefined,
+        },
+      },
+    ],
+    ...['042', '04290', 'a0429', '0429a', '04 29', '٠٤٢٩'].map(
+      (handoverCode): [Record<string, unknown>, object] => [{ handoverCode }, invalid(CODE)],
+    ),
+    [{ handoverCode: 429 }, invalid(CODE)],
+    [{ overrideReason: ' ok ' }, invalid(REASON)],
+  ];
+  for (const [fields, expected] of handed) {
+    assert.deepEqual(
+      outcome(readDelivery, { orderId: 'o_1', ...fields }),
+      expected,
+      JSON.stringify(fields),
+    );
+  }
   assert.deepEqual(
     outcome(readDelivery, { orderId: '__o__', grossKg: 27.1, tareKg: 14.6 }),
     notFound('This order was not found.'),

@@ -60,11 +60,12 @@ async function pressAtBottom(page: Page, button: Locator, text: string) {
     const box = (await button.boundingBox())!;
     expect(Math.abs(box.y + box.height - height)).toBeLessThanOrEqual(1);
   }).toPass({ timeout: 5000 });
-  const pressed = (await button.boundingBox())!;
   await button.click();
   const bar = page.getByTestId('message-bar');
   await expect(bar).toContainText(text);
-  expect(overlaps((await bar.boundingBox())!, pressed)).toBe(false);
+  // Where the control is once the bar is up: the answer may have moved the page under it (a
+  // notice that comes, an offer that goes).
+  expect(overlaps((await bar.boundingBox())!, (await button.boundingBox())!)).toBe(false);
 }
 
 for (const size of SIZES) {

@@ -33,3 +33,10 @@ jest.mock('./src/shell/frame/navigatorLoader', () => {
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// A phone's push token comes from the native side (expo-notifications, which warns in a test run);
+// tests have a phone with notifications not allowed, and give the workspace their own where it matters.
+jest.mock('./src/live/notifications/pushDevice', () => ({
+  PUSH_SUPPORTED: true,
+  allowedPushDevice: () => Promise.resolve(undefined),
+}));

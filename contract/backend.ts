@@ -20,6 +20,8 @@ export const COLLECTIONS = {
   trackerReadings: 'trackerReadings',
   lowGasAlerts: 'lowGasAlerts',
   orders: 'orders',
+  /** Per order, keyed by order id: the code its customer gives the driver at the door. */
+  handoverCodes: 'handoverCodes',
 } as const;
 
 /**
@@ -47,6 +49,8 @@ export const BACKEND_COLLECTIONS = {
   requestQuotas: 'requestQuotas',
   /** The local stack's switches (`callLimits`); production reads its settings elsewhere. */
   backendSettings: 'backendSettings',
+  /** The local stack's pushes: what would have gone to Cloud Messaging, one document a token. */
+  pushSink: 'pushSink',
 } as const;
 
 export type CollectionName =
@@ -94,6 +98,10 @@ export const LIMITS = {
   maxSizes: 12,
   /** The most cylinders of one kind a station may count. */
   maxCylinders: 100_000,
+  /** Wrong handover codes an order takes before only its station's manager may deliver it. */
+  handoverAttempts: 5,
+  /** The longest reason a manager may give for a delivery without the code. */
+  maxOverrideReasonLength: 200,
 } as const;
 
 // ── Documents ────────────────────────────────────────────────────────────────────────────────
@@ -243,6 +251,24 @@ export type OrderDocument<Timestamp> = {
   shortFilled?: true;
   /** The customer's request that the station review the short fill, once asked. */
   fillReview?: FillReviewState<Timestamp>;
+  /** Set once the order took `LIMITS.handoverAttempts` wrong handover codes. */
+  handoverLocked?: boolean;
+  /** A delivery the manager marked without the code, after the lock, and why. */
+  handoverOverride?: { by: string; reason: string; at: Timestamp };
+};
+
+/**
+ * `handoverCodes/{orderId}`: the code the customer gives the driver at the door, made when a
+ * driver is first assigned. Only the order's customer reads it; no staff document holds it.
+ */
+export type HandoverCodeDocument<Timestamp> = {
+  customerUid: string;
+  stationId: string;
+  /** Four digits. */
+  code: string;
+  /** Wrong codes tried so far. */
+  failedAttempts: number;
+  createdAt: Timestamp;
 };
 
 /**

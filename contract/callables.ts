@@ -18,6 +18,7 @@ import {
   coordinate,
   hasAtMostTwoDecimals,
   identifier,
+  isPlainLine,
 } from './requests';
 
 /**
@@ -52,19 +53,42 @@ const CreateRefillOrderArgsSchema = v.pipe(
   ),
 );
 
+/** The code the customer gives the driver at the door: four digits. */
+export const HANDOVER_CODE_PATTERN = /^[0-9]{4}$/;
+
 const RefillOptionsArgsSchema = argumentsOf({
   stationId: identifier(R.stationId),
   budgetMinor: BudgetMinorSchema,
 });
 
+/** The customer's handover code as the driver types it: four digits, blanks around it dropped. */
+export const HandoverCodeSchema = v.pipe(
+  v.string(R.handoverCode),
+  v.trim(),
+  v.regex(HANDOVER_CODE_PATTERN, R.handoverCode),
+);
+
+/** The manager's reason for a delivery without the code: one plain line of 3 to 200 characters. */
+export const OverrideReasonSchema = v.pipe(
+  v.string(R.overrideReason),
+  v.trim(),
+  v.minLength(3, R.overrideReason),
+  v.maxLength(LIMITS.maxOverrideReasonLength, R.overrideReason),
+  v.check(isPlainLine, R.overrideReason),
+);
+
 /**
- * A delivery, with the fill check at the door when the driver weighed the cylinder: the weight on
- * the scale and the tare stamped on it, both or neither. The gas they make is checked against the
- * order once it is read.
+ * A delivery: the customer's handover code, or, once wrong codes locked the order, the manager's
+ * reason for marking it without one (both may be absent here: an order made before codes needs
+ * neither, and the backend says which one an order needs); and the fill check at the door when
+ * the driver weighed the cylinder: the weight on the scale and the tare stamped on it, both or
+ * neither. The gas they make is checked against the order once it is read.
  */
 const DeliveryArgsSchema = v.pipe(
   argumentsOf({
     orderId: identifier(R.orderId),
+    handoverCode: v.nullish(HandoverCodeSchema),
+    overrideReason: v.nullish(OverrideReasonSchema),
     grossKg: v.optional(weightKg(FILL_REFUSALS.grossKg)),
     tareKg: v.optional(weightKg(FILL_REFUSALS.tareKg)),
   }),

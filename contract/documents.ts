@@ -83,6 +83,7 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       quantityKg: v.custom<number>((value) => typeof value === 'number'),
       deliveryAddress: v.nullish(text),
       customerUid: v.nullish(text),
+      stationId: v.nullish(text),
       driverUid: v.nullish(text),
       driverLocation: dropped(dataMap),
       trackerSwapCompleted: dropped(v.boolean()),
@@ -123,6 +124,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       currencyCode: dropped(v.string()),
       shortFill: dropped(v.unknown()),
       fillReview: dropped(v.unknown()),
+      /** Too many wrong handover codes: only the manager may deliver it now, with a reason. */
+      handoverLocked: dropped(v.boolean()),
     }),
     /** `stationOperations/{stationId}`: counts and prices a manager reads. */
     stationOperations: v.object({

@@ -9,6 +9,7 @@ export * from './callables';
 export * from './documents';
 export * from './fillCheck';
 export * from './orderFlow';
+export * from './notifications';
 export {
   ARGUMENT_REFUSALS,
   IDENTIFIER_PATTERN,

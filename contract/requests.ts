@@ -24,6 +24,8 @@ export const ARGUMENT_REFUSALS = {
   driverUid: 'Choose the driver for this order.',
   driverLocation: 'Give the driver’s location as a latitude and a longitude.',
   replacementCylinderId: 'Enter the identifier of the cylinder the tracker was moved to.',
+  handoverCode: 'Enter the 4-digit handover code the customer gives you.',
+  overrideReason: 'Say in a few words why the delivery is marked without the code.',
   percentage: 'A reading needs a percentage from 0 to 100.',
   reviewReference: 'Give the Paystack reference of the charge under review.',
   reviewResolution: 'Resolve the review as paid or refunded.',
@@ -163,7 +165,7 @@ export function isControlCharacter(codePoint: number): boolean {
 }
 
 /** Whether a text holds none of the control characters: one line of plain text. */
-function isPlainLine(text: string): boolean {
+export function isPlainLine(text: string): boolean {
   for (const character of text) {
     if (isControlCharacter(character.codePointAt(0)!)) return false;
   }

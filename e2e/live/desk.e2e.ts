@@ -102,9 +102,19 @@ test('a refill worked by the desk and the driver in their own browsers, live on 
     await expect(card.getByText('On the way')).toBeVisible();
     await snapshotStaff(driver.page, 'driver-sharing');
 
-    // Weighed at the door (12 kg of gas in it), delivered, and the tracker moved onto it.
+    // Weighed at the door (12 kg of gas in it); the customer reads out their code, a wrong one
+    // first, which is refused. Then delivered, and the tracker moved onto the cylinder.
     await run.getByLabel('Weight on the scale (kg)').fill('26');
     await run.getByLabel('Tare weight on the cylinder (kg)').fill('14');
+    const handover = order.getByText(/^Handover code \d{4}: give it to the driver/);
+    await expect(handover).toBeVisible();
+    const code = /\d{4}/.exec((await handover.textContent()) ?? '')![0];
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    await run.getByLabel('Customer’s handover code').fill(wrong);
+    await run.getByRole('button', { name: 'Mark delivered' }).click();
+    await expect(run.getByText('That handover code is not right. 4 tries left.')).toBeVisible();
+    await run.getByLabel('Customer’s handover code').fill(code);
+
     await run.getByRole('button', { name: 'Mark delivered' }).click();
     await expect(orderTitle(page, orderId, 'Delivered')).toBeVisible();
     await run.getByLabel('Replacement cylinder ID').fill('CYL-5120');

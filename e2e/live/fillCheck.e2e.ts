@@ -50,6 +50,9 @@ test('a cylinder weighed short at the door: the customer asks for a review, the 
   try {
     // At the door the driver weighs 25 kg on a 14 kg cylinder: 11 kg of gas, a kilogram short.
     const run = driver.page.getByTestId(`driver-order-${orderId}`);
+    const handover = order.getByText(/^Handover code \d{4}: give it to the driver/);
+    const code = /\d{4}/.exec((await handover.textContent()) ?? '')![0];
+    await run.getByLabel('Customer’s handover code').fill(code);
     await run.getByLabel('Weight on the scale (kg)').fill('25');
     await run.getByLabel('Tare weight on the cylinder (kg)').fill('26');
     await run.getByRole('button', { name: 'Mark delivered' }).click();

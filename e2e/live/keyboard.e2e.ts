@@ -37,9 +37,12 @@ for (const size of SIZES) {
       await expect(dialog).toHaveCount(0);
       await expect(field).toBeFocused();
 
-      // Picked from the keyboard: the field says what is chosen, and keeps focus.
+      // Picked from the keyboard: the field says what is chosen, and keeps focus. Each key waits
+      // for the dialog to take the one before, as a person's next key would.
       await page.keyboard.press('Enter');
+      await expect(chosen).toBeFocused();
       await page.keyboard.press('ArrowDown');
+      await expect(dialog.getByRole('radio', { name: 'Lekki Gas Hub' })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(
         page.getByRole('button', { name: 'Partner station for this refill: Lekki Gas Hub' }),

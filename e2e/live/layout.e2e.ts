@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { notificationId } from '../../contract';
 import { CUSTOMER, SIZES, expect, openAccount, signIn, test } from './fixtures';
+import { documentAt } from './stack';
 import type { StationDesk } from './station';
 
 const SEEDED_REQUEST = 'SeededRequest0000001';
@@ -9,6 +11,10 @@ const SEEDED_REQUEST = 'SeededRequest0000001';
 async function signedInWithFreeTracker(page: Page, station: StationDesk) {
   // The seeded request holds the tracker; the station withdraws it so a new one can be sent.
   await station.call('cancelStationRefill', { orderId: SEEDED_REQUEST });
+  // Its notification is written beside the cancel; waited for, it is among what the customer
+  // finds at sign-in, not news arriving in a message bar while the bar is measured.
+  const told = `users/${CUSTOMER.uid}/notifications/${notificationId(SEEDED_REQUEST, 'cancelled_by_station')}`;
+  await expect.poll(() => documentAt(told), { timeout: 10_000 }).toBeDefined();
   await openAccount(page);
   await signIn(page, CUSTOMER);
   await expect(page.getByRole('button', { name: 'Send refill request' })).toBeVisible();
@@ -60,11 +66,12 @@ async function pressAtBottom(page: Page, button: Locator, text: string) {
     const box = (await button.boundingBox())!;
     expect(Math.abs(box.y + box.height - height)).toBeLessThanOrEqual(1);
   }).toPass({ timeout: 5000 });
-  const pressed = (await button.boundingBox())!;
   await button.click();
   const bar = page.getByTestId('message-bar');
   await expect(bar).toContainText(text);
-  expect(overlaps((await bar.boundingBox())!, pressed)).toBe(false);
+  // Where the control is once the bar is up: the answer may have moved the page under it (a
+  // notice that comes, an offer that goes).
+  expect(overlaps((await bar.boundingBox())!, (await button.boundingBox())!)).toBe(false);
 }
 
 for (const size of SIZES) {
@@ -156,7 +163,7 @@ test.describe('the live account while a call runs', () => {
     await expect(page.getByRole('button', { name: 'Send refill request' })).toBeEnabled();
   });
 
-  test('puts a keyboard user on the sign-out button first, with a ring that stands out', async ({
+  test('puts a keyboard user on the bell, then the sign-out button, with a ring that stands out', async ({
     page,
     station,
   }) => {
@@ -164,6 +171,8 @@ test.describe('the live account while a call runs', () => {
     await openAccount(page);
     await signIn(page, CUSTOMER);
     await expect(page.getByRole('heading', { name: 'My refill service', level: 1 })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
     const signOut = page.getByRole('button', { name: 'Sign out' });
     await expect(signOut).toBeFocused();

@@ -141,10 +141,14 @@ test('a customer from a new account to a delivered refill, with the station work
   const shown = text.slice(text.indexOf('Last driver location'));
   const nearby = [moved, new Date()].map((at) => `Last driver location · ${clockTime(at)}`);
   expect(nearby).toContain(shown);
+  // The customer's code for the door, which only they can read.
+  const handover = order.getByText(/^Handover code \d{4}: give it to the driver/);
+  await expect(handover).toBeVisible();
+  const handoverCode = /\d{4}/.exec((await handover.textContent()) ?? '')![0];
   await snapshotBoth(page, 'in-transit');
 
-  // Delivered; the tracker moves onto the delivered cylinder.
-  await station.call('markRefillDelivered', { orderId });
+  // Delivered with the code; the tracker moves onto the delivered cylinder.
+  await station.call('markRefillDelivered', { orderId, handoverCode });
   await expect(orderTitle(page, orderId, 'Delivered')).toBeVisible();
   await expect(order.getByText('Tracker transfer is needed to close this delivery.')).toBeVisible();
   await station.call('recordTrackerSwap', { orderId, replacementCylinderId: 'CYL-5120' });

@@ -1,8 +1,14 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getFirestore, type QueryDocumentSnapshot, type Timestamp } from 'firebase-admin/firestore';
 
-import { BACKEND_COLLECTIONS, COLLECTIONS, STAFF_COLLECTIONS } from '../../contract';
+import {
+  ACCOUNT_SUBCOLLECTIONS,
+  BACKEND_COLLECTIONS,
+  COLLECTIONS,
+  STAFF_COLLECTIONS,
+} from '../../contract';
 import type { ScheduleQuery } from './scheduleQueries';
 
 const app = initializeApp();
@@ -11,17 +17,29 @@ export const db = getFirestore(app);
 
 export const auth = getAuth(app);
 
+/** Cloud Messaging, reached only outside the emulators (which have none). */
+export const messaging = () => getMessaging(app);
+
 export const refs = {
   order: (orderId: string) => db.collection(COLLECTIONS.orders).doc(orderId),
   station: (stationId: string) => db.collection(COLLECTIONS.stations).doc(stationId),
   stationOperations: (stationId: string) =>
     db.collection(STAFF_COLLECTIONS.stationOperations).doc(stationId),
   tracker: (trackerId: string) => db.collection(COLLECTIONS.trackerDevices).doc(trackerId),
+  handoverCode: (orderId: string) => db.collection(COLLECTIONS.handoverCodes).doc(orderId),
   trackerKey: (trackerId: string) => db.collection(BACKEND_COLLECTIONS.trackerKeys).doc(trackerId),
   requestQuota: (uid: string) => db.collection(BACKEND_COLLECTIONS.requestQuotas).doc(uid),
   fillReview: (orderId: string) => db.collection(STAFF_COLLECTIONS.fillReviews).doc(orderId),
   newReading: () => db.collection(COLLECTIONS.trackerReadings).doc(),
   newAlert: () => db.collection(COLLECTIONS.lowGasAlerts).doc(),
+  notification: (uid: string, id: string) =>
+    db
+      .collection(COLLECTIONS.users)
+      .doc(uid)
+      .collection(ACCOUNT_SUBCOLLECTIONS.notifications)
+      .doc(id),
+  devices: (uid: string) =>
+    db.collection(COLLECTIONS.users).doc(uid).collection(ACCOUNT_SUBCOLLECTIONS.devices),
 };
 
 /**

@@ -39,3 +39,4 @@ export {
 export { listShortFills, requestFillReview, resolveFillReview } from './fillReviews';
 export { releaseUnpaidRefills } from './payments/release';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
+export { notifyOrderChange } from './notifications';

@@ -75,6 +75,8 @@ export const FUNCTION_OPTIONS = {
     maxInstances: 1,
     secrets,
   } satisfies ScheduleOptions,
+  // A notification not yet written is tried again; the write is once however often it runs.
+  notifyOrderChange: { retry: true, timeoutSeconds: 60, maxInstances: 20 },
   releaseUnansweredQuotes: {
     schedule: 'every 60 minutes',
     timeoutSeconds: 300,

@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import {
@@ -15,6 +15,12 @@ import {
   readOrderId,
   readTrackerSwap,
 } from './domain/arguments';
+import {
+  decideHandover,
+  newHandoverCode,
+  wrongCodeMessage,
+  type HandoverState,
+} from './domain/handover';
 import { daysLasted } from './domain/forecast';
 import { checkTransition, type OrderAction } from './domain/orderFlow';
 import { refillPrice } from './domain/pricing';
@@ -129,8 +135,22 @@ export const assignRefillDriver = callable('assignRefillDriver', async (request)
   if (claims.stationId !== staff.stationId || claims.stationRole !== 'driver') {
     refuse('not-found', 'This driver is not on your station’s staff.');
   }
-  await stationStep(staff, orderId, 'assignDriver', {
-    orderFields: { driverUid, assignedAt: now() },
+  await atomically(async (tx) => {
+    const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
+    const step = checkTransition('assignDriver', order);
+    const codeRef = refs.handoverCode(orderId);
+    const code = await tx.get(codeRef);
+    await moveOrder(tx, { order, step, orderFields: { driverUid, assignedAt: now() } });
+    // The customer's code for the door, made with the first driver; a new driver takes the same.
+    if (!code.exists) {
+      tx.create(codeRef, {
+        customerUid: order.customerUid,
+        stationId: order.stationId,
+        code: newHandoverCode(),
+        failedAttempts: 0,
+        createdAt: now(),
+      });
+    }
   });
   return null;
 });
@@ -145,16 +165,19 @@ export const updateDriverLocation = callable('updateDriverLocation', async (requ
 });
 
 /**
- * The cylinder is at the door. With the driver's weighing (the scale's gross and the stamped tare)
- * the gas in it is checked against the order: too far from it to be a true weighing is refused,
- * and short by more than the tolerance marks the order as a short fill. A delivery without a
- * weighing (no scale on the van) goes through unchecked; the tracker's first reading checks it.
+ * The cylinder is at the door. The driver hands it over with the customer's handover code, or
+ * after too many wrong ones the manager does with a reason; a wrong code is counted (the order
+ * locks at the limit) and refused, and moves nothing else. The code never leaves its document.
+ * With the driver's weighing (the scale's gross and the stamped tare) the gas in it is checked
+ * against the order: too far from it to be a true weighing is refused, and short by more than the
+ * tolerance marks the order as a short fill. A delivery without a weighing (no scale on the van)
+ * goes through unchecked; the tracker's first reading checks it.
  */
 export const markRefillDelivered = callable('markRefillDelivered', async (request) => {
   const staff = await stationStaff(request);
-  const { orderId, weights } = readDelivery(request.data);
+  const { orderId, handoverCode, overrideReason, weights } = readDelivery(request.data);
   const tolerance = shortFillTolerancePercent();
-  await atomically(async (tx) => {
+  const outcome = await atomically(async (tx) => {
     const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
     canWorkOn(staff, order);
     const step = checkTransition('deliver', order);
@@ -167,15 +190,64 @@ export const markRefillDelivered = callable('markRefillDelivered', async (reques
       if (isShortByWeight(fillCheck.netKg, order.quantityKg, tolerance)) {
         orderFields.shortFill = { by: 'weight', netKg: fillCheck.netKg, flaggedAt: now() };
         orderFields.shortFilled = true;
-        tx.afterCommit(() =>
-          logger.info('Short fill flagged', { orderId, stationId: order.stationId, by: 'weight' }),
-        );
       }
     }
-    return moveOrder(tx, { order, step, orderFields });
+    const codeRef = refs.handoverCode(orderId);
+    const decision = decideHandover(handoverState(await tx.get(codeRef)), {
+      role: staff.role,
+      handoverCode,
+      overrideReason,
+    });
+    switch (decision.kind) {
+      case 'refuse':
+        return refuse(decision.code, decision.message);
+      case 'wrong':
+        tx.update(codeRef, { failedAttempts: decision.failedAttempts });
+        if (decision.attemptsLeft === 0) {
+          tx.update(refs.order(orderId), { handoverLocked: true, updatedAt: now() });
+        }
+        tx.afterCommit(() =>
+          logger.warn('A wrong handover code was given', {
+            orderId,
+            by: staff.uid,
+            attemptsLeft: decision.attemptsLeft,
+          }),
+        );
+        return decision;
+      case 'override':
+      case 'deliver':
+        if (decision.kind === 'override') {
+          orderFields.handoverOverride = { by: staff.uid, reason: decision.reason, at: now() };
+        }
+        if (orderFields.shortFilled) {
+          tx.afterCommit(() =>
+            logger.info('Short fill flagged', {
+              orderId,
+              stationId: order.stationId,
+              by: 'weight',
+            }),
+          );
+        }
+        await moveOrder(tx, { order, step, orderFields });
+        return decision;
+    }
   });
+  // Refused after the count is stored: a refusal inside the transaction would undo it.
+  if (outcome.kind === 'wrong') refuse('permission-denied', wrongCodeMessage(outcome.attemptsLeft));
   return null;
 });
+
+/** The order's handover code and its wrong tries, when the order has a code. */
+function handoverState(code: DocumentSnapshot): HandoverState | undefined {
+  if (!code.exists) return undefined;
+  const value: unknown = code.get('code');
+  const failed: unknown = code.get('failedAttempts');
+  if (typeof value !== 'string') {
+    // A code document the backend cannot read must not open the door: nothing matches it.
+    return { code: '', failedAttempts: typeof failed === 'number' ? failed : 0 };
+  }
+  return { code: value, failedAttempts: typeof failed === 'number' ? failed : 0 };
+}
 
 /** The tracker now sits on the delivered cylinder: earlier readings belong to the old one. */
 export const recordTrackerSwap = callable('recordTrackerSwap', async (request) => {

@@ -10,6 +10,7 @@ import {
   call,
   closeAdmin,
   everything,
+  handoverCodeOf,
   keepBooksBalanced,
   orderOf,
   postReading,
@@ -54,7 +55,12 @@ async function onTheWay() {
 
 async function delivered(weights: Record<string, number> = {}) {
   const order = await onTheWay();
-  await succeed('markRefillDelivered', { orderId: order.orderId, ...weights }, world.driver);
+  const handoverCode = await handoverCodeOf(order.orderId);
+  await succeed(
+    'markRefillDelivered',
+    { orderId: order.orderId, handoverCode, ...weights },
+    world.driver,
+  );
   return order;
 }
 
@@ -137,7 +143,12 @@ describe('the weighing at the door', () => {
       );
     }
     assert.deepEqual(await everything(), before);
-    await succeed('markRefillDelivered', { orderId, grossKg: 26.5, tareKg: 14 }, world.driver);
+    const handoverCode = await handoverCodeOf(orderId);
+    await succeed(
+      'markRefillDelivered',
+      { orderId, handoverCode, grossKg: 26.5, tareKg: 14 },
+      world.driver,
+    );
   });
 });
 

@@ -221,6 +221,10 @@ export async function stock(stationId = 'ikeja') {
 export const orderOf = async (orderId: string) =>
   (await admin().db.doc(`orders/${orderId}`).get()).data();
 
+/** The handover code the customer of `orderId` reads, as only the backend and they can. */
+export const handoverCodeOf = async (orderId: string) =>
+  (await admin().db.doc(`handoverCodes/${orderId}`).get()).get('code') as string | undefined;
+
 /** A valid refill request of the world's customer; fields may be replaced. */
 export const refillRequest = (fields: Record<string, unknown> = {}) => ({
   requestId: requestId(),

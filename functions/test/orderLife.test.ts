@@ -7,6 +7,7 @@ import {
   admin,
   call,
   closeAdmin,
+  handoverCodeOf,
   orderOf,
   refillRequest,
   resetEmulators,
@@ -92,7 +93,9 @@ describe('an order from request to completion', () => {
     assert.equal(moving?.driverLocation.longitude, 3.3947);
     assert.ok(moving?.driverLocation.updatedAt instanceof Timestamp);
 
-    await succeed('markRefillDelivered', { orderId }, driver);
+    const handoverCode = await handoverCodeOf(orderId);
+    assert.match(handoverCode ?? '', /^[0-9]{4}$/);
+    await succeed('markRefillDelivered', { orderId, handoverCode }, driver);
     assert.deepEqual(await stock(), { filledCylinders: 3, reservedCylinders: 0 });
     assert.equal((await orderOf(orderId))?.inventoryReserved, false);
 
@@ -202,7 +205,7 @@ describe('an order that ends before delivery', () => {
       }
       await operations.update({ pricePerKgMinor: '1,200' });
       try {
-        await succeed(end[0], { orderId }, end[1]);
+        await succeed(end[0], { orderId, handoverCode: await handoverCodeOf(orderId) }, end[1]);
       } finally {
         await operations.update({ pricePerKgMinor: 120000 });
       }

@@ -27,7 +27,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { STATION_QUERIES, type LiveQuery } from '../../contract';
+import { NOTIFICATION_LIST_LIMIT, STATION_QUERIES, type LiveQuery } from '../../contract';
 import { closeAdmin, firestoreHost, keepBooksBalanced, PROJECT_ID } from './harness';
 
 let env: RulesTestEnvironment;
@@ -53,6 +53,15 @@ before(async () => {
       quantityKg: 12,
       ...fields,
     });
+    const notification = (customerUid: string) => ({
+      customerUid,
+      orderId: 'O1',
+      kind: 'driver_on_the_way',
+      title: 'Your driver is on the way',
+      body: 'Your refill has left the station.',
+      read: false,
+      createdAt: at,
+    });
     const staff = (stationId: string, stationRole: string, displayName: string) => ({
       stationId,
       stationRole,
@@ -74,6 +83,14 @@ before(async () => {
       setDoc(doc(db, 'trackerReadings/R5'), { trackerId: 'T5', recordedAt: at, percentage: 12 }),
       setDoc(doc(db, 'trackerReadings/R6'), { trackerId: 'T5_2', recordedAt: at, percentage: 97 }),
       setDoc(doc(db, 'lowGasAlerts/A1'), { customerUid: 'owner', createdAt: at, percentage: 18 }),
+      // The owner's order O1 is on its way: its code is the owner's, not its driver's or desk's.
+      setDoc(doc(db, 'handoverCodes/O1'), {
+        customerUid: 'owner',
+        stationId: 'open',
+        code: '4821',
+        failedAttempts: 0,
+        createdAt: at,
+      }),
       // The station's queue: the owner's order on its way with the driver, the other customer's
       // request, one given to another driver, one whose charge is under review, one completed;
       // and a request at another station.
@@ -190,6 +207,15 @@ before(async () => {
       }),
       setDoc(doc(db, 'requestQuotas/owner'), { recentRequests: [] }),
       setDoc(doc(db, 'backendSettings/callLimits'), { enforced: false }),
+      setDoc(doc(db, 'users/owner/notifications/O1-driver_on_the_way'), notification('owner')),
+      setDoc(doc(db, 'users/owner/notifications/O3-delivered'), notification('owner')),
+      setDoc(doc(db, 'users/other/notifications/O2-quote_ready'), notification('other')),
+      setDoc(doc(db, 'users/owner/devices/tok-1'), {
+        token: 'tok-1',
+        platform: 'android',
+        updatedAt: at,
+      }),
+      setDoc(doc(db, 'pushSink/P1'), { uid: 'owner', token: 'tok-1', outcome: 'sent' }),
     ]);
   });
 });
@@ -265,7 +291,15 @@ const stationQueries = (name: string): Record<string, Read> =>
  */
 const COLLECTIONS: Record<
   string,
-  { path: string; list: Read; data: () => Record<string, unknown>; queries?: Record<string, Read> }
+  {
+    path: string;
+    list: Read;
+    /** The fields written, for the document of this id. */
+    data: (id: string) => Record<string, unknown>;
+    queries?: Record<string, Read>;
+    /** Where a create goes, for a collection under an account; `<name>/new-one` otherwise. */
+    createPath?: string;
+  }
 > = {
   users: {
     path: 'users/owner',
@@ -314,6 +348,12 @@ const COLLECTIONS: Record<
         ),
       ),
     data: () => ({ customerUid: 'owner', createdAt: serverTimestamp() }),
+  },
+  handoverCodes: {
+    path: 'handoverCodes/O1',
+    list: (db) =>
+      getDocs(query(collection(db, 'handoverCodes'), where('customerUid', '==', 'owner'))),
+    data: () => ({ customerUid: 'owner', stationId: 'open', code: '0000', failedAttempts: 0 }),
   },
   orders: {
     path: 'orders/O1',
@@ -371,6 +411,31 @@ const COLLECTIONS: Record<
     list: (db) => getDocs(collection(db, 'backendSettings')),
     data: () => ({ enforced: false }),
   },
+  // The only update allowed is the owner's marking read; nobody creates or deletes one.
+  notifications: {
+    path: 'users/owner/notifications/O1-driver_on_the_way',
+    createPath: 'users/owner/notifications/O1-quote_ready',
+    list: (db) =>
+      getDocs(
+        query(
+          collection(db, 'users/owner/notifications'),
+          orderBy('createdAt', 'desc'),
+          limit(NOTIFICATION_LIST_LIMIT),
+        ),
+      ),
+    data: () => ({ read: true, readAt: serverTimestamp() }),
+  },
+  devices: {
+    path: 'users/owner/devices/tok-1',
+    createPath: 'users/owner/devices/tok-2',
+    list: (db) => getDocs(collection(db, 'users/owner/devices')),
+    data: (token) => ({ token, platform: 'android', updatedAt: serverTimestamp() }),
+  },
+  pushSink: {
+    path: 'pushSink/P1',
+    list: (db) => getDocs(collection(db, 'pushSink')),
+    data: () => ({ outcome: 'sent' }),
+  },
 };
 
 const WRITES = ['create', 'update', 'delete'] as const;
@@ -402,6 +467,7 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
   trackerDevices: { owner: READS },
   trackerReadings: { owner: READS },
   lowGasAlerts: { owner: READS },
+  handoverCodes: { owner: ['get'] },
   orders: {
     owner: READS,
     manager: [
@@ -429,6 +495,9 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
   fillReviews: { manager: ['get'] },
   requestQuotas: {},
   backendSettings: {},
+  notifications: { owner: ['get', 'list', 'update'] },
+  devices: { owner: ['get', 'create', 'update', 'delete'] },
+  pushSink: {},
 };
 
 function clientAs(uid: string | undefined, claims?: Record<string, string>): Firestore {
@@ -447,14 +516,17 @@ function attempt(db: Firestore, name: string, operation: string): Promise<unknow
   if (operation === 'get') return getDoc(ref);
   if (operation === 'list') return target.list(db);
   if (!WRITES.includes(operation as Write)) return target.queries![operation]!(db);
+  const idOf = (path: string) => path.split('/').pop()!;
   switch (operation as Write) {
     // A create needs a path nobody has used; the owner's profile is the one exception.
-    case 'create':
-      return name === 'users'
-        ? setDoc(doc(db, 'users/owner'), target.data())
-        : setDoc(doc(db, `${name}/new-one`), target.data());
+    case 'create': {
+      const path = name === 'users' ? 'users/owner' : (target.createPath ?? `${name}/new-one`);
+      return setDoc(doc(db, path), target.data(idOf(path)));
+    }
     case 'update':
-      return name === 'users' ? setDoc(ref, target.data()) : updateDoc(ref, target.data());
+      return name === 'users'
+        ? setDoc(ref, target.data(idOf(target.path)))
+        : updateDoc(ref, target.data(idOf(target.path)));
     case 'delete':
       return deleteDoc(ref);
   }
@@ -609,5 +681,59 @@ describe('security rules', () => {
       await assertFails(setDoc(doc(db, 'users/owner'), data));
     }
     await assertFails(setDoc(doc(client('other'), 'users/owner'), profile()));
+  });
+
+  test('a customer marks their notification read and changes nothing else of it', async () => {
+    const owner = client('owner');
+    const unread = 'users/owner/notifications/O3-delivered';
+    const refused = [
+      { read: true, readAt: serverTimestamp(), title: 'Free gas' },
+      { read: true, readAt: Timestamp.fromMillis(0) },
+      { read: true },
+      { read: 'yes', readAt: serverTimestamp() },
+      { readAt: serverTimestamp() },
+      { kind: 'quote_ready' },
+    ];
+    for (const fields of refused) await assertFails(updateDoc(doc(owner, unread), fields));
+    await assertFails(
+      updateDoc(doc(client('other'), unread), { read: true, readAt: serverTimestamp() }),
+    );
+    await assertSucceeds(updateDoc(doc(owner, unread), { read: true, readAt: serverTimestamp() }));
+    // Read once: it cannot be made unread, nor its time moved.
+    await assertFails(updateDoc(doc(owner, unread), { read: false }));
+    await assertFails(updateDoc(doc(owner, unread), { read: true, readAt: serverTimestamp() }));
+    // Another customer's list, and staff's, of the owner's notifications.
+    for (const actor of ['other', 'manager', 'driver', 'signedOut'] as const) {
+      await assertFails(getDocs(collection(client(actor), 'users/owner/notifications')));
+    }
+    const own = await assertSucceeds(
+      getDocs(collection(client('other'), 'users/other/notifications')),
+    );
+    assert.deepEqual(ids(own), ['O2-quote_ready']);
+  });
+
+  test('a push token is stored under its own id, for a phone, with the server’s time', async () => {
+    const owner = client('owner');
+    const device = (fields: Record<string, unknown> = {}) => ({
+      token: 'tok-9',
+      platform: 'android',
+      updatedAt: serverTimestamp(),
+      ...fields,
+    });
+    const refused: [string, Record<string, unknown>][] = [
+      ['users/owner/devices/tok-8', device()],
+      ['users/owner/devices/tok-9', device({ platform: 'web' })],
+      ['users/owner/devices/tok-9', device({ updatedAt: Timestamp.fromMillis(0) })],
+      ['users/owner/devices/tok-9', device({ customerUid: 'owner' })],
+      ['users/owner/devices/tok-9', { token: 'tok-9', platform: 'ios' }],
+      [`users/owner/devices/${'t'.repeat(1025)}`, device({ token: 't'.repeat(1025) })],
+    ];
+    for (const [path, data] of refused) await assertFails(setDoc(doc(owner, path), data));
+    await assertFails(setDoc(doc(client('other'), 'users/owner/devices/tok-9'), device()));
+    await assertSucceeds(
+      setDoc(doc(owner, 'users/owner/devices/tok-9'), device({ platform: 'ios' })),
+    );
+    await assertFails(getDoc(doc(client('other'), 'users/owner/devices/tok-9')));
+    await assertFails(deleteDoc(doc(client('manager'), 'users/owner/devices/tok-9')));
   });
 });

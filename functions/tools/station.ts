@@ -35,8 +35,12 @@ const USAGE = `Usage: npm run station -- <command> [arguments]
   confirm <orderId>                       confirm a paid order
   assign <orderId> [driverUid]            give the order to a driver (default: the seeded driver)
   drive <orderId> [steps] [seconds]       move the driver along a route across Lagos
-  deliver <orderId> <grossKg> <tareKg>    mark the order delivered, with the cylinder's weight on
-                                          the scale and the tare stamped on it
+  deliver <orderId> <handoverCode> <grossKg> <tareKg>
+                                          mark the order delivered with the customer's code, the
+                                          cylinder's weight on the scale and the tare stamped on it
+  deliver <orderId> --reason <text> <grossKg> <tareKg>
+                                          mark an order locked by wrong codes delivered without
+                                          the code (the manager only), saying why
   swap <orderId> <cylinderId>             record that the tracker moved to the delivered cylinder
   complete <orderId>                      complete a delivered order
   cancel <orderId>                        withdraw an unpaid order; its cylinder goes back to stock
@@ -259,10 +263,16 @@ async function run(command: string | undefined, args: string[]) {
     }
     case 'deliver': {
       const orderId = needs(first, 'the order id');
-      const grossKg = weight(second, FILL_REFUSALS.grossKg);
-      const tareKg = weight(third, FILL_REFUSALS.tareKg);
+      // The customer's code, or once wrong codes locked the order, the manager's reason.
+      const locked = second === '--reason';
+      const rest = args.slice(2);
+      const handover = locked
+        ? { overrideReason: needs(rest.shift(), 'the reason') }
+        : { handoverCode: needs(second, 'the customer’s handover code') };
+      const grossKg = weight(rest[0], FILL_REFUSALS.grossKg);
+      const tareKg = weight(rest[1], FILL_REFUSALS.tareKg);
       if (tareKg >= grossKg) throw new UsageError(FILL_REFUSALS.tareBelowGross);
-      await call('markRefillDelivered', { orderId, grossKg, tareKg });
+      await call('markRefillDelivered', { orderId, ...handover, grossKg, tareKg });
       // Only a manager lists short fills; a driver's console just delivers.
       const short = await call('listShortFills', {}).then(
         ({ fills }) => fills.some((fill) => fill.orderId === orderId && fill.by === 'weight'),

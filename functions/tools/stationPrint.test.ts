@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { PaymentReview, ShortFillEntry, StationOrder } from '../../contract';
+import {
+  RESOLVED_BY_PAYSTACK,
+  caseReviewText,
+  isCaseReview,
+  type CaseReviewReason,
+  type PaymentReview,
+  type ShortFillEntry,
+  type StationOrder,
+} from '../../contract';
 import { fillLines, orderLines, printable, reviewLines } from './stationPrint';
 
 describe('what the station console prints of stored texts', () => {
@@ -101,6 +109,40 @@ describe('what the station console prints of stored texts', () => {
       'refund-130001  resolved: refunded by Paystack order O1',
       `${' '.repeat(31)}This charge was refunded. NGN 15500.00 (Paystack: processed) of charge tovaro-1 · 2026-01-05T10:00:00.000Z`,
     ]);
+  });
+});
+
+describe('what a dispute or a refund review says', () => {
+  const cases: [CaseReviewReason, string | null, string][] = [
+    ['disputed', null, 'The customer disputed this charge with their bank.'],
+    [
+      'disputed',
+      'awaiting-merchant-feedback',
+      'The customer disputed this charge with their bank.',
+    ],
+    ['disputed', 'resolved', 'Paystack closed the customer’s dispute of this charge.'],
+    ['refund', 'processed', 'This charge was refunded.'],
+    ['refund', 'failed', 'A refund of this charge failed.'],
+    ['refund', 'needs-attention', 'A refund of this charge needs your attention in Paystack.'],
+    ['refund', 'pending', 'A refund of this charge is being processed.'],
+    ['refund', null, 'A refund of this charge is being processed.'],
+    // A refund's states are not a dispute's, nor the other way round.
+    ['refund', 'resolved', 'A refund of this charge is being processed.'],
+    ['disputed', 'processed', 'The customer disputed this charge with their bank.'],
+  ];
+  for (const [reason, status, text] of cases) {
+    test(`${reason}, ${status ?? 'no status'}`, () =>
+      assert.equal(caseReviewText(reason, status), text));
+  }
+
+  test('only a dispute or a refund is such a review, and Paystack closes one as "paystack"', () => {
+    assert.deepEqual(
+      ['disputed', 'refund', 'amount_mismatch', 'paid_twice', 'paid_after_close', ''].map(
+        isCaseReview,
+      ),
+      [true, true, false, false, false, false],
+    );
+    assert.equal(RESOLVED_BY_PAYSTACK, 'paystack');
   });
 });
 

@@ -3,6 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { CreateRefillOrderArgs, CustomerCallables } from '../../../contract';
 import {
+  namesNothing,
+  readDelivery,
+  readDriverAssignment,
   readDriverLocation,
   readOptionsRequest,
   readOrderId,
@@ -12,6 +15,7 @@ import {
   readStationCount,
   readStationPrices,
   readTrackerReading,
+  readTrackerSwap,
 } from './arguments';
 import { Refusal } from './refusal';
 
@@ -258,4 +262,208 @@ test('new prices keep each size once, in the order of their weight', () => {
     }),
     { pricePerKgMinor: 130000, deliveryFeeMinor: 0, sizesKg: [3, 5, 12.5, 25, 50] },
   );
+});
+
+test('an address is taken from its shortest to its longest length, trimmed', () => {
+  const read = (deliveryAddress: string) => outcome(readRefillRequest, create({ deliveryAddress }));
+  for (const address of [' Ikeja ', 'I'.repeat(500), ` ${'I'.repeat(500)} `]) {
+    const taken = readRefillRequest(create({ deliveryAddress: address })).deliveryAddress;
+    assert.equal(taken, address.trim(), `${address.length} characters`);
+  }
+  for (const address of ['Ikej', ` ${'I'.repeat(4)} `, 'I'.repeat(501)]) {
+    assert.deepEqual(read(address), invalid(ADDRESS), `${address.length} characters`);
+  }
+});
+
+test('an identifier is the whole text sent, nothing before or after it', () => {
+  const reference = `tovaro-${'0a'.repeat(12)}`;
+  const cases: [string, (data: unknown) => unknown, unknown, object][] = [
+    [
+      'a request id',
+      readRefillRequest,
+      create({ requestId: `${request.requestId}!` }),
+      invalid(REQUEST_ID),
+    ],
+    [
+      'a request id',
+      readRefillRequest,
+      create({ requestId: `!${request.requestId}` }),
+      invalid(REQUEST_ID),
+    ],
+    ['a station', readRefillRequest, create({ stationId: 'ikeja!' }), invalid(STATION)],
+    ['a station', readRefillRequest, create({ stationId: '!ikeja' }), invalid(STATION)],
+    [
+      'a reference',
+      readReviewResolution,
+      { reference: `${reference}0`, resolution: 'paid' },
+      invalid(REFERENCE),
+    ],
+    [
+      'a reference',
+      readReviewResolution,
+      { reference: `x${reference}`, resolution: 'paid' },
+      invalid(REFERENCE),
+    ],
+  ];
+  for (const [what, read, data, expected] of cases) {
+    assert.deepEqual(outcome(read, data), expected, `${what}: ${JSON.stringify(data)}`);
+  }
+  assert.deepEqual(outcome(readReviewResolution, { reference, resolution: 'paid' }), {
+    value: { reference, resolution: 'paid' },
+  });
+});
+
+test('a dispute’s or a refund’s review is named by Paystack’s id of it, or by its charge', () => {
+  const reference = `tovaro-${'0a'.repeat(12)}`;
+  const resolve = (reviewId: string) =>
+    outcome(readReviewResolution, { reference, resolution: 'refunded', reviewId });
+  const taken = [
+    'dispute-358950',
+    `dispute-${'9'.repeat(20)}`,
+    'refund-1',
+    'refund-123456',
+    `refund-${reference}`,
+  ];
+  for (const reviewId of taken) {
+    assert.deepEqual(resolve(reviewId), { value: { reference, resolution: 'refunded', reviewId } });
+  }
+  const refused = [
+    'dispute-',
+    'dispute-12a',
+    `dispute-${'9'.repeat(21)}`,
+    'refund-',
+    'refund-x1',
+    `refund-${'1'.repeat(21)}`,
+    'refund-tovaro-0a',
+    `refund-tovaro-${'g'.repeat(24)}`,
+    `refund-${reference}0`,
+    'xdispute-1',
+    'dispute-1x',
+    'chargeback-1',
+  ];
+  for (const reviewId of refused) {
+    assert.deepEqual(
+      resolve(reviewId),
+      invalid('Give the id of the dispute or refund under review.'),
+      reviewId,
+    );
+  }
+});
+
+test('a delivery is weighed with both weights, the tare below the gross, or not at all', () => {
+  const GROSS = 'Enter the weight on the scale in kg, from 0.1 to 200.';
+  const PAIR = 'Give both the weight on the scale and the tare weight.';
+  const TARE_BELOW = 'The tare weight must be less than the weight on the scale.';
+  const noCode = { orderId: 'o_1', handoverCode: undefined, overrideReason: undefined };
+  const cases: [Record<string, unknown>, object][] = [
+    [{}, { value: { ...noCode, weights: undefined } }],
+    [
+      { grossKg: 27.1, tareKg: 14.6 },
+      { value: { ...noCode, weights: { grossKg: 27.1, tareKg: 14.6 } } },
+    ],
+    [{ grossKg: 27.1 }, invalid(PAIR)],
+    [{ tareKg: 14.6 }, invalid(PAIR)],
+    [{ grossKg: 14.6, tareKg: 14.6 }, invalid(TARE_BELOW)],
+    [{ grossKg: 14.5, tareKg: 14.6 }, invalid(TARE_BELOW)],
+    [{ grossKg: '27.1', tareKg: 14.6 }, invalid(GROSS)],
+  ];
+  for (const [weights, expected] of cases) {
+    assert.deepEqual(
+      outcome(readDelivery, { orderId: 'o_1', ...weights }),
+      expected,
+      JSON.stringify(weights),
+    );
+  }
+  const CODE = 'Enter the 4-digit handover code the customer gives you.';
+  const REASON = 'Say in a few words why the delivery is marked without the code.';
+  const handed: [Record<string, unknown>, object][] = [
+    [
+      { handoverCode: ' 0429 ' },
+      { value: { ...noCode, handoverCode: '0429', weights: undefined } },
+    ],
+    [
+      { overrideReason: '  Customer away, neighbour took it ' },
+      {
+        value: {
+          ...noCode,
+          overrideReason: 'Customer away, neighbour took it',
+          weights: undefined,
+        },
+      },
+    ],
+    ...['042', '04290', 'a0429', '0429a', '04 29', '٠٤٢٩'].map(
+      (handoverCode): [Record<string, unknown>, object] => [{ handoverCode }, invalid(CODE)],
+    ),
+    [{ handoverCode: 429 }, invalid(CODE)],
+    [{ overrideReason: ' ok ' }, invalid(REASON)],
+  ];
+  for (const [fields, expected] of handed) {
+    assert.deepEqual(
+      outcome(readDelivery, { orderId: 'o_1', ...fields }),
+      expected,
+      JSON.stringify(fields),
+    );
+  }
+  assert.deepEqual(
+    outcome(readDelivery, { orderId: '__o__', grossKg: 27.1, tareKg: 14.6 }),
+    notFound('This order was not found.'),
+  );
+});
+
+describe('the readers of an order step hand over what they were sent', () => {
+  const cases: [string, (data: unknown) => unknown, unknown, object][] = [
+    [
+      'options within a budget',
+      readOptionsRequest,
+      { stationId: 'ikeja', budgetMinor: 500000 },
+      { stationId: 'ikeja', budgetMinor: 500000 },
+    ],
+    ['an order id', readOrderId, { orderId: 'o_1' }, 'o_1' as unknown as object],
+    [
+      'a driver for an order',
+      readDriverAssignment,
+      { orderId: 'o_1', driverUid: 'driver-2' },
+      { orderId: 'o_1', driverUid: 'driver-2' },
+    ],
+    [
+      'a driver’s place',
+      readDriverLocation,
+      { orderId: 'o_1', latitude: -6.5, longitude: 3.25 },
+      { orderId: 'o_1', latitude: -6.5, longitude: 3.25 },
+    ],
+    [
+      'a swapped cylinder',
+      readTrackerSwap,
+      { orderId: 'o_1', replacementCylinderId: 'CYL-9' },
+      { orderId: 'o_1', replacementCylinderId: 'CYL-9' },
+    ],
+  ];
+  for (const [name, read, data, value] of cases) {
+    test(name, () => assert.deepEqual(outcome(read, data), { value }));
+  }
+
+  test('an order that names nothing is unknown to every one of them', () => {
+    const unknown = notFound('This order was not found.');
+    assert.deepEqual(outcome(readDriverAssignment, { orderId: '__o__', driverUid: 'd' }), unknown);
+    assert.deepEqual(
+      outcome(readDriverLocation, { orderId: '__o__', latitude: 0, longitude: 0 }),
+      unknown,
+    );
+    assert.deepEqual(
+      outcome(readTrackerSwap, { orderId: '__o__', replacementCylinderId: 'CYL-9' }),
+      unknown,
+    );
+    assert.deepEqual(
+      outcome(readOptionsRequest, { stationId: '__s__', budgetMinor: 500000 }),
+      notFound('This station is not accepting orders right now.'),
+    );
+  });
+
+  test('only a whole name of the form __…__ names nothing', () => {
+    for (const id of ['__o__', '____', '__a_b__', '_____'])
+      assert.equal(namesNothing(id), true, id);
+    for (const id of ['_o_', '__o_', '_o__', 'x__o__', '__o__x', '__', '___']) {
+      assert.equal(namesNothing(id), false, id);
+    }
+  });
 });

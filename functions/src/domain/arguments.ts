@@ -73,14 +73,6 @@ export function readOrderId(data: unknown): string {
 }
 
 /** A delivery, with the driver's weighing at the door when there was one (both weights). */
-export function readDelivery(data: unknown) {
-  const { orderId, grossKg, tareKg } = read(CALLABLE_SCHEMAS.markRefillDelivered.args, data);
-  return {
-    orderId: known(orderId, 'orderId'),
-    weights: grossKg !== undefined && tareKg !== undefined ? { grossKg, tareKg } : undefined,
-  };
-}
-
 export function readDriverAssignment(data: unknown) {
   const { orderId, driverUid } = read(CALLABLE_SCHEMAS.assignRefillDriver.args, data);
   return { orderId: known(orderId, 'orderId'), driverUid };
@@ -89,6 +81,19 @@ export function readDriverAssignment(data: unknown) {
 export function readDriverLocation(data: unknown) {
   const { orderId, latitude, longitude } = read(CALLABLE_SCHEMAS.updateDriverLocation.args, data);
   return { orderId: known(orderId, 'orderId'), latitude, longitude };
+}
+
+export function readDelivery(data: unknown) {
+  const { orderId, handoverCode, overrideReason, grossKg, tareKg } = read(
+    CALLABLE_SCHEMAS.markRefillDelivered.args,
+    data,
+  );
+  return {
+    orderId: known(orderId, 'orderId'),
+    handoverCode: handoverCode ?? undefined,
+    overrideReason: overrideReason ?? undefined,
+    weights: grossKg !== undefined && tareKg !== undefined ? { grossKg, tareKg } : undefined,
+  };
 }
 
 export function readTrackerSwap(data: unknown) {

@@ -16,7 +16,15 @@ describe('the cap on calls per minute', () => {
       2,
       [NOW - 1_000, NOW],
     ],
-    ['stored values that are not times are ignored', ['x', null, NOW + 60_000], 1, [NOW]],
+    // Two calls in the same millisecond are two calls.
+    ['a call stamped this very millisecond counts', [NOW], 1, undefined],
+    ['a call stamped this very millisecond is kept', [NOW], 2, [NOW, NOW]],
+    [
+      'stored values that are not times are ignored',
+      ['x', null, String(NOW - 1_000), NOW + 60_000],
+      1,
+      [NOW],
+    ],
   ];
   for (const [name, recent, cap, expected] of cases) {
     test(name, () => assert.deepEqual(admitCall(recent, NOW, cap), expected));

@@ -10,7 +10,19 @@ describe('device keys', () => {
     const hash = hashDeviceKey(key);
     assert.equal(deviceKeyMatches(key, hash), true);
     assert.equal(deviceKeyMatches(newDeviceKey(), hash), false);
-    for (const stored of [undefined, '', hash.toUpperCase(), hash.slice(2), 'z'.repeat(64)]) {
+    // The hash read back from the database must be the whole stored text, never a part of it.
+    const others = [
+      undefined,
+      '',
+      hash.toUpperCase(),
+      hash.slice(2),
+      'z'.repeat(64),
+      `${hash}x`,
+      `x${hash}`,
+      `${hash}${hash}`,
+      [hash],
+    ];
+    for (const stored of others) {
       assert.equal(deviceKeyMatches(key, stored), false);
     }
   });

@@ -11,6 +11,7 @@ import {
   type OrderState,
 } from './orderFlow';
 import { Refusal } from './refusal';
+import { deliverCylinder, releaseCylinder, reserveCylinder, type Stock } from './stock';
 
 const order = (fields: Partial<OrderState> = {}): OrderState => ({
   status: 'requested',
@@ -20,7 +21,32 @@ const order = (fields: Partial<OrderState> = {}): OrderState => ({
 });
 
 describe('the order flow', () => {
-  test('the way through an order visits every status of its life in order', () => {
+  // Walks `path` from a new request with the step's stock effects applied to a station's counters.
+  const walk = (path: readonly OrderAction[], start: Stock, from: OrderState = order()) => {
+    let state = from;
+    let stock = start;
+    const visited = [state.status];
+    const promisedIn: OrderState['status'][] = [];
+    for (const action of path) {
+      const step = checkTransition(action, state);
+      if (step.stock === 'reserve') stock = reserveCylinder(stock);
+      if (step.stock === 'release') stock = releaseCylinder(stock);
+      if (step.stock === 'deliver') stock = deliverCylinder(stock);
+      state = {
+        ...state,
+        status: step.to,
+        inventoryReserved:
+          step.stock === 'reserve' || (state.inventoryReserved && step.stock === 'none'),
+        trackerSwapCompleted: state.trackerSwapCompleted || action === 'recordSwap',
+      };
+      if (visited.at(-1) !== step.to) visited.push(step.to);
+      if (stock.reservedCylinders > start.reservedCylinders) promisedIn.push(step.to);
+    }
+    return { visited, stock, promisedIn: [...new Set(promisedIn)] };
+  };
+  const shelf: Stock = { filledCylinders: 3, reservedCylinders: 1 };
+
+  test('the way through an order visits every status and hands over the cylinder it quoted', () => {
     const path: OrderAction[] = [
       'quote',
       'accept',
@@ -32,24 +58,62 @@ describe('the order flow', () => {
       'recordSwap',
       'complete',
     ];
-    let state = order();
-    const visited = [state.status];
-    let reserved = 0;
-    for (const action of path) {
-      const step = checkTransition(action, state);
-      if (step.stock === 'reserve') reserved += 1;
-      if (step.stock === 'deliver') reserved -= 1;
-      state = {
-        ...state,
-        status: step.to,
-        inventoryReserved:
-          step.stock === 'reserve' || (state.inventoryReserved && step.stock === 'none'),
-        trackerSwapCompleted: state.trackerSwapCompleted || action === 'recordSwap',
-      };
-      if (visited.at(-1) !== step.to) visited.push(step.to);
-    }
+    const { visited, stock, promisedIn } = walk(path, shelf);
     assert.deepEqual(visited, ORDER_STATUSES.slice(0, 9));
-    assert.equal(reserved, 0);
+    // One cylinder is promised from the quote until it is delivered, and then it has left.
+    assert.deepEqual(promisedIn, visited.slice(1, 7));
+    assert.deepEqual(stock, { filledCylinders: 2, reservedCylinders: 1 });
+  });
+
+  test('an order that ends early puts the stock back as it was', () => {
+    const endings: OrderAction[][] = [
+      ['cancelUnpaid'],
+      ['cancelByStation'],
+      ['quote', 'decline'],
+      ['quote', 'releaseStaleQuote'],
+      ['quote', 'cancelUnpaid'],
+      ['quote', 'accept', 'cancelUnpaid'],
+      ['quote', 'accept', 'cancelByStation'],
+    ];
+    for (const path of endings) {
+      const { visited, stock, promisedIn } = walk(path, shelf);
+      assert.deepEqual(stock, shelf, path.join(' '));
+      assert.deepEqual(promisedIn, visited.slice(1, -1), path.join(' '));
+    }
+  });
+
+  test('an order quoted without a cylinder held for it never moves the stock', () => {
+    // Quoted before the station counted its stock: its quote reserved nothing, so nothing is
+    // given back or handed over for it, however it ends.
+    const unreserved = order({ status: 'quoted', inventoryReserved: false });
+    const endings: OrderAction[][] = [
+      [
+        'accept',
+        'pay',
+        'confirm',
+        'assignDriver',
+        'updateLocation',
+        'deliver',
+        'recordSwap',
+        'complete',
+      ],
+      ['decline'],
+      ['releaseStaleQuote'],
+      ['cancelUnpaid'],
+      ['cancelByStation'],
+      ['accept', 'cancelUnpaid'],
+      ['accept', 'releaseUnpaidOrder'],
+      ['accept', 'cancelByStation'],
+    ];
+    for (const path of endings) {
+      const { stock, promisedIn } = walk(path, shelf, unreserved);
+      assert.deepEqual(stock, shelf, path.join(' '));
+      assert.deepEqual(promisedIn, [], path.join(' '));
+    }
+    // The same step gives back the cylinder of an order that holds one.
+    const held = order({ status: 'quoted', inventoryReserved: true });
+    assert.equal(checkTransition('decline', held).stock, 'release');
+    assert.equal(checkTransition('decline', unreserved).stock, 'none');
   });
 
   test('nothing moves an order that is over', () => {
@@ -137,6 +201,46 @@ describe('the order flow', () => {
       'This quote is no longer open.',
     ],
   ];
+  test('each action names why an order over cannot take it', () => {
+    // What the customer or the staff read when the order moved on under them.
+    const texts: Record<OrderAction, string> = {
+      quote: 'Only a new request can be quoted.',
+      accept: 'This quote is no longer open.',
+      decline: 'This quote is no longer open.',
+      cancelUnpaid: 'This refill can no longer be cancelled.',
+      pay: 'This order is not waiting for payment.',
+      confirm: 'Only a paid order can be confirmed.',
+      assignDriver: 'A driver is assigned once the order is confirmed and before it leaves.',
+      updateLocation: 'The driver’s location is followed only between assignment and delivery.',
+      deliver: 'Only an order on its way can be marked delivered.',
+      recordSwap: 'The tracker swap is recorded once the order is delivered.',
+      complete: 'Only a delivered order can be completed.',
+      cancelByStation: 'Only an unpaid order can be cancelled.',
+      releaseStaleQuote: 'This quote is no longer open.',
+      releaseUnpaidOrder: 'This order is not waiting for payment.',
+    };
+    for (const action of ORDER_ACTIONS) {
+      assert.throws(() => checkTransition(action, order({ status: 'completed' })), {
+        name: 'Refusal',
+        message: texts[action],
+      });
+    }
+  });
+
+  test('after delivery no step moves stock, even for an order still flagged as holding some', () => {
+    const delivered = order({ status: 'delivered', inventoryReserved: true });
+    assert.deepEqual(checkTransition('recordSwap', delivered), {
+      to: 'delivered',
+      stock: 'none',
+      endsOrder: false,
+    });
+    assert.deepEqual(checkTransition('complete', { ...delivered, trackerSwapCompleted: true }), {
+      to: 'completed',
+      stock: 'none',
+      endsOrder: true,
+    });
+  });
+
   for (const [what, action, fields, message] of guards) {
     test(`refuses ${what}`, () => {
       assert.throws(

@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { LIMITS } from '../../../contract';
 import {
   optionsWithin,
   readStationOperations,
   refillPrice,
   type StationOperations,
 } from './pricing';
-import { countedStock, deliverCylinder, releaseCylinder, reserveCylinder } from './stock';
-import { Refusal } from './refusal';
+import {
+  countedStock,
+  deliverCylinder,
+  readStock,
+  releaseCylinder,
+  reserveCylinder,
+} from './stock';
 
 const station = (fields: Partial<StationOperations> = {}): StationOperations => ({
   pricePerKgMinor: 120000,
@@ -44,11 +50,18 @@ describe('prices', () => {
       deliveryFeeMinor: 0,
       reservedCylinders: 0,
     });
+    const atCeiling = { ...good, pricePerKgMinor: LIMITS.maxPricePerKgMinor };
+    assert.equal(readStationOperations(atCeiling)?.pricePerKgMinor, LIMITS.maxPricePerKgMinor);
     const bad = [
       undefined,
+      null,
       { ...good, pricePerKgMinor: 0 },
       { ...good, pricePerKgMinor: 1200.5 },
+      { ...good, pricePerKgMinor: LIMITS.maxPricePerKgMinor + 1 },
       { ...good, sizesKg: [12.345] },
+      // One bad size spoils the list: the good ones around it do not carry it.
+      { ...good, sizesKg: [3, 12.345, 12.5] },
+      { ...good, sizesKg: [12.5, 0] },
       { ...good, sizesKg: '12.5' },
       { ...good, filledCylinders: -1 },
       { ...good, deliveryFeeMinor: '500' },
@@ -64,7 +77,35 @@ describe('stock of filled cylinders', () => {
       filledCylinders: 0,
       reservedCylinders: 3,
     });
-    assert.throws(() => reserveCylinder({ filledCylinders: 0, reservedCylinders: 2 }), Refusal);
+    assert.throws(() => reserveCylinder({ filledCylinders: 0, reservedCylinders: 2 }), {
+      name: 'Refusal',
+      code: 'failed-precondition',
+      message: 'No filled cylinder is in stock to quote this order.',
+    });
+  });
+
+  test('the counters are read on their own, whatever the prices say', () => {
+    const cases: [unknown, ReturnType<typeof readStock>][] = [
+      [
+        { pricePerKgMinor: 'broken', filledCylinders: 4, reservedCylinders: 1 },
+        { filledCylinders: 4, reservedCylinders: 1 },
+      ],
+      [{ filledCylinders: 4 }, { filledCylinders: 4, reservedCylinders: 0 }],
+      [
+        { filledCylinders: 0, reservedCylinders: 0 },
+        { filledCylinders: 0, reservedCylinders: 0 },
+      ],
+      [undefined, undefined],
+      [null, undefined],
+      ['4', undefined],
+      [{}, undefined],
+      [{ filledCylinders: -1, reservedCylinders: 0 }, undefined],
+      [{ filledCylinders: 4, reservedCylinders: -1 }, undefined],
+      [{ filledCylinders: 4, reservedCylinders: 1.5 }, undefined],
+    ];
+    for (const [data, expected] of cases) {
+      assert.deepEqual(readStock(data), expected, JSON.stringify(data));
+    }
   });
 
   test('counts never go below zero', () => {

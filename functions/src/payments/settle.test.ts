@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { nextCheckout, settlement, verificationStatus, type PaymentOrder } from './settle';
+import {
+  nextCheckout,
+  settlement,
+  verificationStatus,
+  type CheckoutState,
+  type PaymentOrder,
+  type Settlement,
+  type Verified,
+} from './settle';
 
 const REF = 'tovaro-aaaaaaaaaaaaaaaaaaaaaaaa';
 const OLD = 'tovaro-bbbbbbbbbbbbbbbbbbbbbbbb';
@@ -131,6 +139,121 @@ describe('settling a transaction against its order', () => {
     }
   });
 
+  // What each of Paystack's states does to an order waiting for payment, for the current attempt
+  // and for an earlier one, on a checkout still within its time, on an expired one and on one
+  // started more than a day ago. One row per state, so a change in how a state counts is a change
+  // of its row.
+  type Kind = Settlement['kind'];
+  type ByAttempt = Readonly<{ current: Kind; earlier: Kind }>;
+  type ByAge = Readonly<{ fresh: ByAttempt; expired: ByAttempt; stale: ByAttempt }>;
+  const stillOpen: ByAttempt = { current: 'unchanged', earlier: 'unchanged' };
+  const tookNothing: ByAttempt = { current: 'failed', earlier: 'attemptFailed' };
+  const closedStale: ByAttempt = { current: 'stale', earlier: 'attemptStale' };
+  const paid: ByAttempt = { current: 'paid', earlier: 'paid' };
+  const inProgress: ByAge = { fresh: stillOpen, expired: stillOpen, stale: closedStale };
+  const byState: [string, ByAge][] = [
+    ['success', { fresh: paid, expired: paid, stale: paid }],
+    ['failed', { fresh: tookNothing, expired: tookNothing, stale: tookNothing }],
+    // Paystack says "abandoned" of a page nobody has opened yet, which can still be paid.
+    ['abandoned', { fresh: stillOpen, expired: tookNothing, stale: tookNothing }],
+    ['reversed', { fresh: tookNothing, expired: tookNothing, stale: tookNothing }],
+    ['ongoing', inProgress],
+    ['pending', inProgress],
+    ['processing', inProgress],
+    ['queued', inProgress],
+    // A state Paystack may add later moves nothing until it is known.
+    ['unheard_of', { fresh: stillOpen, expired: stillOpen, stale: stillOpen }],
+  ];
+  const ages = {
+    fresh: { expired: false, stale: false },
+    expired: { expired: true, stale: false },
+    stale: { expired: true, stale: true },
+  } as const;
+  for (const [state, byAge] of byState) {
+    test(`"${state}" on a fresh, an expired and a day-old checkout`, () => {
+      const verified = { ...success, status: state };
+      for (const age of ['fresh', 'expired', 'stale'] as const) {
+        const cells: [CheckoutState, string, Kind][] = [
+          [{ ...ages[age], resolvedByHand: false }, REF, byAge[age].current],
+          [{ ...ages[age], resolvedByHand: false }, OLD, byAge[age].earlier],
+          // A charge the station refunded by hand moves nothing, whatever is said of it later.
+          [{ ...ages[age], resolvedByHand: true }, REF, 'unchanged'],
+          [{ ...ages[age], resolvedByHand: true }, OLD, 'unchanged'],
+        ];
+        for (const [checkout, reference, kind] of cells) {
+          const where = `${reference === REF ? 'current' : 'earlier'} ${JSON.stringify(checkout)}`;
+          assert.equal(settlement(awaiting, reference, verified, checkout).kind, kind, where);
+        }
+      }
+    });
+  }
+
+  test('the quote must be a whole amount in naira on the order too', () => {
+    const orders: PaymentOrder[] = [
+      { ...awaiting, amountMinor: 1_550_000.5 },
+      { ...awaiting, currencyCode: 'GHS' },
+      { ...awaiting, currencyCode: undefined },
+    ];
+    for (const order of orders) {
+      const verified = { ...success, amountMinor: order.amountMinor ?? 0 };
+      assert.deepEqual(
+        settlement(order, REF, verified),
+        { kind: 'review', reason: 'amount_mismatch' },
+        JSON.stringify(order),
+      );
+    }
+  });
+
+  test('an order held for the review of a wrong charge is never paid past the station', () => {
+    // OLD charged the wrong amount and holds the order; REF is another checkout of it.
+    const held: PaymentOrder = { ...awaiting, paymentStatus: 'review', paymentReference: OLD };
+    const cases: [string, string, Verified, Settlement][] = [
+      // Left open for the sweep to ask again once the station has settled the review.
+      ['the right amount on another checkout', REF, success, { kind: 'unchanged' }],
+      [
+        'a wrong amount on another checkout',
+        REF,
+        { ...success, amountMinor: 100 },
+        { kind: 'review', reason: 'amount_mismatch' },
+      ],
+      [
+        'the held charge reported again',
+        OLD,
+        { ...success, amountMinor: 100 },
+        { kind: 'review', reason: 'amount_mismatch' },
+      ],
+      [
+        'the held charge said to have failed',
+        OLD,
+        { ...success, status: 'failed' },
+        { kind: 'unchanged' },
+      ],
+      [
+        'another checkout failing',
+        REF,
+        { ...success, status: 'failed' },
+        { kind: 'attemptFailed' },
+      ],
+    ];
+    for (const [what, reference, verified, expected] of cases) {
+      const outcome = settlement(held, reference, verified);
+      assert.deepEqual(outcome, expected, what);
+      assert.notEqual(verificationStatus(outcome, verified), 'paid', what);
+    }
+    // Once the station refunded the held charge, the other checkout's money pays the order.
+    const refunded: PaymentOrder = {
+      ...held,
+      paymentStatus: 'failed',
+      paymentReference: undefined,
+    };
+    assert.deepEqual(settlement(refunded, REF, success), { kind: 'paid' });
+  });
+
+  test('a failure on an order no longer waiting for payment leaves it alone', () => {
+    const closed: PaymentOrder = { ...awaiting, status: 'cancelled' };
+    assert.equal(settlement(closed, REF, { ...success, status: 'failed' }).kind, 'unchanged');
+  });
+
   describe('a payment Paystack still calls in progress a day after it started', () => {
     const aDay = { expired: true, stale: true, resolvedByHand: false };
     const cases: [string, PaymentOrder, string, string][] = [
@@ -178,6 +301,10 @@ describe('settling a transaction against its order', () => {
       kind: 'review',
       reason: 'paid_twice',
     });
+    assert.deepEqual(settlement({ ...awaiting, status: 'cancelled' }, REF, success), {
+      kind: 'review',
+      reason: 'paid_after_close',
+    });
   });
 });
 
@@ -205,6 +332,9 @@ describe('what the customer is told and what a new checkout may do', () => {
     assert.equal(nextCheckout({ kind: 'review', reason: 'amount_mismatch' }), 'settled');
     assert.equal(nextCheckout({ kind: 'unchanged' }), 'reuse');
     assert.equal(nextCheckout({ kind: 'failed' }), 'new');
+    assert.equal(nextCheckout({ kind: 'attemptFailed' }), 'new');
+    assert.equal(nextCheckout({ kind: 'unknownReference' }), 'new');
     assert.equal(nextCheckout({ kind: 'stale' }), 'new');
+    assert.equal(nextCheckout({ kind: 'attemptStale' }), 'new');
   });
 });

@@ -1,4 +1,5 @@
 import type { StaffClaims } from '../../../contract';
+import type { NotificationGateway } from '../notifications/NotificationGateway';
 import type { OrderGateway } from '../orders/data/OrderGateway';
 import type { StationGateway } from '../station/data/StationGateway';
 
@@ -44,6 +45,8 @@ export interface AccountService {
   staffClaims(): Promise<StaffClaims | undefined>;
   /** A new station gateway on the default backend app. */
   newStationGateway(): StationGateway;
+  /** A new gateway to the customer's notifications and push tokens on the default backend app. */
+  newNotificationGateway(): NotificationGateway;
   /** Asks the platform for permission to show notifications. */
   requestNotificationPermission(): Promise<NotificationPermission>;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,10 +6,19 @@ import { reportError, usePageFocus } from '../../shell';
 import { CustomerOrdersView } from '../orders/screens/CustomerOrdersView';
 import { useLivePageColumn } from '../startup/liveTheme';
 import type { OrderGateway } from '../orders/data/OrderGateway';
+import { NotificationBell } from '../notifications/NotificationBell';
+import type { NotificationGateway } from '../notifications/NotificationGateway';
+import { allowedPushDevice, PUSH_SUPPORTED } from '../notifications/pushDevice';
+import { PushRegistration, type PushPlatformAccess } from '../notifications/PushRegistration';
 import type { AccountService, AccountUser } from './AccountService';
 import { FirebaseVoiceSession } from './FirebaseVoiceSession';
 import { VoiceStatusPanel } from './VoiceStatusPanel';
 import { WorkspaceTopBar } from './WorkspaceTopBar';
+
+const DEVICE_PUSH: PushPlatformAccess = {
+  supported: PUSH_SUPPORTED,
+  allowedDevice: allowedPushDevice,
+};
 
 const TITLES: Readonly<Record<string, string>> = {
   customer: 'My refill service',
@@ -21,7 +30,8 @@ export const workspaceTitle = (role: string): string =>
   Object.prototype.hasOwnProperty.call(TITLES, role) ? TITLES[role]! : 'Quellin';
 
 /**
- * The page of a signed-in live user: a top bar with the title of the role and sign-out, the voice
+ * The page of a signed-in live user: a top bar with the title of the role, the notifications bell
+ * and sign-out, the voice
  * status panel while the session has something to say, and the orders screen below. It keeps its
  * voice session for as long as it is shown, and runs the session's registration on each return to
  * the foreground and each change of signed-in user.
@@ -32,14 +42,34 @@ export function FirebaseOperationsWorkspace({
   gateway,
   account,
   newVoiceSession = () => new FirebaseVoiceSession(() => account.requestNotificationPermission()),
+  notifications,
+  pushPlatform = DEVICE_PUSH,
 }: {
   user: AccountUser;
   role: string;
   gateway: OrderGateway;
   account: AccountService;
   newVoiceSession?: () => FirebaseVoiceSession;
+  /** The customer's notifications; the account's own gateway when not given. */
+  notifications?: NotificationGateway;
+  pushPlatform?: PushPlatformAccess;
 }) {
   const [voice] = useState(newVoiceSession);
+  const [notificationGateway] = useState(() => notifications ?? account.newNotificationGateway());
+  // Turning notifications on goes through the permission step of the voice session, which says
+  // so when the permission is refused.
+  const push = useMemo(
+    () =>
+      new PushRegistration(notificationGateway, user.uid, pushPlatform, () =>
+        voice.enableIncomingCallNotifications(),
+      ),
+    [notificationGateway, user.uid, pushPlatform, voice],
+  );
+  // A phone whose notifications were allowed before registers again, without asking. A failure
+  // (no connection, no token yet) is tried again at the next start: nothing to show.
+  useEffect(() => {
+    push.restore().catch(() => undefined);
+  }, [push]);
   // A keyboard or screen-reader user starts at the title of the new screen.
   const screenRef = useRef<View>(null);
   usePageFocus(screenRef);
@@ -75,13 +105,30 @@ export function FirebaseOperationsWorkspace({
   }, [user.uid, voice]);
 
   const column = useLivePageColumn();
+  // The phone's token leaves the account first, so its pushes stop with the session.
   const signOut = () => {
-    account.signOut().catch((error: unknown) => reportError(error, 'sign-out'));
+    push
+      .forget()
+      .catch(() => undefined)
+      .then(() => account.signOut())
+      .catch((error: unknown) => reportError(error, 'sign-out'));
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} ref={screenRef}>
-      <WorkspaceTopBar title={workspaceTitle(role)} onSignOut={signOut} column={column} />
+      <WorkspaceTopBar
+        title={workspaceTitle(role)}
+        onSignOut={signOut}
+        column={column}
+        actions={
+          <NotificationBell
+            key={user.uid}
+            userId={user.uid}
+            gateway={notificationGateway}
+            push={push}
+          />
+        }
+      />
       {statusMessage !== undefined ? (
         <VoiceStatusPanel
           session={voice}

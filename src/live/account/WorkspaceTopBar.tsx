@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -8,17 +9,21 @@ import type { PageColumn } from '../startup/liveTheme';
 const FULL_WIDTH: PageColumn = { width: Number.POSITIVE_INFINITY, inset: 16 };
 
 /**
- * The top bar of a signed-in workspace: its title, the screen's first heading, and sign-out, both
+ * The top bar of a signed-in workspace: its title, the screen's first heading, its own controls
+ * and sign-out, all
  * lined up with the page column below on a wide screen.
  */
 export function WorkspaceTopBar({
   title,
   onSignOut,
+  actions,
   column = FULL_WIDTH,
   localBackend = usesLocalBackend(),
 }: {
   title: string;
   onSignOut: () => void;
+  /** Controls shown before sign-out, such as the notifications bell. */
+  actions?: ReactNode;
   column?: PageColumn;
   /** A build on the local stack says so under the title, so one shipped by mistake is seen at once. */
   localBackend?: boolean;
@@ -56,6 +61,7 @@ export function WorkspaceTopBar({
             </Text>
           ) : null}
         </View>
+        {actions}
         {/* A finger's size, as every control. */}
         <TooltipIconButton
           icon="logout"

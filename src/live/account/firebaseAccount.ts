@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import { COLLECTIONS, STATION_ROLES, type StaffClaims } from '../../../contract';
+import { FirebaseNotificationGateway } from '../notifications/FirebaseNotificationGateway';
 import { FirebaseStationGateway } from '../station/data/FirebaseStationGateway';
 import { readBackendError } from '../orders/data/errors';
 import { FirebaseOrderGateway } from '../orders/data/FirebaseOrderGateway';
@@ -77,6 +78,7 @@ export function firebaseAccount(): AccountService {
       return readStaffClaims(claims);
     },
     newStationGateway: () => FirebaseStationGateway.forDefaultApp(),
+    newNotificationGateway: () => FirebaseNotificationGateway.forDefaultApp(),
     requestNotificationPermission,
   };
 }

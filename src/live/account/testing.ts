@@ -4,6 +4,7 @@ import type { OrderGateway } from '../orders/data/OrderGateway';
 import type { StaffClaims } from '../../../contract';
 import { FakeOrderGateway } from '../orders/data/testing';
 import { FakeStationGateway } from '../station/data/testing';
+import { FakeNotificationGateway } from '../notifications/testing';
 import type {
   AccountObserver,
   AccountService,
@@ -97,6 +98,14 @@ export class FakeAccount implements AccountService {
   newStationGateway(): FakeStationGateway {
     const gateway = new FakeStationGateway();
     this.stationGateways.push(gateway);
+    return gateway;
+  }
+
+  readonly notificationGateways: FakeNotificationGateway[] = [];
+
+  newNotificationGateway(): FakeNotificationGateway {
+    const gateway = new FakeNotificationGateway();
+    this.notificationGateways.push(gateway);
     return gateway;
   }
 

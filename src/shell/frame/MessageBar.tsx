@@ -175,13 +175,13 @@ export function MessageBarHost({
         testID="live-region"
       >
         {spoken ? (
-          <Text key={spoken.id} style={styles.spokenOnly}>
+          <Text key={`spoken-${spoken.id}`} style={styles.spokenOnly}>
             {spoken.text}
           </Text>
         ) : null}
         {message ? (
           <Snackbar
-            key={message.id}
+            key={`bar-${message.id}`}
             testID="message-bar"
             visible
             // The queue keeps the time, so the bar itself never dismisses on its own.

@@ -9,7 +9,7 @@ import {
   type CustomerCallables,
   type LiveQuery,
 } from '../../../../contract';
-import { invokeCallable, watchQuery } from './firestoreWatch';
+import { invokeCallable, watchDocument, watchQuery } from './firestoreWatch';
 import {
   createOrderArguments,
   type LiveObserver,
@@ -66,6 +66,10 @@ export class FirebaseOrderGateway implements OrderGateway {
 
   watchCustomerAlerts(userId: string, observer: LiveObserver): StopWatching {
     return this.watch(QUERIES.customerAlerts, [userId], observer);
+  }
+
+  watchHandoverCode(orderId: string, observer: LiveObserver): StopWatching {
+    return watchDocument(this.db, COLLECTIONS.handoverCodes, orderId, observer);
   }
 
   newRequestId(): string {

@@ -41,6 +41,8 @@ export interface OrderGateway {
   watchTrackerReadings(trackerId: string, observer: LiveObserver): StopWatching;
   /** The customer's 10 newest low-gas alerts, newest first. */
   watchCustomerAlerts(userId: string, observer: LiveObserver): StopWatching;
+  /** The order's handover code document, once a driver is assigned: a result of it, or none. */
+  watchHandoverCode(orderId: string, observer: LiveObserver): StopWatching;
 
   /** A fresh request identifier, made on the device; nothing is written. */
   newRequestId(): string;

@@ -27,6 +27,16 @@ describe('LiveTracker.fromMap', () => {
     },
   );
 
+  // The backend clears the open order by writing an empty text or by removing the field.
+  it.each<[Record<string, unknown>, string | undefined]>([
+    [{ openOrderId: 'order-1' }, 'order-1'],
+    [{ openOrderId: '' }, undefined],
+    [{ openOrderId: null }, undefined],
+    [{}, undefined],
+  ])('reads the open order of %j as %p', (data, openOrderId) => {
+    expect(LiveTracker.fromMap('T1', data).openOrderId).toBe(openOrderId);
+  });
+
   it.each<[string, unknown, string]>([
     ['stationId', 7, 'Tracker T1: stationId holds the number 7, not a text.'],
     ['stationId', { id: 'ikeja' }, 'Tracker T1: stationId holds a map, not a text.'],

@@ -29,7 +29,7 @@ const liveTimestamp = (value: object) =>
 // Failures leave the gateways as the app's own errors, read once here (`readBackendError`).
 export const appError = (error: unknown) => readBackendError(error) ?? error;
 
-const toDocument = (id: string, data: Record<string, unknown>): LiveDocument => ({
+export const toDocument = (id: string, data: Record<string, unknown>): LiveDocument => ({
   id,
   data: withLiveTimestamps(data, liveTimestamp),
 });

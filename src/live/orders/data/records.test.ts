@@ -18,6 +18,7 @@ describe('LiveRefillOrder.fromMap', () => {
       quantityKg: 12,
       deliveryAddress: 'Address not provided',
       customerUid: '',
+      stationId: undefined,
       driverUid: undefined,
       driverLocation: undefined,
       trackerSwapCompleted: false,
@@ -40,6 +41,7 @@ describe('LiveRefillOrder.fromMap', () => {
       quantityKg: 12.5,
       deliveryAddress: '5 Marina Road',
       customerUid: 'ada',
+      stationId: 'ikeja-refill',
       driverUid: 'driver-1',
       driverLocation: location,
       trackerSwapCompleted: true,
@@ -52,6 +54,7 @@ describe('LiveRefillOrder.fromMap', () => {
     expect(order).toMatchObject({
       deliveryAddress: '5 Marina Road',
       customerUid: 'ada',
+      stationId: 'ikeja-refill',
       driverUid: 'driver-1',
       driverLocation: location,
       trackerSwapCompleted: true,
@@ -207,6 +210,26 @@ describe('LiveRefillOrder.fromMap', () => {
     expect([order.canCancelUnpaid, order.canVerifyPayment]).toEqual([cancel, verify]);
   });
 
+  it.each<[string, Record<string, unknown>, boolean, string | undefined]>([
+    ['a failed payment', { ...paymentDue, paymentStatus: 'failed' }, true, undefined],
+    [
+      'a pending one',
+      { ...paymentDue, paymentStatus: 'pending', paymentReference: 'T-1' },
+      false,
+      'T-1',
+    ],
+    [
+      'a failure once the order has moved on',
+      { status: 'cancelled', quantityKg: 12, paymentStatus: 'failed' },
+      false,
+      undefined,
+    ],
+    ['a reference that is not a text', { ...paymentDue, paymentReference: 7 }, false, undefined],
+  ])('reads %s as failed %p with reference %p', (_, data, failed, reference) => {
+    const order = LiveRefillOrder.fromMap('o1', data);
+    expect([order.paymentFailed, order.paymentReference]).toEqual([failed, reference]);
+  });
+
   it('offers payment actions only while payment is due', () => {
     const flagged = ORDER_STATUSES.filter((status) => {
       const order = LiveRefillOrder.fromMap('o1', {
@@ -313,6 +336,27 @@ describe('LivePaymentCheckout.fromMap', () => {
     expect(() =>
       LivePaymentCheckout.fromMap({ reference: 'T-1', authorizationUrl: url }, setting),
     ).toThrow(new FormatError('Paystack returned an invalid checkout URL.'));
+  });
+
+  // T-2 replaced T-1, or T-1 is the attempt the backend withdrew as failed.
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an order with no attempt recorded yet', {}, true],
+    ['an order waiting on it', { paymentReference: 'T-1' }, true],
+    ['an order waiting on another attempt', { paymentReference: 'T-2' }, false],
+    ['an order whose failed attempt it was', { failedPaymentReference: 'T-1' }, false],
+    [
+      'an order that failed it and waits on it again',
+      { paymentReference: 'T-1', failedPaymentReference: 'T-1' },
+      false,
+    ],
+    ['an order that failed another attempt', { failedPaymentReference: 'T-0' }, true],
+  ])('is current for %s: %p', (_, fields, current) => {
+    const order = LiveRefillOrder.fromMap('o1', {
+      status: 'payment_pending',
+      quantityKg: 12,
+      ...fields,
+    });
+    expect(checkout('https://checkout.paystack.com/abc', 'T-1').isCurrentFor(order)).toBe(current);
   });
 
   it('checks against the host it is given', () => {

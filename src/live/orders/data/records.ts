@@ -47,6 +47,8 @@ export class LiveRefillOrder {
   readonly deliveryAddress: string;
   /** The empty text when the document names no customer. */
   readonly customerUid: string;
+  /** The station the order went to, for ordering the same again. */
+  readonly stationId?: string;
   readonly driverUid?: string;
   readonly driverLocation?: DataMap;
   readonly trackerSwapCompleted: boolean;
@@ -77,6 +79,7 @@ export class LiveRefillOrder {
     this.quantityKg = fields.quantityKg;
     this.deliveryAddress = fields.deliveryAddress;
     this.customerUid = fields.customerUid;
+    this.stationId = fields.stationId;
     this.driverUid = fields.driverUid;
     this.driverLocation = fields.driverLocation;
     this.trackerSwapCompleted = fields.trackerSwapCompleted;
@@ -117,6 +120,7 @@ export class LiveRefillOrder {
       quantityKg: fields.quantityKg,
       deliveryAddress: fields.deliveryAddress ?? 'Address not provided',
       customerUid: fields.customerUid ?? '',
+      stationId: fields.stationId ?? undefined,
       driverUid: fields.driverUid ?? undefined,
       driverLocation:
         fields.driverLocation === undefined

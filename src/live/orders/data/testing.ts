@@ -12,7 +12,12 @@ import type { RefillOption } from './refillOptions';
 import type { DataMap } from '../../../../contract';
 
 type QueryName =
-  'activeStations' | 'customerTrackers' | 'customerOrders' | 'trackerReadings' | 'customerAlerts';
+  | 'activeStations'
+  | 'customerTrackers'
+  | 'customerOrders'
+  | 'trackerReadings'
+  | 'customerAlerts'
+  | 'handoverCode';
 
 /** One `watch…` call: the query, its input (user id or tracker id) and whether it was stopped. */
 type FakeSubscription = Readonly<{
@@ -104,6 +109,10 @@ export class FakeOrderGateway implements OrderGateway {
 
   watchCustomerAlerts(userId: string, observer: LiveObserver): StopWatching {
     return this.watch('customerAlerts', userId, observer);
+  }
+
+  watchHandoverCode(orderId: string, observer: LiveObserver): StopWatching {
+    return this.watch('handoverCode', orderId, observer);
   }
 
   /** How many times `query` was opened (any query when none is named), stopped or not. */

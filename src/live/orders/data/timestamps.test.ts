@@ -28,6 +28,10 @@ describe('LiveTimestamp', () => {
     [Number.NaN, 0],
   ])('refuses seconds %p with nanoseconds %p', (seconds, nanoseconds) => {
     expect(() => new LiveTimestamp(seconds, nanoseconds)).toThrow(RangeError);
+    const part = Number.isSafeInteger(seconds)
+      ? `nanoseconds ${nanoseconds}`
+      : `seconds ${seconds}`;
+    expect(() => new LiveTimestamp(seconds, nanoseconds)).toThrow(`Timestamp ${part}`);
   });
 });
 
@@ -39,10 +43,17 @@ describe('withLiveTimestamps', () => {
       readonly nanoseconds: number,
     ) {}
   }
-  const read = (value: object) =>
-    value instanceof StoredTimestamp
+  // The values the reader was asked about: only objects that are neither lists nor maps.
+  let asked: object[] = [];
+  const read = (value: object) => {
+    asked.push(value);
+    return value instanceof StoredTimestamp
       ? new LiveTimestamp(value.seconds, value.nanoseconds)
       : undefined;
+  };
+  beforeEach(() => {
+    asked = [];
+  });
 
   it('turns timestamps into live ones at any depth and keeps everything else', () => {
     const when = new StoredTimestamp(1_700_000_000, 1_000);
@@ -56,7 +67,8 @@ describe('withLiveTimestamps', () => {
       none: null,
     };
     const live = new LiveTimestamp(1_700_000_000, 1_000);
-    expect(withLiveTimestamps(data, read)).toEqual({
+    // Strict: a stored timestamp has the same fields as a live one, but not its class.
+    expect(withLiveTimestamps(data, read)).toStrictEqual({
       recordedAt: live,
       driverLocation: { latitude: 6, updatedAt: live },
       history: [live, 'x', [live]],
@@ -64,7 +76,7 @@ describe('withLiveTimestamps', () => {
       count: 3,
       none: null,
     });
-    expect(withLiveTimestamps(data, read).recordedAt).toBeInstanceOf(LiveTimestamp);
+    expect(asked).toEqual([when, when, when, when, other]);
     expect(data.recordedAt).toBe(when);
   });
 });

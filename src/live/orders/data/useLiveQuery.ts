@@ -53,6 +53,10 @@ export const LIVE_QUERIES = {
     request('customerAlerts', userId, (gateway, observer) =>
       gateway.watchCustomerAlerts(userId, observer),
     ),
+  handoverCode: (orderId: string) =>
+    request('handoverCode', orderId, (gateway, observer) =>
+      gateway.watchHandoverCode(orderId, observer),
+    ),
 } as const;
 
 /** A reader that reads every document of a result with `read`, in the result's order. */

@@ -6,7 +6,12 @@ import { ScreenEntries } from '../../../shell/frame/entries';
 import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../startup/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
-import { CONTINUE_TO_CHECKOUT, FILL_REVIEW_REQUESTED, PAYMENT_FAILED } from './OrderHistory';
+import {
+  CONTINUE_TO_CHECKOUT,
+  FILL_REVIEW_REQUESTED,
+  PAYMENT_FAILED,
+  REQUEST_WITHDRAWN,
+} from './OrderHistory';
 import { LivePaymentCheckout } from '../data/records';
 import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../data/errors';
 import type { LiveDocument } from '../data/OrderGateway';
@@ -343,6 +348,7 @@ const buttonsOf = (orderId: string) => {
 
 describe('the order history', () => {
   it.each([
+    ['requested', {}, ['Withdraw request']],
     ['quoted', {}, ['Decline quote', 'Accept quote']],
     [
       'payment_pending',
@@ -356,10 +362,46 @@ describe('the order history', () => {
     ],
     ['paid', {}, []],
     ['en_route', {}, []],
-    ['completed', {}, []],
+    ['completed', {}, ['Order again']],
+    ['cancelled', {}, []],
   ])('an order %s %j shows exactly %j', async (status, fields, expected) => {
     await showReady({ orders: [order('ORD-1', { status, ...fields })] });
     expect(buttonsOf('ORD-1')).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string | null]>([
+    [
+      'driver_assigned',
+      { code: '0482' },
+      'Handover code 0482: give it to the driver when the cylinder is at your door',
+    ],
+    [
+      'en_route',
+      { code: '4821' },
+      'Handover code 4821: give it to the driver when the cylinder is at your door',
+    ],
+    ['en_route', undefined, null],
+    ['en_route', { code: 4821 }, null],
+    ['en_route', { code: '48211' }, null],
+  ])('an order %s with the code document %j shows %p', async (status, code, line) => {
+    const { gateway } = await showReady({ orders: [order('ORD-1', { status, driverUid: 'd-1' })] });
+    await act(async () =>
+      gateway.emit(
+        'handoverCode',
+        code === undefined ? [] : [liveDocument('ORD-1', code)],
+        'ORD-1',
+      ),
+    );
+    const shown = within(screen.getByTestId('order-ORD-1')).queryByText(/^Handover code/);
+    if (line === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(line);
+  });
+
+  it('follows no handover code for an order not on its way', async () => {
+    const { gateway } = await showReady({
+      orders: [order('ORD-1', { status: 'paid' }), order('ORD-2', { status: 'delivered' })],
+    });
+    expect(gateway.openSubscriptions('handoverCode')).toEqual([]);
   });
 
   it('lists the lines of an order in order', async () => {
@@ -389,6 +431,7 @@ describe('the order history', () => {
       `Customer ${USER}`,
       'Maximum budget: NGN 20000.00',
       'NGN 15000.00',
+      'Order again',
     ]);
   });
 
@@ -529,6 +572,82 @@ describe('the order history', () => {
     await settle();
     expect(gateway.callsOf('cancelUnpaid')).toEqual([['ORD-1']]);
     expect(messages).toEqual(['Refill cancelled. Your reservation was released.']);
+  });
+
+  it('withdraws a request not yet quoted once the customer confirms, and only then', async () => {
+    const { gateway, messages } = await showReady({
+      orders: [order('ORD-1', { status: 'requested' })],
+    });
+    await press('Withdraw request');
+    expect(screen.getByText('Withdraw this request?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'The station has not quoted it yet. Withdrawing it frees your tracker for a new request.',
+      ),
+    ).toBeOnTheScreen();
+    await press('Keep request');
+    expect(gateway.callsOf('cancelUnpaid')).toEqual([]);
+
+    await press('Withdraw request');
+    const inDialog = screen.getAllByRole('button', { name: 'Withdraw request' }).pop()!;
+    fireEvent.press(inDialog);
+    fireEvent.press(inDialog);
+    await settle();
+    expect(gateway.callsOf('cancelUnpaid')).toEqual([['ORD-1']]);
+    expect(messages).toEqual([REQUEST_WITHDRAWN]);
+  });
+
+  it('says the backend’s refusal when the station ended the request meanwhile', async () => {
+    const { gateway } = await showReady({ orders: [order('ORD-1', { status: 'requested' })] });
+    gateway.answer('cancelUnpaid', () =>
+      Promise.reject(
+        new FunctionsError('failed-precondition', 'This refill can no longer be cancelled.'),
+      ),
+    );
+    await press('Withdraw request');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Withdraw request' }).pop()!);
+    await settle();
+    expect(screen.getByText('This refill can no longer be cancelled.')).toBeOnTheScreen();
+  });
+
+  it('fills the form from a completed order, budget empty, and sends it as it was', async () => {
+    const { gateway } = await showReady({
+      orders: [
+        order('ORD-7', {
+          status: 'completed',
+          quantityKg: 6.5,
+          deliveryAddress: '14 Allen Avenue, Ikeja',
+          stationId: 'st-eleme',
+          budgetMinor: 900_000,
+        }),
+      ],
+    });
+    type('Maximum budget (NGN, optional)', '5000');
+    type('Delivery address', 'somewhere else');
+    const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus');
+    await press('Order again');
+    expect(field('Requested quantity (kg)').props.value).toBe('6.5');
+    expect(field('Delivery address').props.value).toBe('14 Allen Avenue, Ikeja');
+    expect(field('Maximum budget (NGN, optional)').props.value).toBe('');
+    expect(button('Partner station for this refill: Eleme Refills')).toBeOnTheScreen();
+    const focused = focus.mock.contexts.map(
+      (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+    expect(focused.at(-1)).toBe('Requested quantity (kg)');
+    focus.mockRestore();
+
+    await press('Send refill request');
+    expect(gateway.callsOf('createOrder')).toEqual([
+      [
+        expect.objectContaining({
+          stationId: 'st-eleme',
+          trackerId: 'TRK-1',
+          quantityKg: 6.5,
+          deliveryAddress: '14 Allen Avenue, Ikeja',
+        }),
+      ],
+    ]);
+    expect(gateway.callsOf('createOrder')[0]![0]).not.toHaveProperty('budgetMinor');
   });
 
   it('hides every order panel while one order cannot be read, and the form keeps working', async () => {

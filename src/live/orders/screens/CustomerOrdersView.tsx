@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type RefObject } from 'react';
+import { useId, useImperativeHandle, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import {
   toBoth,
   toInline,
   useActionFrame,
+  useAnnounce,
   type FailureTable,
 } from '../../../shell';
 import { LiveStation, LiveTracker } from '../data/accountRecords';
@@ -28,7 +29,7 @@ import {
 import { PickerField } from './PickerField';
 import { parseQuantity } from '../data/quantities';
 import { readableError } from '../data/readableError';
-import { kilogramsText } from '../data/records';
+import { kilogramsText, type LiveRefillOrder } from '../data/records';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
 import { parseNaira } from '../data/refillOptions';
 import { useLivePageColumn } from '../../startup/liveTheme';
@@ -57,6 +58,12 @@ const CHOOSE_SIZE_FAILURES: FailureTable = { argument: toInline((sentence) => se
 
 const readStations = readEach(LiveStation.fromMap);
 
+/** The request form, as the order history fills it with an earlier order to send again. */
+type RequestForm = Readonly<{
+  /** Takes the order's size, address and station; the budget is left empty. */
+  fill: (order: LiveRefillOrder) => void;
+}>;
+
 /** The signed-in account, of which the screen needs only the user id. */
 type SignedInUser = Readonly<{ uid: string }>;
 
@@ -84,6 +91,8 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
   // Open once for the life of the screen, whatever the tracker list does meanwhile.
   const stations = useLiveQuery(gateway, LIVE_QUERIES.activeStations(), readStations);
   const column = useLivePageColumn();
+  const requestForm = useRef<RequestForm>(null);
+  const orderAgain = (order: LiveRefillOrder) => requestForm.current?.fill(order);
 
   let body;
   if (trackers.kind === 'loading') body = <LiveLoading />;
@@ -95,6 +104,7 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
         stations={stations}
         userId={userId}
         gateway={gateway}
+        requestForm={requestForm}
       />
     );
   }
@@ -112,7 +122,7 @@ function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway
         <>
           {frame.inlineError !== undefined ? <InlineError message={frame.inlineError} /> : null}
           <Heading>Order history</Heading>
-          <OrderHistory userId={userId} gateway={gateway} />
+          <OrderHistory userId={userId} gateway={gateway} onOrderAgain={orderAgain} />
           <ProvisioningNotice message="Your payment is confirmed after verification with Paystack. Follow the driver’s location here during delivery." />
         </>
       ) : null}
@@ -137,13 +147,16 @@ function TrackerAndRequest({
   stations,
   userId,
   gateway,
+  requestForm,
 }: {
   trackers: readonly LiveDocument[];
   stations: Live<readonly LiveStation[]>;
   userId: string;
   gateway: OrderGateway;
+  requestForm: RefObject<RequestForm | null>;
 }) {
   const frame = useActionFrame();
+  const announce = useAnnounce();
   const [chosenTrackerId, setChosenTrackerId] = useState<string>();
   const [chosenStationId, setChosenStationId] = useState<string>();
   const [quantity, setQuantity] = useState('12');
@@ -162,6 +175,26 @@ function TrackerAndRequest({
   const [retries] = useState(() => new OrderRetries());
   // The send button's own work in flight, for its progress ring (the page may be busy otherwise).
   const [sending, setSending] = useState(false);
+
+  // An order to send again fills the form and takes the keyboard to it, ready to send.
+  useImperativeHandle(
+    requestForm,
+    () => ({
+      fill: (order) => {
+        setQuantity(kilogramsText(order.quantityKg));
+        setAddress(order.deliveryAddress);
+        setBudget('');
+        budgetNow.current = '';
+        setBudgetError(undefined);
+        if (order.stationId !== undefined) setChosenStationId(order.stationId);
+        quantityField.current?.focus();
+        announce(
+          'The request form has that order’s size, address and station. Send it when ready.',
+        );
+      },
+    }),
+    [announce],
+  );
 
   // Nothing chosen, or a tracker that has gone: the first one (the query lists them by identifier).
   const selectedDocument =

@@ -1,5 +1,6 @@
 // The customer's order history: one panel per order with the actions its status allows (answer a
-// quote, prepare and open the Paystack checkout, verify the payment, cancel an unpaid refill).
+// quote, prepare and open the Paystack checkout, verify the payment, cancel an unpaid refill,
+// withdraw a request not yet quoted, order a completed refill again).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -20,6 +21,7 @@ import { CURRENCY_CODE, allowsAction, shortFillText, type OrderAction } from '..
 import type { OrderGateway } from '../data/OrderGateway';
 import { ConfirmDialog } from './panels/ConfirmDialog';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
+import { HandoverCode } from './panels/HandoverCode';
 import { DataPanel, EmptyLiveState, LiveError, LiveLoading } from './panels/LiveStates';
 import { readableError } from '../data/readableError';
 import { LivePaymentCheckout, LiveRefillOrder, formatPrice, kilogramsText } from '../data/records';
@@ -72,15 +74,23 @@ type OrderActions = Readonly<{
   startPayment: (orderId: string) => void;
   verifyPayment: (orderId: string) => void;
   cancelUnpaid: (orderId: string) => void;
+  withdrawRequest: (orderId: string) => void;
+  /** Fills the request form with the order; absent where there is no form to fill. */
+  orderAgain: ((order: LiveRefillOrder) => void) | undefined;
   requestFillReview: (orderId: string) => void;
 }>;
+
+/** What the customer reads once a request still waiting for its quote is withdrawn. */
+export const REQUEST_WITHDRAWN = 'Request withdrawn. You can send a new one.';
 
 function orderActions(
   frame: PageActions,
   gateway: OrderGateway,
   keepCheckout: (orderId: string, checkout: LivePaymentCheckout) => void,
+  orderAgain: ((order: LiveRefillOrder) => void) | undefined,
 ): OrderActions {
   return {
+    orderAgain,
     respondToQuote: (orderId, accept) =>
       frame.run(async () => {
         await (accept ? gateway.acceptQuote(orderId) : gateway.declineQuote(orderId));
@@ -114,6 +124,22 @@ function orderActions(
         await gateway.cancelUnpaid(orderId);
         return 'Refill cancelled. Your reservation was released.';
       }, CANCEL_FAILURES),
+    // The backend's cancel of an unpaid refill takes a request not yet quoted as well.
+    withdrawRequest: (orderId) =>
+      frame.run(async ({ overlays, stillShown }) => {
+        const answer = await overlays.openDialog<boolean>((close) => (
+          <ConfirmDialog
+            title="Withdraw this request?"
+            body="The station has not quoted it yet. Withdrawing it frees your tracker for a new request."
+            keep="Keep request"
+            confirm="Withdraw request"
+            close={close}
+          />
+        ));
+        if (answer !== true || !stillShown()) return;
+        await gateway.cancelUnpaid(orderId);
+        return REQUEST_WITHDRAWN;
+      }, CANCEL_FAILURES),
     requestFillReview: (orderId) =>
       frame.run(async () => {
         await gateway.requestFillReview(orderId);
@@ -137,6 +163,29 @@ function OrderButtons({
   actions: OrderActions;
 }) {
   const allows = (action: OrderAction) => allowsAction(action, order.status);
+  if (order.status === 'requested' && allows('cancelUnpaid')) {
+    return (
+      <View style={styles.buttons}>
+        <ActionButton
+          key="withdraw"
+          mode="outlined"
+          onPress={() => actions.withdrawRequest(order.id)}
+        >
+          Withdraw request
+        </ActionButton>
+      </View>
+    );
+  }
+  const { orderAgain } = actions;
+  if (order.status === 'completed' && orderAgain !== undefined) {
+    return (
+      <View style={styles.buttons}>
+        <ActionButton key="again" mode="outlined" icon="repeat" onPress={() => orderAgain(order)}>
+          Order again
+        </ActionButton>
+      </View>
+    );
+  }
   if (allows('accept') || allows('decline')) {
     return (
       <View style={styles.buttons}>
@@ -249,10 +298,12 @@ function OrderPanel({
   order,
   buttons,
   shortFill,
+  gateway,
 }: {
   order: LiveRefillOrder;
   buttons: ReactNode;
   shortFill?: ReactNode;
+  gateway: OrderGateway;
 }) {
   const swap = swapLine(order);
   // After an action, focus stays with the order: its next action, or its heading.
@@ -270,6 +321,9 @@ function OrderPanel({
         </Text>
         {order.driverUid !== undefined ? (
           <Text variant="bodyMedium">A driver is assigned to this delivery.</Text>
+        ) : null}
+        {order.status === 'driver_assigned' || order.status === 'en_route' ? (
+          <HandoverCode orderId={order.id} gateway={gateway} />
         ) : null}
         {order.status === 'en_route' ? (
           <DeliveryLocationLink driverLocation={order.driverLocation} />
@@ -295,7 +349,12 @@ function OrderPanel({
 }
 
 /** Statuses whose arrival the customer hears about, wherever they are on the screen. */
-const ANNOUNCED: ReadonlySet<string> = new Set(['quoted', 'paid', 'en_route', 'delivered']);
+export const ANNOUNCED_STATUSES: ReadonlySet<string> = new Set([
+  'quoted',
+  'paid',
+  'en_route',
+  'delivered',
+]);
 
 /**
  * Says each order's move into an announced status once, as it arrives; the statuses of the first
@@ -311,7 +370,7 @@ function useStatusAnnouncements(orders: readonly LiveRefillOrder[] | undefined):
     if (before === undefined) return;
     for (const order of orders) {
       const was = before.get(order.id);
-      if (was !== undefined && was !== order.status && ANNOUNCED.has(order.status)) {
+      if (was !== undefined && was !== order.status && ANNOUNCED_STATUSES.has(order.status)) {
         announce(`Order ${order.id}: ${order.statusLabel}.`);
       }
     }
@@ -322,15 +381,27 @@ function useStatusAnnouncements(orders: readonly LiveRefillOrder[] | undefined):
  * The order history under its heading: the customer's orders, newest first, as the orders query
  * brings them. The checkouts prepared here are kept for as long as the screen is open.
  */
-export function OrderHistory({ userId, gateway }: { userId: string; gateway: OrderGateway }) {
+export function OrderHistory({
+  userId,
+  gateway,
+  onOrderAgain,
+}: {
+  userId: string;
+  gateway: OrderGateway;
+  /** Puts a completed order's size, address and station in the request form. */
+  onOrderAgain?: (order: LiveRefillOrder) => void;
+}) {
   const frame = usePageActions();
   const orders = useLiveQuery(gateway, LIVE_QUERIES.customerOrders(userId), readOrders);
   useStatusAnnouncements(orders.kind === 'ready' ? orders.value : undefined);
   const [checkouts, setCheckouts] = useState<ReadonlyMap<string, LivePaymentCheckout>>(
     () => new Map(),
   );
-  const actions = orderActions(frame, gateway, (orderId, checkout) =>
-    setCheckouts((current) => new Map(current).set(orderId, checkout)),
+  const actions = orderActions(
+    frame,
+    gateway,
+    (orderId, checkout) => setCheckouts((current) => new Map(current).set(orderId, checkout)),
+    onOrderAgain,
   );
 
   // A checkout the backend has withdrawn (failed, or replaced) is not offered again.
@@ -352,6 +423,7 @@ export function OrderHistory({ userId, gateway }: { userId: string; gateway: Ord
         <OrderPanel
           key={order.id}
           order={order}
+          gateway={gateway}
           buttons={<OrderButtons order={order} checkout={heldFor(order)} actions={actions} />}
           shortFill={<ShortFillPart order={order} actions={actions} />}
         />

@@ -7,14 +7,13 @@ import {
   FUNCTIONS_REGION,
   STAFF_COLLECTIONS,
   STATION_QUERIES,
-  type FillCheck,
   type ReviewResolution,
   type StationCallables,
 } from '../../../../contract';
 import { invokeCallable, watchDocument, watchQuery } from '../../orders/data/firestoreWatch';
 import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
 import type { PageCursor } from '../../orders/data/paging';
-import type { StationGateway } from './StationGateway';
+import type { Delivery, StationGateway } from './StationGateway';
 
 type Name = keyof StationCallables;
 
@@ -103,8 +102,8 @@ export class FirebaseStationGateway implements StationGateway {
     return this.call('updateDriverLocation', { orderId, latitude, longitude });
   }
 
-  markDelivered(orderId: string, weights: Pick<FillCheck, 'grossKg' | 'tareKg'>) {
-    return this.call('markRefillDelivered', { orderId, ...weights });
+  markDelivered(orderId: string, delivery: Delivery) {
+    return this.call('markRefillDelivered', { orderId, ...delivery });
   }
 
   recordSwap(orderId: string, replacementCylinderId: string) {

@@ -1,11 +1,14 @@
 import type {
-  FillCheck,
+  DeliveryArgs,
   ReviewResolution,
   StationPricesArgs,
   StationStockArgs,
 } from '../../../../contract';
 import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
 import type { PageCursor } from '../../orders/data/paging';
+
+/** What a delivery sends beside its order: the handover code or the reason, and the weighing. */
+export type Delivery = Readonly<Omit<DeliveryArgs, 'orderId'>>;
 
 /**
  * The station's side of the backend, as the desk and the driver's run use it: live queries the
@@ -48,8 +51,12 @@ export interface StationGateway {
   cancel(orderId: string): Promise<void>;
   complete(orderId: string): Promise<void>;
   updateLocation(orderId: string, latitude: number, longitude: number): Promise<void>;
-  /** Marks the order delivered with the driver's weighing at the door (gross and tare, in kg). */
-  markDelivered(orderId: string, weights: Pick<FillCheck, 'grossKg' | 'tareKg'>): Promise<void>;
+  /**
+   * Marks the order delivered: with the customer's handover code (or, on an order locked by wrong
+   * codes, the manager's reason for delivering it without one) and the driver's weighing at the
+   * door (gross and tare, in kg), each when given.
+   */
+  markDelivered(orderId: string, delivery: Delivery): Promise<void>;
   recordSwap(orderId: string, replacementCylinderId: string): Promise<void>;
   /** Records how a review was settled: a dispute's or a refund's is named by `reviewId` too. */
   resolveReview(reference: string, resolution: ReviewResolution, reviewId?: string): Promise<void>;

@@ -83,6 +83,8 @@ export type StaffOrder = Readonly<{
   shortFill: ShortFill | undefined;
   /** Where the customer's review of the short fill stands, once asked. */
   fillReview: FillReviewStage | undefined;
+  /** Too many wrong handover codes were given: only the manager may deliver it, with a reason. */
+  handoverLocked: boolean;
   /** The actions the order's state allows now, by the order flow table. */
   allowed: ReadonlySet<OrderAction>;
 }>;
@@ -134,6 +136,7 @@ export function readStaffOrder({ id, data }: LiveDocument): StaffOrder {
     driverLocation: readDriverPosition(fields.driverLocation),
     shortFill: readShortFill(fields.shortFill),
     fillReview: readFillReviewStage(fields.fillReview),
+    handoverLocked: fields.handoverLocked === true,
     allowed,
   });
 }

@@ -104,8 +104,8 @@ export class FakeStationGateway implements StationGateway {
   complete = (orderId: string) => this.call('complete', orderId);
   updateLocation = (orderId: string, latitude: number, longitude: number) =>
     this.call('updateLocation', orderId, latitude, longitude);
-  markDelivered = (orderId: string, weights: unknown) =>
-    this.call('markDelivered', orderId, weights);
+  markDelivered = (orderId: string, delivery: unknown) =>
+    this.call('markDelivered', orderId, delivery);
   recordSwap = (orderId: string, cylinderId: string) =>
     this.call('recordSwap', orderId, cylinderId);
   resolveReview = (reference: string, resolution: string, reviewId?: string) =>

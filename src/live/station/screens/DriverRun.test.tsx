@@ -438,6 +438,47 @@ describe('marking an order delivered', () => {
     expect(card('order-2').queryByRole('alert')).toBeNull();
   });
 
+  it.each<[string, string, unknown[] | undefined]>([
+    [
+      'sends the code the customer gives, trimmed',
+      ' 4821 ',
+      [ORDER, { handoverCode: '4821', grossKg: 26.5, tareKg: 14 }],
+    ],
+    [
+      'sends no code, leaving it to the backend to ask for one',
+      '',
+      [ORDER, { grossKg: 26.5, tareKg: 14 }],
+    ],
+    ['refuses three digits under the field', '482', undefined],
+    ['refuses a letter among the digits under the field', '48a1', undefined],
+  ])('%s', async (_, typed, args) => {
+    const { gateway } = await showWith(order('en_route'));
+    await type('Customer’s handover code', typed);
+    await weigh();
+    await press('Mark delivered');
+    if (args === undefined) {
+      expect(gateway.calls).toEqual([]);
+      expect(card().getByRole('alert')).toHaveTextContent(
+        'Enter the 4-digit handover code the customer gives you.',
+      );
+      await type('Customer’s handover code', '4821');
+      expect(card().queryByRole('alert')).toBeNull();
+    } else {
+      expect(gateway.calls).toEqual([{ name: 'markDelivered', args }]);
+    }
+  });
+
+  it('says who may deliver an order locked by wrong codes, and offers nothing', async () => {
+    await showWith(order('en_route', { handoverLocked: true }));
+    expect(
+      card().getByText(
+        'Too many wrong handover codes. Only the station manager can mark this delivery now.',
+      ),
+    ).toBeOnTheScreen();
+    expect(card().queryByLabelText('Customer’s handover code')).toBeNull();
+    expect(buttonsOf()).not.toContain('Mark delivered');
+  });
+
   it('shows a refusal above the list once its order has left the run', async () => {
     const { gateway, emit } = await showWith(order('en_route'));
     const answer = deferred<void>();

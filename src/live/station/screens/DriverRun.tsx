@@ -7,6 +7,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import {
   CALLABLE_SCHEMAS,
   FILL_REFUSALS,
+  HandoverCodeSchema,
   checkFillWeights,
   checkWith,
   shortFillText,
@@ -224,11 +225,18 @@ function RunPage({
       stepOn(
         order.id,
         async () => {
+          // No code typed asks the backend, which says whether this order needs one.
+          const code = typed.code.trim();
+          const checked = code === '' ? undefined : checkWith(HandoverCodeSchema, code);
           const weighing = checkWeighing(typed, order.quantityKg);
-          refuse(weighing.ok ? {} : weighing.errors);
-          if (!weighing.ok) return;
+          refuse({
+            ...(checked?.ok === false ? { code: checked.refusal } : {}),
+            ...(weighing.ok ? {} : weighing.errors),
+          });
+          if (!weighing.ok || checked?.ok === false) return;
           const orderId = order.id;
           await gateway.markDelivered(orderId, {
+            ...(checked?.ok ? { handoverCode: checked.value } : {}),
             grossKg: weighing.grossKg,
             tareKg: weighing.tareKg,
           });
@@ -297,7 +305,8 @@ function RunPage({
 }
 
 type CoordinateErrors = Readonly<{ latitude?: string; longitude?: string }>;
-type WeightErrors = Readonly<{ gross?: string; tare?: string }>;
+/** The refusals of what the driver typed at the door, each under its own field. */
+type WeightErrors = Readonly<{ code?: string; gross?: string; tare?: string }>;
 
 /**
  * What a card's controls start. A step that sends what the driver typed checks it first and gives
@@ -313,7 +322,7 @@ type OrderSteps = Readonly<{
   ) => void;
   deliver: (
     order: StaffOrder,
-    typed: Readonly<{ gross: string; tare: string }>,
+    typed: Readonly<{ code: string; gross: string; tare: string }>,
     refuse: (errors: WeightErrors) => void,
   ) => void;
   recordSwap: (orderId: string, typed: string, refuse: (error: string | undefined) => void) => void;
@@ -495,7 +504,10 @@ function TypedPosition({
   );
 }
 
-/** The weighing at the door, then the delivery: both weights are asked for and checked. */
+/**
+ * At the door: the code the customer gives (unless wrong codes locked the order), the weighing
+ * (both weights are asked for and checked), then the delivery.
+ */
 function DeliverPart({
   order,
   busy,
@@ -505,22 +517,40 @@ function DeliverPart({
   busy: boolean;
   steps: OrderSteps;
 }) {
+  const [code, setCode] = useState('');
   const [gross, setGross] = useState('');
   const [tare, setTare] = useState('');
   const [errors, setErrors] = useState<WeightErrors>({});
+  // A field that changes lets its own refusal go and keeps the others'.
+  const edit = (field: keyof WeightErrors, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setErrors(({ [field]: _dropped, ...kept }) => kept);
+  };
 
+  if (order.handoverLocked) {
+    return (
+      <Text variant="bodyMedium" style={styles.warning}>
+        Too many wrong handover codes. Only the station manager can mark this delivery now.
+      </Text>
+    );
+  }
   return (
     <View style={styles.part}>
+      <CheckedField
+        label="Customer’s handover code"
+        value={code}
+        onChange={edit('code', setCode)}
+        error={errors.code}
+        keyboardType="numeric"
+        busy={busy}
+      />
       <Text variant="bodyMedium">
         Weigh the filled cylinder and read the tare weight stamped on it.
       </Text>
       <CheckedField
         label="Weight on the scale (kg)"
         value={gross}
-        onChange={(text) => {
-          setGross(text);
-          setErrors(({ tare: kept }) => (kept === undefined ? {} : { tare: kept }));
-        }}
+        onChange={edit('gross', setGross)}
         error={errors.gross}
         keyboardType="numeric"
         busy={busy}
@@ -528,10 +558,7 @@ function DeliverPart({
       <CheckedField
         label="Tare weight on the cylinder (kg)"
         value={tare}
-        onChange={(text) => {
-          setTare(text);
-          setErrors(({ gross: kept }) => (kept === undefined ? {} : { gross: kept }));
-        }}
+        onChange={edit('tare', setTare)}
         error={errors.tare}
         keyboardType="numeric"
         busy={busy}
@@ -540,7 +567,7 @@ function DeliverPart({
         <ActionButton
           mode="contained"
           icon="check"
-          onPress={() => steps.deliver(order, { gross, tare }, setErrors)}
+          onPress={() => steps.deliver(order, { code, gross, tare }, setErrors)}
         >
           Mark delivered
         </ActionButton>

@@ -59,6 +59,11 @@ export function OrderCard({
           The charge for this order is held for your review.
         </Text>
       ) : null}
+      {order.handoverLocked && order.allowed.has('deliver') ? (
+        <Text variant="bodyMedium" style={styles.warning}>
+          Too many wrong handover codes were given at the door.
+        </Text>
+      ) : null}
       {order.paymentStatus === 'failed' && order.status === 'payment_pending' ? (
         <Text variant="bodyMedium" style={styles.muted}>
           The last payment failed; the customer may pay again.

@@ -19,7 +19,7 @@ import {
   type StaffOrder,
 } from '../data/stationRecords';
 import { usePagedQuery, type Paged } from '../data/usePagedQuery';
-import { deskActionLabel, runDeskAction } from './deskActions';
+import { deskActionLabel, deliverWithoutCode, runDeskAction } from './deskActions';
 import { OrderCard } from './OrderCard';
 
 type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
@@ -39,12 +39,16 @@ function useStaff(gateway: StationGateway, stationId: string): readonly StaffMem
 function DeskButtons({
   order,
   onAction,
+  onDeliverWithoutCode,
 }: {
   order: StaffOrder;
   onAction: (action: (typeof DESK_ACTIONS)[number]) => void;
+  onDeliverWithoutCode: () => void;
 }) {
   const actions = DESK_ACTIONS.filter((action) => order.allowed.has(action));
-  if (actions.length === 0) return null;
+  // Only the manager may deliver an order its wrong handover codes locked.
+  const locked = order.handoverLocked && order.allowed.has('deliver');
+  if (actions.length === 0 && !locked) return null;
   return (
     <View style={styles.buttons}>
       {actions.map((action) => (
@@ -57,6 +61,16 @@ function DeskButtons({
           {deskActionLabel(action, order)}
         </ActionButton>
       ))}
+      {locked ? (
+        <ActionButton
+          key="deliverWithoutCode"
+          mode="contained"
+          onPress={onDeliverWithoutCode}
+          accessibilityLabel={`Deliver without the code, order ${order.id}`}
+        >
+          Deliver without the code
+        </ActionButton>
+      ) : null}
     </View>
   );
 }
@@ -186,6 +200,7 @@ export function QueuePage({ gateway, stationId }: DeskProps) {
       <DeskButtons
         order={order}
         onAction={(action) => runDeskAction(frame, gateway, stationId, drivers, action, order)}
+        onDeliverWithoutCode={() => deliverWithoutCode(frame, gateway, order)}
       />
     </OrderCard>
   );

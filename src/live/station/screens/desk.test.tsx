@@ -94,6 +94,8 @@ describe('the queue', () => {
     ['confirmed', {}, ['Assign driver']],
     ['driver_assigned', { driverUid: 'driver-1' }, ['Change driver']],
     ['en_route', { driverUid: 'driver-1' }, []],
+    ['en_route', { driverUid: 'driver-1', handoverLocked: true }, ['Deliver without the code']],
+    ['delivered', { handoverLocked: true }, []],
     ['delivered', { trackerSwapCompleted: false }, []],
     ['delivered', { trackerSwapCompleted: true }, ['Complete order']],
     ['some_new_status', {}, []],
@@ -110,6 +112,32 @@ describe('the queue', () => {
     expect(card('O1').getByText('12.5 kg · 14 Allen Avenue, Ikeja')).toBeOnTheScreen();
     expect(card('O1').getByText('Tracker TRK-1001 · ₦16,750.00')).toBeOnTheScreen();
     expect(card('O1').getByText('Driver: Musa Bello')).toBeOnTheScreen();
+  });
+
+  it('delivers an order locked by wrong codes with the manager’s reason, checked first', async () => {
+    const { gateway, messages } = await showQueue([
+      order('O1', { status: 'en_route', driverUid: 'driver-1', handoverLocked: true }),
+    ]);
+    expect(
+      card('O1').getByText('Too many wrong handover codes were given at the door.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(card('O1').getByRole('button', { name: 'Deliver without the code, order O1' }));
+    await settle();
+    expect(screen.getByText('Deliver without the code?')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Reason'), ' no ');
+    fireEvent.press(screen.getByRole('button', { name: 'Mark delivered' }));
+    await settle();
+    expect(
+      screen.getByText('Say in a few words why the delivery is marked without the code.'),
+    ).toBeOnTheScreen();
+    expect(gateway.calls).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Reason'), ' Checked the customer’s ID ');
+    fireEvent.press(screen.getByRole('button', { name: 'Mark delivered' }));
+    await settle();
+    expect(gateway.calls).toEqual([
+      { name: 'markDelivered', args: ['O1', { overrideReason: 'Checked the customer’s ID' }] },
+    ]);
+    expect(messages).toEqual(['Marked delivered without the code.']);
   });
 
   it('sends a quote once for a double tap, and says so', async () => {

@@ -1,7 +1,9 @@
 // The desk's actions on an order, each one guarded flow of the page's action frame.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, List, Text } from 'react-native-paper';
+import { Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
 
+import { OverrideReasonSchema, checkWith } from '../../../../contract';
 import { ActionButton, type PageActions } from '../../../shell';
 import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
 import type { StationGateway } from '../data/StationGateway';
@@ -112,6 +114,71 @@ function AssignDriverDialog({
 const QUOTE_FAILURES = staffFailures('The quote could not be sent.');
 const STEP_FAILURES = staffFailures('The order could not be updated.');
 
+/** The manager's reason for delivering an order locked by wrong codes, checked as the backend does. */
+function ReasonDialog({ close }: { close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<string>();
+  const submit = () => {
+    const checked = checkWith(OverrideReasonSchema, reason);
+    if (!checked.ok) {
+      setError(checked.refusal);
+      return;
+    }
+    close(checked.value);
+  };
+  return (
+    <>
+      <Dialog.Title>Deliver without the code?</Dialog.Title>
+      <Dialog.Content style={styles.reason}>
+        <Text variant="bodyMedium">
+          Too many wrong handover codes were given for this order. Say why you are marking it
+          delivered; the order keeps your reason.
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Reason"
+          accessibilityLabel="Reason"
+          value={reason}
+          onChangeText={(text) => {
+            setReason(text);
+            setError(undefined);
+          }}
+          error={error !== undefined}
+          aria-invalid={error !== undefined}
+          maxLength={200}
+        />
+        {error !== undefined ? (
+          <HelperText type="error" visible accessibilityRole="alert">
+            {error}
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <ActionButton mode="text" onPress={() => close()}>
+          Keep as it is
+        </ActionButton>
+        <ActionButton mode="contained" onPress={submit}>
+          Mark delivered
+        </ActionButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The manager marks an order locked by wrong handover codes delivered, with a reason. */
+export function deliverWithoutCode(
+  frame: PageActions,
+  gateway: StationGateway,
+  order: StaffOrder,
+): void {
+  frame.run(async ({ overlays, stillShown }) => {
+    const reason = await overlays.openDialog<string>((close) => <ReasonDialog close={close} />);
+    if (reason === undefined || !stillShown()) return;
+    await gateway.markDelivered(order.id, { overrideReason: reason });
+    return 'Marked delivered without the code.';
+  }, STEP_FAILURES);
+}
+
 /** Runs `action` on `order` through the page's frame; its outcome shows in the message bar. */
 export function runDeskAction(
   frame: PageActions,
@@ -173,5 +240,6 @@ export function runDeskAction(
 
 const styles = StyleSheet.create({
   scrollArea: { maxHeight: 360, paddingHorizontal: 0 },
+  reason: { gap: 12 },
   empty: { padding: 24 },
 });

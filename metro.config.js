@@ -9,12 +9,13 @@ const config = getDefaultConfig(__dirname);
 
 const FULL_ICON_SET =
   /^(?:(?:@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
-const APP_ICON_SET = path.join(__dirname, 'src', 'shell', 'icons', 'AppIcons.ts');
+// Without its extension, so each platform gets its own file (AppIcons.ts, AppIcons.web.ts).
+const APP_ICON_SET = path.join(__dirname, 'src', 'shell', 'icons', 'AppIcons');
 const resolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (FULL_ICON_SET.test(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  return resolve(context, FULL_ICON_SET.test(moduleName) ? APP_ICON_SET : moduleName, platform);
 };
 
 module.exports = config;

@@ -13,6 +13,8 @@ const FIREBASE_MARKERS = [/@firebase\/(app|auth|firestore|functions)/, /Firebase
 const DEMO_MARKERS = [/Ada Nwosu/, /Choose a size to request a refill\./];
 // React Navigation's hooks explain themselves when used outside a navigator.
 const NAVIGATOR_MARKERS = [/Couldn't find a navigation object/];
+// expo-font's error codes and fontfaceobserver's time-out: the icons on the web need neither.
+const FONT_LOADER_MARKERS = [/ERR_FONT_SOURCE/, /ms timeout exceeded/];
 
 const initialScripts = () =>
   [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map(
@@ -58,6 +60,10 @@ test.describe('icons in the web export', () => {
     const wholeMap = [/"ab-testing"/, /"zodiac-virgo"/];
     const scripts = readdirSync(SCRIPTS).map((name) => join(SCRIPTS, name));
     for (const file of scripts) expect(holds(wholeMap)(file), file).toBe(false);
+  });
+
+  test('draw without a font loader in the initial download', () => {
+    for (const file of initialScripts()) expect(holds(FONT_LOADER_MARKERS)(file), file).toBe(false);
   });
 
   test('ship the subset font alone', () => {

@@ -159,9 +159,11 @@ function serve(root) {
 // press and resolves with the time from it to the frame after `done` first holds.
 function pageProbe(label) {
   const bench = (window.__bench = { visibleAt: undefined, pending: undefined });
+  // An icon in the button is a glyph of the Private Use Areas beside the label: not part of it.
   const hasLabel = () =>
     [...document.querySelectorAll('[role="button"],button')].some(
-      (node) => node.textContent.trim() === label,
+      (node) =>
+        node.textContent.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim() === label,
     );
   const watcher = new MutationObserver(() => {
     if (bench.visibleAt === undefined && hasLabel()) {

@@ -237,16 +237,18 @@ export const markRefillDelivered = callable('markRefillDelivered', async (reques
   return null;
 });
 
-/** The order's handover code and its wrong tries, when the order has a code. */
+/**
+ * The order's handover code and its wrong tries, when the order has a code. A code the backend
+ * cannot read must not open the door: it reads as one nothing matches.
+ */
 function handoverState(code: DocumentSnapshot): HandoverState | undefined {
   if (!code.exists) return undefined;
   const value: unknown = code.get('code');
   const failed: unknown = code.get('failedAttempts');
-  if (typeof value !== 'string') {
-    // A code document the backend cannot read must not open the door: nothing matches it.
-    return { code: '', failedAttempts: typeof failed === 'number' ? failed : 0 };
-  }
-  return { code: value, failedAttempts: typeof failed === 'number' ? failed : 0 };
+  return {
+    code: typeof value === 'string' ? value : '',
+    failedAttempts: typeof failed === 'number' ? failed : 0,
+  };
 }
 
 /** The tracker now sits on the delivered cylinder: earlier readings belong to the old one. */

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import { LIMITS } from '../../../contract';
+import { ARGUMENT_REFUSALS, LIMITS } from '../../../contract';
 
 /** A new handover code: four digits, each equally likely, from the system's secure source. */
 export const newHandoverCode = () => String(randomInt(0, 10_000)).padStart(4, '0');
@@ -31,10 +31,10 @@ export type HandoverDecision =
   | Readonly<{ kind: 'refuse'; code: 'invalid-argument' | 'failed-precondition'; message: string }>;
 
 export const HANDOVER_REFUSALS = {
-  codeNeeded: 'Enter the 4-digit handover code the customer gives you.',
+  codeNeeded: ARGUMENT_REFUSALS.handoverCode,
   locked:
     'Too many wrong handover codes. Only the station manager can mark this delivery now, with a reason.',
-  reasonNeeded: 'Say in a few words why the delivery is marked without the code.',
+  reasonNeeded: ARGUMENT_REFUSALS.overrideReason,
   reasonTooSoon: 'A reason is taken only after 5 wrong codes. Enter the customer’s handover code.',
 } as const;
 

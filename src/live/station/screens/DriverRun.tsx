@@ -108,7 +108,7 @@ function typedCoordinate(text: string, check: typeof LocationArgs.latitude): num
 function checkWeighing(
   typed: Readonly<{ gross: string; tare: string }>,
   quantityKg: number,
-): { ok: true; grossKg: number; tareKg: number } | { ok: false; errors: WeightErrors } {
+): { ok: true; grossKg: number; tareKg: number } | { ok: false; errors: DoorErrors } {
   const grossKg = parseQuantity(typed.gross);
   const tareKg = parseQuantity(typed.tare);
   const errors: { gross?: string; tare?: string } = {};
@@ -306,7 +306,7 @@ function RunPage({
 
 type CoordinateErrors = Readonly<{ latitude?: string; longitude?: string }>;
 /** The refusals of what the driver typed at the door, each under its own field. */
-type WeightErrors = Readonly<{ code?: string; gross?: string; tare?: string }>;
+type DoorErrors = Readonly<{ code?: string; gross?: string; tare?: string }>;
 
 /**
  * What a card's controls start. A step that sends what the driver typed checks it first and gives
@@ -323,7 +323,7 @@ type OrderSteps = Readonly<{
   deliver: (
     order: StaffOrder,
     typed: Readonly<{ code: string; gross: string; tare: string }>,
-    refuse: (errors: WeightErrors) => void,
+    refuse: (errors: DoorErrors) => void,
   ) => void;
   recordSwap: (orderId: string, typed: string, refuse: (error: string | undefined) => void) => void;
   openMap: (order: StaffOrder) => void;
@@ -520,9 +520,9 @@ function DeliverPart({
   const [code, setCode] = useState('');
   const [gross, setGross] = useState('');
   const [tare, setTare] = useState('');
-  const [errors, setErrors] = useState<WeightErrors>({});
+  const [errors, setErrors] = useState<DoorErrors>({});
   // A field that changes lets its own refusal go and keeps the others'.
-  const edit = (field: keyof WeightErrors, set: (text: string) => void) => (text: string) => {
+  const edit = (field: keyof DoorErrors, set: (text: string) => void) => (text: string) => {
     set(text);
     setErrors(({ [field]: _dropped, ...kept }) => kept);
   };

@@ -46,18 +46,6 @@ const CUSTOMER = {
 const MANAGER = { email: 'desk@tovaro.test', password: 'tovaro-desk' };
 
 export const DESK_SCALE = { open: 500, closed: 5000 };
-// The desk's queries (contract/backend.ts STATION_QUERIES), as a bare listener makes them.
-const OPEN_STATUSES = [
-  'requested',
-  'quoted',
-  'payment_pending',
-  'paid',
-  'confirmed',
-  'driver_assigned',
-  'en_route',
-  'delivered',
-];
-
 /** The station's 500 open orders (the newest quoted, so the customer can decline them) and 5,000 closed. */
 async function seedOrders(db, Timestamp, quotedNewest) {
   const now = Date.now();
@@ -101,8 +89,8 @@ async function seedOrders(db, Timestamp, quotedNewest) {
   return ids;
 }
 
-/** A bare listener of the web SDK, signed in as the manager. */
-async function bareClient(ports) {
+/** A bare listener of the web SDK, signed in as the manager, making the desk's queue query. */
+async function bareClient(ports, openOrdersQuery) {
   const app = initializeClient(
     { apiKey: 'demo-api-key', projectId: PROJECT_ID },
     `desk-${Date.now()}`,
@@ -116,9 +104,9 @@ async function bareClient(ports) {
     query(
       collection(db, 'orders'),
       where('stationId', '==', STATION_ID),
-      where('status', 'in', OPEN_STATUSES),
-      orderBy('createdAt', 'desc'),
-      limit(25),
+      where('status', 'in', [...openOrdersQuery.statusIn]),
+      orderBy(openOrdersQuery.newestFirst, 'desc'),
+      limit(openOrdersQuery.limit),
     );
   /**
    * Resolves, once a snapshot from the server satisfies `check(snapshot)`, with the time of the
@@ -205,7 +193,12 @@ export async function timeDesk({ browser, exportWeb, outputDir, serve, heapUsed,
       else process.env.FIRESTORE_EMULATOR_HOST = previousHost;
     };
     const declinable = await seedOrders(getFirestore(adminApp), Timestamp, runs.changes + 2);
-    bare = await bareClient(ports);
+    // The queue's query as the contract states it, read through the functions' TypeScript loader.
+    const { STATION_QUERIES } = fromFunctions('tsx/cjs/api').require(
+      join(ROOT, 'contract', 'index.ts'),
+      import.meta.url,
+    );
+    bare = await bareClient(ports, STATION_QUERIES.openOrders);
 
     // The desk, signed in as the station's manager.
     context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -277,20 +270,25 @@ export async function timeDesk({ browser, exportWeb, outputDir, serve, heapUsed,
       firstPage.bareCached.push(answered.first - opened);
     }
 
-    // The history, page after page: the heap after its first and after `pages` more.
+    // The history, page after page: the heap after its first and after `pages` more. One step
+    // to the second page and back comes first, so the code that pages is compiled on both sides
+    // of the figure, which then holds only what the pages leave behind.
     await destination('History').click();
     await page.locator(CARD).first().waitFor();
     const firstCardId = () => page.locator(CARD).first().getAttribute('data-testid');
-    const heapBefore = await heapUsed(cdp);
-    for (let i = 0; i < pages; i += 1) {
+    const step = async (name) => {
       const shown = await firstCardId();
-      await page.getByRole('button', { name: 'Older', exact: true }).click();
+      await page.getByRole('button', { name, exact: true }).click();
       await page.waitForFunction(
         ([selector, before]) =>
           document.querySelector(selector)?.getAttribute('data-testid') !== before,
         [CARD, shown],
       );
-    }
+    };
+    await step('Older');
+    await step('Newer');
+    const heapBefore = await heapUsed(cdp);
+    for (let i = 0; i < pages; i += 1) await step('Older');
     const heapAfter = await heapUsed(cdp);
 
     // A customer declines a quote: the desk's queue drops the order, as does the bare listener's.

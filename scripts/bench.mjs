@@ -325,6 +325,8 @@ const p95 = (values) => quantile(values, 0.95);
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+// Megabytes, or kilobytes below a tenth of one, so a small package reads as more than "0.00 MB".
+const size = (bytes) => (bytes < 102_400 ? kb(bytes) : mb(bytes));
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 const rows = [];
@@ -683,16 +685,17 @@ async function appFigures(results) {
   );
   const appPackages = hermesWeights(dirs.appAndroid);
   const floorPackages = hermesWeights(dirs.floorAndroid);
-  [...appPackages]
-    .slice(0, 3)
-    .forEach(([name, bytes], index) =>
-      row(
-        `Android bundle, package ${index + 1} by size: ${name}`,
-        bytes,
-        floorPackages.get(name) ?? 0,
-        mb,
-      ),
-    );
+  [...appPackages].slice(0, 3).forEach(([name, bytes], index) =>
+    row(
+      `Android bundle, package ${index + 1} by size: ${name}`,
+      bytes,
+      floorPackages.get(name),
+      size,
+      {
+        note: floorPackages.has(name) ? '' : 'not in the floor',
+      },
+    ),
+  );
   row(
     'Android package, icon font',
     androidFonts(dirs.appAndroid),

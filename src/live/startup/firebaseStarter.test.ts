@@ -19,7 +19,9 @@ jest.mock('firebase/app', () => ({
 jest.mock('firebase/auth', () => ({ connectAuthEmulator: jest.fn() }));
 jest.mock('firebase/firestore', () => ({
   connectFirestoreEmulator: jest.fn(),
-  getFirestore: jest.fn(),
+  initializeFirestore: jest.fn(() => ({})),
+  memoryLocalCache: jest.fn(),
+  memoryLruGarbageCollector: jest.fn(),
 }));
 jest.mock('firebase/functions', () => ({
   connectFunctionsEmulator: jest.fn(),

@@ -2,7 +2,12 @@
 // download, which the launcher loads only when the account is opened.
 import { deleteApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  memoryLruGarbageCollector,
+} from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
 import { FUNCTIONS_REGION } from '../../../contract';
@@ -11,6 +16,12 @@ import { startAuth } from '../account/firebaseAuth';
 import type { BackendStarter } from './backend';
 import { emulatorSettings, type EmulatorSettings } from './emulators';
 import type { BackendOptions } from './FirebaseBuildOptions';
+
+// What the Firestore client may keep of documents no screen follows any more, as the SDK counts
+// them (about a third of what they take in the JS heap). Its own default is 40 MB, which on a
+// phone would let a desk paging through its history hold well over 100 MB; this keeps thousands
+// of orders, so going back to a screen still draws from the cache at once.
+const FIRESTORE_CACHE_BYTES = 5 * 1024 * 1024;
 
 /**
  * Starts the default app with its authentication client and, for a build that names the local
@@ -24,12 +35,17 @@ async function startFirebase(
 ): Promise<void> {
   const app = initializeApp(options);
   try {
+    const db = initializeFirestore(app, {
+      localCache: memoryLocalCache({
+        garbageCollector: memoryLruGarbageCollector({ cacheSizeBytes: FIRESTORE_CACHE_BYTES }),
+      }),
+    });
     const auth = startAuth(app);
     if (emulators === undefined) return;
     connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
       disableWarnings: true,
     });
-    connectFirestoreEmulator(getFirestore(app), emulators.host, emulators.firestorePort);
+    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
     connectFunctionsEmulator(
       getFunctions(app, FUNCTIONS_REGION),
       emulators.host,

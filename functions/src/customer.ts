@@ -188,7 +188,9 @@ export const cancelUnpaidRefill = callable('cancelUnpaidRefill', async (request)
   const uid = signedIn(request);
   const orderId = readOrderId(request.data);
   const snapshot = await refs.order(orderId).get();
-  customerOrder(snapshot, uid);
+  // Refused before Paystack is asked anything: an order already cancelled, or past its payment,
+  // would otherwise cost a verification on every retry.
+  checkTransition('cancelUnpaid', customerOrder(snapshot, uid));
   await settleBeforeCancelling(paystack(), snapshot);
   return customerStep(uid, orderId, 'cancelUnpaid');
 });

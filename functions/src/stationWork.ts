@@ -297,7 +297,8 @@ export const cancelStationRefill = callable('cancelStationRefill', async (reques
   const staff = await stationManager(request);
   const orderId = readOrderId(request.data);
   const snapshot = await refs.order(orderId).get();
-  stationOrder(snapshot, staff.stationId);
+  // As the customer's cancel: refused before Paystack is asked, when the order cannot be cancelled.
+  checkTransition('cancelByStation', stationOrder(snapshot, staff.stationId));
   await settleBeforeCancelling(paystack(), snapshot);
   await stationStep(staff, orderId, 'cancelByStation');
   return null;

@@ -276,6 +276,18 @@ describe('paying for a refill', () => {
     await succeed('cancelUnpaidRefill', { orderId: cancelled }, world.ada);
     assert.equal((await orderOf(cancelled))?.status, 'cancelled');
     assert.equal((await stock()).reservedCylinders, reserved.reservedCylinders - 1);
+
+    // Cancelling it again is refused before Paystack is asked about the failed payment: with
+    // Paystack down, the answer is still the refusal, not "unavailable".
+    await withFault({ path: '/transaction/verify', status: 503 }, async () => {
+      for (const [name, caller] of [
+        ['cancelUnpaidRefill', world.ada],
+        ['cancelStationRefill', world.desk],
+      ] as const) {
+        const again = await call(name, { orderId: cancelled }, caller);
+        assert.equal(again.ok ? 'ok' : again.code, 'failed-precondition', name);
+      }
+    });
   });
 
   test('no second charge once a payment went through, even before it was settled', async () => {

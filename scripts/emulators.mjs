@@ -154,11 +154,12 @@ const TEST_CONFIG = '.firebase.test.json';
  */
 export function writeStackConfig(name, { offset = 0, codebases = [] } = {}) {
   const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
-  // Auth, eventarc and tasks end in 89, 79 and 99 here, so no offset in hundreds puts one of them
-  // on a port of `npm start` (9099, 9299, 9499) or of another test stack's emulators.
+  // Auth, eventarc and tasks end in 89, 79 and 99 here, and the hub and logging sit side by side,
+  // so no offset in hundreds puts one of them on a port of `npm start` (9099, 9299, 9499) or of
+  // another test stack's emulators.
   const shifted = {
     hub: 4410,
-    logging: 4510,
+    logging: 4411,
     auth: 9189,
     firestore: 8180,
     functions: 5101,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text, type GestureResponderEvent, type GestureResponderHandlers } from 'react-native';
 
+import { notePress, setFreshControlWindow } from './freshControls';
 import { useOverlays } from './overlays';
 import { renderInApp } from '../testing';
 
@@ -212,5 +213,25 @@ describe('dialogs', () => {
     fireEvent.press(screen.getByText('Open'));
     await act(async () => fireEvent.press(await screen.findByText('Pick')));
     expect(onResult).toHaveBeenCalledWith('picked');
+  });
+
+  it('take no choice from the second tap of the press that opened them', async () => {
+    jest.useFakeTimers();
+    setFreshControlWindow();
+    try {
+      const onResult = jest.fn();
+      renderInApp(<Opener kind="dialog" onResult={onResult} />);
+      notePress();
+      fireEvent.press(screen.getByText('Open'));
+      await act(async () => fireEvent.press(await screen.findByText('Pick')));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(onResult).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(screen.getByText('Pick')));
+      expect(onResult).toHaveBeenCalledWith('picked');
+    } finally {
+      setFreshControlWindow(0);
+      jest.useRealTimers();
+    }
   });
 });

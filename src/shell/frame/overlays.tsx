@@ -75,7 +75,8 @@ const dialogBackdrop = () => {
 };
 
 function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
-  // The scrim that appears under the finger of a quick second tap must not close the dialog.
+  // The scrim, or a choice in the dialog, that appears under the finger of a quick second tap
+  // must not take it: the dialog lets such taps fall through until it is armed.
   const { armed } = useArmed('dialog');
   const modal = useModalFocus(onDismiss, dialogBackdrop);
   return (
@@ -90,7 +91,7 @@ function ModalDialog({ children, onDismiss }: { children: ReactNode; onDismiss: 
         testID="dialog"
       >
         {/* The dialog spaces its first child; the content, a title and what follows, is one. */}
-        <View role="dialog" aria-modal ref={modal}>
+        <View role="dialog" aria-modal ref={modal} style={!armed && styles.unarmed}>
           {children}
         </View>
       </Dialog>

@@ -284,6 +284,21 @@ describe('sharing the location', () => {
       },
     ],
     ['the page goes', ({ unmount }) => unmount()],
+    // The run's list, and every "Stop sharing" with it, gives way to the error.
+    [
+      'the run can no longer be read',
+      ({ gateway }) =>
+        act(() =>
+          gateway.fail(
+            'watchDriverOrders',
+            new BackendError(
+              'database',
+              'permission-denied',
+              'Missing or insufficient permissions.',
+            ),
+          ),
+        ),
+    ],
   ])('stops when %s', async (_, stop) => {
     const shown = await showWith(order('en_route'));
     await press('Share my location');

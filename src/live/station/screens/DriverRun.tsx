@@ -175,8 +175,10 @@ function RunPage({
   const [sharing] = useState(() => new LocationSharing(positionSource));
   const shares = useSyncExternalStore(sharing.subscribe, sharing.getSnapshot);
   useEffect(() => () => sharing.stopAll(), [sharing]);
-  // An order delivered, or no longer this driver's, is no longer followed.
+  // An order delivered, or no longer this driver's, is no longer followed; nor is any once the
+  // run cannot be read, since its error leaves no "Stop sharing" to press.
   useEffect(() => {
+    if (orders.kind === 'error') sharing.stopAll();
     if (orders.kind !== 'ready') return;
     const onTheirWay = orders.value.filter((order) => order.allowed.has('updateLocation'));
     sharing.keepOnly(new Set(onTheirWay.map((order) => order.id)));

@@ -155,7 +155,7 @@ function OrderList({
             {title}
           </Text>
           {top}
-          <ListState live={paged.page} empty={empty} />
+          <ListState live={paged.page} empty={paged.index === 0 ? empty : 'No older orders.'} />
         </View>
       }
       ListFooterComponent={<PageSteps paged={paged} />}
@@ -169,7 +169,6 @@ const Separator = () => <View style={styles.separator} />;
 export function QueuePage({ gateway, stationId }: DeskProps) {
   const frame = usePageActions();
   const staff = useStaff(gateway, stationId);
-  const drivers = staff.filter((member) => member.role === 'driver');
   const nameOf = (uid: string | undefined) => staff.find((member) => member.uid === uid)?.name;
   const now = useMinuteClock();
   const paged = usePagedQuery(
@@ -199,7 +198,7 @@ export function QueuePage({ gateway, stationId }: DeskProps) {
     <OrderCard order={order} driverName={nameOf(order.driverUid)}>
       <DeskButtons
         order={order}
-        onAction={(action) => runDeskAction(frame, gateway, stationId, drivers, action, order)}
+        onAction={(action) => runDeskAction(frame, gateway, stationId, action, order)}
         onDeliverWithoutCode={() => deliverWithoutCode(frame, gateway, order)}
       />
     </OrderCard>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setErrorReporter } from '../../../shell';
 import { renderInApp, settle } from '../../../shell/testing';
-import { ConnectionLostError, FunctionsError } from '../../orders/data/errors';
+import { BackendError, ConnectionLostError, FunctionsError } from '../../orders/data/errors';
 import { liveDocument } from '../../orders/data/testing';
 import { LiveTimestamp } from '../../orders/data/timestamps';
 import { liveTheme } from '../../startup/liveTheme';
@@ -207,6 +207,8 @@ describe('the queue', () => {
       );
       fireEvent.press(card('O1').getByRole('button', { name: `${button}, order O1` }));
       await settle();
+      // The driver picker follows the staff itself.
+      await act(async () => gateway.emit('watchStaff', STAFF));
       if (answer !== undefined) {
         fireEvent.press(
           screen
@@ -240,6 +242,9 @@ describe('the queue', () => {
     const { gateway } = await showQueue([order('O1', { status: 'confirmed' })]);
     fireEvent.press(card('O1').getByRole('button', { name: 'Assign driver, order O1' }));
     await settle();
+    // Opened before the staff arrive, the dialog fills in when they do.
+    expect(within(screen.getByTestId('dialog')).getByText('Loading…')).toBeOnTheScreen();
+    await act(async () => gateway.emit('watchStaff', STAFF));
     await act(async () =>
       gateway.emit('watchOrdersWithDrivers', [
         order('O9', { status: 'en_route', driverUid: 'driver-2' }),
@@ -251,6 +256,21 @@ describe('the queue', () => {
     await settle();
     expect(gateway.calls).toEqual([{ name: 'assignDriver', args: ['O1', 'driver-2'] }]);
     expect(gateway.open('watchOrdersWithDrivers')).toBeUndefined();
+  });
+
+  it('says why the driver picker has no drivers when the staff cannot be read', async () => {
+    const { gateway } = await showQueue([order('O1', { status: 'confirmed' })]);
+    fireEvent.press(card('O1').getByRole('button', { name: 'Assign driver, order O1' }));
+    await settle();
+    await act(async () =>
+      gateway.fail(
+        'watchStaff',
+        new BackendError('database', 'permission-denied', 'Missing or insufficient permissions.'),
+      ),
+    );
+    const dialog = within(screen.getByTestId('dialog'));
+    expect(dialog.getByRole('alert')).toBeOnTheScreen();
+    expect(dialog.queryByText('No drivers are on this station’s staff yet.')).toBeNull();
   });
 
   it('lifts requests waiting over 15 minutes and charges in review under their own heading', async () => {
@@ -327,6 +347,17 @@ describe('the history', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Newer' }));
     await settle();
     expect(gateway.open('watchClosedOrders')!.inputs[1]).toBeUndefined();
+  });
+
+  it('says a later page that came back empty holds no older orders', async () => {
+    const { gateway } = show('history');
+    await act(async () => gateway.emit('watchClosedOrders', page(0, 20)));
+    fireEvent.press(screen.getByRole('button', { name: 'Older' }));
+    await settle();
+    await act(async () => gateway.emit('watchClosedOrders', []));
+    expect(screen.getByText('No older orders.')).toBeOnTheScreen();
+    expect(screen.queryByText('Completed, declined and cancelled orders appear here.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Newer' })).toBeEnabled();
   });
 
   it('shows no desk action on a closed order', async () => {

@@ -5,9 +5,11 @@ import { Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import { OverrideReasonSchema, checkWith } from '../../../../contract';
 import { ActionButton, type PageActions } from '../../../shell';
+import { readableError } from '../../orders/data/readableError';
 import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
 import type { StationGateway } from '../data/StationGateway';
 import {
+  readStaff,
   readStaffOrders,
   type DeskAction,
   type StaffMember,
@@ -41,20 +43,29 @@ const readOut = (documents: Parameters<typeof readStaffOrders>[0]) => {
   return out;
 };
 
-/** The station's drivers to choose from, each with whether they are out on a delivery now. */
+/**
+ * The station's drivers to choose from, each with whether they are out on a delivery now. The
+ * staff are followed here, so a dialog opened before they arrived fills in when they do.
+ */
 function AssignDriverDialog({
   gateway,
   stationId,
-  drivers,
   current,
   close,
 }: {
   gateway: StationGateway;
   stationId: string;
-  drivers: readonly StaffMember[];
   current: string | undefined;
-  close: (driverUid?: string) => void;
+  close: (driver?: StaffMember) => void;
 }) {
+  const staff = useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('stationStaff', stationId, (g, observer) =>
+      g.watchStaff(stationId, observer),
+    ),
+    readStaff,
+  );
+  const drivers = staff.kind === 'ready' ? staff.value.filter(({ role }) => role === 'driver') : [];
   const out = useLiveQuery(
     gateway,
     liveQueryRequest<StationGateway>('ordersWithDrivers', stationId, (g, observer) =>
@@ -67,7 +78,15 @@ function AssignDriverDialog({
     <>
       <Dialog.Title>Choose a driver</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        {drivers.length === 0 ? (
+        {staff.kind === 'loading' ? (
+          <Text variant="bodyMedium" style={styles.empty}>
+            Loading…
+          </Text>
+        ) : staff.kind === 'error' ? (
+          <Text variant="bodyMedium" style={styles.empty} accessibilityRole="alert">
+            {readableError(staff.error)}
+          </Text>
+        ) : drivers.length === 0 ? (
           <Text variant="bodyMedium" style={styles.empty}>
             No drivers are on this station’s staff yet.
           </Text>
@@ -92,7 +111,7 @@ function AssignDriverDialog({
                   left={(props) => (
                     <List.Icon {...props} icon={chosen ? 'radiobox-marked' : 'radiobox-blank'} />
                   )}
-                  onPress={() => close(driver.uid)}
+                  onPress={() => close(driver)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
                   accessibilityLabel={`${driver.name}, ${state}`}
@@ -184,7 +203,6 @@ export function runDeskAction(
   frame: PageActions,
   gateway: StationGateway,
   stationId: string,
-  drivers: readonly StaffMember[],
   action: DeskAction,
   order: StaffOrder,
 ): void {
@@ -201,19 +219,17 @@ export function runDeskAction(
       }, STEP_FAILURES);
     case 'assignDriver':
       return frame.run(async ({ overlays, stillShown }) => {
-        const driverUid = await overlays.openDialog<string>((close) => (
+        const driver = await overlays.openDialog<StaffMember>((close) => (
           <AssignDriverDialog
             gateway={gateway}
             stationId={stationId}
-            drivers={drivers}
             current={order.driverUid}
             close={close}
           />
         ));
-        if (driverUid === undefined || driverUid === order.driverUid || !stillShown()) return;
-        await gateway.assignDriver(order.id, driverUid);
-        const name = drivers.find((driver) => driver.uid === driverUid)?.name ?? driverUid;
-        return `${name} will deliver this order.`;
+        if (driver === undefined || driver.uid === order.driverUid || !stillShown()) return;
+        await gateway.assignDriver(order.id, driver.uid);
+        return `${driver.name} will deliver this order.`;
       }, STEP_FAILURES);
     case 'complete':
       return frame.run(async () => {

@@ -76,7 +76,9 @@ const card = (id = ORDER) => within(screen.getByTestId(`driver-order-${id}`));
 
 /** A press of the card's button `name`, and the frame after it that shows its outcome. */
 async function press(name: string, id = ORDER) {
-  await act(async () => fireEvent.press(card(id).getByRole('button', { name })));
+  await act(async () =>
+    fireEvent.press(card(id).getByRole('button', { name: `${name}, order ${id}` })),
+  );
   await pass(FRAME_MS);
 }
 
@@ -409,7 +411,7 @@ describe('marking an order delivered', () => {
     const answer = deferred<void>();
     gateway.answer('markDelivered', () => answer.promise);
     await weigh();
-    const button = card().getByRole('button', { name: 'Mark delivered' });
+    const button = card().getByRole('button', { name: `Mark delivered, order ${ORDER}` });
     await act(async () => {
       fireEvent.press(button);
       fireEvent.press(button);

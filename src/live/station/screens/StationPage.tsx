@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
-import { ActionButton, color, formatQuantity, usePageActions } from '../../../shell';
+import { ActionButton, color, formatQuantity, useActionFrame } from '../../../shell';
 import {
   ARGUMENT_REFUSALS,
   CALLABLE_SCHEMAS,
@@ -109,12 +109,15 @@ function Field({
   onChange,
   error,
   keyboardType,
+  busy,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   error: boolean;
   keyboardType?: 'number-pad' | 'decimal-pad';
+  /** While the form is being saved: what is typed then would be dropped with the form. */
+  busy: boolean;
 }) {
   return (
     <TextInput
@@ -125,6 +128,7 @@ function Field({
       value={value}
       onChangeText={onChange}
       error={error}
+      disabled={busy}
     />
   );
 }
@@ -147,7 +151,7 @@ const STOCK_FAILURES = staffFailures('The stock could not be saved.');
 const SWITCH_FAILURES = staffFailures('The station could not be switched.');
 
 function StockPanel({ gateway, operations }: { gateway: StationGateway; operations: Operations }) {
-  const frame = usePageActions();
+  const frame = useActionFrame();
   const onHand = operations.filledCylinders + operations.reservedCylinders;
   const [form, setForm] = useState<StockForm | undefined>();
   const [fault, setFault] = useState<Readonly<{ refusal: string; field: StockField }>>();
@@ -193,6 +197,7 @@ function StockPanel({ gateway, operations }: { gateway: StationGateway; operatio
             value={form.filled}
             onChange={(filled) => setForm({ ...form, filled })}
             error={fault?.field === 'filled'}
+            busy={frame.busy}
           />
           <HelperText type="info">
             {`Include the ${operations.reservedCylinders} kept for orders; you cannot count fewer.`}
@@ -203,6 +208,7 @@ function StockPanel({ gateway, operations }: { gateway: StationGateway; operatio
             value={form.empty}
             onChange={(empty) => setForm({ ...form, empty })}
             error={fault?.field === 'empty'}
+            busy={frame.busy}
           />
           {fault !== undefined ? (
             <HelperText type="error" accessibilityRole="alert">
@@ -224,7 +230,7 @@ function StockPanel({ gateway, operations }: { gateway: StationGateway; operatio
 }
 
 function PricesPanel({ gateway, operations }: { gateway: StationGateway; operations: Operations }) {
-  const frame = usePageActions();
+  const frame = useActionFrame();
   const [form, setForm] = useState<PriceForm | undefined>();
   const [fault, setFault] = useState<Readonly<{ refusal: string; field: PriceField }>>();
   const save = () =>
@@ -291,6 +297,7 @@ function PricesPanel({ gateway, operations }: { gateway: StationGateway; operati
             value={form.perKg}
             onChange={(perKg) => setForm({ ...form, perKg })}
             error={faultOn('perKg')}
+            busy={frame.busy}
           />
           <Field
             label="Delivery fee (₦)"
@@ -298,12 +305,14 @@ function PricesPanel({ gateway, operations }: { gateway: StationGateway; operati
             value={form.fee}
             onChange={(fee) => setForm({ ...form, fee })}
             error={faultOn('fee')}
+            busy={frame.busy}
           />
           <Field
             label="Sizes (kg), separated by commas"
             value={form.sizes}
             onChange={(sizes) => setForm({ ...form, sizes })}
             error={faultOn('sizes')}
+            busy={frame.busy}
           />
           {fault !== undefined ? (
             <HelperText type="error" accessibilityRole="alert">
@@ -326,7 +335,7 @@ function PricesPanel({ gateway, operations }: { gateway: StationGateway; operati
 
 /** Stock, prices and the "accepting orders" switch of the manager's station, live. */
 export function StationPage({ gateway, stationId }: DeskProps) {
-  const frame = usePageActions();
+  const frame = useActionFrame();
   const station = useLiveQuery(
     gateway,
     liveQueryRequest<StationGateway>('ownStation', stationId, (g, observer) =>
@@ -344,10 +353,12 @@ export function StationPage({ gateway, stationId }: DeskProps) {
   const failed =
     station.kind === 'error' ? station : operations.kind === 'error' ? operations : undefined;
   const accepting = station.kind === 'ready' && station.value?.accepting === true;
-  const toggle = () =>
+  const switchOff = station.kind !== 'ready' || station.value === undefined || frame.busy;
+  // The switch's own value: the station's document may not have caught up with the last change.
+  const toggle = (accept: boolean) =>
     frame.run(async () => {
-      await gateway.setAccepting(!accepting);
-      return accepting ? 'New orders are paused.' : 'The station is taking orders again.';
+      await gateway.setAccepting(accept);
+      return accept ? 'The station is taking orders again.' : 'New orders are paused.';
     }, SWITCH_FAILURES);
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
@@ -372,10 +383,10 @@ export function StationPage({ gateway, stationId }: DeskProps) {
           <Switch
             value={accepting}
             onValueChange={toggle}
-            disabled={station.value === undefined}
+            disabled={switchOff}
             accessibilityLabel="Accepting orders"
             accessibilityRole="switch"
-            accessibilityState={{ checked: accepting }}
+            accessibilityState={{ checked: accepting, disabled: switchOff }}
           />
         </View>
       ) : null}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setErrorReporter } from '../../../shell';
 import { renderInApp, settle } from '../../../shell/testing';
 import { BackendError, ConnectionLostError, FunctionsError } from '../../orders/data/errors';
-import { liveDocument } from '../../orders/data/testing';
+import { deferred, liveDocument } from '../../orders/data/testing';
 import { LiveTimestamp } from '../../orders/data/timestamps';
 import { liveTheme } from '../../startup/liveTheme';
 import { FakeStationGateway } from '../data/testing';
@@ -479,6 +479,24 @@ describe('the station page', () => {
       screen.getByText('Count the empty cylinders as a whole number from 0 to 100,000.'),
     ).toBeOnTheScreen();
     expect(gateway.calls).toHaveLength(1);
+  });
+
+  it('holds the form and the switch still while a save runs', async () => {
+    const { gateway, messages } = await showStation();
+    const answer = deferred<void>();
+    gateway.answer('updateStock', () => answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Count stock' }));
+    fireEvent.changeText(screen.getByLabelText('Empty cylinders'), '5');
+    fireEvent.press(screen.getByRole('button', { name: 'Save stock' }));
+    await settle();
+    // Typing now would be dropped with the form once the save returns.
+    expect(screen.getByLabelText('Empty cylinders')).toBeDisabled();
+    expect(screen.getByLabelText('Filled cylinders on the shelf')).toBeDisabled();
+    expect(screen.getByRole('switch', { name: 'Accepting orders' })).toBeDisabled();
+    await act(async () => answer.resolve());
+    await settle();
+    expect(messages).toEqual(['Stock saved.']);
+    expect(screen.getByRole('switch', { name: 'Accepting orders' })).toBeEnabled();
   });
 
   it('switches accepting orders off and says so', async () => {

@@ -72,11 +72,13 @@ export const TRANSITIONS: Readonly<Record<OrderAction, Transition>> = {
     stock: 'none',
     wrongStatus: 'Only a paid order can be confirmed.',
   },
+  // On its way too: a driver who cannot go on (taken off the staff, a van broken down) hands the
+  // order to another, who starts from the station's assignment.
   assignDriver: {
-    from: ['confirmed', 'driver_assigned'],
+    from: ['confirmed', 'driver_assigned', 'en_route'],
     to: 'driver_assigned',
     stock: 'none',
-    wrongStatus: 'A driver is assigned once the order is confirmed and before it leaves.',
+    wrongStatus: 'A driver is assigned once the order is confirmed and until it is delivered.',
   },
   updateLocation: {
     from: ['driver_assigned', 'en_route'],

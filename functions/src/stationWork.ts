@@ -140,7 +140,17 @@ export const assignRefillDriver = callable('assignRefillDriver', async (request)
     const step = checkTransition('assignDriver', order);
     const codeRef = refs.handoverCode(orderId);
     const code = await tx.get(codeRef);
-    await moveOrder(tx, { order, step, orderFields: { driverUid, assignedAt: now() } });
+    // Where the last driver was says nothing of where a new one is.
+    const newDriver = order.driverUid !== undefined && order.driverUid !== driverUid;
+    await moveOrder(tx, {
+      order,
+      step,
+      orderFields: {
+        driverUid,
+        assignedAt: now(),
+        ...(newDriver ? { driverLocation: FieldValue.delete() } : {}),
+      },
+    });
     // The customer's code for the door, made with the first driver; a new driver takes the same.
     if (!code.exists) {
       tx.create(codeRef, {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  account,
   admin,
   call,
   closeAdmin,
@@ -187,6 +188,29 @@ describe('the handover code at the door', () => {
     assert.equal(delivered?.handoverOverride?.by, 'desk');
     assert.equal(delivered?.handoverOverride?.reason, 'Checked the customer’s ID');
     assert.ok(delivered?.handoverOverride?.at);
+  });
+
+  test('an order on its way goes to another driver, who carries on with the same code', async () => {
+    const orderId = await onItsWay();
+    const code = await handoverCodeOf(orderId);
+    const relief = await account('relief-driver', { stationId: 'ikeja', stationRole: 'driver' });
+    await succeed('assignRefillDriver', { orderId, driverUid: 'relief-driver' }, world.desk);
+    const handed = await orderOf(orderId);
+    assert.equal(handed?.status, 'driver_assigned');
+    assert.equal(handed?.driverUid, 'relief-driver');
+    assert.equal(handed?.driverLocation, undefined, 'the first driver’s spot is not the new one’s');
+    assert.equal(await handoverCodeOf(orderId), code);
+
+    // The first driver no longer reaches it; the new one takes it to the door.
+    const away = await call(
+      'updateDriverLocation',
+      { orderId, latitude: 6.5, longitude: 3.4 },
+      world.driver,
+    );
+    assert.equal(away.ok ? 'ok' : away.code, 'not-found');
+    await succeed('updateDriverLocation', { orderId, latitude: 6.6, longitude: 3.3 }, relief);
+    await succeed('markRefillDelivered', { orderId, handoverCode: code }, relief);
+    assert.equal((await orderOf(orderId))?.status, 'delivered');
   });
 
   test('an order made before handover codes is delivered without one', async () => {

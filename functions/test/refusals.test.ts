@@ -422,7 +422,7 @@ const CASES: Case[] = [
     name: 'assignRefillDriver',
     data: { orderId: ORDER.paid, driverUid: 'driver' },
     as: 'desk',
-    ...precondition('A driver is assigned once the order is confirmed and before it leaves.'),
+    ...precondition('A driver is assigned once the order is confirmed and until it is delivered.'),
   },
   {
     name: 'updateDriverLocation',

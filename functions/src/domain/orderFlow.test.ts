@@ -210,7 +210,7 @@ describe('the order flow', () => {
       cancelUnpaid: 'This refill can no longer be cancelled.',
       pay: 'This order is not waiting for payment.',
       confirm: 'Only a paid order can be confirmed.',
-      assignDriver: 'A driver is assigned once the order is confirmed and before it leaves.',
+      assignDriver: 'A driver is assigned once the order is confirmed and until it is delivered.',
       updateLocation: 'The driver’s location is followed only between assignment and delivery.',
       deliver: 'Only an order on its way can be marked delivered.',
       recordSwap: 'The tracker swap is recorded once the order is delivered.',

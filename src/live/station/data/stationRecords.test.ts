@@ -81,7 +81,7 @@ describe('an order as the staff read it', () => {
       shortFill: { by: 'weight', netKg: 11.6 },
       fillReview: 'requested',
       handoverLocked: true,
-      allowed: new Set(['updateLocation', 'deliver']),
+      allowed: new Set(['assignDriver', 'updateLocation', 'deliver']),
     });
   });
 

@@ -18,6 +18,7 @@ const STATUS: Record<string, number> = {
   'invalid-argument': 400,
   unauthenticated: 401,
   'failed-precondition': 409,
+  aborted: 503,
 };
 
 type Reply = Readonly<{
@@ -186,6 +187,8 @@ export const recordTrackerReading = onRequest(
       response.status(reply.status).json(reply.body);
     } catch (error) {
       if (error instanceof Refusal) {
+        // Lost to other writes on the same tracker: a good reading, to be sent again shortly.
+        if (error.code === 'aborted') response.set('Retry-After', '1');
         response.status(STATUS[error.code] ?? 400).json({ error: error.message });
         return;
       }

@@ -38,9 +38,11 @@ export async function moveOrder(
   { order, step, orderFields = {}, trackerFields }: Move,
 ) {
   const operationsRef = refs.stationOperations(order.stationId);
-  const trackerRef = refs.tracker(order.trackerId);
+  // An order that names no tracker (written by hand, say) still moves; it has none to free.
+  const trackerRef = order.trackerId === '' ? undefined : refs.tracker(order.trackerId);
   const operations = step.stock === 'none' ? undefined : await tx.get(operationsRef);
-  const tracker = step.endsOrder || trackerFields ? await tx.get(trackerRef) : undefined;
+  const tracker =
+    trackerRef && (step.endsOrder || trackerFields) ? await tx.get(trackerRef) : undefined;
 
   let stock: Stock | undefined;
   if (step.stock === 'reserve') {
@@ -77,7 +79,7 @@ export async function moveOrder(
     }),
   );
   const freesTracker = step.endsOrder && tracker?.get('openOrderId') === order.id;
-  if (trackerFields || freesTracker) {
+  if (trackerRef && (trackerFields || freesTracker)) {
     tx.update(trackerRef, {
       ...(typeof trackerFields === 'function' ? trackerFields(tracker!) : trackerFields),
       ...(freesTracker ? { openOrderId: FieldValue.delete() } : {}),

@@ -24,7 +24,10 @@ const changedBy = (staff: Staff) => ({
 function reservedOf(operations: DocumentSnapshot): number {
   const reserved: unknown = operations.get('reservedCylinders') ?? 0;
   if (!isAmountMinor(reserved, 0)) {
-    throw new Error(`Unreadable reserved count of station ${operations.id}`);
+    refuse(
+      'failed-precondition',
+      'The station’s record of cylinders kept for orders cannot be read. Ask Tovaro to repair it.',
+    );
   }
   return reserved;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import {
   admin,
@@ -228,6 +228,20 @@ describe('an order that ends before delivery', () => {
     await succeed('cancelUnpaidRefill', { orderId: request.requestId }, world.ada);
     assert.deepEqual(await stock(), before);
     assert.equal((await orderOf(request.requestId))?.status, 'cancelled');
+  });
+
+  test('an order that names no tracker is still quoted and cancelled', async () => {
+    await admin()
+      .db.doc('trackerDevices/T-NONE')
+      .set({ customerUid: 'ada', active: true, stationId: 'ikeja' });
+    const request = refillRequest({ trackerId: 'T-NONE' });
+    const orderId = request.requestId;
+    await succeed('createRefillOrder', request, world.ada);
+    // Written by hand, say: the order lost its tracker.
+    await admin().db.doc(`orders/${orderId}`).update({ trackerId: FieldValue.delete() });
+    await succeed('quoteRefillOrder', { orderId }, world.desk);
+    await succeed('cancelStationRefill', { orderId }, world.desk);
+    assert.equal((await orderOf(orderId))?.status, 'cancelled');
   });
 });
 

@@ -123,6 +123,27 @@ describe('the station’s settings', () => {
     assert.deepEqual(await stock(), { filledCylinders: 8, reservedCylinders: 0 });
   });
 
+  test('an unreadable promised count refuses a count and changes nothing', async () => {
+    const held = admin().db.doc('stationOperations/ikeja');
+    const { reservedCylinders } = await stock();
+    await held.update({ reservedCylinders: '3' });
+    try {
+      const before = await everything();
+      assert.deepEqual(
+        await countStock(world.desk, 'ikeja', { filledOnHand: 9, emptyCylinders: 2 }),
+        {
+          ok: false,
+          code: 'failed-precondition',
+          message:
+            'The station’s record of cylinders kept for orders cannot be read. Ask Tovaro to repair it.',
+        },
+      );
+      assert.deepEqual(await everything(), before);
+    } finally {
+      await held.update({ reservedCylinders });
+    }
+  });
+
   test('a count reads what is promised in its own transaction', async () => {
     const { desk } = world;
     const orderId = await requested();

@@ -154,12 +154,16 @@ describe('the history kept on the tracker', () => {
     const stored = [
       { at: START, percentage: 80 },
       { at: 'yesterday', percentage: 70 },
+      null,
+      7,
       { at: START + 3 * DAY_MS, percentage: 60 },
     ] as unknown as UsagePoint[];
-    assert.deepEqual(nextHistory(stored, { at: START + DAY_MS, percentage: 75 }, undefined), [
+    const latest = { at: START + DAY_MS, percentage: 75 };
+    assert.deepEqual(nextHistory(stored, latest, undefined), [
       { at: START, percentage: 80 },
       { at: START + DAY_MS, percentage: 75 },
     ]);
+    assert.equal(forecastOf(stored, latest), undefined);
   });
 });
 

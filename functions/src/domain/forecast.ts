@@ -39,7 +39,10 @@ export type Forecast = Readonly<{
   readings: number;
 }>;
 
-const isPoint = (point: UsagePoint) =>
+// A stored list may hold anything, null included.
+const isPoint = (point: UsagePoint | null | undefined): point is UsagePoint =>
+  typeof point === 'object' &&
+  point !== null &&
   Number.isFinite(point.at) &&
   Number.isFinite(point.percentage) &&
   point.percentage >= 0 &&

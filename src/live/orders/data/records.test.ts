@@ -26,6 +26,7 @@ describe('LiveRefillOrder.fromMap', () => {
       canCancelUnpaid: false,
       canVerifyPayment: false,
       paymentFailed: false,
+      paymentUnderReview: false,
       paymentReference: undefined,
       failedPaymentReference: undefined,
       budgetMinor: undefined,

@@ -59,6 +59,11 @@ export class LiveRefillOrder {
   readonly canVerifyPayment: boolean;
   /** Payment is due and the last attempt failed: the customer may pay again or cancel. */
   readonly paymentFailed: boolean;
+  /**
+   * Paystack reported a charge the station must check (another amount, say): the customer neither
+   * pays again nor cancels until the station has.
+   */
+  readonly paymentUnderReview: boolean;
   /** The reference of the open payment attempt, while one is open. */
   readonly paymentReference?: string;
   /** The reference of the attempt that failed last. */
@@ -87,6 +92,7 @@ export class LiveRefillOrder {
     this.canCancelUnpaid = fields.canCancelUnpaid;
     this.canVerifyPayment = fields.canVerifyPayment;
     this.paymentFailed = fields.paymentFailed;
+    this.paymentUnderReview = fields.paymentUnderReview;
     this.paymentReference = fields.paymentReference;
     this.failedPaymentReference = fields.failedPaymentReference;
     this.budgetMinor = fields.budgetMinor;
@@ -136,6 +142,7 @@ export class LiveRefillOrder {
       canVerifyPayment:
         paymentDue && paymentStatus === 'pending' && typeof paymentReference === 'string',
       paymentFailed: paymentDue && paymentStatus === 'failed',
+      paymentUnderReview: paymentDue && paymentStatus === 'review',
       paymentReference: typeof paymentReference === 'string' ? paymentReference : undefined,
       failedPaymentReference: fields.failedPaymentReference,
       budgetMinor: fields.budgetMinor ?? undefined,

@@ -10,6 +10,7 @@ import {
   CONTINUE_TO_CHECKOUT,
   FILL_REVIEW_REQUESTED,
   PAYMENT_FAILED,
+  PAYMENT_UNDER_REVIEW,
   REQUEST_WITHDRAWN,
 } from './OrderHistory';
 import { LivePaymentCheckout } from '../data/records';
@@ -451,6 +452,26 @@ describe('the order history', () => {
     await press(CONTINUE_TO_CHECKOUT);
     expect(openURL).toHaveBeenCalledWith('https://checkout.paystack.com/ORD-1');
     expect(gateway.callsOf('initializePayment')).toEqual([['ORD-1']]);
+  });
+
+  it('offers nothing to pay or cancel while a charge waits for the station’s check', async () => {
+    const pending = {
+      status: 'payment_pending',
+      inventoryReserved: true,
+      paymentStatus: 'pending',
+    };
+    const { gateway, messages } = await showReady({ orders: [order('ORD-1', pending)] });
+    await press('Prepare Paystack checkout');
+    // Paystack charged another amount: the backend holds the charge for the station.
+    gateway.answer('verifyPayment', async () => 'review');
+    await press('Verify payment');
+    expect(messages).toEqual([PAYMENT_UNDER_REVIEW]);
+    const held = { ...pending, paymentStatus: 'review', paymentReference: 'ref-ORD-1' };
+    await act(async () => gateway.emit('customerOrders', [order('ORD-1', held)]));
+    expect(buttonsOf('ORD-1')).toEqual([]);
+    expect(
+      within(screen.getByTestId('order-ORD-1')).getByText(PAYMENT_UNDER_REVIEW),
+    ).toBeOnTheScreen();
   });
 
   it('drops a checkout the backend reports failed: pay again or cancel, and says so', async () => {

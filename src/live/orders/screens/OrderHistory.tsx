@@ -58,6 +58,10 @@ const CANCEL_FAILURES: FailureTable = {
 export const CONTINUE_TO_CHECKOUT =
   'Continue to secure Paystack checkout, opens Paystack in your browser';
 
+/** What the customer reads while a charge for the order waits for the station's check. */
+export const PAYMENT_UNDER_REVIEW =
+  'Paystack reported a payment for this refill that the station must check. The station will contact you.';
+
 /** What the customer reads once the backend has withdrawn a failed payment. */
 export const PAYMENT_FAILED =
   'The payment did not go through. Prepare a new checkout to pay again, or cancel the refill.';
@@ -105,6 +109,7 @@ function orderActions(
         const status = await gateway.verifyPayment(orderId);
         // A confirmed payment, or a failed one, shows when the order document changes.
         if (status === 'paid') return undefined;
+        if (status === 'review') return PAYMENT_UNDER_REVIEW;
         return status === 'failed'
           ? PAYMENT_FAILED
           : 'Paystack has not confirmed this payment yet.';
@@ -211,7 +216,8 @@ function OrderButtons({
     );
   }
   // Paying covers the checkout and its verification; cancelling comes with the record's conditions.
-  if (!allows('pay')) return null;
+  // A charge the station is checking leaves nothing to press: paying again could charge twice.
+  if (!allows('pay') || order.paymentUnderReview) return null;
   return (
     <View style={styles.buttons}>
       {checkout === undefined ? (
@@ -330,6 +336,7 @@ function OrderPanel({
         ) : null}
         {swap !== undefined ? <Text variant="bodyMedium">{swap}</Text> : null}
         {order.paymentFailed ? <Text variant="bodyMedium">{PAYMENT_FAILED}</Text> : null}
+        {order.paymentUnderReview ? <Text variant="bodyMedium">{PAYMENT_UNDER_REVIEW}</Text> : null}
         {order.customerUid !== '' ? (
           <Text variant="bodySmall">{`Customer ${order.customerUid}`}</Text>
         ) : null}

@@ -49,6 +49,19 @@ describe('bottom sheets', () => {
     expect(onResult).toHaveBeenCalledTimes(1);
   });
 
+  it('close, handing back nothing, when the part that opened them goes away', async () => {
+    const onResult = jest.fn();
+    function Page({ showOpener }: { showOpener: boolean }) {
+      return showOpener ? <Opener kind="sheet" onResult={onResult} /> : <Text>Signed out</Text>;
+    }
+    const view = renderInApp(<Page showOpener />);
+    fireEvent.press(screen.getByText('Open'));
+    expect(await screen.findByText('Pick')).toBeOnTheScreen();
+    await act(async () => view.rerender(<Page showOpener={false} />));
+    expect(screen.queryByText('Pick')).toBeNull();
+    expect(onResult).toHaveBeenCalledWith(undefined);
+  });
+
   it('hand back nothing when the frame closes under them', async () => {
     const onResult = jest.fn();
     const view = renderInApp(<Opener kind="sheet" onResult={onResult} />);

@@ -1,4 +1,4 @@
-import { useContext, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -31,18 +31,24 @@ export type Overlays = Readonly<{
   openDialog: <T>(content: (close: CloseWith<T>) => ReactNode) => Promise<T | undefined>;
 }>;
 
-/** Sheets and dialogs of the caller's screen, drawn in the caller's theme. */
+/**
+ * Sheets and dialogs of the caller's screen, drawn in the caller's theme. They close when the
+ * caller goes away (a sign-out that takes its screen's content with it, say), so nothing it showed
+ * stays on screen for whoever comes next.
+ */
 export function useOverlays(): Overlays {
   const entries = useContext(EntriesContext);
   if (!entries) throw new Error('useOverlays needs a screen stack above it');
   const screenId = useScreenId();
   const theme = useTheme();
+  const tag = useId();
+  useEffect(() => () => entries.closeTagged(tag), [entries, tag]);
   return useMemo<Overlays>(
     () => ({
-      openSheet: (render) => entries.openOverlay(screenId, 'sheet', render, theme),
-      openDialog: (render) => entries.openOverlay(screenId, 'dialog', render, theme),
+      openSheet: (render) => entries.openOverlay(screenId, 'sheet', render, theme, tag),
+      openDialog: (render) => entries.openOverlay(screenId, 'dialog', render, theme, tag),
     }),
-    [entries, screenId, theme],
+    [entries, screenId, theme, tag],
   );
 }
 

@@ -105,8 +105,12 @@ export function FirebaseOperationsWorkspace({
   }, [user.uid, voice]);
 
   const column = useLivePageColumn();
-  // The phone's token leaves the account first, so its pushes stop with the session.
+  // The phone's token leaves the account first, so its pushes stop with the session. A second
+  // tap while that runs does not sign out again.
+  const signingOut = useRef(false);
   const signOut = () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
     push
       .forget()
       .catch(() => undefined)

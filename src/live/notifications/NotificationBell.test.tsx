@@ -5,7 +5,7 @@ import { renderInApp, settle } from '../../shell/testing';
 import { FakeAccount } from '../account/testing';
 import { FirebaseOperationsWorkspace } from '../account/FirebaseOperationsWorkspace';
 import { FirebaseVoiceSession, PERMISSION_OFF } from '../account/FirebaseVoiceSession';
-import { liveDocument } from '../orders/data/testing';
+import { deferred, liveDocument } from '../orders/data/testing';
 import { liveTheme } from '../startup/liveTheme';
 import type { PushDevice } from './NotificationGateway';
 import type { PushPlatformAccess } from './PushRegistration';
@@ -179,6 +179,28 @@ describe('notifications on the phone', () => {
       userId: USER,
       token: PHONE.token,
     });
+    expect(account.calls.map((call) => call.name)).toEqual(['ensureProfile', 'signOut']);
+  });
+
+  it('leave the account once at a sign-out tapped twice while the phone was registering', async () => {
+    const { account, notifications } = showWorkspace({ platform: phone(true).platform });
+    const registered = deferred<void>();
+    const register = notifications.registerDevice.bind(notifications);
+    notifications.registerDevice = async (userId, device) => {
+      await register(userId, device);
+      await registered.promise;
+    };
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await settle();
+    expect(account.calls.map((call) => call.name)).toEqual(['ensureProfile']);
+    await act(async () => registered.resolve());
+    await settle();
+    expect(notifications.calls.map((call) => call.name)).toEqual([
+      'registerDevice',
+      'removeDevice',
+    ]);
     expect(account.calls.map((call) => call.name)).toEqual(['ensureProfile', 'signOut']);
   });
 

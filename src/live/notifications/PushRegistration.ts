@@ -20,6 +20,10 @@ const FORGET_TIMEOUT_MS = 3_000;
 export class PushRegistration {
   private state: PushState;
   private token: string | undefined;
+  /** The registration under way, whose token a sign-out meanwhile must still remove. */
+  private registering: Promise<void> | undefined;
+  /** The sign-out's removal, once it has started: a second sign-out waits for the same one. */
+  private forgetting: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -60,27 +64,44 @@ export class PushRegistration {
     }
   }
 
-  /** Removes the phone's token from the account, waiting a few seconds at most. */
-  async forget(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) return;
-    this.token = undefined;
+  /**
+   * Removes the phone's token from the account, waiting a few seconds at most. A registration
+   * under way lands first, so its token goes too; calling again waits for the same removal.
+   */
+  forget(): Promise<void> {
+    this.forgetting ??= this.removeToken();
+    return this.forgetting;
+  }
+
+  private async removeToken(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.gateway.removeDevice(this.userId, token),
-      new Promise((resolve) => {
-        timer = setTimeout(resolve, FORGET_TIMEOUT_MS);
-      }),
-    ]).finally(() => clearTimeout(timer));
+    const timeout = new Promise((resolve) => {
+      timer = setTimeout(resolve, FORGET_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([this.registering?.catch(() => undefined), timeout]);
+      const token = this.token;
+      this.token = undefined;
+      if (token !== undefined) {
+        await Promise.race([this.gateway.removeDevice(this.userId, token), timeout]);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
     this.set(this.platform.supported ? 'off' : 'unsupported');
   }
 
-  private async register(): Promise<void> {
-    const device = await this.platform.allowedDevice();
-    if (device === undefined) return;
-    await this.gateway.registerDevice(this.userId, device);
-    this.token = device.token;
-    this.set('on');
+  private register(): Promise<void> {
+    const registering = (async () => {
+      const device = await this.platform.allowedDevice();
+      // Signed out meanwhile: this phone is not to take the account's pushes.
+      if (device === undefined || this.forgetting !== undefined) return;
+      await this.gateway.registerDevice(this.userId, device);
+      this.token = device.token;
+      if (this.forgetting === undefined) this.set('on');
+    })();
+    this.registering = registering;
+    return registering;
   }
 
   private set(state: PushState): void {

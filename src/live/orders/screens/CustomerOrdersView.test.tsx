@@ -5,7 +5,7 @@ import { setErrorReporter } from '../../../shell';
 import { ScreenEntries } from '../../../shell/frame/entries';
 import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../startup/liveTheme';
-import { CustomerOrdersView } from './CustomerOrdersView';
+import { CustomerOrdersView, NO_FORM_TO_FILL } from './CustomerOrdersView';
 import {
   CONTINUE_TO_CHECKOUT,
   FILL_REVIEW_REQUESTED,
@@ -669,6 +669,14 @@ describe('the order history', () => {
       ],
     ]);
     expect(gateway.callsOf('createOrder')[0]![0]).not.toHaveProperty('budgetMinor');
+  });
+
+  it('says there is no form to fill when the account has no tracker to order for', async () => {
+    await showReady({ trackers: [], orders: [order('ORD-7', { status: 'completed' })] });
+    await press('Order again');
+    const region = screen.getByTestId('live-region');
+    expect(within(region).getByText(NO_FORM_TO_FILL)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Delivery address')).toBeNull();
   });
 
   it('hides every order panel while one order cannot be read, and the form keeps working', async () => {

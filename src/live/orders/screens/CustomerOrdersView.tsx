@@ -71,6 +71,10 @@ type SignedInUser = Readonly<{ uid: string }>;
  * A signed-in customer's working area: the smart tracker with its latest reading and alerts, the
  * request form, and the order history with the actions each order allows.
  */
+/** What "Order again" says when the page shows no request form. */
+export const NO_FORM_TO_FILL =
+  'There is no request form to fill: this account has no smart tracker ready for a refill.';
+
 export function CustomerOrdersView({
   user,
   gateway,
@@ -181,6 +185,11 @@ function TrackerAndRequest({
     requestForm,
     () => ({
       fill: (order) => {
+        // No tracker to order for (none assigned, or one the app cannot read): no form to fill.
+        if (quantityField.current === null) {
+          announce(NO_FORM_TO_FILL);
+          return;
+        }
         setQuantity(kilogramsText(order.quantityKg));
         setAddress(order.deliveryAddress);
         setBudget('');

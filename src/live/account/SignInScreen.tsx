@@ -197,7 +197,16 @@ function SignInForm({
             <ActionButton
               mode="contained"
               onPress={submit}
-              accessibilityLabel={creating ? 'Create account' : 'Sign in'}
+              // Its spinner has no words: while it turns, the button says what it is doing.
+              accessibilityLabel={
+                busy
+                  ? creating
+                    ? 'Creating your account…'
+                    : 'Signing in…'
+                  : creating
+                    ? 'Create account'
+                    : 'Sign in'
+              }
               style={styles.main}
               contentStyle={styles.mainContent}
             >

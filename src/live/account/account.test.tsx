@@ -245,7 +245,7 @@ describe('the sign-in screen', () => {
     type('Email', 'ada@tovaro.ng');
     type('Password', 'secret1');
     await press('Create account');
-    expect(screen.getByRole('button', { name: 'Create account' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Creating your account…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Already have an account? Sign in' })).toBeDisabled();
 
     view.unmount();

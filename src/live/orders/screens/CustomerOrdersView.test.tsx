@@ -337,17 +337,29 @@ const order = (id: string, fields: Record<string, unknown>) =>
     ...fields,
   });
 
+/** The names of the order's buttons, without the order each one names for a screen reader. */
 const buttonsOf = (orderId: string) => {
   const panel = screen.getByTestId(`order-${orderId}`);
   return within(panel)
     .queryAllByRole('button')
-    .map(
-      (found) =>
-        found.props.accessibilityLabel ?? within(found).queryAllByText(/./)[0]?.props.children,
+    .map((found) =>
+      (
+        found.props.accessibilityLabel ?? within(found).queryAllByText(/./)[0]?.props.children
+      ).replace(`, order ${orderId}`, ''),
     );
 };
 
 describe('the order history', () => {
+  it('names the order each button acts on, so two orders’ buttons read apart', async () => {
+    const quoted = { status: 'quoted', inventoryReserved: true, amountMinor: 1_675_000 };
+    await showReady({ orders: [order('ORD-1', quoted), order('ORD-2', quoted)] });
+    for (const id of ['ORD-1', 'ORD-2']) {
+      const panel = within(screen.getByTestId(`order-${id}`));
+      expect(panel.getByLabelText(`Accept quote, order ${id}`)).toBeOnTheScreen();
+      expect(panel.getByLabelText(`Decline quote, order ${id}`)).toBeOnTheScreen();
+    }
+  });
+
   it.each([
     ['requested', {}, ['Withdraw request']],
     ['quoted', {}, ['Decline quote', 'Accept quote']],

@@ -175,6 +175,7 @@ function OrderButtons({
           key="withdraw"
           mode="outlined"
           onPress={() => actions.withdrawRequest(order.id)}
+          accessibilityLabel={`Withdraw request, order ${order.id}`}
         >
           Withdraw request
         </ActionButton>
@@ -185,7 +186,13 @@ function OrderButtons({
   if (order.status === 'completed' && orderAgain !== undefined) {
     return (
       <View style={styles.buttons}>
-        <ActionButton key="again" mode="outlined" icon="repeat" onPress={() => orderAgain(order)}>
+        <ActionButton
+          key="again"
+          mode="outlined"
+          icon="repeat"
+          onPress={() => orderAgain(order)}
+          accessibilityLabel={`Order again, order ${order.id}`}
+        >
           Order again
         </ActionButton>
       </View>
@@ -199,6 +206,7 @@ function OrderButtons({
             key="decline"
             mode="outlined"
             onPress={() => actions.respondToQuote(order.id, false)}
+            accessibilityLabel={`Decline quote, order ${order.id}`}
           >
             Decline quote
           </ActionButton>
@@ -208,6 +216,7 @@ function OrderButtons({
             key="accept"
             mode="contained"
             onPress={() => actions.respondToQuote(order.id, true)}
+            accessibilityLabel={`Accept quote, order ${order.id}`}
           >
             Accept quote
           </ActionButton>
@@ -226,6 +235,7 @@ function OrderButtons({
           mode="contained"
           icon="credit-card-outline"
           onPress={() => actions.startPayment(order.id)}
+          accessibilityLabel={`Prepare Paystack checkout, order ${order.id}`}
         >
           Prepare Paystack checkout
         </ActionButton>
@@ -241,12 +251,22 @@ function OrderButtons({
         </ActionButton>
       )}
       {allows('cancelUnpaid') && order.canCancelUnpaid && checkout === undefined ? (
-        <ActionButton key="cancel" mode="outlined" onPress={() => actions.cancelUnpaid(order.id)}>
+        <ActionButton
+          key="cancel"
+          mode="outlined"
+          onPress={() => actions.cancelUnpaid(order.id)}
+          accessibilityLabel={`Cancel unpaid refill, order ${order.id}`}
+        >
           Cancel unpaid refill
         </ActionButton>
       ) : null}
       {checkout !== undefined || order.canVerifyPayment ? (
-        <ActionButton key="verify" mode="outlined" onPress={() => actions.verifyPayment(order.id)}>
+        <ActionButton
+          key="verify"
+          mode="outlined"
+          onPress={() => actions.verifyPayment(order.id)}
+          accessibilityLabel={`Verify payment, order ${order.id}`}
+        >
           Verify payment
         </ActionButton>
       ) : null}
@@ -273,6 +293,7 @@ function ShortFillPart({ order, actions }: { order: LiveRefillOrder; actions: Or
             mode="outlined"
             icon="scale"
             onPress={() => actions.requestFillReview(order.id)}
+            accessibilityLabel={`Ask for a fill review, order ${order.id}`}
           >
             Ask for a fill review
           </ActionButton>

@@ -466,14 +466,20 @@ describe('the order history', () => {
     expect(gateway.callsOf('initializePayment')).toEqual([['ORD-1']]);
   });
 
-  it('offers nothing to pay or cancel while a charge waits for the station’s check', async () => {
-    const pending = {
-      status: 'payment_pending',
-      inventoryReserved: true,
-      paymentStatus: 'pending',
-    };
-    const { gateway, messages } = await showReady({ orders: [order('ORD-1', pending)] });
+  const pending = {
+    status: 'payment_pending',
+    inventoryReserved: true,
+    paymentStatus: 'pending',
+  };
+  /** An order awaiting payment, its checkout prepared. */
+  async function withCheckout() {
+    const shown = await showReady({ orders: [order('ORD-1', pending)] });
     await press('Prepare Paystack checkout');
+    return shown;
+  }
+
+  it('offers nothing to pay or cancel while a charge waits for the station’s check', async () => {
+    const { gateway, messages } = await withCheckout();
     // Paystack charged another amount: the backend holds the charge for the station.
     gateway.answer('verifyPayment', async () => 'review');
     await press('Verify payment');
@@ -487,13 +493,7 @@ describe('the order history', () => {
   });
 
   it('drops a checkout the backend reports failed: pay again or cancel, and says so', async () => {
-    const pending = {
-      status: 'payment_pending',
-      inventoryReserved: true,
-      paymentStatus: 'pending',
-    };
-    const { gateway, messages } = await showReady({ orders: [order('ORD-1', pending)] });
-    await press('Prepare Paystack checkout');
+    const { gateway, messages } = await withCheckout();
     await act(async () =>
       gateway.emit('customerOrders', [
         order('ORD-1', { ...pending, paymentReference: 'ref-ORD-1' }),

@@ -167,7 +167,12 @@ export function stepFor(action: OrderAction, order: OrderState): StepOrRefusal {
   if (!transition.from.includes(order.status)) return refused(transition.wrongStatus);
   const paymentStarted = order.paymentReference !== undefined;
   if (UNPAID_ENDINGS.includes(action) && paymentStarted) {
-    return refused('A payment has started for this refill. Verify the payment before cancelling.');
+    // Only the customer can verify their payment; the station waits for it.
+    return refused(
+      action === 'cancelByStation'
+        ? 'The customer has started paying for this refill. It can be cancelled once that payment has failed.'
+        : 'A payment has started for this refill. Verify the payment before cancelling.',
+    );
   }
   if (action === 'recordSwap' && order.trackerSwapCompleted) {
     return refused('The tracker swap is already recorded for this order.');

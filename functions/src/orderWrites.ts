@@ -13,7 +13,7 @@ import {
 } from './domain/stock';
 import type { Atomic } from './atomic';
 import { refs } from './backend';
-import { operationsOf, type OrderRecord } from './records';
+import { UNREADABLE_OPERATIONS, operationsOf, type OrderRecord } from './records';
 
 type Fields = Record<string, unknown>;
 
@@ -46,7 +46,7 @@ export async function moveOrder(
 
   let stock: Stock | undefined;
   if (step.stock === 'reserve') {
-    stock = reserveCylinder(operationsOf(operations!));
+    stock = reserveCylinder(operationsOf(operations!, UNREADABLE_OPERATIONS));
   } else if (operations) {
     // A cylinder is never marked released or delivered without its counters moving with it.
     const current =

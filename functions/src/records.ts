@@ -56,9 +56,17 @@ export function stationOrder(snapshot: DocumentSnapshot, stationId: string): Ord
   return order;
 }
 
-export function operationsOf(snapshot: DocumentSnapshot): StationOperations {
-  return (
-    readStationOperations(snapshot.data()) ??
-    refuse('failed-precondition', 'This station is not taking orders right now.')
-  );
+/** What the station's own staff read when its prices or stock cannot be read. */
+export const UNREADABLE_OPERATIONS =
+  'This station’s prices or stock cannot be read. Set the prices and count the stock again.';
+
+/**
+ * The station's prices and stock; refused, in a customer's words unless `refusal` says otherwise,
+ * when they are missing or cannot be read.
+ */
+export function operationsOf(
+  snapshot: DocumentSnapshot,
+  refusal = 'This station is not taking orders right now.',
+): StationOperations {
+  return readStationOperations(snapshot.data()) ?? refuse('failed-precondition', refusal);
 }

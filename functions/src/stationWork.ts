@@ -29,7 +29,13 @@ import { atomically } from './atomic';
 import { auth, db, refs } from './backend';
 import { callable, stationManager, stationStaff, type Staff } from './callable';
 import { endOrder, moveOrder, type Move } from './orderWrites';
-import { operationsOf, readOrder, stationOrder, type OrderRecord } from './records';
+import {
+  UNREADABLE_OPERATIONS,
+  operationsOf,
+  readOrder,
+  stationOrder,
+  type OrderRecord,
+} from './records';
 import { settleBeforeCancelling } from './payments/ledger';
 import { paystack } from './payments/settings';
 import { shortFillTolerancePercent } from './settings';
@@ -96,7 +102,7 @@ export const quoteRefillOrder = callable('quoteRefillOrder', async (request) => 
     const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
     const step = checkTransition('quote', order);
     const amountMinor = refillPrice(
-      operationsOf(await tx.get(refs.stationOperations(order.stationId))),
+      operationsOf(await tx.get(refs.stationOperations(order.stationId)), UNREADABLE_OPERATIONS),
       order.quantityKg,
     );
     if (order.budgetMinor !== undefined && amountMinor > order.budgetMinor) {
@@ -309,7 +315,7 @@ export const cancelStationRefill = callable('cancelStationRefill', async (reques
   const snapshot = await refs.order(orderId).get();
   // As the customer's cancel: refused before Paystack is asked, when the order cannot be cancelled.
   checkTransition('cancelByStation', stationOrder(snapshot, staff.stationId));
-  await settleBeforeCancelling(paystack(), snapshot);
+  await settleBeforeCancelling(paystack(), snapshot, 'station');
   await stationStep(staff, orderId, 'cancelByStation');
   return null;
 });

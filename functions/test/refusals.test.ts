@@ -491,6 +491,14 @@ const CASES: Case[] = [
     as: 'desk',
     ...precondition('Only an unpaid order can be cancelled.'),
   },
+  {
+    name: 'cancelStationRefill',
+    data: { orderId: ORDER.checkout },
+    as: 'desk',
+    ...precondition(
+      'The customer has started paying for this refill. It can be cancelled once that payment has failed.',
+    ),
+  },
 
   // The station's settings: prices, the count of the shelf, and whether it takes orders.
   ...(['updateStationPrices', 'updateStationStock', 'setStationAccepting'] as const).map(

@@ -144,6 +144,19 @@ describe('the station’s settings', () => {
     }
   });
 
+  test('a quote against unreadable prices says so to the station, changing nothing', async () => {
+    const orderId = await requested();
+    await admin().db.doc('stationOperations/ikeja').update({ pricePerKgMinor: '1,200' });
+    const before = await everything();
+    assert.deepEqual(await call('quoteRefillOrder', { orderId }, world.desk), {
+      ok: false,
+      code: 'failed-precondition',
+      message:
+        'This station’s prices or stock cannot be read. Set the prices and count the stock again.',
+    });
+    assert.deepEqual(await everything(), before);
+  });
+
   test('a count reads what is promised in its own transaction', async () => {
     const { desk } = world;
     const orderId = await requested();

@@ -161,7 +161,7 @@ describe('the order flow', () => {
       'a station withdrawal after a payment started',
       'cancelByStation',
       { status: 'payment_pending', paymentReference: '' },
-      'A payment has started for this refill. Verify the payment before cancelling.',
+      'The customer has started paying for this refill. It can be cancelled once that payment has failed.',
     ],
     [
       'a second swap',

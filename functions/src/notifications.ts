@@ -9,6 +9,7 @@ import {
   notificationId,
   type NotificationKind,
 } from '../../contract';
+import { atomically } from './atomic';
 import { db, messaging, refs } from './backend';
 import { DEAD_TOKEN_CODES, notificationFor } from './domain/notifications';
 import { FUNCTION_OPTIONS } from './runtime';
@@ -120,7 +121,7 @@ export async function tellCustomer(
   const id = notificationId(orderId, kind);
   const ref = refs.notification(uid, id);
   const { title, body } = NOTIFICATION_TEXTS[kind];
-  const created = await db.runTransaction(async (tx) => {
+  const created = await atomically(async (tx) => {
     if ((await tx.get(ref)).exists) return false;
     tx.create(ref, {
       customerUid: uid,

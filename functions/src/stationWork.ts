@@ -315,7 +315,7 @@ export const cancelStationRefill = callable('cancelStationRefill', async (reques
   const snapshot = await refs.order(orderId).get();
   // As the customer's cancel: refused before Paystack is asked, when the order cannot be cancelled.
   checkTransition('cancelByStation', stationOrder(snapshot, staff.stationId));
-  await settleBeforeCancelling(paystack(), snapshot, 'station');
+  await settleBeforeCancelling(paystack(), snapshot);
   await stationStep(staff, orderId, 'cancelByStation');
   return null;
 });

@@ -389,17 +389,11 @@ export function resolveReview(
  * keeps it open, and the checkout page of a failed payment, which may still have been paid, is
  * asked about first, so that a paid refill is settled as paid and never cancelled.
  */
-export async function settleBeforeCancelling(
-  paystack: Paystack,
-  snapshot: DocumentSnapshot,
-  by: 'customer' | 'station' = 'customer',
-) {
+export async function settleBeforeCancelling(paystack: Paystack, snapshot: DocumentSnapshot) {
   if (snapshot.get('paymentStatus') === 'review') {
     refuse(
       'failed-precondition',
-      by === 'station'
-        ? 'The charge for this refill is held for your review. Resolve it on the payments page first.'
-        : 'A payment has started for this refill. Verify the payment before cancelling.',
+      'A payment has started for this refill. Verify the payment before cancelling.',
     );
   }
   const failed = text(snapshot.get('failedPaymentReference'));

@@ -13,6 +13,11 @@ type ActionButtonProps = Readonly<
   Omit<PaperButtonProps, 'children' | 'onPress'> & {
     children: ReactNode;
     onPress?: () => void;
+    /**
+     * What the button acts on, said after its label to a screen reader ("Verify payment, order
+     * 7"), so that the same button on two cards reads apart.
+     */
+    of?: string;
   }
 >;
 
@@ -28,6 +33,7 @@ export function ActionButton({
   style,
   icon,
   contentStyle,
+  of,
   ...rest
 }: ActionButtonProps) {
   const page = useOptionalPageState();
@@ -38,9 +44,12 @@ export function ActionButton({
   const { armed, isArmed } = useArmed(
     off ? null : `${String(icon)}:${label}:${page?.settled ?? 0}`,
   );
+  const name =
+    rest.accessibilityLabel ?? (of !== undefined && label !== '' ? `${label}, ${of}` : undefined);
   return (
     <Button
       {...rest}
+      accessibilityLabel={name}
       icon={icon}
       // A finger's size at least, whatever the label.
       contentStyle={[styles.content, contentStyle]}

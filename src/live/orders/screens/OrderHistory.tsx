@@ -175,7 +175,7 @@ function OrderButtons({
           key="withdraw"
           mode="outlined"
           onPress={() => actions.withdrawRequest(order.id)}
-          accessibilityLabel={`Withdraw request, order ${order.id}`}
+          of={`order ${order.id}`}
         >
           Withdraw request
         </ActionButton>
@@ -191,7 +191,7 @@ function OrderButtons({
           mode="outlined"
           icon="repeat"
           onPress={() => orderAgain(order)}
-          accessibilityLabel={`Order again, order ${order.id}`}
+          of={`order ${order.id}`}
         >
           Order again
         </ActionButton>
@@ -206,7 +206,7 @@ function OrderButtons({
             key="decline"
             mode="outlined"
             onPress={() => actions.respondToQuote(order.id, false)}
-            accessibilityLabel={`Decline quote, order ${order.id}`}
+            of={`order ${order.id}`}
           >
             Decline quote
           </ActionButton>
@@ -216,7 +216,7 @@ function OrderButtons({
             key="accept"
             mode="contained"
             onPress={() => actions.respondToQuote(order.id, true)}
-            accessibilityLabel={`Accept quote, order ${order.id}`}
+            of={`order ${order.id}`}
           >
             Accept quote
           </ActionButton>
@@ -235,7 +235,7 @@ function OrderButtons({
           mode="contained"
           icon="credit-card-outline"
           onPress={() => actions.startPayment(order.id)}
-          accessibilityLabel={`Prepare Paystack checkout, order ${order.id}`}
+          of={`order ${order.id}`}
         >
           Prepare Paystack checkout
         </ActionButton>
@@ -255,7 +255,7 @@ function OrderButtons({
           key="cancel"
           mode="outlined"
           onPress={() => actions.cancelUnpaid(order.id)}
-          accessibilityLabel={`Cancel unpaid refill, order ${order.id}`}
+          of={`order ${order.id}`}
         >
           Cancel unpaid refill
         </ActionButton>
@@ -265,7 +265,7 @@ function OrderButtons({
           key="verify"
           mode="outlined"
           onPress={() => actions.verifyPayment(order.id)}
-          accessibilityLabel={`Verify payment, order ${order.id}`}
+          of={`order ${order.id}`}
         >
           Verify payment
         </ActionButton>
@@ -293,7 +293,7 @@ function ShortFillPart({ order, actions }: { order: LiveRefillOrder; actions: Or
             mode="outlined"
             icon="scale"
             onPress={() => actions.requestFillReview(order.id)}
-            accessibilityLabel={`Ask for a fill review, order ${order.id}`}
+            of={`order ${order.id}`}
           >
             Ask for a fill review
           </ActionButton>

@@ -366,7 +366,7 @@ function OrderCard({
           mode="text"
           icon="map-marker"
           accessibilityRole="link"
-          accessibilityLabel={`Open the address in a map app, order ${order.id}`}
+          of={`order ${order.id}`}
           onPress={() => steps.openMap(order)}
           style={styles.link}
         >
@@ -420,7 +420,7 @@ function LocationPart({
           <ActionButton
             mode="outlined"
             icon="crosshairs-gps"
-            accessibilityLabel={`Share my location, order ${order.id}`}
+            of={`order ${order.id}`}
             onPress={() => steps.share(order.id)}
           >
             Share my location
@@ -453,7 +453,7 @@ function LocationPart({
         <ActionButton
           mode="outlined"
           icon="crosshairs-off"
-          accessibilityLabel={`Stop sharing, order ${order.id}`}
+          of={`order ${order.id}`}
           onPress={() => steps.stopSharing(order.id)}
         >
           Stop sharing
@@ -504,7 +504,7 @@ function TypedPosition({
         <ActionButton
           mode="contained"
           icon="send"
-          accessibilityLabel={`Send location, order ${orderId}`}
+          of={`order ${orderId}`}
           onPress={() => steps.sendTyped(orderId, { latitude, longitude }, setErrors)}
         >
           Send location
@@ -577,7 +577,7 @@ function DeliverPart({
         <ActionButton
           mode="contained"
           icon="check"
-          accessibilityLabel={`Mark delivered, order ${order.id}`}
+          of={`order ${order.id}`}
           onPress={() => steps.deliver(order, { code, gross, tare }, setErrors)}
         >
           Mark delivered
@@ -608,7 +608,7 @@ function SwapPart({ orderId, busy, steps }: { orderId: string; busy: boolean; st
         <ActionButton
           mode="contained"
           icon="swap-horizontal"
-          accessibilityLabel={`Record swap, order ${orderId}`}
+          of={`order ${orderId}`}
           onPress={() => steps.recordSwap(orderId, cylinderId, setError)}
         >
           Record swap

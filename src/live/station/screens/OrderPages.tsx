@@ -12,27 +12,21 @@ import type { StationGateway } from '../data/StationGateway';
 import {
   DESK_ACTIONS,
   cursorAfter,
-  readStaff,
   readStaffOrders,
   waitedTooLong,
   type StaffMember,
   type StaffOrder,
 } from '../data/stationRecords';
 import { usePagedQuery, type Paged } from '../data/usePagedQuery';
+import { useStationStaff } from '../data/useStationStaff';
 import { deskActionLabel, deliverWithoutCode, runDeskAction } from './deskActions';
 import { OrderCard } from './OrderCard';
 
 type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
 
-/** The station's staff, for drivers' names and the driver picker. */
+/** The station's staff once read, for drivers' names on the cards. */
 function useStaff(gateway: StationGateway, stationId: string): readonly StaffMember[] {
-  const staff = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('stationStaff', stationId, (g, observer) =>
-      g.watchStaff(stationId, observer),
-    ),
-    readStaff,
-  );
+  const staff = useStationStaff(gateway, stationId);
   return staff.kind === 'ready' ? staff.value : [];
 }
 
@@ -56,7 +50,7 @@ function DeskButtons({
           key={action}
           mode={action === 'cancelByStation' ? 'outlined' : 'contained'}
           onPress={() => onAction(action)}
-          accessibilityLabel={`${deskActionLabel(action, order)}, order ${order.id}`}
+          of={`order ${order.id}`}
         >
           {deskActionLabel(action, order)}
         </ActionButton>
@@ -66,7 +60,7 @@ function DeskButtons({
           key="deliverWithoutCode"
           mode="contained"
           onPress={onDeliverWithoutCode}
-          accessibilityLabel={`Deliver without the code, order ${order.id}`}
+          of={`order ${order.id}`}
         >
           Deliver without the code
         </ActionButton>

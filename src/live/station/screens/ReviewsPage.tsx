@@ -136,7 +136,7 @@ function ReviewCard({
             <ActionButton
               key={resolution}
               mode={resolution === 'refunded' ? 'contained' : 'outlined'}
-              accessibilityLabel={`${textsOf(review)[resolution].button}, reference ${review.reference}`}
+              of={`reference ${review.reference}`}
               onPress={() => resolve(resolution)}
             >
               {textsOf(review)[resolution].button}
@@ -172,11 +172,7 @@ function ShortFillCard({ order, resolve }: { order: StaffOrder; resolve: () => v
       <Text variant="bodyMedium">{FILL_REVIEW_LINES[order.fillReview ?? 'none']}</Text>
       {order.fillReview === 'requested' ? (
         <View style={styles.buttons}>
-          <ActionButton
-            mode="contained"
-            accessibilityLabel={`Mark review resolved, order ${order.id}`}
-            onPress={resolve}
-          >
+          <ActionButton mode="contained" of={`order ${order.id}`} onPress={resolve}>
             Mark review resolved
           </ActionButton>
         </View>

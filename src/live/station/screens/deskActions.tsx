@@ -8,8 +8,8 @@ import { ActionButton, type PageActions } from '../../../shell';
 import { readableError } from '../../orders/data/readableError';
 import { liveQueryRequest, useLiveQuery } from '../../orders/data/useLiveQuery';
 import type { StationGateway } from '../data/StationGateway';
+import { useStationStaff } from '../data/useStationStaff';
 import {
-  readStaff,
   readStaffOrders,
   type DeskAction,
   type StaffMember,
@@ -58,13 +58,7 @@ function AssignDriverDialog({
   current: string | undefined;
   close: (driver?: StaffMember) => void;
 }) {
-  const staff = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('stationStaff', stationId, (g, observer) =>
-      g.watchStaff(stationId, observer),
-    ),
-    readStaff,
-  );
+  const staff = useStationStaff(gateway, stationId);
   const drivers = staff.kind === 'ready' ? staff.value.filter(({ role }) => role === 'driver') : [];
   const out = useLiveQuery(
     gateway,

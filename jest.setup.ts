@@ -36,7 +36,7 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // A phone's push token comes from the native side (expo-notifications, which warns in a test run);
 // tests have a phone with notifications not allowed, and give the workspace their own where it matters.
-jest.mock('./src/live/notifications/pushDevice', () => ({
+jest.mock('./src/live/customer/notifications/pushDevice', () => ({
   PUSH_SUPPORTED: true,
   allowedPushDevice: () => Promise.resolve(undefined),
 }));

@@ -19,11 +19,11 @@ export default {
   // order flow, the callables' schemas and the request checks; the app's the document readers.
   mutate: [
     'contract/documents.ts',
-    'src/live/orders/data/records.ts',
-    'src/live/orders/data/accountRecords.ts',
-    'src/live/orders/data/documents.ts',
-    'src/live/orders/data/timestamps.ts',
-    'src/live/orders/data/webAddress.ts',
+    'src/live/customer/data/orderRecords.ts',
+    'src/live/customer/data/accountRecords.ts',
+    'src/live/common/documents.ts',
+    'src/live/common/timestamps.ts',
+    'src/live/common/webAddress.ts',
     'src/live/station/data/stationRecords.ts',
   ],
   // Only what jest and the mutated modules need is copied into the sandbox.

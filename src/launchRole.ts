@@ -1,4 +1,4 @@
-import { WORKSPACE_ROLES, type WorkspaceRole } from './demo/engine/roles';
+import { WORKSPACE_ROLES, type WorkspaceRole } from './shell/core/roles';
 
 /**
  * The role the launcher opens the demo in. Customer builds leave it unset; a build for a station's

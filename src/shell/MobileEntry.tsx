@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactElement } from 'react';
 
-import type { WorkspaceRole } from '../demo/engine/roles';
+import type { WorkspaceRole } from './core/roles';
 import { AppFrame } from './frame/AppFrame';
 import { ScreenStackView } from './frame/ScreenStack';
 import { workspaceTheme } from './look/theme';

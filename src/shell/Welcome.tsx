@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { WorkspaceRole } from '../demo/engine/roles';
+import type { WorkspaceRole } from './core/roles';
 import { toInline, toMessage, useActionFrame, type FailureTable } from './frame/actions';
 import { takeOpeningAddress } from './frame/addresses';
 import { afterPaint } from './frame/afterPaint';

@@ -16,7 +16,7 @@ export {
   type Flow,
   type PageActions,
 } from './frame/actions';
-export { AppError, InputError, messageOrCode, type FailureKind } from './errors';
+export { AppError, InputError, messageOrCode, type FailureKind } from './core/errors';
 export { afterPaint } from './frame/afterPaint';
 export { AppFrame } from './frame/AppFrame';
 export { installGlobalErrorHandlers, reportError, setErrorReporter } from './frame/errorReport';
@@ -56,7 +56,7 @@ export {
   type IconName,
 } from './look/pieces';
 export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
-export { formatAmount, formatQuantity } from './format';
+export { formatAmount, formatQuantity } from './core/format';
 export { useMinuteClock } from './minuteClock';
 export { WorkspaceFrame } from './workspace/WorkspaceFrame';
 export { useKeepFocusIn, usePageFocus } from './workspace/pageFocus';

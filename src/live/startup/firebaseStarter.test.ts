@@ -27,9 +27,9 @@ jest.mock('firebase/functions', () => ({
   connectFunctionsEmulator: jest.fn(),
   getFunctions: jest.fn(),
 }));
-jest.mock('../account/firebaseAuth', () => ({ startAuth: jest.fn(() => ({})) }));
-jest.mock('../account/firebaseAccount', () => ({ firebaseAccount: jest.fn() }));
-jest.mock('./emulators', () => ({
+jest.mock('./firebaseAuth', () => ({ startAuth: jest.fn(() => ({})) }));
+jest.mock('./firebaseAccount', () => ({ firebaseAccount: jest.fn() }));
+jest.mock('../common/emulators', () => ({
   emulatorSettings: () => ({
     host: '127.0.0.1',
     authPort: 9099,

@@ -11,10 +11,10 @@ import {
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
 import { FUNCTIONS_REGION } from '../../../contract';
-import { firebaseAccount } from '../account/firebaseAccount';
-import { startAuth } from '../account/firebaseAuth';
-import type { BackendStarter } from './backend';
-import { emulatorSettings, type EmulatorSettings } from './emulators';
+import { firebaseAccount } from './firebaseAccount';
+import { startAuth } from './firebaseAuth';
+import type { BackendStarter } from './BackendStarter';
+import { emulatorSettings, type EmulatorSettings } from '../common/emulators';
 import type { BackendOptions } from './FirebaseBuildOptions';
 
 // What the Firestore client may keep of documents no screen follows any more, as the SDK counts

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '../../shell/testing';
-import type { BackendStarter } from './backend';
+import type { BackendStarter } from './BackendStarter';
 import { buildOptionsFrom, type BackendOptions, type BuildSettings } from './FirebaseBuildOptions';
-import { FakeAccount } from '../account/testing';
-import { emulatorSettings, usesLocalBackend } from './emulators';
+import { FakeAccount } from './testing';
+import { emulatorSettings, usesLocalBackend } from '../common/emulators';
 import { liveApplication } from './liveApplication';
 
 const OPTIONS: BackendOptions = {

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 
 import { messageOrCode } from '../../shell';
-import { FirebaseAuthenticationApp } from '../account/FirebaseAuthenticationApp';
-import { isClientError } from '../orders/data/errors';
-import type { BackendStarter } from './backend';
+import { FirebaseAuthenticationApp } from './FirebaseAuthenticationApp';
+import { isClientError } from '../common/backendErrors';
+import type { BackendStarter } from './BackendStarter';
 import { DeploymentBlockedApp } from './DeploymentBlockedApp';
 import { FirebaseBuildOptions, type BackendOptions } from './FirebaseBuildOptions';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
-import { liveTheme } from '../../live/startup/liveTheme';
+import { liveTheme } from '../../live/common/liveTheme';
 import { workspaceTheme } from '../look/theme';
 import { renderInApp } from '../testing';
 import { AppFrame } from './AppFrame';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppError, InputError } from '../errors';
+import { AppError, InputError } from '../core/errors';
 import { nextTask, renderInApp, settle } from '../testing';
 import { ActionButton } from './ActionButton';
 import {

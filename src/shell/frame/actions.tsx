@@ -12,7 +12,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { failureKind, messageOrCode, type AppError, type FailureKind } from '../errors';
+import { failureKind, messageOrCode, type AppError, type FailureKind } from '../core/errors';
 import { afterPaint } from './afterPaint';
 import { reportError } from './errorReport';
 import { useMessageBar } from './MessageBar';

@@ -1,6 +1,6 @@
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { liveTheme } from '../../live/startup/liveTheme';
+import { liveTheme } from '../../live/common/liveTheme';
 import { PALETTE, argbToCss, tint } from './palette';
 import { darkSchemeFromSeed } from './schemeFromSeed';
 import { ACCENT_SCHEME, workspaceTheme } from './theme';

@@ -10,9 +10,9 @@ import {
   type ReviewResolution,
   type StationCallables,
 } from '../../../../contract';
-import { invokeCallable, watchDocument, watchQuery } from '../../orders/data/firestoreWatch';
-import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
-import type { PageCursor } from '../../orders/data/paging';
+import { invokeCallable, watchDocument, watchQuery } from '../../common/firestoreWatch';
+import type { LiveObserver, StopWatching } from '../../customer/data/OrderGateway';
+import type { PageCursor } from '../../common/paging';
 import type { Delivery, StationGateway } from './StationGateway';
 
 type Name = keyof StationCallables;

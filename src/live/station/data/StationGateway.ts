@@ -4,8 +4,8 @@ import type {
   StationPricesArgs,
   StationStockArgs,
 } from '../../../../contract';
-import type { LiveObserver, StopWatching } from '../../orders/data/OrderGateway';
-import type { PageCursor } from '../../orders/data/paging';
+import type { LiveObserver, StopWatching } from '../../customer/data/OrderGateway';
+import type { PageCursor } from '../../common/paging';
 
 /** What a delivery sends beside its order: the handover code or the reason, and the weighing. */
 export type Delivery = Readonly<Omit<DeliveryArgs, 'orderId'>>;

@@ -1,5 +1,5 @@
-import { FieldTypeError } from '../../orders/data/errors';
-import { LiveTimestamp } from '../../orders/data/timestamps';
+import { FieldTypeError } from '../../common/backendErrors';
+import { LiveTimestamp } from '../../common/timestamps';
 import {
   cursorAfter,
   readOperations,

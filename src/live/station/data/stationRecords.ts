@@ -18,10 +18,10 @@ import {
   type ReviewReason,
   type StationRole,
 } from '../../../../contract';
-import { readDriverPosition, readFields } from '../../orders/data/documents';
-import type { LiveDocument } from '../../orders/data/OrderGateway';
-import type { PageCursor } from '../../orders/data/paging';
-import type { LiveTimestamp } from '../../orders/data/timestamps';
+import { readDriverPosition, readFields } from '../../common/documents';
+import type { LiveDocument } from '../../customer/data/OrderGateway';
+import type { PageCursor } from '../../common/paging';
+import type { LiveTimestamp } from '../../common/timestamps';
 
 /** How the station's staff name an order's status. */
 const STAFF_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {

@@ -1,5 +1,5 @@
-import { ConnectionLostError, FunctionsError } from '../../orders/data/errors';
-import { deferred } from '../../orders/data/testing';
+import { ConnectionLostError, FunctionsError } from '../../common/backendErrors';
+import { deferred } from '../../customer/data/testing';
 import type { Position } from '../data/stationRecords';
 import {
   SHARING_CONNECTION_LOST,

@@ -1,0 +1,230 @@
+// Test support: an order gateway for screen tests, held entirely in memory. Tests emit results and
+// failures into its live queries, answer its calls as they like, and count what was opened.
+import type {
+  LiveDocument,
+  LiveObserver,
+  OrderGateway,
+  OrderRequest,
+  StopWatching,
+} from './OrderGateway';
+import { LivePaymentCheckout } from './orderRecords';
+import type { RefillOption } from '../../common/refillOptions';
+import type { DataMap } from '../../../../contract';
+
+type QueryName =
+  | 'activeStations'
+  | 'customerTrackers'
+  | 'customerOrders'
+  | 'trackerReadings'
+  | 'customerAlerts'
+  | 'handoverCode';
+
+/** One `watch…` call: the query, its input (user id or tracker id) and whether it was stopped. */
+type FakeSubscription = Readonly<{
+  query: QueryName;
+  /** Undefined for the active stations, which take no input. */
+  input: string | undefined;
+  /** Still callable after a stop, to check that a late result is dropped. */
+  observer: LiveObserver;
+  stopped: () => boolean;
+}>;
+
+type CallName =
+  | 'createOrder'
+  | 'refillOptions'
+  | 'acceptQuote'
+  | 'declineQuote'
+  | 'initializePayment'
+  | 'verifyPayment'
+  | 'cancelUnpaid'
+  | 'requestFillReview';
+
+type Handlers = { [Name in CallName]: OrderGateway[Name] };
+
+type FakeCall = Readonly<
+  { [Name in CallName]: { name: Name; args: Parameters<Handlers[Name]> } }[CallName]
+>;
+
+/** A document of a query result. */
+export const liveDocument = (id: string, data: DataMap = {}): LiveDocument =>
+  Object.freeze({ id, data });
+
+/** A promise a test settles when it wants: for calls that are still running. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * An `OrderGateway` for tests. Calls succeed by default (no options, a checkout on Paystack's host,
+ * the payment "pending"); `answer` replaces what a call does. Request identifiers are "request-1",
+ * "request-2", …
+ */
+export class FakeOrderGateway implements OrderGateway {
+  /** Every `watch…` call so far, oldest first. */
+  readonly subscriptions: FakeSubscription[] = [];
+  /** Every order call so far, oldest first, with its arguments. */
+  readonly calls: FakeCall[] = [];
+  private requestIds = 0;
+  private readonly handlers: Handlers = {
+    createOrder: async () => undefined,
+    refillOptions: async () => [],
+    acceptQuote: async () => undefined,
+    declineQuote: async () => undefined,
+    initializePayment: async (orderId) =>
+      LivePaymentCheckout.fromMap(
+        {
+          reference: `ref-${orderId}`,
+          authorizationUrl: `https://checkout.paystack.com/${orderId}`,
+        },
+        'checkout.paystack.com',
+      ),
+    verifyPayment: async () => 'pending',
+    cancelUnpaid: async () => undefined,
+    requestFillReview: async () => undefined,
+  };
+
+  // ── Live queries ──────────────────────────────────────────────────────────────────────────────
+
+  watchActiveStations(observer: LiveObserver): StopWatching {
+    return this.watch('activeStations', undefined, observer);
+  }
+
+  watchCustomerTrackers(userId: string, observer: LiveObserver): StopWatching {
+    return this.watch('customerTrackers', userId, observer);
+  }
+
+  watchCustomerOrders(userId: string, observer: LiveObserver): StopWatching {
+    return this.watch('customerOrders', userId, observer);
+  }
+
+  watchTrackerReadings(trackerId: string, observer: LiveObserver): StopWatching {
+    return this.watch('trackerReadings', trackerId, observer);
+  }
+
+  watchCustomerAlerts(userId: string, observer: LiveObserver): StopWatching {
+    return this.watch('customerAlerts', userId, observer);
+  }
+
+  watchHandoverCode(orderId: string, observer: LiveObserver): StopWatching {
+    return this.watch('handoverCode', orderId, observer);
+  }
+
+  /** How many times `query` was opened (any query when none is named), stopped or not. */
+  watchCount(query?: QueryName): number {
+    return this.subscriptions.filter(
+      (subscription) => query === undefined || subscription.query === query,
+    ).length;
+  }
+
+  /** How many of those were stopped. */
+  stopCount(query?: QueryName): number {
+    return this.subscriptions.filter(
+      (subscription) =>
+        (query === undefined || subscription.query === query) && subscription.stopped(),
+    ).length;
+  }
+
+  /** The subscriptions still open, of `query` (and `input`) when named. */
+  openSubscriptions(query?: QueryName, input?: string): FakeSubscription[] {
+    return this.subscriptions.filter(
+      (subscription) =>
+        !subscription.stopped() &&
+        (query === undefined || subscription.query === query) &&
+        (input === undefined || subscription.input === input),
+    );
+  }
+
+  /**
+   * Delivers a result to every open subscription of `query` (for `input` when given). Fails when
+   * none is open, since a result nobody follows is a mistake in the test. Wrap it in `act`.
+   */
+  emit(query: QueryName, documents: readonly LiveDocument[], input?: string): void {
+    for (const subscription of this.following(query, input)) subscription.observer.next(documents);
+  }
+
+  /** Delivers a failure in place of a result, as `emit` does. */
+  fail(query: QueryName, error: unknown, input?: string): void {
+    for (const subscription of this.following(query, input)) subscription.observer.error(error);
+  }
+
+  // ── Calls ─────────────────────────────────────────────────────────────────────────────────────
+
+  /** Makes `name` do `handler` from now on (reject for a failure; `deferred` to hold it). */
+  answer<Name extends CallName>(name: Name, handler: Handlers[Name]): void {
+    this.handlers[name] = handler;
+  }
+
+  /** The arguments of every call of `name` so far, oldest first. */
+  callsOf<Name extends CallName>(name: Name): Parameters<Handlers[Name]>[] {
+    return this.calls
+      .filter((call) => call.name === name)
+      .map((call) => call.args as Parameters<Handlers[Name]>);
+  }
+
+  newRequestId(): string {
+    this.requestIds += 1;
+    return `request-${this.requestIds}`;
+  }
+
+  createOrder(request: OrderRequest): Promise<void> {
+    this.calls.push({ name: 'createOrder', args: [request] });
+    return this.handlers.createOrder(request);
+  }
+
+  refillOptions(stationId: string, budgetMinor: number): Promise<readonly RefillOption[]> {
+    this.calls.push({ name: 'refillOptions', args: [stationId, budgetMinor] });
+    return this.handlers.refillOptions(stationId, budgetMinor);
+  }
+
+  acceptQuote(orderId: string): Promise<void> {
+    this.calls.push({ name: 'acceptQuote', args: [orderId] });
+    return this.handlers.acceptQuote(orderId);
+  }
+
+  declineQuote(orderId: string): Promise<void> {
+    this.calls.push({ name: 'declineQuote', args: [orderId] });
+    return this.handlers.declineQuote(orderId);
+  }
+
+  initializePayment(orderId: string): Promise<LivePaymentCheckout> {
+    this.calls.push({ name: 'initializePayment', args: [orderId] });
+    return this.handlers.initializePayment(orderId);
+  }
+
+  verifyPayment(orderId: string): Promise<string> {
+    this.calls.push({ name: 'verifyPayment', args: [orderId] });
+    return this.handlers.verifyPayment(orderId);
+  }
+
+  cancelUnpaid(orderId: string): Promise<void> {
+    this.calls.push({ name: 'cancelUnpaid', args: [orderId] });
+    return this.handlers.cancelUnpaid(orderId);
+  }
+
+  requestFillReview(orderId: string): Promise<void> {
+    this.calls.push({ name: 'requestFillReview', args: [orderId] });
+    return this.handlers.requestFillReview(orderId);
+  }
+
+  private watch(query: QueryName, input: string | undefined, observer: LiveObserver): StopWatching {
+    let stopped = false;
+    this.subscriptions.push({ query, input, observer, stopped: () => stopped });
+    return () => {
+      stopped = true;
+    };
+  }
+
+  private following(query: QueryName, input: string | undefined): FakeSubscription[] {
+    const open = this.openSubscriptions(query, input);
+    if (open.length === 0) {
+      throw new Error(`No open ${query} query${input === undefined ? '' : ` for ${input}`}`);
+    }
+    return open;
+  }
+}

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppFrame } from '../../shell';
+import { liveTheme } from '../common/liveTheme';
+import type { AccountService, AccountUser } from './AccountService';
+import { deviceConnectivity, type Connectivity } from './connectivity';
+import { OfflineNotice } from './OfflineNotice';
+import { FirebaseOperationsWorkspace } from '../customer/FirebaseOperationsWorkspace';
+import { MessageScreen } from './MessageScreen';
+import { SignInScreen } from './SignInScreen';
+import { StaffWorkspace } from '../station/StaffWorkspace';
+
+type GateState =
+  | Readonly<{ kind: 'waiting' }>
+  | Readonly<{ kind: 'failed'; error: unknown }>
+  | Readonly<{ kind: 'signedOut' }>
+  | Readonly<{ kind: 'signedIn'; user: AccountUser }>;
+
+/** The live application's root: its own frame, in the live theme, around the account gate. */
+export function FirebaseAuthenticationApp({
+  role,
+  account,
+  connectivity = deviceConnectivity,
+}: {
+  role: string;
+  account: AccountService;
+  connectivity?: Connectivity;
+}) {
+  const [theme] = useState(liveTheme);
+  return (
+    <AppFrame title="Tovaro" theme={theme} messageMode="after">
+      <View style={styles.app}>
+        <OfflineNotice connectivity={connectivity} />
+        <View style={styles.app}>
+          <FirebaseAuthGate role={role} account={account} />
+        </View>
+      </View>
+    </AppFrame>
+  );
+}
+
+/**
+ * Follows the authentication state while it is shown: a progress page until the first event, the
+ * sign-in screen while nobody is signed in, the workspace for a signed-in user, and a message page
+ * when the state cannot be followed.
+ */
+export function FirebaseAuthGate({ role, account }: { role: string; account: AccountService }) {
+  const [state, setState] = useState<GateState>({ kind: 'waiting' });
+
+  useEffect(
+    () =>
+      account.watchUser({
+        next: (user) => setState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' }),
+        error: (error) => setState({ kind: 'failed', error }),
+      }),
+    [account],
+  );
+
+  switch (state.kind) {
+    case 'failed':
+      return <MessageScreen title="Could not load your account" message={String(state.error)} />;
+    case 'waiting':
+      return (
+        <View style={styles.waiting}>
+          <ActivityIndicator accessibilityLabel="Loading your account" />
+        </View>
+      );
+    case 'signedOut':
+      return <SignInScreen operationsSignIn={role === 'station'} account={account} />;
+    case 'signedIn':
+      if (role === 'station') {
+        return (
+          <StaffWorkspace
+            user={state.user}
+            account={account}
+            gateway={account.newStationGateway()}
+          />
+        );
+      }
+      // A new gateway on every event with a user; the workspace keys its queries on the user id.
+      return (
+        <FirebaseOperationsWorkspace
+          user={state.user}
+          role={role}
+          gateway={account.newOrderGateway()}
+          account={account}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, PageScope, color, messageOrCode, reportError } from '../../shell';
+import type { StaffClaims } from '../../../contract';
+import type { AccountService, AccountUser } from '../startup/AccountService';
+import { WorkspaceTopBar } from '../common/WorkspaceTopBar';
+import { readBackendError } from '../common/backendErrors';
+import type { StationGateway } from './data/StationGateway';
+import { DRIVER_COLUMN, DriverRun } from './driver/DriverRun';
+import { StationDesk } from './desk/StationDesk';
+
+export const NOT_STAFF =
+  'This account is not on a station’s staff. Sign out, then sign in with the account your station gave you.';
+
+type Claims =
+  | Readonly<{ kind: 'loading' }>
+  | Readonly<{ kind: 'failed'; message: string }>
+  | Readonly<{ kind: 'ready'; claims: StaffClaims | undefined }>;
+
+/** The station and role of the signed-in account, read once for each user. */
+function useStaffClaims(account: AccountService, uid: string): Claims {
+  const [claims, setClaims] = useState<Readonly<{ uid: string; claims: Claims }>>({
+    uid,
+    claims: { kind: 'loading' },
+  });
+  useEffect(() => {
+    let current = true;
+    account.staffClaims().then(
+      (read) => current && setClaims({ uid, claims: { kind: 'ready', claims: read } }),
+      (error: unknown) => {
+        const backendError = readBackendError(error);
+        if (!current) return;
+        if (backendError === undefined) reportError(error, 'reading staff claims');
+        setClaims({
+          uid,
+          claims: {
+            kind: 'failed',
+            message: backendError
+              ? `Your station account could not be read: ${messageOrCode(backendError)}`
+              : 'Your station account could not be read. Sign out and try again.',
+          },
+        });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [account, uid]);
+  return claims.uid === uid ? claims.claims : { kind: 'loading' };
+}
+
+/**
+ * The workspace of a signed-in member of a station's staff, by the claims on their account: the
+ * desk titled "Station dispatch" for a manager, the driver's run for a driver, and for an account
+ * on no station's staff one sentence and a way out, with nothing of any station.
+ */
+export function StaffWorkspace({
+  user,
+  account,
+  gateway,
+}: {
+  user: AccountUser;
+  account: AccountService;
+  gateway: StationGateway;
+}) {
+  const claims = useStaffClaims(account, user.uid);
+  const signOut = () => {
+    account.signOut().catch((error: unknown) => reportError(error, 'sign-out'));
+  };
+
+  if (claims.kind === 'ready' && claims.claims?.stationRole === 'manager') {
+    return (
+      <StationDesk
+        gateway={gateway}
+        stationId={claims.claims.stationId}
+        header={<WorkspaceTopBar title="Station dispatch" onSignOut={signOut} />}
+      />
+    );
+  }
+  if (claims.kind === 'ready' && claims.claims?.stationRole === 'driver') {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+        <WorkspaceTopBar title="My deliveries" onSignOut={signOut} column={DRIVER_COLUMN} />
+        <PageScope>
+          <DriverRun gateway={gateway} stationId={claims.claims.stationId} driverUid={user.uid} />
+        </PageScope>
+      </SafeAreaView>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <WorkspaceTopBar title="Tovaro Operations" onSignOut={signOut} />
+      <View style={styles.centre}>
+        {claims.kind === 'loading' ? (
+          <ActivityIndicator accessibilityLabel="Loading your station" />
+        ) : (
+          <View style={styles.column}>
+            <Text variant="bodyLarge" style={styles.text} accessibilityRole="alert">
+              {claims.kind === 'failed' ? claims.message : NOT_STAFF}
+            </Text>
+            <FilledButton icon="logout" onPress={signOut}>
+              Sign out
+            </FilledButton>
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color('pageBackground') },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 460, gap: 16 },
+  text: { color: color('text') },
+});

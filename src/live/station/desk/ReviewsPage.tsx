@@ -1,0 +1,331 @@
+// Charges Paystack made that the station must settle by hand, and disputes and refunds Paystack
+// reported about its charges: each with its reason, amount and reference, resolved once as taken
+// for the order (or, for a dispute, as a charge that stands) or refunded. Below them, the short
+// fills the weighing at the door or a tracker's first reading found, with the reviews customers
+// asked of them, each resolved once.
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ActionButton, color, usePageActions } from '../../../shell';
+import { shortFillText, type ReviewResolution } from '../../../../contract';
+import { readableError } from '../../common/readableError';
+import { liveQueryRequest, useLiveQuery } from '../../common/useLiveQuery';
+import type { StationGateway } from '../data/StationGateway';
+import {
+  readReviews,
+  readStaffOrders,
+  type ReviewEntry,
+  type StaffOrder,
+} from '../data/stationRecords';
+import { ConfirmDialog } from '../../common/ConfirmDialog';
+import { nairaText } from './money';
+import { STAFF_CARD } from './DeskOrderCard';
+import { staffFailures } from './staffFailures';
+
+const amount = (minor: number | undefined, currency: string | undefined) =>
+  minor === undefined
+    ? 'unknown'
+    : currency === 'NGN' || currency === undefined
+      ? nairaText(minor)
+      : `${currency} ${(minor / 100).toFixed(2)}`;
+
+const RESOLVE_FAILURES = staffFailures('The review could not be resolved.');
+const FILL_RESOLVE_FAILURES = staffFailures('The fill review could not be resolved.');
+
+type ResolutionText = Readonly<{ title: string; body: string; done: string; button: string }>;
+
+/**
+ * What each resolution says, for a charge held for review and for a dispute or a refund, which
+ * only records what the station did and moves no order.
+ */
+const RESOLUTION_TEXTS: Readonly<
+  Record<'charge' | 'case', Readonly<Record<ReviewResolution, ResolutionText>>>
+> = {
+  charge: {
+    paid: {
+      title: 'Take this charge as the payment?',
+      body: 'The order is marked paid and goes on to confirmation.',
+      done: 'Charge taken as the payment.',
+      button: 'Take as payment',
+    },
+    refunded: {
+      title: 'Mark this charge refunded?',
+      body: 'Do this after refunding it in Paystack’s dashboard. The order is not moved by it again.',
+      done: 'Charge marked refunded.',
+      button: 'Mark refunded',
+    },
+  },
+  case: {
+    paid: {
+      title: 'Close this review? The charge stands.',
+      body: 'Do this once Paystack has settled it and the station kept the money. The order does not change.',
+      done: 'Review closed; the charge stands.',
+      button: 'Charge stands',
+    },
+    refunded: {
+      title: 'Close this review as refunded?',
+      body: 'Do this once the money went back to the customer. The order does not change.',
+      done: 'Review closed as refunded.',
+      button: 'Mark refunded',
+    },
+  },
+};
+
+const textsOf = (review: ReviewEntry) => RESOLUTION_TEXTS[review.isCase ? 'case' : 'charge'];
+
+/** The resolutions the station may record now: a refund going on closes by itself. */
+function resolutionsOf(review: ReviewEntry): readonly ReviewResolution[] {
+  if (review.resolution !== undefined) return [];
+  if (review.reason === 'refund') {
+    return review.providerStatus === 'failed' ? ['paid', 'refunded'] : [];
+  }
+  if (review.isCase || review.reason === 'amount_mismatch') return ['paid', 'refunded'];
+  return ['refunded'];
+}
+
+function amountLine(review: ReviewEntry) {
+  const quoted = amount(review.expectedAmountMinor, review.expectedCurrencyCode);
+  if (!review.isCase) {
+    return `Charged ${amount(review.chargedAmountMinor, review.chargedCurrencyCode)} · quoted ${quoted}`;
+  }
+  const back = amount(review.refundAmountMinor, review.refundCurrencyCode);
+  return `${review.reason === 'disputed' ? 'In dispute' : 'Refund'} ${back} · quoted ${quoted}`;
+}
+
+function resolvedText(review: ReviewEntry) {
+  if (review.resolution === 'paid') {
+    return review.isCase ? 'Resolved: the charge stands.' : 'Resolved: taken as the payment.';
+  }
+  return review.resolvedByPaystack ? 'Resolved: refunded by Paystack.' : 'Resolved: refunded.';
+}
+
+const dueText = (due: ReviewEntry['dueAt']) => {
+  const at = due?.toDate();
+  if (!at) return undefined;
+  const day = at.toLocaleDateString('en-NG', { day: 'numeric', month: 'short' });
+  const time = at.toLocaleTimeString('en-NG', { hour: '2-digit', minute: '2-digit' });
+  return `Answer it in Paystack’s dashboard by ${day}, ${time}.`;
+};
+
+function ReviewCard({
+  review,
+  resolve,
+}: {
+  review: ReviewEntry;
+  resolve: (resolution: ReviewResolution) => void;
+}) {
+  const open = review.resolution === undefined;
+  const choices = resolutionsOf(review);
+  const due = open && review.reason === 'disputed' ? dueText(review.dueAt) : undefined;
+  return (
+    <View style={styles.card} testID={`review-${review.id}`}>
+      <Text variant="titleMedium" accessibilityRole="header">
+        {review.reasonText}
+      </Text>
+      {review.caseText === undefined ? null : <Text variant="bodyMedium">{review.caseText}</Text>}
+      <Text variant="bodyMedium">{amountLine(review)}</Text>
+      {due === undefined ? null : <Text variant="bodySmall">{due}</Text>}
+      <Text variant="bodySmall" style={styles.muted} selectable>
+        {`Reference ${review.reference}${review.orderId === undefined ? '' : ` · order ${review.orderId}`}`}
+      </Text>
+      {!open ? (
+        <Text variant="bodyMedium">{resolvedText(review)}</Text>
+      ) : choices.length > 0 ? (
+        <View style={styles.buttons}>
+          {choices.map((resolution) => (
+            <ActionButton
+              key={resolution}
+              mode={resolution === 'refunded' ? 'contained' : 'outlined'}
+              of={`reference ${review.reference}`}
+              onPress={() => resolve(resolution)}
+            >
+              {textsOf(review)[resolution].button}
+            </ActionButton>
+          ))}
+        </View>
+      ) : (
+        <Text variant="bodySmall" style={styles.muted}>
+          This closes by itself once Paystack has processed the refund.
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const FILL_REVIEW_LINES = {
+  none: 'The customer has not asked for a review.',
+  requested: 'The customer asked for a review of this fill.',
+  resolved: 'Review resolved.',
+} as const;
+
+function ShortFillCard({ order, resolve }: { order: StaffOrder; resolve: () => void }) {
+  if (order.shortFill === undefined) return null;
+  return (
+    <View style={styles.card} testID={`short-fill-${order.id}`}>
+      <Text variant="titleMedium" accessibilityRole="header">
+        {order.shortFill.by === 'weight' ? 'Short fill by weight' : 'Short fill by first reading'}
+      </Text>
+      <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
+      <Text variant="bodySmall" style={styles.muted} selectable>
+        {`Order ${order.id} · ${order.statusLabel}`}
+      </Text>
+      <Text variant="bodyMedium">{FILL_REVIEW_LINES[order.fillReview ?? 'none']}</Text>
+      {order.fillReview === 'requested' ? (
+        <View style={styles.buttons}>
+          <ActionButton mode="contained" of={`order ${order.id}`} onPress={resolve}>
+            Mark review resolved
+          </ActionButton>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Open reviews first, then those nobody asked to review, then the resolved ones. */
+const FILL_ORDER = { requested: 0, none: 1, resolved: 2 } as const;
+
+/** The station's short fills and the reviews their customers asked for. */
+function ShortFills({ gateway, stationId }: { gateway: StationGateway; stationId: string }) {
+  const frame = usePageActions();
+  const fills = useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('shortFills', stationId, (g, observer) =>
+      g.watchShortFills(stationId, observer),
+    ),
+    readStaffOrders,
+  );
+  const list =
+    fills.kind === 'ready'
+      ? fills.value
+          .filter((order) => order.shortFill !== undefined)
+          .sort((a, b) => FILL_ORDER[a.fillReview ?? 'none'] - FILL_ORDER[b.fillReview ?? 'none'])
+      : [];
+  const resolve = (order: StaffOrder) =>
+    frame.run(async ({ overlays, stillShown }) => {
+      const answer = await overlays.openDialog<boolean>((close) => (
+        <ConfirmDialog
+          title="Mark this fill review resolved?"
+          body="Do this once you have looked into the fill with the customer and made good any gas that was short."
+          keep="Not now"
+          confirm="Mark resolved"
+          close={close}
+        />
+      ));
+      if (answer !== true || !stillShown()) return;
+      await gateway.resolveFillReview(order.id);
+      return 'Fill review resolved.';
+    }, FILL_RESOLVE_FAILURES);
+  return (
+    <View style={styles.section}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        Short fills
+      </Text>
+      <Text variant="bodySmall" style={styles.muted}>
+        Cylinders the driver weighed short at the door, or whose tracker first read well below full.
+        A customer may ask you to review one.
+      </Text>
+      {fills.kind === 'loading' ? <Text style={styles.muted}>Loading…</Text> : null}
+      {fills.kind === 'error' ? (
+        <Text style={styles.warning} accessibilityRole="alert">
+          {readableError(fills.error)}
+        </Text>
+      ) : null}
+      {fills.kind === 'ready' && list.length === 0 ? (
+        <Text style={styles.muted}>No short fills.</Text>
+      ) : null}
+      {list.map((order) => (
+        <ShortFillCard key={order.id} order={order} resolve={() => resolve(order)} />
+      ))}
+    </View>
+  );
+}
+
+/** The station's payment reviews, open ones first, then the newest resolved. */
+export function ReviewsPage({
+  gateway,
+  stationId,
+}: {
+  gateway: StationGateway;
+  stationId: string;
+}) {
+  const frame = usePageActions();
+  const reviews = useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('paymentReviews', stationId, (g, observer) =>
+      g.watchPaymentReviews(stationId, observer),
+    ),
+    readReviews,
+  );
+  const list =
+    reviews.kind === 'ready'
+      ? [...reviews.value].sort(
+          (a, b) => Number(a.resolution !== undefined) - Number(b.resolution !== undefined),
+        )
+      : [];
+  const resolve = (review: ReviewEntry, resolution: ReviewResolution) =>
+    frame.run(async ({ overlays, stillShown }) => {
+      const texts = textsOf(review)[resolution];
+      const answer = await overlays.openDialog<boolean>((close) => (
+        <ConfirmDialog
+          title={texts.title}
+          body={texts.body}
+          keep="Not now"
+          confirm={texts.button}
+          close={close}
+        />
+      ));
+      if (answer !== true || !stillShown()) return;
+      if (review.isCase) await gateway.resolveReview(review.reference, resolution, review.id);
+      else await gateway.resolveReview(review.reference, resolution);
+      return texts.done;
+    }, RESOLVE_FAILURES);
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.list}
+      data={list}
+      keyExtractor={(review) => review.id}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => (
+        <ReviewCard review={item} resolve={(resolution) => resolve(item, resolution)} />
+      )}
+      ListFooterComponent={<ShortFills gateway={gateway} stationId={stationId} />}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+            Payments in review
+          </Text>
+          <Text variant="bodySmall" style={styles.muted}>
+            Charges that did not match their quote or came after the order was paid or closed, and
+            disputes and refunds Paystack reported. Settle each in Paystack first, then record what
+            you did.
+          </Text>
+          {reviews.kind === 'loading' ? <Text style={styles.muted}>Loading…</Text> : null}
+          {reviews.kind === 'error' ? (
+            <Text style={styles.warning} accessibilityRole="alert">
+              {readableError(reviews.error)}
+            </Text>
+          ) : null}
+          {reviews.kind === 'ready' && list.length === 0 ? (
+            <Text style={styles.muted}>No charges are waiting for your review.</Text>
+          ) : null}
+        </View>
+      }
+    />
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  header: { gap: 8, marginBottom: 12 },
+  section: { gap: 10, marginTop: 24 },
+  title: { color: color('text'), fontWeight: '800' },
+  card: STAFF_CARD,
+  separator: { height: 10 },
+  buttons: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  muted: { color: color('mutedText') },
+  warning: { color: color('warning') },
+});

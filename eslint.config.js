@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const folderDoors = require('./scripts/lint/folderDoors.cjs');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -28,6 +30,15 @@ module.exports = defineConfig([
     files: ['src/**'],
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // The floor plan holds: no import circles, and each folder entered only through its doors.
+    files: ['src/**/*.{ts,tsx}', 'contract/**/*.ts', 'functions/src/**/*.ts'],
+    plugins: { tovaro: { rules: { 'folder-doors': folderDoors } } },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'tovaro/folder-doors': 'error',
     },
   },
   {

@@ -1,4 +1,4 @@
-import { WORKSPACE_ROLES, type WorkspaceRole } from './shell/core/roles';
+import { WORKSPACE_ROLES, type WorkspaceRole } from './shell/core';
 
 /**
  * The role the launcher opens the demo in. Customer builds leave it unset; a build for a station's

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { launchEntry, launchRole } from './launchRole';
-import type { WorkspaceRole } from './shell/core/roles';
+import type { WorkspaceRole } from './shell/core';
 import { MobileEntry, installGlobalErrorHandlers } from './shell';
 
 /**

@@ -2,7 +2,8 @@
 // the screen stack with each screen's sheets and dialogs, the message bar, the action frame and the
 // error report. `look/` is the demo's look: palette, theme, buttons and the small pieces its pages
 // share (the live screens use the palette and a few of the pieces too). `workspace/` is the frame of
-// a workspace of a few pages: a rail or a bottom bar of destinations, a header and the page.
+// a workspace of a few pages: a rail or a bottom bar of destinations, a header and the page. `core/`
+// is what stands without React: the failure kinds, the workspace roles and the formats.
 export { ActionButton } from './frame/ActionButton';
 export {
   PageScope,
@@ -16,7 +17,6 @@ export {
   type Flow,
   type PageActions,
 } from './frame/actions';
-export { AppError, InputError, messageOrCode, type FailureKind } from './core/errors';
 export { afterPaint } from './frame/afterPaint';
 export { AppFrame } from './frame/AppFrame';
 export { installGlobalErrorHandlers, reportError, setErrorReporter } from './frame/errorReport';
@@ -56,10 +56,19 @@ export {
   type IconName,
 } from './look/pieces';
 export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
-export { formatAmount, formatQuantity } from './core/format';
 export { useMinuteClock } from './minuteClock';
 export { WorkspaceFrame } from './workspace/WorkspaceFrame';
 export { useKeepFocusIn, usePageFocus } from './workspace/pageFocus';
 export { destinationForKey as stepForArrowKey } from './workspace/WorkspaceNavigation';
 export { type WorkspaceDestination } from './workspace/WorkspaceNavigation';
 export { MobileEntry } from './MobileEntry';
+export {
+  AppError,
+  InputError,
+  WORKSPACE_ROLES,
+  formatAmount,
+  formatQuantity,
+  messageOrCode,
+  type FailureKind,
+  type WorkspaceRole,
+} from './core';

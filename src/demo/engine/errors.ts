@@ -1,4 +1,4 @@
-import { AppError } from '../../shell/core/errors';
+import { AppError } from '../../shell/core';
 
 /** A caller passed a value the operation refuses; `message` is a sentence meant for the user. */
 export class ArgumentError extends AppError {

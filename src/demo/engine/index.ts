@@ -24,5 +24,5 @@ export {
   type RefillOrderFields,
   sampleAmountNaira,
 } from './records';
-export { WORKSPACE_ROLES, type WorkspaceRole } from '../../shell/core/roles';
+export { WORKSPACE_ROLES, type WorkspaceRole } from '../../shell/core';
 export { type CallStatus, ORDER_STAGES, type OrderStage, stageIndex, stageLabel } from './stages';

@@ -1,4 +1,4 @@
-import { AppError, messageOrCode, type FailureKind } from '../../shell/core/errors';
+import { AppError, messageOrCode, type FailureKind } from '../../shell/core';
 
 /**
  * The backend sent data the app cannot use: a document or a function result of the wrong shape.

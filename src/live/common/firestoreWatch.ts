@@ -15,7 +15,7 @@ import {
 import { httpsCallable, type Functions } from 'firebase/functions';
 
 import type { CallableName, Callables, CollectionName, LiveQuery } from '../../../contract';
-import type { LiveDocument, LiveObserver, StopWatching } from '../customer/data/OrderGateway';
+import type { LiveDocument, LiveObserver, StopWatching } from './liveDocuments';
 import { readBackendError } from './backendErrors';
 import { LiveTimestamp, withLiveTimestamps } from './timestamps';
 import type { PageCursor } from './paging';

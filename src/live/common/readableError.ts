@@ -1,4 +1,4 @@
-import { messageOrCode } from '../../shell/core/errors';
+import { messageOrCode } from '../../shell/core';
 import { readBackendError } from './backendErrors';
 
 /**

@@ -1,8 +1,7 @@
 // The rules behind the tracker, alert and driver-location panels; nothing here draws.
-import { LIMITS } from '../../../contract';
+import { type DataMap, LIMITS } from '../../../contract';
 import { LiveTimestamp } from './timestamps';
 import { readDriverPosition } from './documents';
-import type { DataMap } from '../../../contract';
 
 /**
  * Whether a reading recorded at `recordedAt` comes from the cylinder the tracker sits on now: any

@@ -1,22 +1,19 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { LiveDocument, OrderGateway } from '../customer/data/OrderGateway';
+import type { OrderGateway } from '../customer/data/OrderGateway';
+import type { LiveDocument } from './liveDocuments';
 import { LiveRefillOrder } from '../customer/data/orderRecords';
-import { FakeOrderGateway, liveDocument } from '../customer/data/testing';
-import {
-  LIVE_QUERIES,
-  documentsAsIs,
-  readEach,
-  useLiveQuery,
-  type LiveQueryRequest,
-} from './useLiveQuery';
+import { FakeOrderGateway } from '../customer/data/testing';
+import { liveDocument } from './testing';
+import { documentsAsIs, readEach, useLiveQuery, type LiveQueryRequest } from './useLiveQuery';
+import { LIVE_QUERIES } from '../customer/data/queries';
 
 const order = (id: string, status = 'requested') => liveDocument(id, { status, quantityKg: 12 });
 const readOrders = readEach(LiveRefillOrder.fromMap);
 
 type Props<T> = Readonly<{
   gateway: OrderGateway;
-  query: LiveQueryRequest;
+  query: LiveQueryRequest<OrderGateway>;
   read: (documents: readonly LiveDocument[]) => T;
 }>;
 
@@ -82,7 +79,7 @@ describe('useLiveQuery', () => {
 
   it('shows a query the client will not open as failed', () => {
     const failure = new Error('invalid query');
-    const query: LiveQueryRequest = {
+    const query: LiveQueryRequest<OrderGateway> = {
       key: 'broken',
       open: () => {
         throw failure;

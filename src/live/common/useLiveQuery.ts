@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { DataMap } from '../../../contract';
-import type {
-  LiveDocument,
-  LiveObserver,
-  OrderGateway,
-  StopWatching,
-} from '../customer/data/OrderGateway';
+import type { LiveDocument, LiveObserver, StopWatching } from './liveDocuments';
 
 /** A live query as a screen draws it: waiting for its first result, failed, or with a result. */
 export type Live<T> =
@@ -20,7 +15,7 @@ const LOADING: Live<never> = Object.freeze({ kind: 'loading' });
  * One of the gateway's live queries with its inputs. `key` names the query and its inputs and
  * nothing else: the hook reopens the query exactly when the key changes.
  */
-export type LiveQueryRequest<Gateway = OrderGateway> = Readonly<{
+export type LiveQueryRequest<Gateway> = Readonly<{
   key: string;
   open: (gateway: Gateway, observer: LiveObserver) => StopWatching;
 }>;
@@ -31,38 +26,6 @@ export const liveQueryRequest = <Gateway>(
   input: unknown,
   open: LiveQueryRequest<Gateway>['open'],
 ): LiveQueryRequest<Gateway> => Object.freeze({ key: JSON.stringify([name, input]), open });
-
-const request = (
-  name: string,
-  input: string | null,
-  open: LiveQueryRequest['open'],
-): LiveQueryRequest => liveQueryRequest(name, input, open);
-
-/** The five live queries, each keyed on its real input (a user id or a tracker id). */
-export const LIVE_QUERIES = {
-  activeStations: () =>
-    request('activeStations', null, (gateway, observer) => gateway.watchActiveStations(observer)),
-  customerTrackers: (userId: string) =>
-    request('customerTrackers', userId, (gateway, observer) =>
-      gateway.watchCustomerTrackers(userId, observer),
-    ),
-  customerOrders: (userId: string) =>
-    request('customerOrders', userId, (gateway, observer) =>
-      gateway.watchCustomerOrders(userId, observer),
-    ),
-  trackerReadings: (trackerId: string) =>
-    request('trackerReadings', trackerId, (gateway, observer) =>
-      gateway.watchTrackerReadings(trackerId, observer),
-    ),
-  customerAlerts: (userId: string) =>
-    request('customerAlerts', userId, (gateway, observer) =>
-      gateway.watchCustomerAlerts(userId, observer),
-    ),
-  handoverCode: (orderId: string) =>
-    request('handoverCode', orderId, (gateway, observer) =>
-      gateway.watchHandoverCode(orderId, observer),
-    ),
-} as const;
 
 /** A reader that reads every document of a result with `read`, in the result's order. */
 export function readEach<T>(
@@ -82,7 +45,7 @@ export const documentsAsIs = (documents: readonly LiveDocument[]) => documents;
  * results that arrive after that are dropped. The gateway and the reader are taken as they are at
  * each opening and each result: a new gateway object or reader function reopens nothing.
  */
-export function useLiveQuery<T, Gateway = OrderGateway>(
+export function useLiveQuery<T, Gateway>(
   gateway: Gateway,
   query: LiveQueryRequest<Gateway>,
   read: (documents: readonly LiveDocument[]) => T,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { LiveDocument, LiveObserver, StopWatching } from '../customer/data/OrderGateway';
+import type { LiveDocument, LiveObserver, StopWatching } from './liveDocuments';
 import type { PageCursor } from './paging';
 import { liveQueryRequest, useLiveQuery, type Live } from './useLiveQuery';
 

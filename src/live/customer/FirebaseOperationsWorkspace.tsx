@@ -4,16 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportError, usePageFocus } from '../../shell';
 import { CustomerOrdersView } from './screens/CustomerOrdersView';
-import { useLivePageColumn } from '../common/liveTheme';
+import { type AccountUser, useLivePageColumn, WorkspaceTopBar } from '../common';
 import type { OrderGateway } from './data/OrderGateway';
 import { NotificationBell } from './notifications/NotificationBell';
 import type { NotificationGateway } from './notifications/NotificationGateway';
 import { allowedPushDevice, PUSH_SUPPORTED } from './notifications/pushDevice';
 import { PushRegistration, type PushPlatformAccess } from './notifications/PushRegistration';
-import type { AccountService, AccountUser } from '../startup/AccountService';
+import type { CustomerAccount } from './CustomerAccount';
 import { FirebaseVoiceSession } from './FirebaseVoiceSession';
 import { VoiceStatusPanel } from './VoiceStatusPanel';
-import { WorkspaceTopBar } from '../common/WorkspaceTopBar';
 
 const DEVICE_PUSH: PushPlatformAccess = {
   supported: PUSH_SUPPORTED,
@@ -48,7 +47,7 @@ export function FirebaseOperationsWorkspace({
   user: AccountUser;
   role: string;
   gateway: OrderGateway;
-  account: AccountService;
+  account: CustomerAccount;
   newVoiceSession?: () => FirebaseVoiceSession;
   /** The customer's notifications; the account's own gateway when not given. */
   notifications?: NotificationGateway;

@@ -1,4 +1,4 @@
-import type { NotificationPermission } from '../startup/AccountService';
+import type { NotificationPermission } from './CustomerAccount';
 
 export const PERMISSION_OFF =
   'Notification permission is off; incoming calls may only appear while the app is open.';

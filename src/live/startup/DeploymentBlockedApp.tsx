@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { liveTheme } from '../common/liveTheme';
+import { liveTheme } from '../common';
 import {
   AppFrame,
   BrandMark,

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppFrame } from '../../shell';
-import { liveTheme } from '../common/liveTheme';
-import type { AccountService, AccountUser } from './AccountService';
+import { type AccountUser, liveTheme } from '../common';
+import type { AccountService } from './AccountService';
 import { deviceConnectivity, type Connectivity } from './connectivity';
 import { OfflineNotice } from './OfflineNotice';
-import { FirebaseOperationsWorkspace } from '../customer/FirebaseOperationsWorkspace';
+import { FirebaseOperationsWorkspace } from '../customer';
 import { MessageScreen } from './MessageScreen';
 import { SignInScreen } from './SignInScreen';
-import { StaffWorkspace } from '../station/StaffWorkspace';
+import { StaffWorkspace } from '../station';
 
 type GateState =
   | Readonly<{ kind: 'waiting' }>

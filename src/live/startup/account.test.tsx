@@ -5,9 +5,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { setErrorReporter } from '../../shell';
 import { renderInApp, settle } from '../../shell/testing';
 import { BackendError, CONNECTION_LOST, ConnectionLostError } from '../common/backendErrors';
-import { FakeOrderGateway, deferred } from '../customer/data/testing';
+import { FakeOrderGateway } from '../customer/data/testing';
+import { deferred } from '../common/testing';
 import { liveTheme } from '../common/liveTheme';
-import type { AccountUser } from './AccountService';
+import type { AccountUser } from '../common';
 import { authError } from './authError';
 import { FirebaseAuthGate } from './FirebaseAuthenticationApp';
 import {

@@ -18,10 +18,9 @@ import {
 } from 'firebase/firestore';
 
 import { COLLECTIONS, STATION_ROLES, type StaffClaims } from '../../../contract';
-import { FirebaseNotificationGateway } from '../customer/notifications/FirebaseNotificationGateway';
-import { FirebaseStationGateway } from '../station/data/FirebaseStationGateway';
-import { readBackendError } from '../common/backendErrors';
-import { FirebaseOrderGateway } from '../customer/data/FirebaseOrderGateway';
+import { FirebaseNotificationGateway, FirebaseOrderGateway } from '../customer/firebase';
+import { FirebaseStationGateway } from '../station/firebase';
+import { readBackendError } from '../common';
 import type { AccountService } from './AccountService';
 import { requestNotificationPermission } from './notificationPermission';
 

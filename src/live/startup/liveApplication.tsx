@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { messageOrCode } from '../../shell';
 import { FirebaseAuthenticationApp } from './FirebaseAuthenticationApp';
-import { isClientError } from '../common/backendErrors';
+import { isClientError } from '../common';
 import type { BackendStarter } from './BackendStarter';
 import { DeploymentBlockedApp } from './DeploymentBlockedApp';
 import { FirebaseBuildOptions, type BackendOptions } from './FirebaseBuildOptions';

@@ -1,7 +1,7 @@
 // On a phone, through expo-notifications.
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationPermission } from './AccountService';
+import type { NotificationPermission } from '../customer';
 
 /** Asks for permission to show notifications, with the platform's default choices. */
 export async function requestNotificationPermission(): Promise<NotificationPermission> {

@@ -1,5 +1,5 @@
 // In a browser, through the Notifications API.
-import type { NotificationPermission } from './AccountService';
+import type { NotificationPermission } from '../customer';
 
 /** Asks for permission to show notifications; a browser without notifications cannot grant it. */
 export async function requestNotificationPermission(): Promise<NotificationPermission> {

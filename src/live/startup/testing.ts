@@ -5,12 +5,9 @@ import type { StaffClaims } from '../../../contract';
 import { FakeOrderGateway } from '../customer/data/testing';
 import { FakeStationGateway } from '../station/data/testing';
 import { FakeNotificationGateway } from '../customer/notifications/testing';
-import type {
-  AccountObserver,
-  AccountService,
-  AccountUser,
-  NotificationPermission,
-} from './AccountService';
+import type { AccountObserver, AccountService } from './AccountService';
+import type { NotificationPermission } from '../customer';
+import type { AccountUser } from '../common';
 
 type Call =
   | Readonly<{ name: 'signIn'; email: string; password: string }>

@@ -5,9 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, PageScope, color, messageOrCode, reportError } from '../../shell';
 import type { StaffClaims } from '../../../contract';
-import type { AccountService, AccountUser } from '../startup/AccountService';
-import { WorkspaceTopBar } from '../common/WorkspaceTopBar';
-import { readBackendError } from '../common/backendErrors';
+import { type AccountUser, readBackendError, WorkspaceTopBar } from '../common';
+import type { StaffAccount } from './StaffAccount';
 import type { StationGateway } from './data/StationGateway';
 import { DRIVER_COLUMN, DriverRun } from './driver/DriverRun';
 import { StationDesk } from './desk/StationDesk';
@@ -21,7 +20,7 @@ type Claims =
   | Readonly<{ kind: 'ready'; claims: StaffClaims | undefined }>;
 
 /** The station and role of the signed-in account, read once for each user. */
-function useStaffClaims(account: AccountService, uid: string): Claims {
+function useStaffClaims(account: StaffAccount, uid: string): Claims {
   const [claims, setClaims] = useState<Readonly<{ uid: string; claims: Claims }>>({
     uid,
     claims: { kind: 'loading' },
@@ -63,7 +62,7 @@ export function StaffWorkspace({
   gateway,
 }: {
   user: AccountUser;
-  account: AccountService;
+  account: StaffAccount;
   gateway: StationGateway;
 }) {
   const claims = useStaffClaims(account, user.uid);

@@ -1,3 +1,6 @@
-// The station's side of the live app: the driver's run. Screens take the `StationGateway`; the
-// Firebase one is created by the one place that signs staff in, so tests never load the SDK.
-export { DriverRun } from './driver/DriverRun';
+// The station's side of the live app: the staff's workspace, which gives a manager the desk and a
+// driver their run. Screens take the `StationGateway`; the Firebase one has its own door,
+// `./firebase`, for the one place that signs staff in, so tests never load the SDK.
+export type { StationGateway } from './data/StationGateway';
+export type { StaffAccount } from './StaffAccount';
+export { StaffWorkspace } from './StaffWorkspace';

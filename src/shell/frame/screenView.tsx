@@ -1,5 +1,13 @@
-import { Component, createContext, useCallback, useContext, useEffect, useMemo } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { PageScope } from './actions';

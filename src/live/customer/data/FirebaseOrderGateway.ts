@@ -9,17 +9,16 @@ import {
   type CustomerCallables,
   type LiveQuery,
 } from '../../../../contract';
-import { invokeCallable, watchDocument, watchQuery } from '../../common/firestoreWatch';
+import { invokeCallable, watchDocument, watchQuery } from '../../common/firebase';
+import { createOrderArguments, type OrderGateway, type OrderRequest } from './OrderGateway';
 import {
-  createOrderArguments,
+  checkoutHost as buildCheckoutHost,
   type LiveObserver,
-  type OrderGateway,
-  type OrderRequest,
+  readOptions,
+  type RefillOption,
   type StopWatching,
-} from './OrderGateway';
+} from '../../common';
 import { LivePaymentCheckout, readPaymentStatus } from './orderRecords';
-import { readOptions, type RefillOption } from '../../common/refillOptions';
-import { checkoutHost as buildCheckoutHost } from '../../common/settings';
 
 type CallableName = keyof CustomerCallables;
 

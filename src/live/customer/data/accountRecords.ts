@@ -1,5 +1,4 @@
-import { readFields } from '../../common/documents';
-import type { LiveTimestamp } from '../../common/timestamps';
+import { type LiveTimestamp, readFields } from '../../common';
 import type { DataMap } from '../../../../contract';
 
 /** How fast the cylinder on a tracker is being used, as the backend worked it out. */

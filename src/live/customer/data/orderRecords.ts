@@ -11,10 +11,13 @@ import {
   isDataMap,
   type DataMap,
 } from '../../../../contract';
-import { readFields } from '../../common/documents';
-import { FormatError } from '../../common/backendErrors';
-import { checkoutHost as buildCheckoutHost, checkoutHostFrom } from '../../common/settings';
-import { parseWebAddress } from '../../common/webAddress';
+import {
+  readFields,
+  FormatError,
+  checkoutHost as buildCheckoutHost,
+  checkoutHostFrom,
+  parseWebAddress,
+} from '../../common';
 
 const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
   requested: 'Awaiting vendor quote',

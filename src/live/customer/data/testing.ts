@@ -1,15 +1,9 @@
 // Test support: an order gateway for screen tests, held entirely in memory. Tests emit results and
 // failures into its live queries, answer its calls as they like, and count what was opened.
-import type {
-  LiveDocument,
-  LiveObserver,
-  OrderGateway,
-  OrderRequest,
-  StopWatching,
-} from './OrderGateway';
+import type { OrderGateway, OrderRequest } from './OrderGateway';
+import type { LiveDocument, LiveObserver, StopWatching } from '../../common';
 import { LivePaymentCheckout } from './orderRecords';
 import type { RefillOption } from '../../common/refillOptions';
-import type { DataMap } from '../../../../contract';
 
 type QueryName =
   | 'activeStations'
@@ -44,21 +38,6 @@ type Handlers = { [Name in CallName]: OrderGateway[Name] };
 type FakeCall = Readonly<
   { [Name in CallName]: { name: Name; args: Parameters<Handlers[Name]> } }[CallName]
 >;
-
-/** A document of a query result. */
-export const liveDocument = (id: string, data: DataMap = {}): LiveDocument =>
-  Object.freeze({ id, data });
-
-/** A promise a test settles when it wants: for calls that are still running. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * An `OrderGateway` for tests. Calls succeed by default (no options, a checkout on Paystack's host,

@@ -15,8 +15,8 @@ import {
 } from 'firebase/firestore';
 
 import { ACCOUNT_SUBCOLLECTIONS, COLLECTIONS, NOTIFICATION_LIST_LIMIT } from '../../../../contract';
-import { appError, toDocument } from '../../common/firestoreWatch';
-import type { LiveObserver, StopWatching } from '../data/OrderGateway';
+import { appError, toDocument } from '../../common/firebase';
+import type { LiveObserver, StopWatching } from '../../common';
 import type { NotificationGateway, PushDevice } from './NotificationGateway';
 
 /** The customer's notifications and push tokens in Firestore, under `users/{uid}`. */

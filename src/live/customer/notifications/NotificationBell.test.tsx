@@ -5,7 +5,7 @@ import { renderInApp, settle } from '../../../shell/testing';
 import { FakeAccount } from '../../startup/testing';
 import { FirebaseOperationsWorkspace } from '../FirebaseOperationsWorkspace';
 import { FirebaseVoiceSession, PERMISSION_OFF } from '../FirebaseVoiceSession';
-import { deferred, liveDocument } from '../data/testing';
+import { deferred, liveDocument } from '../../common/testing';
 import { liveTheme } from '../../common/liveTheme';
 import type { PushDevice } from './NotificationGateway';
 import type { PushPlatformAccess } from './PushRegistration';

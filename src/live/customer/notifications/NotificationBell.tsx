@@ -10,7 +10,7 @@ import {
   useOverlays,
 } from '../../../shell';
 import { ANNOUNCED_STATUSES } from '../screens/OrderHistory';
-import { readableError } from '../../common/readableError';
+import { readableError } from '../../common';
 import type { NotificationKind } from '../../../../contract';
 import { NotificationInbox, type InboxState } from './NotificationInbox';
 import type { NotificationGateway } from './NotificationGateway';

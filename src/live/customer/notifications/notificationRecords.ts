@@ -1,6 +1,5 @@
 import { NOTIFICATION_KINDS, type NotificationKind } from '../../../../contract';
-import type { LiveDocument } from '../data/OrderGateway';
-import { LiveTimestamp } from '../../common/timestamps';
+import { type LiveDocument, LiveTimestamp } from '../../common';
 
 /** One notification as the list shows it. */
 export type LiveNotification = Readonly<{

@@ -15,8 +15,9 @@ import {
 } from './OrderHistory';
 import { LivePaymentCheckout } from '../data/orderRecords';
 import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../../common/backendErrors';
-import type { LiveDocument } from '../data/OrderGateway';
-import { FakeOrderGateway, deferred, liveDocument } from '../data/testing';
+import type { LiveDocument } from '../../common';
+import { FakeOrderGateway } from '../data/testing';
+import { deferred, liveDocument } from '../../common/testing';
 import { LiveTimestamp } from '../../common/timestamps';
 
 const USER = 'customer-1';

@@ -14,32 +14,31 @@ import {
   type FailureTable,
 } from '../../../shell';
 import { LiveStation, LiveTracker } from '../data/accountRecords';
-import type { LiveDocument, OrderGateway } from '../data/OrderGateway';
+import type { OrderGateway } from '../data/OrderGateway';
+import {
+  documentsAsIs,
+  EmptyLiveState,
+  InlineError,
+  type Live,
+  type LiveDocument,
+  LiveError,
+  LiveLoading,
+  parseNaira,
+  parseQuantity,
+  PickerField,
+  ProvisioningNotice,
+  readableError,
+  readEach,
+  useLivePageColumn,
+  useLiveQuery,
+} from '../../common';
 import { OrderHistory } from './OrderHistory';
 import { OrderRetries, type OrderRequestKey } from '../data/OrderRetries';
 import { CustomerLowGasAlerts } from './panels/CustomerLowGasAlerts';
 import { LatestTrackerReading } from './panels/LatestTrackerReading';
-import {
-  EmptyLiveState,
-  InlineError,
-  LiveError,
-  LiveLoading,
-  ProvisioningNotice,
-} from '../../common/LiveStates';
-import { PickerField } from '../../common/PickerField';
-import { parseQuantity } from '../../common/quantities';
-import { readableError } from '../../common/readableError';
 import { kilogramsText, type LiveRefillOrder } from '../data/orderRecords';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
-import { parseNaira } from '../../common/refillOptions';
-import { useLivePageColumn } from '../../common/liveTheme';
-import {
-  LIVE_QUERIES,
-  documentsAsIs,
-  readEach,
-  useLiveQuery,
-  type Live,
-} from '../../common/useLiveQuery';
+import { LIVE_QUERIES } from '../data/queries';
 
 /** An address typed over several lines, as the one line the station reads: "22 Allen Avenue, Ikeja". */
 const oneLine = (address: string): string => address.trim().replace(/[ \t]*[\r\n]+[ \t]*/g, ', ');

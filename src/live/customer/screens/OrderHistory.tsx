@@ -19,18 +19,25 @@ import {
 } from '../../../shell';
 import { CURRENCY_CODE, allowsAction, shortFillText, type OrderAction } from '../../../../contract';
 import type { OrderGateway } from '../data/OrderGateway';
-import { ConfirmDialog } from '../../common/ConfirmDialog';
+import {
+  ConfirmDialog,
+  DataPanel,
+  EmptyLiveState,
+  LiveError,
+  LiveLoading,
+  readableError,
+  readEach,
+  useLiveQuery,
+} from '../../common';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
 import { HandoverCode } from './panels/HandoverCode';
-import { DataPanel, EmptyLiveState, LiveError, LiveLoading } from '../../common/LiveStates';
-import { readableError } from '../../common/readableError';
 import {
   LivePaymentCheckout,
   LiveRefillOrder,
   formatPrice,
   kilogramsText,
 } from '../data/orderRecords';
-import { LIVE_QUERIES, readEach, useLiveQuery } from '../../common/useLiveQuery';
+import { LIVE_QUERIES } from '../data/queries';
 
 const readOrders = readEach(LiveRefillOrder.fromMap);
 

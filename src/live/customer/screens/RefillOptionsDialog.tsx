@@ -4,9 +4,8 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { CURRENCY_CODE } from '../../../../contract';
 import { ActionButton, type CloseWith, type Overlays } from '../../../shell';
-import { CONNECTION_LOST, isNoAnswer } from '../../common/backendErrors';
+import { CONNECTION_LOST, isNoAnswer, type RefillOption } from '../../common';
 import { formatPrice, kilogramsText } from '../data/orderRecords';
-import type { RefillOption } from '../../common/refillOptions';
 
 type Outcome =
   | { kind: 'pending' }

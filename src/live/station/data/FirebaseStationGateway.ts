@@ -10,9 +10,8 @@ import {
   type ReviewResolution,
   type StationCallables,
 } from '../../../../contract';
-import { invokeCallable, watchDocument, watchQuery } from '../../common/firestoreWatch';
-import type { LiveObserver, StopWatching } from '../../customer/data/OrderGateway';
-import type { PageCursor } from '../../common/paging';
+import { invokeCallable, watchDocument, watchQuery } from '../../common/firebase';
+import type { LiveObserver, StopWatching, PageCursor } from '../../common';
 import type { Delivery, StationGateway } from './StationGateway';
 
 type Name = keyof StationCallables;

@@ -4,8 +4,7 @@ import type {
   StationPricesArgs,
   StationStockArgs,
 } from '../../../../contract';
-import type { LiveObserver, StopWatching } from '../../customer/data/OrderGateway';
-import type { PageCursor } from '../../common/paging';
+import type { LiveObserver, StopWatching, PageCursor } from '../../common';
 
 /** What a delivery sends beside its order: the handover code or the reason, and the weighing. */
 export type Delivery = Readonly<Omit<DeliveryArgs, 'orderId'>>;

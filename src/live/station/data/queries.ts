@@ -1,4 +1,4 @@
-import { liveQueryRequest, useLiveQuery, type Live } from '../../common/useLiveQuery';
+import { liveQueryRequest, useLiveQuery, type Live } from '../../common';
 import type { StationGateway } from './StationGateway';
 import { readStaff, type StaffMember } from './stationRecords';
 

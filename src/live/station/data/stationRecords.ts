@@ -18,10 +18,13 @@ import {
   type ReviewReason,
   type StationRole,
 } from '../../../../contract';
-import { readDriverPosition, readFields } from '../../common/documents';
-import type { LiveDocument } from '../../customer/data/OrderGateway';
-import type { PageCursor } from '../../common/paging';
-import type { LiveTimestamp } from '../../common/timestamps';
+import {
+  type LiveDocument,
+  type LiveTimestamp,
+  type PageCursor,
+  readDriverPosition,
+  readFields,
+} from '../../common';
 
 /** How the station's staff name an order's status. */
 const STAFF_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {

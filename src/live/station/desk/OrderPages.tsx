@@ -6,8 +6,14 @@ import { Text } from 'react-native-paper';
 
 import { ActionButton, color, useMinuteClock, usePageActions } from '../../../shell';
 import { STATION_QUERIES } from '../../../../contract';
-import { readableError } from '../../common/readableError';
-import { liveQueryRequest, useLiveQuery, type Live } from '../../common/useLiveQuery';
+import {
+  type Live,
+  liveQueryRequest,
+  type Paged,
+  readableError,
+  useLiveQuery,
+  usePagedQuery,
+} from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import {
   DESK_ACTIONS,
@@ -17,7 +23,6 @@ import {
   type StaffMember,
   type StaffOrder,
 } from '../data/stationRecords';
-import { usePagedQuery, type Paged } from '../../common/usePagedQuery';
 import { useStationStaff } from '../data/queries';
 import { deskActionLabel, deliverWithoutCode, runDeskAction } from './deskActions';
 import { OrderCard } from './DeskOrderCard';

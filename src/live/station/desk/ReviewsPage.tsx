@@ -8,8 +8,7 @@ import { Text } from 'react-native-paper';
 
 import { ActionButton, color, usePageActions } from '../../../shell';
 import { shortFillText, type ReviewResolution } from '../../../../contract';
-import { readableError } from '../../common/readableError';
-import { liveQueryRequest, useLiveQuery } from '../../common/useLiveQuery';
+import { readableError, liveQueryRequest, useLiveQuery, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import {
   readReviews,
@@ -17,7 +16,6 @@ import {
   type ReviewEntry,
   type StaffOrder,
 } from '../data/stationRecords';
-import { ConfirmDialog } from '../../common/ConfirmDialog';
 import { nairaText } from './money';
 import { STAFF_CARD } from './DeskOrderCard';
 import { staffFailures } from './staffFailures';

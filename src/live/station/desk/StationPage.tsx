@@ -11,9 +11,7 @@ import {
   checkWith,
   refillPrice,
 } from '../../../../contract';
-import { parseNaira } from '../../common/refillOptions';
-import { readableError } from '../../common/readableError';
-import { liveQueryRequest, useLiveQuery } from '../../common/useLiveQuery';
+import { parseNaira, readableError, liveQueryRequest, useLiveQuery } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import { readOperations, readOwnStation } from '../data/stationRecords';
 import { nairaText } from './money';

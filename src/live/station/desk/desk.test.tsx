@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setErrorReporter } from '../../../shell';
 import { renderInApp, settle } from '../../../shell/testing';
 import { BackendError, ConnectionLostError, FunctionsError } from '../../common/backendErrors';
-import { deferred, liveDocument } from '../../customer/data/testing';
+import { deferred, liveDocument } from '../../common/testing';
 import { LiveTimestamp } from '../../common/timestamps';
 import { liveTheme } from '../../common/liveTheme';
 import { FakeStationGateway } from '../data/testing';

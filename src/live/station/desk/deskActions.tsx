@@ -5,8 +5,7 @@ import { Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import { OverrideReasonSchema, checkWith } from '../../../../contract';
 import { ActionButton, type PageActions } from '../../../shell';
-import { readableError } from '../../common/readableError';
-import { liveQueryRequest, useLiveQuery } from '../../common/useLiveQuery';
+import { readableError, liveQueryRequest, useLiveQuery, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import { useStationStaff } from '../data/queries';
 import {
@@ -15,7 +14,6 @@ import {
   type StaffMember,
   type StaffOrder,
 } from '../data/stationRecords';
-import { ConfirmDialog } from '../../common/ConfirmDialog';
 import { staffFailures } from './staffFailures';
 
 /** The label of each desk action's button; "assignDriver" says "Change driver" once one is set. */

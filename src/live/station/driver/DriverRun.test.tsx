@@ -11,7 +11,7 @@ import { setErrorReporter } from '../../../shell';
 import { setFreshControlWindow } from '../../../shell/frame/freshControls';
 import { renderInApp } from '../../../shell/testing';
 import { BackendError, ConnectionLostError, FunctionsError } from '../../common/backendErrors';
-import { deferred, liveDocument } from '../../customer/data/testing';
+import { deferred, liveDocument } from '../../common/testing';
 import { LiveTimestamp } from '../../common/timestamps';
 import { liveTheme } from '../../common/liveTheme';
 import { FakeStationGateway } from '../data/testing';

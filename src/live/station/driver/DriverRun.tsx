@@ -13,7 +13,24 @@ import {
   shortFillText,
   weightKg,
 } from '../../../../contract';
-import type { PageColumn } from '../../common/liveTheme';
+import {
+  clockTime,
+  DataPanel,
+  EmptyLiveState,
+  InlineError,
+  LiveError,
+  LiveLoading,
+  liveQueryRequest,
+  LiveTimestamp,
+  mapSearchHost,
+  mapSearchPlace,
+  type PageColumn,
+  parseQuantity,
+  placeOfPosition,
+  readableError,
+  readBackendError,
+  useLiveQuery,
+} from '../../common';
 import {
   ActionButton,
   PageScope,
@@ -26,20 +43,6 @@ import {
   type FailureTable,
   type Flow,
 } from '../../../shell';
-import { readBackendError } from '../../common/backendErrors';
-import { parseQuantity } from '../../common/quantities';
-import { readableError } from '../../common/readableError';
-import { mapSearchHost } from '../../common/settings';
-import { LiveTimestamp } from '../../common/timestamps';
-import { liveQueryRequest, useLiveQuery } from '../../common/useLiveQuery';
-import {
-  DataPanel,
-  EmptyLiveState,
-  InlineError,
-  LiveError,
-  LiveLoading,
-} from '../../common/LiveStates';
-import { clockTime, mapSearchPlace, placeOfPosition } from '../../common/readings';
 import type { StationGateway } from '../data/StationGateway';
 import { readStaffOrders, type StaffOrder } from '../data/stationRecords';
 import {

@@ -1,5 +1,5 @@
 import { ConnectionLostError, FunctionsError } from '../../common/backendErrors';
-import { deferred } from '../../customer/data/testing';
+import { deferred } from '../../common/testing';
 import type { Position } from '../data/stationRecords';
 import {
   SHARING_CONNECTION_LOST,

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { deferred } from '../../customer/data/testing';
+import { deferred } from '../../common/testing';
 import type { PositionListener, PositionSource } from './locationSharing';
 
 jest.mock('expo-location', () => ({

@@ -4,11 +4,16 @@ import { List } from 'react-native-paper';
 import { QUERIES } from '../../../../../contract';
 import { color } from '../../../../shell';
 import type { OrderGateway } from '../../data/OrderGateway';
-import { readableError } from '../../../common/readableError';
-import { LIVE_QUERIES, documentsAsIs, useLiveQuery } from '../../../common/useLiveQuery';
-import { readFields } from '../../../common/documents';
-import { DataPanel, InlineError } from '../../../common/LiveStates';
-import { alertText } from '../../../common/readings';
+import {
+  readableError,
+  documentsAsIs,
+  useLiveQuery,
+  readFields,
+  DataPanel,
+  InlineError,
+  alertText,
+} from '../../../common';
+import { LIVE_QUERIES } from '../../data/queries';
 
 /** The customer's ten newest low-gas alerts, newest first; nothing at all while there are none. */
 export function CustomerLowGasAlerts({

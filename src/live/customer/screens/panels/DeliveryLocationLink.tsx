@@ -2,9 +2,8 @@ import { Linking, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { reportError } from '../../../../shell';
-import { mapSearchHost } from '../../../common/settings';
+import { mapSearchHost, clockTime, driverPosition, mapSearchAddress } from '../../../common';
 import type { DataMap } from '../../../../../contract';
-import { clockTime, driverPosition, mapSearchAddress } from '../../../common/readings';
 
 /**
  * The driver's last known position as a link that opens the map search outside the app, with the

@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { color } from '../../../../shell';
-import type { LiveDocument, OrderGateway } from '../../data/OrderGateway';
-import { LIVE_QUERIES, useLiveQuery } from '../../../common/useLiveQuery';
+import type { OrderGateway } from '../../data/OrderGateway';
+import { type LiveDocument, useLiveQuery } from '../../../common';
+import { LIVE_QUERIES } from '../../data/queries';
 
 /** The four digits of a handover code document, when it holds them. */
 export function handoverCodeOf(documents: readonly LiveDocument[]): string | undefined {

@@ -4,12 +4,15 @@ import { Icon, Text } from 'react-native-paper';
 import { ActionButton, color, useMinuteClock } from '../../../../shell';
 import type { UsageForecast } from '../../data/accountRecords';
 import type { OrderGateway } from '../../data/OrderGateway';
-import { readableError } from '../../../common/readableError';
-import { LiveTimestamp } from '../../../common/timestamps';
-import { LIVE_QUERIES, documentsAsIs, useLiveQuery } from '../../../common/useLiveQuery';
-import { readFields } from '../../../common/documents';
-import { DataPanel, InlineError, ProvisioningNotice } from '../../../common/LiveStates';
 import {
+  readableError,
+  LiveTimestamp,
+  documentsAsIs,
+  useLiveQuery,
+  readFields,
+  DataPanel,
+  InlineError,
+  ProvisioningNotice,
   REFILL_OFFER_DAYS,
   cylinderLifeText,
   daysLeft,
@@ -20,7 +23,8 @@ import {
   readingText,
   runsOutText,
   silenceText,
-} from '../../../common/readings';
+} from '../../../common';
+import { LIVE_QUERIES } from '../../data/queries';
 
 /**
  * The newest gas-level reading of a tracker, once it comes from the cylinder the tracker now sits

@@ -1,0 +1,2 @@
+/** The signed-in account, as the live screens use it. */
+export type AccountUser = Readonly<{ uid: string }>;

@@ -41,8 +41,9 @@ function checkFields(fields: Fields, createAccount: boolean): FieldErrors {
 // profile write, after the account was made.
 const SUBMIT_FAILURES: FailureTable = {
   backend: toInline((_, error) => (isAuthError(error) ? authError(error) : profileError(error))),
-  // No answer: said above the button too, in the one sentence of every live action.
-  offline: toInline((sentence) => sentence),
+  // No answer: an authentication call says it in the sign-in's own words, the profile write in the
+  // one sentence of every live action; both above the button.
+  offline: toInline((sentence, error) => (isAuthError(error) ? authError(error) : sentence)),
 };
 
 /**

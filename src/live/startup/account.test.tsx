@@ -161,6 +161,7 @@ describe('the sign-in screen', () => {
     ['user-not-found', 'Email or password is incorrect.'],
     ['weak-password', 'Choose a password with at least 6 characters.'],
     ['too-many-requests', 'Too many attempts. Wait a little and try again.'],
+    ['network-request-failed', 'Check your internet connection and try again.'],
   ])('says %s in its own sentence', (code, sentence) => {
     expect(authError(new BackendError('auth', code, 'Firebase said something.'))).toBe(sentence);
   });
@@ -188,7 +189,7 @@ describe('the sign-in screen', () => {
     expect(authError(error)).toBe(sentence);
   });
 
-  it('says a sign-in without a network lost the connection, above the button', async () => {
+  it('says a sign-in without a network in its own words, above the button', async () => {
     const account = new FakeAccount();
     account.signInAnswer = () =>
       Promise.reject(new ConnectionLostError('auth', 'network-request-failed'));
@@ -196,8 +197,22 @@ describe('the sign-in screen', () => {
     type('Email', 'ada@tovaro.ng');
     type('Password', 'secret1');
     await press('Sign in');
-    expect(screen.getByText(CONNECTION_LOST)).toBeOnTheScreen();
+    expect(screen.getByText('Check your internet connection and try again.')).toBeOnTheScreen();
+    expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
     expect(screen.getByLabelText('Email').props.value).toBe('ada@tovaro.ng');
+  });
+
+  it('says a profile write without an answer lost the connection, as every live action does', async () => {
+    const account = new FakeAccount();
+    account.profileAnswer = () =>
+      Promise.reject(new ConnectionLostError('database', 'unavailable'));
+    showSignIn(account);
+    await toCreation();
+    type('Your name', 'Ada Obi');
+    type('Email', 'ada@tovaro.ng');
+    type('Password', 'secret1');
+    await press('Create account');
+    expect(screen.getByText(CONNECTION_LOST)).toBeOnTheScreen();
   });
 
   it('shows an authentication failure above the button and keeps the fields', async () => {

@@ -12,6 +12,7 @@ const AUTH_SENTENCES: Readonly<Record<string, string>> = {
   'user-not-found': SAME_FOR_EVERY_WRONG_SIGN_IN,
   'weak-password': 'Choose a password with at least 6 characters.',
   'too-many-requests': 'Too many attempts. Wait a little and try again.',
+  'network-request-failed': 'Check your internet connection and try again.',
 };
 
 /** Whether `error` is an authentication failure, which `authError` puts in words. */

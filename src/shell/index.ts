@@ -65,6 +65,8 @@ export { MobileEntry } from './MobileEntry';
 export {
   AppError,
   InputError,
+  Listeners,
+  Store,
   WORKSPACE_ROLES,
   formatAmount,
   formatQuantity,

@@ -21,11 +21,10 @@ import {
   sampleAmountNaira,
 } from './records';
 import { type OrderStage, stageLabel } from './stages';
+import { Listeners } from '../../shell/core';
 
 const SAMPLE_QUANTITY_KG = 12.5;
 const CUSTOMER_TRACKER_ID = 'TRK-042';
-
-type Listener = () => void;
 
 /** Surfaces a listener's error through the app's global handler without breaking the notification. */
 const rethrowLater = (error: unknown): void => {
@@ -59,7 +58,7 @@ export class DemoOperationsRepository {
   private activeCall: CallSession | undefined;
   private gasReading = new GasReading({ trackerId: CUSTOMER_TRACKER_ID, levelPercent: 12 });
 
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners((error) => this.onListenerError(error));
   /** Built on the first read after a change, so readers between changes share one object. */
   private cachedSnapshot: OperationsSnapshot | undefined;
 
@@ -74,12 +73,7 @@ export class DemoOperationsRepository {
     return engine;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): OperationsSnapshot => {
     this.cachedSnapshot ??= new OperationsSnapshot({
@@ -275,13 +269,6 @@ export class DemoOperationsRepository {
 
   private notify(): void {
     this.cachedSnapshot = undefined;
-    // A copy, so a listener that subscribes or unsubscribes mid-round does not disturb the loop.
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        this.onListenerError(error);
-      }
-    }
+    this.listeners.emit();
   }
 }

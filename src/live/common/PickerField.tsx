@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { notePress, reportError, stepForArrowKey, useOverlays } from '../../shell';
+import { Store, notePress, reportError, stepForArrowKey, useOverlays } from '../../shell';
 
 type PickerChoice = Readonly<{ value: string; label: string }>;
 
@@ -10,28 +10,9 @@ type PickerChoice = Readonly<{ value: string; label: string }>;
  * The field's choices as they stand, for its dialog: a live list (the open stations) may change
  * while the dialog is open, and the dialog shows it as it is now.
  */
-class LatestChoices {
-  private listeners = new Set<() => void>();
-
-  constructor(private choices: readonly PickerChoice[]) {}
-
-  readonly get = (): readonly PickerChoice[] => this.choices;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  set(choices: readonly PickerChoice[]): void {
-    if (choices === this.choices) return;
-    this.choices = choices;
-    for (const listener of [...this.listeners]) listener();
-  }
-
+class LatestChoices extends Store<readonly PickerChoice[]> {
   has(value: string): boolean {
-    return this.choices.some((choice) => choice.value === value);
+    return this.getSnapshot().some((choice) => choice.value === value);
   }
 }
 
@@ -45,7 +26,7 @@ function LiveChoiceGroup({
   value: string | undefined;
   pick: (value: string) => void;
 }) {
-  const choices = useSyncExternalStore(latest.subscribe, latest.get);
+  const choices = useSyncExternalStore(latest.subscribe, latest.getSnapshot);
   return <ChoiceGroup {...rest} choices={choices} />;
 }
 

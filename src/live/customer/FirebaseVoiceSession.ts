@@ -1,3 +1,4 @@
+import { Listeners } from '../../shell';
 import type { NotificationPermission } from './CustomerAccount';
 
 export const PERMISSION_OFF =
@@ -10,18 +11,11 @@ export const PERMISSION_OFF =
 export class FirebaseVoiceSession {
   private message: string | undefined;
   private allowed = false;
-  private readonly listeners = new Set<() => void>();
-  private released = false;
+  private readonly listeners = new Listeners();
 
   constructor(private readonly requestPermission: () => Promise<NotificationPermission>) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.released) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** A sentence about call readiness, or undefined while there is nothing to report. */
   get statusMessage(): string | undefined {
@@ -44,7 +38,7 @@ export class FirebaseVoiceSession {
       return;
     }
     this.message = PERMISSION_OFF;
-    this.notify();
+    this.listeners.emit();
   }
 
   /** The registration step; it has nothing to send yet and changes nothing. */
@@ -54,11 +48,6 @@ export class FirebaseVoiceSession {
 
   /** Ends the change notifications. */
   release(): void {
-    this.released = true;
-    this.listeners.clear();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.clear(true);
   }
 }

@@ -3,3 +3,4 @@
 export { AppError, InputError, messageOrCode, type FailureKind } from './errors';
 export { formatAmount, formatQuantity } from './format';
 export { WORKSPACE_ROLES, type WorkspaceRole } from './roles';
+export { Listeners, Store } from './store';

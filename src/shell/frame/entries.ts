@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { Listeners } from '../core';
 
 /** The screen at the bottom of the stack: it is there for the whole run and never closes. */
 export const HOME_SCREEN = 'home';
@@ -49,17 +50,12 @@ export class ScreenEntries {
   private list: readonly Entry[] = [];
   private readonly settles = new Map<string, Settle>();
   private readonly openers = new Map<string, unknown>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextId = 1;
 
   constructor(private readonly focus: FocusPort = NO_FOCUS) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): readonly Entry[] => this.list;
 
@@ -165,6 +161,6 @@ export class ScreenEntries {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,3 +1,5 @@
+import { Listeners } from '../core';
+
 /** How long a message bar of the demo's pages stays up. */
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -43,16 +45,11 @@ export class MessageBarQueue {
   private waiting: ShownMessage[] = [];
   private nextId = 1;
   private timer: unknown;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly timers: Timers = realTimers) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): ShownMessage | undefined => this.current;
 
@@ -92,6 +89,6 @@ export class MessageBarQueue {
         message.mode === 'after' ? readingTime(message.text) : MESSAGE_DURATION_MS,
       );
     }
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,6 +1,8 @@
 // The screen navigator is loaded on demand: the first screen a person sees, the launcher, is drawn
 // without it, so it stays out of the first download. It starts loading once the launcher is up, and
 // a push waits for it if it has not arrived yet.
+import { Listeners } from '../core';
+
 export type NavigatorModule = typeof import('./navigator');
 
 type NavigatorLoader = Readonly<{
@@ -14,14 +16,14 @@ type NavigatorLoader = Readonly<{
 export function navigatorLoader(fetch: () => Promise<NavigatorModule>): NavigatorLoader {
   let loaded: NavigatorModule | undefined;
   let loading: Promise<NavigatorModule> | undefined;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   return {
     load: () => {
       if (loaded) return Promise.resolve(loaded);
       loading ??= fetch().then(
         (module) => {
           loaded = module;
-          for (const listener of [...listeners]) listener();
+          listeners.emit();
           return module;
         },
         (error: unknown) => {
@@ -32,12 +34,7 @@ export function navigatorLoader(fetch: () => Promise<NavigatorModule>): Navigato
       return loading;
     },
     loaded: () => loaded,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { NotificationGateway } from './NotificationGateway';
 import { readNotifications, type LiveNotification } from './notificationRecords';
+import { Listeners } from '../../../shell';
 
 export type InboxState =
   | Readonly<{ kind: 'loading' }>
@@ -15,7 +16,7 @@ const LOADING: InboxState = { kind: 'loading' };
  */
 export class NotificationInbox {
   private state: InboxState = LOADING;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private seen: Set<string> | undefined;
   // Ids being marked read: a second open of the list, or a double tap, sends them once.
   private readonly marking = new Set<string>();
@@ -26,12 +27,7 @@ export class NotificationInbox {
     private readonly onArrival: (notification: LiveNotification) => void = () => undefined,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): InboxState => this.state;
 
@@ -77,6 +73,6 @@ export class NotificationInbox {
 
   private set(state: InboxState): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

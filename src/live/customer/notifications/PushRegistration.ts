@@ -1,4 +1,5 @@
 import type { NotificationGateway, PushDevice } from './NotificationGateway';
+import { Listeners } from '../../../shell';
 
 /** Whether this phone takes the account's pushes; a browser never does. */
 export type PushState = 'unsupported' | 'off' | 'turningOn' | 'on';
@@ -24,7 +25,7 @@ export class PushRegistration {
   private registering: Promise<void> | undefined;
   /** The sign-out's removal, once it has started: a second sign-out waits for the same one. */
   private forgetting: Promise<void> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly gateway: NotificationGateway,
@@ -36,12 +37,7 @@ export class PushRegistration {
     this.state = platform.supported ? 'off' : 'unsupported';
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): PushState => this.state;
 
@@ -106,6 +102,6 @@ export class PushRegistration {
 
   private set(state: PushState): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

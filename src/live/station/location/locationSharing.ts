@@ -3,6 +3,7 @@
 import { isNoAnswer, readBackendError } from '../../common';
 import type { Position } from '../data/stationRecords';
 import { distanceMetres } from './distance';
+import { Listeners } from '../../../shell';
 
 /** A new position goes out once the driver has moved this far from the one sent last… */
 const SHARE_MOVE_METRES = 50;
@@ -140,7 +141,7 @@ class OrderShare {
 export class LocationSharing {
   private readonly shares = new Map<string, OrderShare>();
   private snapshot: ReadonlyMap<string, ShareState> = new Map();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly source: PositionSource;
 
   constructor(source: PositionSource) {
@@ -176,17 +177,12 @@ export class LocationSharing {
     this.keepOnly(new Set());
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): ReadonlyMap<string, ShareState> => this.snapshot;
 
   private changed(): void {
     this.snapshot = new Map([...this.shares].map(([orderId, share]) => [orderId, share.state]));
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,3 +1,5 @@
+// Despite its name, no Firebase code: the state of the notification permission as the customer's
+// workspace shows it (asked for through the account, told in one status sentence).
 import { Listeners } from '../../shell';
 import type { NotificationPermission } from './CustomerAccount';
 

@@ -1,3 +1,6 @@
+// The account gate: follows the sign-in state and shows the sign-in screen, the customer's
+// workspace or the staff's, with the offline notice over them. It holds no Firebase code itself,
+// only the account service it is given.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';

@@ -11,9 +11,10 @@ import {
   checkWith,
   refillPrice,
 } from '../../../../contract';
-import { parseNaira, readableError, liveQueryRequest, useLiveQuery } from '../../common';
+import { parseNaira, readableError } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
-import { readOperations, readOwnStation } from '../data/stationRecords';
+import { useOwnStation, useStationOperations } from '../data/queries';
+import type { readOperations } from '../data/stationRecords';
 import { nairaText } from './money';
 import { STAFF_CARD } from './DeskOrderCard';
 import { staffFailures } from './staffFailures';
@@ -334,20 +335,8 @@ function PricesPanel({ gateway, operations }: { gateway: StationGateway; operati
 /** Stock, prices and the "accepting orders" switch of the manager's station, live. */
 export function StationPage({ gateway, stationId }: DeskProps) {
   const frame = useActionFrame();
-  const station = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('ownStation', stationId, (g, observer) =>
-      g.watchStation(stationId, observer),
-    ),
-    (documents) => readOwnStation(stationId, documents),
-  );
-  const operations = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('stationOperations', stationId, (g, observer) =>
-      g.watchOperations(stationId, observer),
-    ),
-    readOperations,
-  );
+  const station = useOwnStation(gateway, stationId);
+  const operations = useStationOperations(gateway, stationId);
   const failed =
     station.kind === 'error' ? station : operations.kind === 'error' ? operations : undefined;
   const accepting = station.kind === 'ready' && station.value?.accepting === true;

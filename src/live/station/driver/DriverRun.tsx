@@ -20,7 +20,6 @@ import {
   InlineError,
   LiveError,
   LiveLoading,
-  liveQueryRequest,
   LiveTimestamp,
   mapSearchHost,
   mapSearchPlace,
@@ -29,7 +28,6 @@ import {
   placeOfPosition,
   readableError,
   readBackendError,
-  useLiveQuery,
 } from '../../common';
 import {
   ActionButton,
@@ -44,7 +42,8 @@ import {
   type Flow,
 } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
-import { readStaffOrders, type StaffOrder } from '../data/stationRecords';
+import { useDriverOrders } from '../data/queries';
+import type { StaffOrder } from '../data/stationRecords';
 import {
   LocationSharing,
   type PositionRefusal,
@@ -60,11 +59,6 @@ type DriverRunProps = Readonly<{
   /** Where the driver's position comes from, taken once: the device's own unless given. */
   positionSource?: PositionSource;
 }>;
-
-const driverOrders = (stationId: string, driverUid: string) =>
-  liveQueryRequest<StationGateway>('driverOrders', [stationId, driverUid], (gateway, observer) =>
-    gateway.watchDriverOrders(stationId, driverUid, observer),
-  );
 
 /** A step the backend did not take: the function's own sentence, else what the step failed at. */
 const stepFailed = (fallback: string) => toInline((sentence) => sentence || fallback);
@@ -171,7 +165,7 @@ function RunPage({
   positionSource = devicePositionSource,
 }: DriverRunProps) {
   const frame = useActionFrame();
-  const orders = useLiveQuery(gateway, driverOrders(stationId, driverUid), readStaffOrders);
+  const orders = useDriverOrders(gateway, stationId, driverUid);
 
   // Shares outlive the cards that started them (a list scrolled far away lets its cards go), so
   // the page keeps them.

@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton, color, usePageActions } from '../../../shell';
-import { shortFillText, type ReviewResolution } from '../../../../contract';
+import { CURRENCY_CODE, shortFillText, type ReviewResolution } from '../../../../contract';
 import { readableError, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import { usePaymentReviews, useShortFills } from '../data/queries';
@@ -19,7 +19,7 @@ import { staffFailures } from './staffFailures';
 const amount = (minor: number | undefined, currency: string | undefined) =>
   minor === undefined
     ? 'unknown'
-    : currency === 'NGN' || currency === undefined
+    : currency === CURRENCY_CODE || currency === undefined
       ? nairaText(minor)
       : `${currency} ${(minor / 100).toFixed(2)}`;
 

@@ -83,7 +83,7 @@ export type DriverSteps = Readonly<{
   steps: OrderSteps;
   /** How each order being shared stands. */
   shares: ReadonlyMap<string, ShareState>;
-  /** The order whose card the last step that reports on the error line came from: it shows there. */
+  /** The order whose card the last step reporting on the error line came from: it shows there. */
   actedOn: string | undefined;
 }>;
 

@@ -1,6 +1,28 @@
-import { liveQueryRequest, useLiveQuery, type Live } from '../../common';
+// The station's live queries, one hook each, so a screen reads its data by name and the name and
+// inputs a query opens with are written once.
+import { STATION_QUERIES } from '../../../../contract';
+import {
+  liveQueryRequest,
+  useLiveQuery,
+  usePagedQuery,
+  type Live,
+  type LiveDocument,
+  type Paged,
+} from '../../common';
 import type { StationGateway } from './StationGateway';
-import { readStaff, type StaffMember } from './stationRecords';
+import {
+  cursorAfter,
+  readOperations,
+  readOwnStation,
+  readReviews,
+  readStaff,
+  readStaffOrders,
+  type ReviewEntry,
+  type StaffMember,
+  type StaffOrder,
+} from './stationRecords';
+
+type Orders = Live<readonly StaffOrder[]>;
 
 /** The station's staff, live: drivers' names on the cards and the drivers to choose from. */
 export function useStationStaff(
@@ -13,5 +35,144 @@ export function useStationStaff(
       g.watchStaff(stationId, observer),
     ),
     readStaff,
+  );
+}
+
+/** The station's own document: its name and whether it accepts orders. */
+export function useOwnStation(
+  gateway: StationGateway,
+  stationId: string,
+): Live<ReturnType<typeof readOwnStation>> {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('ownStation', stationId, (g, observer) =>
+      g.watchStation(stationId, observer),
+    ),
+    (documents) => readOwnStation(stationId, documents),
+  );
+}
+
+/** The station's prices and stock. */
+export function useStationOperations(
+  gateway: StationGateway,
+  stationId: string,
+): Live<ReturnType<typeof readOperations>> {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('stationOperations', stationId, (g, observer) =>
+      g.watchOperations(stationId, observer),
+    ),
+    readOperations,
+  );
+}
+
+/** The charges, disputes and refunds held for the station's review. */
+export function usePaymentReviews(
+  gateway: StationGateway,
+  stationId: string,
+): Live<readonly ReviewEntry[]> {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('paymentReviews', stationId, (g, observer) =>
+      g.watchPaymentReviews(stationId, observer),
+    ),
+    readReviews,
+  );
+}
+
+/** The station's orders marked as short fills. */
+export function useShortFills(gateway: StationGateway, stationId: string): Orders {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('shortFills', stationId, (g, observer) =>
+      g.watchShortFills(stationId, observer),
+    ),
+    readStaffOrders,
+  );
+}
+
+/** The orders given to one driver and not yet closed, newest first. */
+export function useDriverOrders(
+  gateway: StationGateway,
+  stationId: string,
+  driverUid: string,
+): Orders {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('driverOrders', [stationId, driverUid], (g, observer) =>
+      g.watchDriverOrders(stationId, driverUid, observer),
+    ),
+    readStaffOrders,
+  );
+}
+
+/** The station's open orders, newest first, a page at a time. */
+export function useOpenOrdersPage(gateway: StationGateway, stationId: string): Paged<StaffOrder> {
+  return usePagedQuery(
+    gateway,
+    'openOrders',
+    stationId,
+    STATION_QUERIES.openOrders.limit,
+    (g, after, observer) => g.watchOpenOrders(stationId, after, observer),
+    readStaffOrders,
+    cursorAfter,
+  );
+}
+
+/** The station's closed orders, newest first, a page at a time. */
+export function useClosedOrdersPage(gateway: StationGateway, stationId: string): Paged<StaffOrder> {
+  return usePagedQuery(
+    gateway,
+    'closedOrders',
+    stationId,
+    STATION_QUERIES.closedOrders.limit,
+    (g, after, observer) => g.watchClosedOrders(stationId, after, observer),
+    readStaffOrders,
+    cursorAfter,
+  );
+}
+
+/** Requests waiting for a quote, oldest first. */
+export function useWaitingQuotes(gateway: StationGateway, stationId: string): Orders {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('waitingQuotes', stationId, (g, observer) =>
+      g.watchWaitingQuotes(stationId, observer),
+    ),
+    readStaffOrders,
+  );
+}
+
+/** Orders whose charge is held for the station's review. */
+export function useOrdersInReview(gateway: StationGateway, stationId: string): Orders {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('ordersInReview', stationId, (g, observer) =>
+      g.watchOrdersInReview(stationId, observer),
+    ),
+    readStaffOrders,
+  );
+}
+
+const readOut = (documents: readonly LiveDocument[]) => {
+  const out = new Map<string, number>();
+  for (const order of readStaffOrders(documents)) {
+    if (order.driverUid !== undefined)
+      out.set(order.driverUid, (out.get(order.driverUid) ?? 0) + 1);
+  }
+  return out;
+};
+
+/** The deliveries each driver is out on now (orders assigned or on the way), by driver's uid. */
+export function useOrdersWithDrivers(
+  gateway: StationGateway,
+  stationId: string,
+): Live<ReadonlyMap<string, number>> {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('ordersWithDrivers', stationId, (g, observer) =>
+      g.watchOrdersWithDrivers(stationId, observer),
+    ),
+    readOut,
   );
 }

@@ -5,25 +5,21 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton, color, useMinuteClock, usePageActions } from '../../../shell';
-import { STATION_QUERIES } from '../../../../contract';
-import {
-  type Live,
-  liveQueryRequest,
-  type Paged,
-  readableError,
-  useLiveQuery,
-  usePagedQuery,
-} from '../../common';
+import { type Live, type Paged, readableError } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import {
   DESK_ACTIONS,
-  cursorAfter,
-  readStaffOrders,
   waitedTooLong,
   type StaffMember,
   type StaffOrder,
 } from '../data/stationRecords';
-import { useStationStaff } from '../data/queries';
+import {
+  useClosedOrdersPage,
+  useOpenOrdersPage,
+  useOrdersInReview,
+  useStationStaff,
+  useWaitingQuotes,
+} from '../data/queries';
 import { deskActionLabel, deliverWithoutCode, runDeskAction } from './deskActions';
 import { OrderCard } from './DeskOrderCard';
 
@@ -170,29 +166,9 @@ export function QueuePage({ gateway, stationId }: DeskProps) {
   const staff = useStaff(gateway, stationId);
   const nameOf = (uid: string | undefined) => staff.find((member) => member.uid === uid)?.name;
   const now = useMinuteClock();
-  const paged = usePagedQuery(
-    gateway,
-    'openOrders',
-    stationId,
-    STATION_QUERIES.openOrders.limit,
-    (g, after, observer) => g.watchOpenOrders(stationId, after, observer),
-    readStaffOrders,
-    cursorAfter,
-  );
-  const waiting = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('waitingQuotes', stationId, (g, observer) =>
-      g.watchWaitingQuotes(stationId, observer),
-    ),
-    readStaffOrders,
-  );
-  const inReview = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('ordersInReview', stationId, (g, observer) =>
-      g.watchOrdersInReview(stationId, observer),
-    ),
-    readStaffOrders,
-  );
+  const paged = useOpenOrdersPage(gateway, stationId);
+  const waiting = useWaitingQuotes(gateway, stationId);
+  const inReview = useOrdersInReview(gateway, stationId);
   const card = (order: StaffOrder) => (
     <OrderCard order={order} driverName={nameOf(order.driverUid)}>
       <DeskButtons
@@ -234,15 +210,7 @@ export function QueuePage({ gateway, stationId }: DeskProps) {
 /** The station's closed orders, newest first, twenty to a page. */
 export function HistoryPage({ gateway, stationId }: DeskProps) {
   const staff = useStaff(gateway, stationId);
-  const paged = usePagedQuery(
-    gateway,
-    'closedOrders',
-    stationId,
-    STATION_QUERIES.closedOrders.limit,
-    (g, after, observer) => g.watchClosedOrders(stationId, after, observer),
-    readStaffOrders,
-    cursorAfter,
-  );
+  const paged = useClosedOrdersPage(gateway, stationId);
   return (
     <OrderList
       title="History"

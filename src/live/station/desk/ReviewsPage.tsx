@@ -7,15 +7,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton, color, usePageActions } from '../../../shell';
-import { shortFillText, type ReviewResolution } from '../../../../contract';
-import { readableError, liveQueryRequest, useLiveQuery, ConfirmDialog } from '../../common';
+import { CURRENCY_CODE, shortFillText, type ReviewResolution } from '../../../../contract';
+import { readableError, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
-import {
-  readReviews,
-  readStaffOrders,
-  type ReviewEntry,
-  type StaffOrder,
-} from '../data/stationRecords';
+import { usePaymentReviews, useShortFills } from '../data/queries';
+import type { ReviewEntry, StaffOrder } from '../data/stationRecords';
 import { nairaText } from './money';
 import { STAFF_CARD } from './DeskOrderCard';
 import { staffFailures } from './staffFailures';
@@ -23,7 +19,7 @@ import { staffFailures } from './staffFailures';
 const amount = (minor: number | undefined, currency: string | undefined) =>
   minor === undefined
     ? 'unknown'
-    : currency === 'NGN' || currency === undefined
+    : currency === CURRENCY_CODE || currency === undefined
       ? nairaText(minor)
       : `${currency} ${(minor / 100).toFixed(2)}`;
 
@@ -185,13 +181,7 @@ const FILL_ORDER = { requested: 0, none: 1, resolved: 2 } as const;
 /** The station's short fills and the reviews their customers asked for. */
 function ShortFills({ gateway, stationId }: { gateway: StationGateway; stationId: string }) {
   const frame = usePageActions();
-  const fills = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('shortFills', stationId, (g, observer) =>
-      g.watchShortFills(stationId, observer),
-    ),
-    readStaffOrders,
-  );
+  const fills = useShortFills(gateway, stationId);
   const list =
     fills.kind === 'ready'
       ? fills.value
@@ -247,13 +237,7 @@ export function ReviewsPage({
   stationId: string;
 }) {
   const frame = usePageActions();
-  const reviews = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('paymentReviews', stationId, (g, observer) =>
-      g.watchPaymentReviews(stationId, observer),
-    ),
-    readReviews,
-  );
+  const reviews = usePaymentReviews(gateway, stationId);
   const list =
     reviews.kind === 'ready'
       ? [...reviews.value].sort(

@@ -5,15 +5,10 @@ import { Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import { OverrideReasonSchema, checkWith } from '../../../../contract';
 import { ActionButton, type PageActions } from '../../../shell';
-import { readableError, liveQueryRequest, useLiveQuery, ConfirmDialog } from '../../common';
+import { readableError, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
-import { useStationStaff } from '../data/queries';
-import {
-  readStaffOrders,
-  type DeskAction,
-  type StaffMember,
-  type StaffOrder,
-} from '../data/stationRecords';
+import { useOrdersWithDrivers, useStationStaff } from '../data/queries';
+import type { DeskAction, StaffMember, StaffOrder } from '../data/stationRecords';
 import { staffFailures } from './staffFailures';
 
 /** The label of each desk action's button; "assignDriver" says "Change driver" once one is set. */
@@ -32,15 +27,6 @@ export function deskActionLabel(action: DeskAction, order: StaffOrder): string {
   }
 }
 
-const readOut = (documents: Parameters<typeof readStaffOrders>[0]) => {
-  const out = new Map<string, number>();
-  for (const order of readStaffOrders(documents)) {
-    if (order.driverUid !== undefined)
-      out.set(order.driverUid, (out.get(order.driverUid) ?? 0) + 1);
-  }
-  return out;
-};
-
 /**
  * The station's drivers to choose from, each with whether they are out on a delivery now. The
  * staff are followed here, so a dialog opened before they arrived fills in when they do.
@@ -58,13 +44,7 @@ function AssignDriverDialog({
 }) {
   const staff = useStationStaff(gateway, stationId);
   const drivers = staff.kind === 'ready' ? staff.value.filter(({ role }) => role === 'driver') : [];
-  const out = useLiveQuery(
-    gateway,
-    liveQueryRequest<StationGateway>('ordersWithDrivers', stationId, (g, observer) =>
-      g.watchOrdersWithDrivers(stationId, observer),
-    ),
-    readOut,
-  );
+  const out = useOrdersWithDrivers(gateway, stationId);
   const busy = out.kind === 'ready' ? out.value : new Map<string, number>();
   return (
     <>

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
+
+import { ActionButton, formatQuantity, useActionFrame } from '../../../shell';
+import type { StationGateway } from '../data/StationGateway';
+import { nairaText } from './money';
+import { panelStyles, SettingsField } from './panelParts';
+import { staffFailures } from './staffFailures';
+import {
+  checkPrices,
+  priceFormOf,
+  sizePrice,
+  type FormFault,
+  type Operations,
+  type PriceField,
+  type PriceForm,
+} from './stationForms';
+
+const PRICE_FAILURES = staffFailures('The prices could not be saved.');
+
+/** The station's price of a kilogram, its delivery fee and each size's price, and their form. */
+export function PricesPanel({
+  gateway,
+  operations,
+}: {
+  gateway: StationGateway;
+  operations: Operations;
+}) {
+  const frame = useActionFrame();
+  const [form, setForm] = useState<PriceForm | undefined>();
+  const [fault, setFault] = useState<FormFault<PriceField>>();
+  const save = () =>
+    frame.run(async ({ stillShown }) => {
+      if (form === undefined) return;
+      const checked = checkPrices(form);
+      if (!checked.ok) {
+        setFault(checked);
+        return;
+      }
+      setFault(undefined);
+      await gateway.updatePrices(checked.value);
+      if (stillShown()) setForm(undefined);
+      return 'Prices saved. New quotes use them.';
+    }, PRICE_FAILURES);
+  const faultOn = (field: PriceField) => fault?.field === field;
+  return (
+    <View style={panelStyles.panel}>
+      <Text variant="titleMedium" accessibilityRole="header">
+        Prices
+      </Text>
+      {operations.pricePerKgMinor === undefined ? (
+        <Text variant="bodyMedium" style={panelStyles.warning}>
+          This station has no price yet, so it cannot quote. Set one below.
+        </Text>
+      ) : (
+        <>
+          <Text variant="bodyMedium">
+            {`${nairaText(operations.pricePerKgMinor)} a kilogram · delivery ${nairaText(operations.deliveryFeeMinor)}`}
+          </Text>
+          <View accessibilityRole="list" style={styles.sizes}>
+            {operations.sizesKg.map((size) => (
+              <View key={size} style={styles.sizeRow} accessibilityRole="text">
+                <Text variant="bodyMedium">{formatQuantity(size)}</Text>
+                <Text variant="bodyMedium">{nairaText(sizePrice(operations, size) ?? 0)}</Text>
+              </View>
+            ))}
+          </View>
+          <Text variant="bodySmall" style={panelStyles.muted}>
+            Each price includes the delivery fee.
+          </Text>
+        </>
+      )}
+      {form === undefined ? (
+        <ActionButton
+          mode="outlined"
+          icon="pencil"
+          onPress={() => {
+            setFault(undefined);
+            setForm(priceFormOf(operations));
+          }}
+        >
+          Change prices
+        </ActionButton>
+      ) : (
+        <View style={panelStyles.form}>
+          <SettingsField
+            label="Price of a kilogram (₦)"
+            keyboardType="decimal-pad"
+            value={form.perKg}
+            onChange={(perKg) => setForm({ ...form, perKg })}
+            error={faultOn('perKg')}
+            busy={frame.busy}
+          />
+          <SettingsField
+            label="Delivery fee (₦)"
+            keyboardType="decimal-pad"
+            value={form.fee}
+            onChange={(fee) => setForm({ ...form, fee })}
+            error={faultOn('fee')}
+            busy={frame.busy}
+          />
+          <SettingsField
+            label="Sizes (kg), separated by commas"
+            value={form.sizes}
+            onChange={(sizes) => setForm({ ...form, sizes })}
+            error={faultOn('sizes')}
+            busy={frame.busy}
+          />
+          {fault !== undefined ? (
+            <HelperText type="error" accessibilityRole="alert">
+              {fault.refusal}
+            </HelperText>
+          ) : null}
+          <View style={panelStyles.buttons}>
+            <ActionButton mode="text" onPress={() => setForm(undefined)}>
+              Cancel
+            </ActionButton>
+            <ActionButton mode="contained" onPress={save}>
+              Save prices
+            </ActionButton>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sizes: { gap: 4 },
+  sizeRow: { flexDirection: 'row', justifyContent: 'space-between' },
+});

@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
+
+import { ActionButton, color, useActionFrame } from '../../../shell';
+import type { StationGateway } from '../data/StationGateway';
+import { panelStyles, SettingsField } from './panelParts';
+import { staffFailures } from './staffFailures';
+import {
+  checkStock,
+  stockFormOf,
+  type FormFault,
+  type Operations,
+  type StockField,
+  type StockForm,
+} from './stationForms';
+
+const STOCK_FAILURES = staffFailures('The stock could not be saved.');
+
+function Figure({ label, value }: { label: string; value: number }) {
+  return (
+    <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text variant="headlineSmall" style={styles.figureValue}>
+        {String(value)}
+      </Text>
+      <Text variant="bodySmall" style={panelStyles.muted}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The station's cylinders, free, kept for orders and empty, and the count that sets them. */
+export function StockPanel({
+  gateway,
+  operations,
+}: {
+  gateway: StationGateway;
+  operations: Operations;
+}) {
+  const frame = useActionFrame();
+  const [form, setForm] = useState<StockForm | undefined>();
+  const [fault, setFault] = useState<FormFault<StockField>>();
+  const save = () =>
+    frame.run(async ({ stillShown }) => {
+      if (form === undefined) return;
+      const checked = checkStock(form);
+      if (!checked.ok) {
+        setFault(checked);
+        return;
+      }
+      setFault(undefined);
+      await gateway.updateStock(checked.value);
+      if (stillShown()) setForm(undefined);
+      return 'Stock saved.';
+    }, STOCK_FAILURES);
+  return (
+    <View style={panelStyles.panel}>
+      <Text variant="titleMedium" accessibilityRole="header">
+        Stock
+      </Text>
+      <View style={styles.figures}>
+        <Figure label="Filled, free" value={operations.filledCylinders} />
+        <Figure label="Filled, kept for orders" value={operations.reservedCylinders} />
+        <Figure label="Empty" value={operations.emptyCylinders} />
+      </View>
+      {form === undefined ? (
+        <ActionButton
+          mode="outlined"
+          icon="counter"
+          onPress={() => {
+            setFault(undefined);
+            setForm(stockFormOf(operations));
+          }}
+        >
+          Count stock
+        </ActionButton>
+      ) : (
+        <View style={panelStyles.form}>
+          <SettingsField
+            label="Filled cylinders on the shelf"
+            keyboardType="number-pad"
+            value={form.filled}
+            onChange={(filled) => setForm({ ...form, filled })}
+            error={fault?.field === 'filled'}
+            busy={frame.busy}
+          />
+          <HelperText type="info">
+            {`Include the ${operations.reservedCylinders} kept for orders; you cannot count fewer.`}
+          </HelperText>
+          <SettingsField
+            label="Empty cylinders"
+            keyboardType="number-pad"
+            value={form.empty}
+            onChange={(empty) => setForm({ ...form, empty })}
+            error={fault?.field === 'empty'}
+            busy={frame.busy}
+          />
+          {fault !== undefined ? (
+            <HelperText type="error" accessibilityRole="alert">
+              {fault.refusal}
+            </HelperText>
+          ) : null}
+          <View style={panelStyles.buttons}>
+            <ActionButton mode="text" onPress={() => setForm(undefined)}>
+              Cancel
+            </ActionButton>
+            <ActionButton mode="contained" onPress={save}>
+              Save stock
+            </ActionButton>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  figure: {
+    minWidth: 96,
+    flexGrow: 1,
+    backgroundColor: color('raisedSurface'),
+    borderRadius: 12,
+    padding: 12,
+  },
+  figureValue: { color: color('text'), fontWeight: '800' },
+});

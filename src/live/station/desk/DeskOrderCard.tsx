@@ -26,7 +26,7 @@ function timeText(order: StaffOrder): string | undefined {
 }
 
 /** The card of one order, with the actions given to it below its lines. */
-export function OrderCard({
+export function DeskOrderCard({
   order,
   driverName,
   children,

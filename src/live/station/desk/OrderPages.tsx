@@ -21,7 +21,7 @@ import {
   useWaitingQuotes,
 } from '../data/queries';
 import { deskActionLabel, deliverWithoutCode, runDeskAction } from './deskActions';
-import { OrderCard } from './DeskOrderCard';
+import { DeskOrderCard } from './DeskOrderCard';
 
 type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
 
@@ -170,13 +170,13 @@ export function QueuePage({ gateway, stationId }: DeskProps) {
   const waiting = useWaitingQuotes(gateway, stationId);
   const inReview = useOrdersInReview(gateway, stationId);
   const card = (order: StaffOrder) => (
-    <OrderCard order={order} driverName={nameOf(order.driverUid)}>
+    <DeskOrderCard order={order} driverName={nameOf(order.driverUid)}>
       <DeskButtons
         order={order}
         onAction={(action) => runDeskAction(frame, gateway, stationId, action, order)}
         onDeliverWithoutCode={() => deliverWithoutCode(frame, gateway, order)}
       />
-    </OrderCard>
+    </DeskOrderCard>
   );
   const attention = [
     ...(waiting.kind === 'ready' ? waiting.value.filter((order) => waitedTooLong(order, now)) : []),
@@ -217,7 +217,7 @@ export function HistoryPage({ gateway, stationId }: DeskProps) {
       paged={paged}
       empty="Completed, declined and cancelled orders appear here."
       renderCard={(order) => (
-        <OrderCard
+        <DeskOrderCard
           order={order}
           driverName={staff.find((member) => member.uid === order.driverUid)?.name}
         />

@@ -16,7 +16,6 @@ import {
 import { LiveStation, LiveTracker } from '../data/accountRecords';
 import type { OrderGateway } from '../data/OrderGateway';
 import {
-  documentsAsIs,
   EmptyLiveState,
   InlineError,
   type Live,
@@ -28,9 +27,7 @@ import {
   PickerField,
   ProvisioningNotice,
   readableError,
-  readEach,
   useLivePageColumn,
-  useLiveQuery,
 } from '../../common';
 import { OrderHistory } from './OrderHistory';
 import { OrderRetries, type OrderRequestKey } from '../data/OrderRetries';
@@ -38,7 +35,7 @@ import { CustomerLowGasAlerts } from './panels/CustomerLowGasAlerts';
 import { LatestTrackerReading } from './panels/LatestTrackerReading';
 import { kilogramsText, type LiveRefillOrder } from '../data/orderRecords';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
-import { LIVE_QUERIES } from '../data/queries';
+import { useActiveStations, useCustomerTrackers } from '../data/queries';
 
 /** An address typed over several lines, as the one line the station reads: "22 Allen Avenue, Ikeja". */
 const oneLine = (address: string): string => address.trim().replace(/[ \t]*[\r\n]+[ \t]*/g, ', ');
@@ -54,8 +51,6 @@ const SUBMIT_FAILURES: FailureTable = {
   backend: toBoth((sentence) => sentence),
 };
 const CHOOSE_SIZE_FAILURES: FailureTable = { argument: toInline((sentence) => sentence) };
-
-const readStations = readEach(LiveStation.fromMap);
 
 /** The request form, as the order history fills it with an earlier order to send again. */
 type RequestForm = Readonly<{
@@ -90,9 +85,9 @@ export function CustomerOrdersView({
 
 function OrdersPage({ userId, gateway }: { userId: string; gateway: OrderGateway }) {
   const frame = useActionFrame();
-  const trackers = useLiveQuery(gateway, LIVE_QUERIES.customerTrackers(userId), documentsAsIs);
+  const trackers = useCustomerTrackers(gateway, userId);
   // Open once for the life of the screen, whatever the tracker list does meanwhile.
-  const stations = useLiveQuery(gateway, LIVE_QUERIES.activeStations(), readStations);
+  const stations = useActiveStations(gateway);
   const column = useLivePageColumn();
   const requestForm = useRef<RequestForm>(null);
   const orderAgain = (order: LiveRefillOrder) => requestForm.current?.fill(order);

@@ -26,8 +26,6 @@ import {
   LiveError,
   LiveLoading,
   readableError,
-  readEach,
-  useLiveQuery,
 } from '../../common';
 import { DeliveryLocationLink } from './panels/DeliveryLocationLink';
 import { HandoverCode } from './panels/HandoverCode';
@@ -37,9 +35,7 @@ import {
   formatPrice,
   kilogramsText,
 } from '../data/orderRecords';
-import { LIVE_QUERIES } from '../data/queries';
-
-const readOrders = readEach(LiveRefillOrder.fromMap);
+import { useCustomerOrders } from '../data/queries';
 
 /** A function's refusal: its own sentence, or `fallback` when it sent none. */
 const refusedBy = (fallback: string) => toInline((sentence) => sentence || fallback);
@@ -432,7 +428,7 @@ export function OrderHistory({
   onOrderAgain?: (order: LiveRefillOrder) => void;
 }) {
   const frame = usePageActions();
-  const orders = useLiveQuery(gateway, LIVE_QUERIES.customerOrders(userId), readOrders);
+  const orders = useCustomerOrders(gateway, userId);
   useStatusAnnouncements(orders.kind === 'ready' ? orders.value : undefined);
   const [checkouts, setCheckouts] = useState<ReadonlyMap<string, LivePaymentCheckout>>(
     () => new Map(),

@@ -7,12 +7,12 @@ import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../common/liveTheme';
 import { CustomerOrdersView, NO_FORM_TO_FILL } from './CustomerOrdersView';
 import {
-  CONTINUE_TO_CHECKOUT,
   FILL_REVIEW_REQUESTED,
   PAYMENT_FAILED,
   PAYMENT_UNDER_REVIEW,
   REQUEST_WITHDRAWN,
-} from './OrderHistory';
+} from './orderActions';
+import { CONTINUE_TO_CHECKOUT } from './OrderPanel';
 import { LivePaymentCheckout } from '../data/orderRecords';
 import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../../common/backendErrors';
 import type { LiveDocument } from '../../common';

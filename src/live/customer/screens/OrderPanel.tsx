@@ -1,5 +1,5 @@
-// One order of the customer's history: its lines, a short fill's part, and the buttons its status
-// allows.
+// One order of the customer's history: its lines, what a short fill found, and the buttons its
+// status allows.
 import { useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -35,7 +35,7 @@ function openCheckout(checkout: LivePaymentCheckout): void {
 }
 
 /**
- * One order: its lines, each under its condition, then a short fill's part and its buttons.
+ * One order: its lines, each under its condition, then what a short fill found and its buttons.
  * `checkout` is the one prepared for it on this screen, if any.
  */
 export function OrderPanel({
@@ -87,7 +87,7 @@ export function OrderPanel({
           <Text variant="bodyMedium">{formatPrice(order.amountMinor, order.currencyCode)}</Text>
         ) : null}
       </View>
-      <ShortFillPart order={order} actions={actions} />
+      <ShortFillLines order={order} actions={actions} />
       <OrderButtons order={order} checkout={checkout} actions={actions} />
     </DataPanel>
   );
@@ -108,7 +108,7 @@ function swapLine(order: LiveRefillOrder): string | undefined {
  * A short fill: what the weighing or the tracker's first reading found, and the customer's one
  * request for the station to review it, or where that request stands.
  */
-function ShortFillPart({ order, actions }: { order: LiveRefillOrder; actions: OrderActions }) {
+function ShortFillLines({ order, actions }: { order: LiveRefillOrder; actions: OrderActions }) {
   if (order.shortFill === undefined) return null;
   return (
     <View style={styles.lines}>

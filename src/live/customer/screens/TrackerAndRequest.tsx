@@ -29,7 +29,7 @@ import { CustomerLowGasAlerts } from './panels/CustomerLowGasAlerts';
 import { LatestTrackerReading } from './panels/LatestTrackerReading';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
 import { readRequest } from './refillRequest';
-import { StationPart, type FocusableInput } from './StationPart';
+import { StationAndBudget, type FocusableInput } from './StationAndBudget';
 
 /** A check of the request form that failed: its sentence goes on the error line. */
 const refused = (sentence: string) => new InputError(sentence);
@@ -53,7 +53,7 @@ export type RequestForm = Readonly<{
 export const NO_FORM_TO_FILL =
   'There is no request form to fill: this account has no smart tracker ready for a refill.';
 
-/** The tracker part and the request form, for the trackers the account has. */
+/** The tracker's section and the request form, for the trackers the account has. */
 export function TrackerAndRequest({
   trackers,
   stations,
@@ -241,7 +241,7 @@ export function TrackerAndRequest({
           style={styles.address}
           disabled={busy}
         />
-        <StationPart
+        <StationAndBudget
           stations={stations}
           inEffect={stationInEffect}
           onChoose={setChosenStationId}

@@ -17,10 +17,10 @@ import type { LiveStation } from '../data/accountRecords';
 export type FocusableInput = Readonly<{ focus: () => void }>;
 
 /**
- * The request form's station part: the partner station, the budget with its own error line, and
- * the two buttons that act for the station in effect (`inEffect` picks it from the active ones).
+ * The request form's station and budget: the partner station, the budget with its own error line,
+ * and the two buttons that act for the station in effect (`inEffect` picks it from the active ones).
  */
-export function StationPart({
+export function StationAndBudget({
   stations,
   inEffect,
   onChoose,

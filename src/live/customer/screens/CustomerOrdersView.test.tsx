@@ -5,14 +5,15 @@ import { setErrorReporter } from '../../../shell';
 import { ScreenEntries } from '../../../shell/frame/entries';
 import { renderInApp, settle } from '../../../shell/testing';
 import { liveTheme } from '../../common/liveTheme';
-import { CustomerOrdersView, NO_FORM_TO_FILL } from './CustomerOrdersView';
+import { CustomerOrdersView } from './CustomerOrdersView';
 import {
-  CONTINUE_TO_CHECKOUT,
   FILL_REVIEW_REQUESTED,
   PAYMENT_FAILED,
   PAYMENT_UNDER_REVIEW,
   REQUEST_WITHDRAWN,
-} from './OrderHistory';
+} from './orderActions';
+import { CONTINUE_TO_CHECKOUT } from './OrderPanel';
+import { NO_FORM_TO_FILL } from './TrackerAndRequest';
 import { LivePaymentCheckout } from '../data/orderRecords';
 import { CONNECTION_LOST, ConnectionLostError, FunctionsError } from '../../common/backendErrors';
 import type { LiveDocument } from '../../common';

@@ -4,16 +4,8 @@ import { List } from 'react-native-paper';
 import { QUERIES } from '../../../../../contract';
 import { color } from '../../../../shell';
 import type { OrderGateway } from '../../data/OrderGateway';
-import {
-  readableError,
-  documentsAsIs,
-  useLiveQuery,
-  readFields,
-  DataPanel,
-  InlineError,
-  alertText,
-} from '../../../common';
-import { LIVE_QUERIES } from '../../data/queries';
+import { readableError, readFields, DataPanel, InlineError, alertText } from '../../../common';
+import { useCustomerAlerts } from '../../data/queries';
 
 /** The customer's ten newest low-gas alerts, newest first; nothing at all while there are none. */
 export function CustomerLowGasAlerts({
@@ -23,7 +15,7 @@ export function CustomerLowGasAlerts({
   userId: string;
   gateway: OrderGateway;
 }) {
-  const alerts = useLiveQuery(gateway, LIVE_QUERIES.customerAlerts(userId), documentsAsIs);
+  const alerts = useCustomerAlerts(gateway, userId);
   if (alerts.kind === 'error') return <InlineError message={readableError(alerts.error)} />;
   if (alerts.kind === 'loading' || alerts.value.length === 0) return null;
   return (

@@ -3,14 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { color } from '../../../../shell';
 import type { OrderGateway } from '../../data/OrderGateway';
-import { type LiveDocument, useLiveQuery } from '../../../common';
-import { LIVE_QUERIES } from '../../data/queries';
-
-/** The four digits of a handover code document, when it holds them. */
-export function handoverCodeOf(documents: readonly LiveDocument[]): string | undefined {
-  const code = documents[0]?.data.code;
-  return typeof code === 'string' && /^[0-9]{4}$/.test(code) ? code : undefined;
-}
+import { useHandoverCode } from '../../data/queries';
 
 /** What the order says of its handover code while the driver is on the way. */
 export const handoverText = (code: string) =>
@@ -22,7 +15,7 @@ export const handoverText = (code: string) =>
  * be read: the driver's run says what to do without it.
  */
 export function HandoverCode({ orderId, gateway }: { orderId: string; gateway: OrderGateway }) {
-  const code = useLiveQuery(gateway, LIVE_QUERIES.handoverCode(orderId), handoverCodeOf);
+  const code = useHandoverCode(gateway, orderId);
   if (code.kind !== 'ready' || code.value === undefined) return null;
   return (
     <View style={styles.row}>

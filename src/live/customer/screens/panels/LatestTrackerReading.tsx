@@ -7,8 +7,6 @@ import type { OrderGateway } from '../../data/OrderGateway';
 import {
   readableError,
   LiveTimestamp,
-  documentsAsIs,
-  useLiveQuery,
   readFields,
   DataPanel,
   InlineError,
@@ -24,7 +22,7 @@ import {
   runsOutText,
   silenceText,
 } from '../../../common';
-import { LIVE_QUERIES } from '../../data/queries';
+import { useTrackerReadings } from '../../data/queries';
 
 /**
  * The newest gas-level reading of a tracker, once it comes from the cylinder the tracker now sits
@@ -49,7 +47,7 @@ export function LatestTrackerReading({
   gateway: OrderGateway;
 }) {
   const now = useMinuteClock();
-  const readings = useLiveQuery(gateway, LIVE_QUERIES.trackerReadings(trackerId), documentsAsIs);
+  const readings = useTrackerReadings(gateway, trackerId);
   if (readings.kind === 'error') return <InlineError message={readableError(readings.error)} />;
   const newest = readings.kind === 'ready' ? readings.value[0] : undefined;
   if (newest === undefined) {

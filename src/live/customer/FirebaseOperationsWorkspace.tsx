@@ -1,3 +1,5 @@
+// The customer's workspace. Its name is the live app's first one; the staff have their own
+// (`StaffWorkspace`), and this file holds no Firebase code, only the account and gateway it is given.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -30,8 +32,8 @@ export const workspaceTitle = (role: string): string =>
 
 /**
  * The page of a signed-in live user: a top bar with the title of the role, the notifications bell
- * and sign-out, the voice
- * status panel while the session has something to say, and the orders screen below. It keeps its
+ * and sign-out, the voice status panel while the session has something to say, and the orders
+ * screen below. It keeps its
  * voice session for as long as it is shown, and runs the session's registration on each return to
  * the foreground and each change of signed-in user.
  */

@@ -18,7 +18,7 @@ import { callLimits } from './settings';
 import { callable, signedIn } from './callable';
 import { customerOrder, operationsOf, readOrder, type OrderRecord } from './records';
 import { endOrder, moveOrder } from './orderWrites';
-import { settleBeforeCancelling } from './payments/ledger';
+import { settleBeforeCancelling } from './payments/verification';
 import { paystack } from './payments/settings';
 
 function sameRequest(order: OrderRecord, uid: string, request: RefillRequest): boolean {

@@ -36,7 +36,7 @@ import {
   stationOrder,
   type OrderRecord,
 } from './records';
-import { settleBeforeCancelling } from './payments/ledger';
+import { settleBeforeCancelling } from './payments/verification';
 import { paystack } from './payments/settings';
 import { shortFillTolerancePercent } from './settings';
 

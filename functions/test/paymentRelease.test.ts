@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
-import { newReference, sweepOpenPayments } from '../src/payments/ledger';
+import { newReference } from '../src/payments/attempts';
+import { sweepOpenPayments } from '../src/payments/sweep';
 import { paystackClient } from '../src/payments/paystack';
 import { releaseUnpaidOrders } from '../src/payments/release';
 import {

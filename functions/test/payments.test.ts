@@ -7,7 +7,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import { FUNCTIONS_REGION, PAYMENT_REFUSALS } from '../../contract';
-import { recordCheckoutPage, sweepOpenPayments } from '../src/payments/ledger';
+import { recordCheckoutPage } from '../src/payments/attempts';
+import { sweepOpenPayments } from '../src/payments/sweep';
 import { paystackClient } from '../src/payments/paystack';
 import {
   admin,

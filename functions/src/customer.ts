@@ -16,7 +16,7 @@ import { admitCall } from './domain/callCap';
 import { refs } from './backend';
 import { callLimits } from './settings';
 import { callable, signedIn } from './callable';
-import { customerOrder, operationsOf, readOrder, type OrderRecord } from './records';
+import { customerOrder, operationsOf, readOrder, type OrderRecord } from './orderRecords';
 import { endOrder, moveOrder } from './orderWrites';
 import { settleBeforeCancelling } from './payments/verification';
 import { paystack } from './payments/settings';

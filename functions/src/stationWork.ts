@@ -35,7 +35,7 @@ import {
   readOrder,
   stationOrder,
   type OrderRecord,
-} from './records';
+} from './orderRecords';
 import { settleBeforeCancelling } from './payments/verification';
 import { paystack } from './payments/settings';
 import { shortFillTolerancePercent } from './settings';

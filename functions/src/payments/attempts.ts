@@ -7,7 +7,7 @@ import { CURRENCY_CODE } from '../../../contract';
 import { refuse } from '../domain/refusal';
 import { atomically } from '../atomic';
 import { refs } from '../backend';
-import type { OrderRecord } from '../records';
+import type { OrderRecord } from '../orderRecords';
 import { checkoutsPerOrder } from '../settings';
 
 /**

@@ -4,7 +4,7 @@ import { logger } from 'firebase-functions';
 import { RESOLVED_BY_PAYSTACK, isCaseReview, type CaseReviewReason } from '../../../contract';
 import { atomically } from '../atomic';
 import { refs } from '../backend';
-import { readOrder } from '../records';
+import { readOrder } from '../orderRecords';
 import { closeChargeReview } from './reviewClosings';
 import { supersedes, type PaystackEvent } from './webhook';
 

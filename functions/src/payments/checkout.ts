@@ -2,7 +2,7 @@ import { CURRENCY_CODE, type PaymentCheckout } from '../../../contract';
 import { checkTransition } from '../domain/orderFlow';
 import { refuse } from '../domain/refusal';
 import { refs } from '../backend';
-import { customerOrder } from '../records';
+import { customerOrder } from '../orderRecords';
 import type { CallLimits } from '../settings';
 import { checkoutPageOf, claimCheckout, recordCheckoutPage, withdrawCheckout } from './attempts';
 import type { Paystack } from './paystack';

@@ -5,7 +5,7 @@ import { RESOLVED_BY_PAYSTACK, isCaseReview, type ReviewResolution } from '../..
 import { refuse } from '../domain/refusal';
 import { atomically, type Atomic } from '../atomic';
 import { refs } from '../backend';
-import { readOrder, type OrderRecord } from '../records';
+import { readOrder, type OrderRecord } from '../orderRecords';
 import { markPaid } from './verification';
 
 /**

@@ -5,7 +5,7 @@ import { checkTransition } from '../domain/orderFlow';
 import { refuse } from '../domain/refusal';
 import { atomically, type Atomic } from '../atomic';
 import { refs } from '../backend';
-import { customerOrder, readOrder, type OrderRecord } from '../records';
+import { customerOrder, readOrder, type OrderRecord } from '../orderRecords';
 import { moveOrder } from '../orderWrites';
 import { checkoutExpiryMs, STALE_PAYMENT_MS, type CallLimits } from '../settings';
 import { referenceToCheck, startOf, type AttemptState } from './attempts';

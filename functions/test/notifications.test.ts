@@ -204,10 +204,10 @@ describe('telling customers about their orders', () => {
 
   test('Cloud Messaging gets one multicast, and only the tokens it calls dead are removed', async () => {
     for (const token of ['phone-a', 'phone-b', 'phone-c']) await registerDevice('chidi', token);
-    // Cloud Messaging's answer, token by token: sent, never again, or not this time.
+    // Cloud Messaging's answer, token by token: not this time, sent, and never again.
     const errors: Record<string, string> = {
-      'phone-b': 'messaging/registration-token-not-registered',
-      'phone-c': 'messaging/internal-error',
+      'phone-a': 'messaging/internal-error',
+      'phone-c': 'messaging/registration-token-not-registered',
     };
     const sent: MulticastMessage[] = [];
     const fake: MulticastClient = {
@@ -244,7 +244,7 @@ describe('telling customers about their orders', () => {
         android: { priority: 'high' },
       },
     ]);
-    assert.deepEqual(await devicesOf('chidi'), ['phone-a', 'phone-c']);
+    assert.deepEqual(await devicesOf('chidi'), ['phone-a', 'phone-b']);
   });
 
   test('a request withdrawn by its customer frees the tracker at once and tells no one', async () => {

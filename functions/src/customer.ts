@@ -19,7 +19,7 @@ import { callable, signedIn } from './callable';
 import { customerOrder, operationsOf, readOrder, type OrderRecord } from './orderRecords';
 import { endOrder, moveOrder } from './orderWrites';
 import { settleBeforeCancelling } from './payments/verification';
-import { paystack } from './payments/settings';
+import { paystack } from './payments/paystackSettings';
 
 function sameRequest(order: OrderRecord, uid: string, request: RefillRequest): boolean {
   return (

@@ -37,7 +37,7 @@ import {
   type OrderRecord,
 } from './orderRecords';
 import { settleBeforeCancelling } from './payments/verification';
-import { paystack } from './payments/settings';
+import { paystack } from './payments/paystackSettings';
 import { shortFillTolerancePercent } from './settings';
 
 /** Drivers work only on the orders given to them; other orders are reported as missing. */

@@ -15,7 +15,7 @@ import { callLimits } from '../settings';
 import { admitPaymentCall } from './callQuota';
 import { startCheckout } from './checkout';
 import { actOnEvent } from './events';
-import { paystack, paystackSecretKey } from './settings';
+import { paystack, paystackSecretKey } from './paystackSettings';
 import { sweepOpenPayments } from './sweep';
 import { checkOrderPayment } from './verification';
 import { readEvent, SIGNATURE_HEADER, signatureMatches } from './webhook';

@@ -13,7 +13,7 @@ import { SCHEDULE_QUERIES } from '../scheduleQueries';
 import { paymentReleaseMs } from '../settings';
 import { referenceToCheck } from './attempts';
 import type { Paystack } from './paystack';
-import { paystack } from './settings';
+import { paystack } from './paystackSettings';
 import { verifyAndApply } from './verification';
 
 /** What a run of `releaseUnpaidOrders` did with the orders it looked at. */

@@ -1,7 +1,7 @@
 /**
  * The small checks the contract's rules are built of: the answer of a check, numbers with at most
  * two decimals, and the control characters that keep a text from being one line of plain text.
- * They depend on nothing else of the contract, so every part of it may use them.
+ * They depend on nothing else of the contract, so any of its modules may use them.
  */
 import * as v from 'valibot';
 

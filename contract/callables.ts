@@ -7,6 +7,7 @@ import {
   REVIEW_REASONS,
   REVIEW_RESOLUTIONS,
 } from './backend';
+import { hasAtMostTwoDecimals, isPlainLine } from './checks';
 import { FILL_REFUSALS, SHORT_FILL_SOURCES, weightKg } from './fillCheck';
 import {
   ARGUMENT_REFUSALS as R,
@@ -16,9 +17,7 @@ import {
   RequestIdSchema,
   argumentsOf,
   coordinate,
-  hasAtMostTwoDecimals,
   identifier,
-  isPlainLine,
 } from './requests';
 
 /**

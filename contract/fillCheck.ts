@@ -6,7 +6,7 @@
  */
 import * as v from 'valibot';
 
-import { hasAtMostTwoDecimals, type Checked } from './requests';
+import { hasAtMostTwoDecimals, type Checked } from './checks';
 import { isDataMap } from './documents';
 
 /** The weights a driver may give, in kilograms, and how far the gas may be from the order. */

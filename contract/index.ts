@@ -10,6 +10,7 @@ export * from './documents';
 export * from './fillCheck';
 export * from './orderFlow';
 export * from './notifications';
+export { checkWith, hasAtMostTwoDecimals, isControlCharacter, type Checked } from './checks';
 export {
   ARGUMENT_REFUSALS,
   IDENTIFIER_PATTERN,
@@ -17,11 +18,7 @@ export {
   PAYMENT_REFUSALS,
   REQUEST_ID_PATTERN,
   checkRefillForm,
-  checkWith,
-  hasAtMostTwoDecimals,
-  isControlCharacter,
   isDeliveryAddress,
   isRefillQuantity,
   refillPrice,
-  type Checked,
 } from './requests';

@@ -30,6 +30,10 @@ export const refs = {
   trackerKey: (trackerId: string) => db.collection(BACKEND_COLLECTIONS.trackerKeys).doc(trackerId),
   requestQuota: (uid: string) => db.collection(BACKEND_COLLECTIONS.requestQuotas).doc(uid),
   fillReview: (orderId: string) => db.collection(STAFF_COLLECTIONS.fillReviews).doc(orderId),
+  paymentAttempt: (reference: string) =>
+    db.collection(BACKEND_COLLECTIONS.paymentAttempts).doc(reference),
+  paymentReview: (reviewId: string) =>
+    db.collection(STAFF_COLLECTIONS.paymentReviews).doc(reviewId),
   newReading: () => db.collection(COLLECTIONS.trackerReadings).doc(),
   newAlert: () => db.collection(COLLECTIONS.lowGasAlerts).doc(),
   notification: (uid: string, id: string) =>

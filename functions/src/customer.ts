@@ -16,10 +16,10 @@ import { admitCall } from './domain/callCap';
 import { refs } from './backend';
 import { callLimits } from './settings';
 import { callable, signedIn } from './callable';
-import { customerOrder, operationsOf, readOrder, type OrderRecord } from './records';
+import { customerOrder, operationsOf, readOrder, type OrderRecord } from './orderRecords';
 import { endOrder, moveOrder } from './orderWrites';
-import { settleBeforeCancelling } from './payments/ledger';
-import { paystack } from './payments/settings';
+import { settleBeforeCancelling } from './payments/verification';
+import { paystack } from './payments/paystackSettings';
 
 function sameRequest(order: OrderRecord, uid: string, request: RefillRequest): boolean {
   return (

@@ -7,7 +7,7 @@ import { refuse } from './domain/refusal';
 import { atomically } from './atomic';
 import { db, refs } from './backend';
 import { callable, signedIn, stationManager } from './callable';
-import { customerOrder, stationOrder } from './records';
+import { customerOrder, stationOrder } from './orderRecords';
 
 /**
  * Short fills and their reviews. The weighing at the door or the tracker's first reading marks

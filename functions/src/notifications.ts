@@ -1,4 +1,5 @@
 import { FieldValue } from 'firebase-admin/firestore';
+import type { Messaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
@@ -31,19 +32,27 @@ export type PushOutcome = Readonly<{ token: string; errorCode?: string }>;
 /** Sends a push to tokens and says, token by token, how it went. */
 export type PushSender = (push: Push, tokens: readonly string[]) => Promise<PushOutcome[]>;
 
-/** Cloud Messaging: one multicast to the customer's devices. */
-export const cloudMessaging: PushSender = async (push, tokens) => {
-  const answer = await messaging().sendEachForMulticast({
-    tokens: [...tokens],
-    notification: { title: push.title, body: push.body },
-    data: { orderId: push.orderId, kind: push.kind, notificationId: push.notificationId },
-    android: { priority: 'high' },
-  });
-  return answer.responses.map((response, index) => ({
-    token: tokens[index]!,
-    ...(response.error ? { errorCode: response.error.code } : {}),
-  }));
-};
+/** What a push needs of Cloud Messaging's client. */
+export type MulticastClient = Pick<Messaging, 'sendEachForMulticast'>;
+
+/**
+ * Cloud Messaging: one multicast to the customer's devices. The client is reached only when a
+ * push goes out, so a failure to reach it is the push's, which is logged, not thrown.
+ */
+export const cloudMessaging =
+  (client: () => MulticastClient = messaging): PushSender =>
+  async (push, tokens) => {
+    const answer = await client().sendEachForMulticast({
+      tokens: [...tokens],
+      notification: { title: push.title, body: push.body },
+      data: { orderId: push.orderId, kind: push.kind, notificationId: push.notificationId },
+      android: { priority: 'high' },
+    });
+    return answer.responses.map((response, index) => ({
+      token: tokens[index]!,
+      ...(response.error ? { errorCode: response.error.code } : {}),
+    }));
+  };
 
 /**
  * The local stack's Cloud Messaging: each push is logged and written to `pushSink`, which only the
@@ -76,7 +85,7 @@ export const localPushSink: PushSender = async (push, tokens) => {
 };
 
 /** The emulators have no Cloud Messaging: pushes go to the local sink there. */
-export const pushSender = (): PushSender => (inEmulator() ? localPushSink : cloudMessaging);
+export const pushSender = (): PushSender => (inEmulator() ? localPushSink : cloudMessaging());
 
 /** Sends the push to the customer's devices and forgets the tokens that can never take one. */
 async function sendToDevices(push: Push, send: PushSender): Promise<void> {

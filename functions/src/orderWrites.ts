@@ -13,7 +13,7 @@ import {
 } from './domain/stock';
 import type { Atomic } from './atomic';
 import { refs } from './backend';
-import { UNREADABLE_OPERATIONS, operationsOf, type OrderRecord } from './records';
+import { UNREADABLE_OPERATIONS, operationsOf, type OrderRecord } from './orderRecords';
 
 type Fields = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import type { CallableOptions, HttpsOptions } from 'firebase-functions/v2/https'
 import type { ScheduleOptions } from 'firebase-functions/v2/scheduler';
 
 import type { CallableName } from '../../contract';
-import { paystackSecretKey } from './payments/settings';
+import { paystackSecretKey } from './payments/paystackSettings';
 
 /**
  * App Check on the customer's callables: when `ENFORCE_APP_CHECK` is "true" in the functions'

@@ -7,7 +7,7 @@ import { Refusal } from './domain/refusal';
 import { atomically } from './atomic';
 import { oldestFirst, refs } from './backend';
 import { endOrder } from './orderWrites';
-import { readOrder } from './records';
+import { readOrder } from './orderRecords';
 import { FUNCTION_OPTIONS } from './runtime';
 import { SCHEDULE_QUERIES } from './scheduleQueries';
 import { quoteReleaseMs } from './settings';

@@ -35,9 +35,9 @@ import {
   readOrder,
   stationOrder,
   type OrderRecord,
-} from './records';
-import { settleBeforeCancelling } from './payments/ledger';
-import { paystack } from './payments/settings';
+} from './orderRecords';
+import { settleBeforeCancelling } from './payments/verification';
+import { paystack } from './payments/paystackSettings';
 import { shortFillTolerancePercent } from './settings';
 
 /** Drivers work only on the orders given to them; other orders are reported as missing. */

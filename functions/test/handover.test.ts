@@ -15,6 +15,7 @@ import {
   seedWorld,
   stock,
   succeed,
+  type Account,
   type World,
 } from './harness';
 
@@ -29,8 +30,8 @@ after(closeAdmin);
 let trackers = 0;
 
 /** An order of the world's customer, paid and with the driver on the way, on a tracker of its own. */
-async function onItsWay() {
-  const { ada, desk, driver } = world;
+async function onItsWay(driver: Account = world.driver) {
+  const { ada, desk } = world;
   const trackerId = `HT${(trackers += 1)}`;
   await admin()
     .db.doc(`trackerDevices/${trackerId}`)
@@ -217,5 +218,37 @@ describe('the handover code at the door', () => {
     const orderId = await onItsWay();
     await admin().db.doc(`handoverCodes/${orderId}`).delete();
     assert.deepEqual(await deliver(orderId), { ok: true, result: null });
+  });
+});
+
+describe('a driver’s run', () => {
+  keepBooksBalanced();
+
+  const listed = async (caller: Account) =>
+    ((await succeed('listStationOrders', {}, caller)) as { orders: { orderId: string }[] }).orders
+      .map((order) => order.orderId)
+      .sort();
+
+  test('holds the orders given to that driver and no other order of the station', async () => {
+    const night = await account('night-driver', { stationId: 'ikeja', stationRole: 'driver' });
+    const theirs = [await onItsWay(night), await onItsWay(night)].sort();
+    const anothers = await onItsWay();
+    const waiting = refillRequest({ trackerId: 'HT-WAITING' });
+    await admin()
+      .db.doc('trackerDevices/HT-WAITING')
+      .set({ customerUid: 'ada', active: true, stationId: 'ikeja' });
+    await succeed('createRefillOrder', waiting, world.ada);
+
+    assert.deepEqual(await listed(night), theirs);
+    const desk = await listed(world.desk);
+    for (const orderId of [...theirs, anothers, waiting.requestId]) {
+      assert.ok(desk.includes(orderId), `the desk lists ${orderId}`);
+    }
+    const firstDriver = await listed(world.driver);
+    assert.ok(firstDriver.includes(anothers));
+    assert.deepEqual(
+      firstDriver.filter((orderId) => theirs.includes(orderId) || orderId === waiting.requestId),
+      [],
+    );
   });
 });

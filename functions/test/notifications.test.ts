@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
+
 import { notificationId, NOTIFICATION_TEXTS } from '../../contract';
-import { localPushSink, tellCustomer, type PushSender } from '../src/notifications';
+import {
+  cloudMessaging,
+  localPushSink,
+  tellCustomer,
+  type MulticastClient,
+  type PushSender,
+} from '../src/notifications';
 import {
   admin,
   closeAdmin,
@@ -192,6 +200,51 @@ describe('telling customers about their orders', () => {
       [[notificationId('Broken000000000000001', 'delivered'), NOTIFICATION_TEXTS.delivered.title]],
     );
     assert.deepEqual(await devicesOf('bola'), ['phone-bola']);
+  });
+
+  test('Cloud Messaging gets one multicast, and only the tokens it calls dead are removed', async () => {
+    for (const token of ['phone-a', 'phone-b', 'phone-c']) await registerDevice('chidi', token);
+    // Cloud Messaging's answer, token by token: not this time, sent, and never again.
+    const errors: Record<string, string> = {
+      'phone-a': 'messaging/internal-error',
+      'phone-c': 'messaging/registration-token-not-registered',
+    };
+    const sent: MulticastMessage[] = [];
+    const fake: MulticastClient = {
+      sendEachForMulticast: async (message): Promise<BatchResponse> => {
+        sent.push(message);
+        const responses = message.tokens.map((token) => {
+          const code = errors[token];
+          return code === undefined
+            ? { success: true, messageId: `projects/demo/messages/${token}` }
+            : { success: false, error: { code, message: code, toJSON: () => ({ code }) } };
+        });
+        const failureCount = responses.filter((response) => !response.success).length;
+        return { responses, successCount: responses.length - failureCount, failureCount };
+      },
+    };
+    const orderId = 'Pushed000000000000001';
+    const before = { customerUid: 'chidi', status: 'en_route' };
+    const after = { customerUid: 'chidi', status: 'delivered' };
+
+    assert.equal(
+      await tellCustomer(
+        orderId,
+        before,
+        after,
+        cloudMessaging(() => fake),
+      ),
+      'told',
+    );
+    assert.deepEqual(sent, [
+      {
+        tokens: ['phone-a', 'phone-b', 'phone-c'],
+        notification: NOTIFICATION_TEXTS.delivered,
+        data: { orderId, kind: 'delivered', notificationId: notificationId(orderId, 'delivered') },
+        android: { priority: 'high' },
+      },
+    ]);
+    assert.deepEqual(await devicesOf('chidi'), ['phone-a', 'phone-b']);
   });
 
   test('a request withdrawn by its customer frees the tracker at once and tells no one', async () => {

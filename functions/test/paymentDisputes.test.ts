@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { PaymentReview } from '../../contract';
+import { actOnEvent } from '../src/payments/events';
+import { paystackClient } from '../src/payments/paystack';
+import { readEvent } from '../src/payments/webhook';
 import {
   admin,
   call,
@@ -13,7 +16,9 @@ import {
   postWebhook,
   resetEmulators,
   seedWorld,
+  standinApi,
   standinControl,
+  standinSecret,
   stock,
   succeed,
   type Account,
@@ -209,6 +214,47 @@ describe('disputes and refunds Paystack reports', () => {
 
     await succeed('cancelUnpaidRefill', { orderId }, world.ada);
     assert.equal((await stock()).reservedCylinders, reserved.reservedCylinders - 1);
+  });
+
+  test('a dispute or refund of Paystack’s test mode counts on the emulators only', async () => {
+    const { reference } = await paidOrder();
+    const paystack = paystackClient({ secretKey: standinSecret(), baseUrl: standinApi() });
+    const dispute = (id: number, domain: string) => ({
+      event: 'charge.dispute.create',
+      data: {
+        id,
+        status: 'awaiting-merchant-feedback',
+        domain,
+        transaction: { reference, amount: 1_550_000, currency: 'NGN' },
+      },
+    });
+    const refund = (id: number, domain: string) => ({
+      event: 'refund.pending',
+      data: { id: String(id), transaction_reference: reference, amount: '1550000', domain },
+    });
+    // What each event leaves: nothing, or a review under its id with its reason.
+    const cases = [
+      ['a test-mode dispute in production', dispute(901, 'test'), false, undefined],
+      ['a test-mode refund in production', refund(902, 'test'), false, undefined],
+      ['a live dispute in production', dispute(903, 'live'), false, ['dispute-903', 'disputed']],
+      [
+        'a test-mode dispute on the emulators',
+        dispute(904, 'test'),
+        true,
+        ['dispute-904', 'disputed'],
+      ],
+      ['a test-mode refund on the emulators', refund(905, 'test'), true, ['refund-905', 'refund']],
+    ] as const;
+    for (const [name, body, onEmulator, kept] of cases) {
+      const before = await everything();
+      await actOnEvent(readEvent(Buffer.from(JSON.stringify(body))), paystack, { onEmulator });
+      if (kept === undefined) {
+        assert.deepEqual(await everything(), before, `${name} is dropped`);
+      } else {
+        const review = (await reviewsOf(reference)).find((each) => each.reviewId === kept[0]);
+        assert.deepEqual([review?.reviewId, review?.reason], kept, `${name} is kept`);
+      }
+    }
   });
 
   test('an event about a charge this backend did not start, or unreadable, changes nothing', async () => {

@@ -3,8 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
-import { newReference, sweepOpenPayments } from '../src/payments/ledger';
-import { paystackClient } from '../src/payments/paystack';
+import { newReference } from '../src/payments/attempts';
+import { sweepOpenPayments } from '../src/payments/sweep';
+import { paystackClient, type Paystack } from '../src/payments/paystack';
 import { releaseUnpaidOrders } from '../src/payments/release';
 import {
   admin,
@@ -99,6 +100,63 @@ describe('releasing orders accepted and never paid', () => {
       again.ok ? 'started' : again.message,
       'This order is not waiting for payment.',
     );
+  });
+
+  test('an order that never started a checkout is released without asking Paystack', async () => {
+    const orderId = await newOrder();
+    await acceptedAgo(orderId, 3 * HOUR);
+    const before = await stock();
+
+    // Paystack cannot be reached, and there is nothing to ask it about.
+    await withFault({ path: '/transaction/verify/', status: 503, body: {} }, () =>
+      releaseUnpaidOrders(client()),
+    );
+    const released = await orderOf(orderId);
+    assert.deepEqual(
+      [released?.status, released?.endedBy, released?.endedReason, released?.inventoryReserved],
+      ['cancelled', 'schedule', 'payment_unfinished', false],
+    );
+    assert.deepEqual(await stock(), {
+      filledCylinders: before.filledCylinders + 1,
+      reservedCylinders: before.reservedCylinders - 1,
+    });
+    const attempts = await admin()
+      .db.collection('paymentAttempts')
+      .where('orderId', '==', orderId)
+      .get();
+    assert.equal(attempts.size, 0);
+  });
+
+  test('a checkout started while Paystack is asked keeps the order, and can still pay it', async () => {
+    const orderId = await newOrder();
+    const failed = await initialize(orderId);
+    await standin(failed.reference, 'failure');
+    assert.equal(await verify(orderId), 'failed');
+    await acceptedAgo(orderId, 3 * HOUR);
+    const before = await stock();
+
+    // The customer starts a new checkout while the release waits for Paystack's answer about the
+    // failed one.
+    const paystack = client();
+    let started: Checkout | undefined;
+    const racing: Paystack = {
+      initialize: (request) => paystack.initialize(request),
+      verify: async (reference) => {
+        const answer = await paystack.verify(reference);
+        if (reference === failed.reference) started ??= await initialize(orderId);
+        return answer;
+      },
+    };
+    await releaseUnpaidOrders(racing);
+    assert.ok(started, 'the release asked about the failed checkout');
+    const kept = await orderOf(orderId);
+    assert.equal(kept?.status, 'payment_pending');
+    assert.equal(kept?.paymentReference, started.reference);
+    assert.equal((await attemptOf(started.reference))?.state, 'open');
+    assert.deepEqual(await stock(), before);
+
+    await standin(started.reference, 'success');
+    assert.equal((await orderOf(orderId))?.status, 'paid');
   });
 
   test('a release asks Paystack first: a paid order stays, and one Paystack cannot answer for waits', async () => {

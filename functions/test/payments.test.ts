@@ -7,7 +7,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import { FUNCTIONS_REGION, PAYMENT_REFUSALS } from '../../contract';
-import { recordCheckoutPage, sweepOpenPayments } from '../src/payments/ledger';
+import { recordCheckoutPage } from '../src/payments/attempts';
+import { sweepOpenPayments } from '../src/payments/sweep';
 import { paystackClient } from '../src/payments/paystack';
 import {
   admin,
@@ -350,6 +351,54 @@ describe('paying for a refill', () => {
       assert.equal(order?.status, 'paid', name);
       assert.equal(order?.inventoryReserved, true, 'the cylinder stays with the paid order');
       assert.deepEqual(await stock(), reserved);
+    }
+  });
+
+  test('a failed checkout paid late refuses a new checkout, and pays or holds the order once', async () => {
+    const cases = [
+      [{}, 'This refill is already paid.', { status: 'paid', paymentStatus: 'paid' }, []],
+      [
+        { amount: 1_000_000 },
+        'Paystack reported a payment for this refill that the station must check. The station will contact you.',
+        { status: 'payment_pending', paymentStatus: 'review' },
+        ['amount_mismatch'],
+      ],
+    ] as const;
+    for (const [charged, refusal, settled, reviews] of cases) {
+      const orderId = await awaitingPayment();
+      const { reference } = await initialize(orderId);
+      await expire(reference);
+      assert.equal(await verify(orderId), 'abandoned');
+      assert.equal((await orderOf(orderId))?.paymentStatus, 'failed', 'a new checkout is offered');
+      // The customer pays on the page left open; Paystack knows before its webhook arrives.
+      await standin(reference, 'success', { ...charged, webhook: false });
+      const reserved = await stock();
+
+      const again = await call('initializeRefillPayment', { orderId }, world.ada);
+      assert.deepEqual(again, { ok: false, code: 'failed-precondition', message: refusal });
+      const order = await orderOf(orderId);
+      assert.deepEqual(
+        { status: order?.status, paymentStatus: order?.paymentStatus },
+        settled,
+        JSON.stringify(charged),
+      );
+      assert.equal(order?.paymentReference, reference, 'by the late charge, not a new one');
+      const attempts = await admin()
+        .db.collection('paymentAttempts')
+        .where('orderId', '==', orderId)
+        .get();
+      assert.deepEqual(
+        attempts.docs.map((attempt) => attempt.id),
+        [reference],
+      );
+      assert.deepEqual(
+        (await reviewsOf(orderId)).map((review) => review.reason),
+        reviews,
+      );
+      assert.deepEqual(await stock(), reserved);
+
+      assert.equal((await standin(reference, 'webhook')).delivered, 200);
+      assert.deepEqual(await orderOf(orderId), order, 'its webhook settles nothing more');
     }
   });
 

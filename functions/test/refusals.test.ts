@@ -100,6 +100,8 @@ before(async () => {
     // The manager of a station whose documents were never made.
     nowhereDesk: await account('nowheredesk', { stationId: 'nowhere', stationRole: 'manager' }),
   };
+  // A driver of another station, whom Ikeja's desk may not send.
+  await account('yabadriver', { stationId: 'yaba', stationRole: 'driver' });
 });
 after(closeAdmin);
 
@@ -373,6 +375,12 @@ const CASES: Case[] = [
   {
     name: 'assignRefillDriver',
     data: { orderId: ORDER.confirmed, driverUid: 'ada' },
+    as: 'desk',
+    ...notFound('This driver is not on your station’s staff.'),
+  },
+  {
+    name: 'assignRefillDriver',
+    data: { orderId: ORDER.confirmed, driverUid: 'yabadriver' },
     as: 'desk',
     ...notFound('This driver is not on your station’s staff.'),
   },

@@ -4,8 +4,8 @@ import { logger } from 'firebase-functions';
 import { RESOLVED_BY_PAYSTACK, isCaseReview, type CaseReviewReason } from '../../../contract';
 import { atomically } from '../atomic';
 import { refs } from '../backend';
-import { readOrder } from '../records';
-import { attemptRef, closeChargeReview, reviewRef } from './ledger';
+import { readOrder } from '../orderRecords';
+import { closeChargeReview } from './reviewClosings';
 import { supersedes, type PaystackEvent } from './webhook';
 
 /**
@@ -62,13 +62,13 @@ const same = (stored: unknown, given: unknown) =>
 export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
   const { reference, reviewId } = event;
   return atomically(async (tx): Promise<CaseOutcome> => {
-    const attempt = await tx.get(attemptRef(reference));
+    const attempt = await tx.get(refs.paymentAttempt(reference));
     const orderId = attempt.get('orderId');
     const stationId = attempt.get('stationId');
     if (typeof orderId !== 'string' || typeof stationId !== 'string') return 'unknownReference';
     const [review, chargeReview, orderSnapshot] = await tx.getAll(
-      reviewRef(reviewId),
-      reviewRef(reference),
+      refs.paymentReview(reviewId),
+      refs.paymentReview(reference),
       refs.order(orderId),
     );
     if (review.exists && review.get('reference') !== reference) {

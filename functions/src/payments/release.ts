@@ -7,13 +7,14 @@ import { Refusal } from '../domain/refusal';
 import { atomically } from '../atomic';
 import { oldestFirst, refs } from '../backend';
 import { endOrder } from '../orderWrites';
-import { readOrder } from '../records';
+import { readOrder } from '../orderRecords';
 import { FUNCTION_OPTIONS } from '../runtime';
 import { SCHEDULE_QUERIES } from '../scheduleQueries';
 import { paymentReleaseMs } from '../settings';
-import { attemptRef, referenceToCheck, verifyAndApply } from './ledger';
+import { referenceToCheck } from './attempts';
 import type { Paystack } from './paystack';
-import { paystack } from './settings';
+import { paystack } from './paystackSettings';
+import { verifyAndApply } from './verification';
 
 /** What a run of `releaseUnpaidOrders` did with the orders it looked at. */
 export type ReleaseCounts = {
@@ -27,8 +28,8 @@ export type ReleaseCounts = {
 
 /**
  * Asks Paystack about the order's payment (the one in progress, else the last that failed, whose
- * page may have been paid late): a success pays the order (or holds it for review) through the
- * ledger, as any verification does, and keeps it. "Not found" and every other state let it go.
+ * page may have been paid late): a success pays the order (or holds it for review) as any
+ * verification does, and keeps it. "Not found" and every other state let it go.
  * Paystack unreachable throws, and the order is left for the next run.
  */
 async function checkFirst(client: Paystack, snapshot: DocumentSnapshot, now: number) {
@@ -94,7 +95,7 @@ export async function releaseUnpaidOrders(
           return false;
         }
         const open = order.paymentReference;
-        const attempt = open === undefined ? undefined : await tx.get(attemptRef(open));
+        const attempt = open === undefined ? undefined : await tx.get(refs.paymentAttempt(open));
         // The checkout closes with the order, so the table sees an order with none in progress.
         const step = checkTransition('releaseUnpaidOrder', {
           ...order,

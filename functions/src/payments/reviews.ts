@@ -10,13 +10,13 @@ import {
 import { readReviewResolution } from '../domain/arguments';
 import { db } from '../backend';
 import { callable, stationManager } from '../callable';
-import { resolveReview } from './ledger';
+import { resolveReview } from './reviewClosings';
 
 /**
  * The station's way out of a payment review: it lists the charges Paystack made that did not pay
  * an order as quoted, and the disputes and refunds Paystack reported about its charges, settles
  * each with Paystack by hand (a refund, or taking the charge as the payment), and records what it
- * did, which moves the order through the ledger where a charge's own review held it.
+ * did, which moves the order (`reviewClosings.ts`) where a charge's own review held it.
  */
 
 const isoTime = (value: unknown) =>

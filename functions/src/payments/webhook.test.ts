@@ -11,15 +11,19 @@ import {
 
 const SECRET = 'sk_test_unit_only';
 const body = Buffer.from(
-  JSON.stringify({
-    event: 'charge.success',
-    data: { reference: 'tovaro-0123456789abcdef01234567' },
-  }),
+  '{"event":"charge.success","data":{"reference":"tovaro-0123456789abcdef01234567"}}',
 );
-const good = signatureOf(body, SECRET);
+// The HMAC-SHA512 of `body` with `SECRET`, in hex, worked out once outside this code (openssl
+// dgst -sha512 -hmac), so a signature computed the wrong way cannot agree with itself.
+const good =
+  'ecdf8e49811bf6ef9160b2fa76501f0731163f17dbc2dfcd6c241e90e9b6eb398a1a30389e1ca73c60ea1b11c4a2b9358b0226fb1bce068cc4bcabe4d65f9031';
+// The same body signed with the key 'sk_test_other'.
+const othersKey =
+  '6feaf115d94d8dacc33e72d8fc3a8fb3b2fd634c09249ab8ebfaa3d66d6360af1ea09654171b43c5782d589d10e6f78815b39a9db710ad2c0ae4b2cdec3b6324';
 
 describe('the webhook signature', () => {
   test('the HMAC-SHA512 of the raw body with the secret key is accepted, in either case', () => {
+    assert.equal(signatureOf(body, SECRET), good);
     assert.equal(good.length, 128);
     assert.equal(signatureMatches(body, good, SECRET), true);
     assert.equal(signatureMatches(body, good.toUpperCase(), SECRET), true);
@@ -33,7 +37,7 @@ describe('the webhook signature', () => {
     ['a signature with a byte added', body, `${good}00`, SECRET],
     ['a signature that is not hex', body, `${good.slice(0, -1)}z`, SECRET],
     ['one changed digit', body, `${good.slice(0, -1)}${good.endsWith('0') ? '1' : '0'}`, SECRET],
-    ['another key’s signature', body, signatureOf(body, 'sk_test_other'), SECRET],
+    ['another key’s signature', body, othersKey, SECRET],
     [
       'a body changed after signing',
       Buffer.from(body.toString().replace('0123', '9999')),

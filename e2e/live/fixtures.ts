@@ -81,6 +81,9 @@ export async function signIn(page: Page, account: { email: string; password: str
   await expect(page.getByText('My refill service')).toBeVisible();
 }
 
+/** The frame's message bar: a status, in the polite live region, heard as it appears. */
+export const messageBar = (page: Page) => page.getByRole('status');
+
 /** An order's panel in the order history; its title reads "<order id> · <status label>". */
 export const orderPanel = (page: Page, orderId: string) => page.getByTestId(`order-${orderId}`);
 

@@ -1,7 +1,7 @@
-// `npm test`: installs what is missing, then runs lint, typecheck, the unit and component tests,
-// the backend tests against the Firebase emulators, the browser journeys against a fresh web
-// export, the live account's journeys against the local stack and a look at the development
-// server, and ends with one summary line.
+// `npm test`: installs what is missing, then runs lint, typecheck, the unit and component tests
+// (and the scripts' own), the backend tests against the Firebase emulators, the browser journeys
+// against a fresh web export, the live account's journeys against the local stack and a look at
+// the development server, and ends with one summary line that counts what was skipped.
 import { spawn } from 'node:child_process';
 import {
   createWriteStream,
@@ -90,7 +90,7 @@ async function unitTests() {
   await scriptTests();
 }
 
-/** node's test runner with the compact reporter, whose counts land in `counts`. */
+/** node's test runner with the compact reporter, which writes its counts to TOVARO_TEST_COUNTS. */
 const nodeTestArgs = () => [
   '--test',
   '--test-concurrency=1',

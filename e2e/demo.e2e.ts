@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, snapshotFor, test } from './fixtures';
+import { afterNextFrame, expect, snapshotFor, test } from './fixtures';
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true });
-const guideLine = (page: Page) => page.getByTestId('demo-guide');
+/** The strip's line that names the next step, a status a screen reader hears as it changes. */
+const guideLine = (page: Page) => page.getByRole('status', { name: 'Next step' });
 /** One side of the role switch, found by its name and whether it is the active one. */
 const side = (page: Page, name: 'Customer' | 'Vendor', checked?: boolean) =>
   page.getByRole('radio', { name, exact: true, ...(checked === undefined ? {} : { checked }) });
@@ -241,7 +242,10 @@ test.describe('the look', () => {
     }).toPass({ timeout: 10_000 });
     await restart.click();
     await expect(page.getByText('DEMO  ·  Woji station')).toBeVisible();
-    await page.waitForTimeout(600);
+    // Restart draws the strip anew under the pointer. Once the browser has moved the hover onto the
+    // new button, and the page has drawn since, the app has answered that hover.
+    await expect(restart.and(page.locator(':hover'))).toBeVisible();
+    await afterNextFrame(page);
     await expect(page.getByText('Restart demo', { exact: true })).toHaveCount(0);
     await side(page, 'Vendor').click();
     await expect(side(page, 'Vendor', true)).toBeVisible();
@@ -258,10 +262,14 @@ test.describe('the look', () => {
     const locked = button(page, 'Call in progress').first();
     await expect(locked).toBeDisabled();
     const fill = () => locked.evaluate((el) => getComputedStyle(el).backgroundColor);
-    await page.waitForTimeout(300);
+    // Read once the browser has the pointer over it (or off it) and the page has drawn since.
+    const hovered = locked.and(page.locator(':hover'));
+    await expect(hovered).toBeVisible();
+    await afterNextFrame(page);
     const underPointer = await fill();
     await page.mouse.move(0, 0);
-    await page.waitForTimeout(300);
+    await expect(hovered).toHaveCount(0);
+    await afterNextFrame(page);
     expect(underPointer).toBe(await fill());
   });
 
@@ -300,7 +308,8 @@ test.describe('the look', () => {
     await button(page, 'Call customer').last().click();
     const message = page.getByText(/^Call request sent for Ada Nwosu/);
     await expect(message).toBeVisible();
-    const messageBar = page.getByTestId('message-bar');
+    // The bar is a status; the strip's guide line is another.
+    const messageBar = page.getByRole('status').filter({ has: message });
     const { width } = page.viewportSize()!;
     if (width >= 880) {
       // The bar takes its place beside the rail once the rail's width is known.

@@ -26,6 +26,12 @@ export const test = base.extend<{ pageErrors: string[] }>({
 
 export { expect };
 
+/** Resolves once the page has drawn a frame, and run what it had queued, since the call. */
+export const afterNextFrame = (page: import('@playwright/test').Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+  );
+
 /** Saves a screenshot for people to look at (not compared by the tests). */
 export async function snapshotFor(page: import('@playwright/test').Page, name: string) {
   const { width } = page.viewportSize() ?? { width: 0 };

@@ -3,7 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const guideLine = (page: Page) => page.getByTestId('demo-guide');
+/** The strip's line that names the next step, a status a screen reader hears as it changes. */
+const guideLine = (page: Page) => page.getByRole('status', { name: 'Next step' });
 const side = (page: Page, name: 'Customer' | 'Vendor') =>
   page.getByRole('radio', { name, exact: true });
 
@@ -56,6 +57,13 @@ async function doubleTapInTime(page: Page, gapMs: number, ready: () => Promise<L
   }
 }
 
+/**
+ * Waits until `control`, drawn where a double tap's first tap landed, takes presses again. A
+ * control that appears under a finger lets presses through only once a double tap's second tap can
+ * no longer come, so by then whatever that tap did is on the page.
+ */
+const takesPresses = (control: Locator) => control.click({ trial: true, timeout: 10_000 });
+
 async function openDemo(page: Page) {
   await page.goto('/');
   await button(page, 'Try demo').click();
@@ -76,8 +84,13 @@ test.describe('the back button', () => {
     await expect(button(page, 'Open my account')).toBeVisible();
     await expect(page.getByText('Confirm refill quantity')).toHaveCount(0);
 
+    // Forward lands on the closed demo's entry, and the app walks back over it: once the browser
+    // is on the launcher's entry again, the app has answered the move.
+    const launcherEntry = await page.evaluate(() => navigation.currentEntry?.index);
     await page.goForward();
-    await page.waitForTimeout(200);
+    await expect
+      .poll(() => page.evaluate(() => navigation.currentEntry?.index))
+      .toBe(launcherEntry);
     await expect(button(page, 'Open my account')).toBeVisible();
     await expect(guideLine(page)).toHaveCount(0);
 
@@ -154,7 +167,8 @@ test.describe('a double tap acts once', () => {
         return button(page, 'Request a refill');
       });
       await expect(page.getByText('Confirm refill quantity')).toHaveCount(1);
-      await page.waitForTimeout(500);
+      // The sheet has slid in and its choices take presses.
+      await takesPresses(button(page, 'Confirm 12.5 kg').first());
       await expect(page.getByText('Confirm refill quantity')).toHaveCount(1);
     });
 
@@ -167,7 +181,8 @@ test.describe('a double tap acts once', () => {
         return button(page, 'Send quote · ₦15,000');
       });
       await expect(page.getByText('Quote sent. Switch to Customer to review it.')).toBeVisible();
-      await page.waitForTimeout(500);
+      // The order's call button now stands where the quote's was.
+      await takesPresses(button(page, 'Call customer').last());
       await expect(page.getByText('Call in progress')).toHaveCount(0);
     });
 
@@ -182,7 +197,8 @@ test.describe('a double tap acts once', () => {
         return button(page, 'Answer demo call');
       });
       await expect(page.getByText('Vendor call accepted')).toBeVisible();
-      await page.waitForTimeout(500);
+      // Ending the call is offered where answering it was.
+      await takesPresses(button(page, 'End demo call'));
       await expect(page.getByText('Vendor call accepted')).toBeVisible();
       await expect(page.getByText('Demo call ended.')).toHaveCount(0);
     });

@@ -32,9 +32,13 @@ export function stackPorts(config = 'firebase.json') {
   };
 }
 
-/** The Firestore emulator jar of the Debian package, or undefined when the machine lacks it. */
+/**
+ * The Firestore emulator jar of the Debian package, or undefined when the machine lacks it.
+ * TOVARO_FIRESTORE_EMULATOR_JAR names another jar, or `none` to run as a machine without one.
+ */
 export function firestoreEmulatorJar() {
   const configured = process.env.TOVARO_FIRESTORE_EMULATOR_JAR;
+  if (configured === 'none') return undefined;
   if (configured) return existsSync(configured) ? configured : undefined;
   try {
     const files = execFileSync('dpkg', ['-L', FIRESTORE_PACKAGE], {
@@ -47,7 +51,8 @@ export function firestoreEmulatorJar() {
   }
 }
 
-export const MISSING_FIRESTORE = `No Firestore emulator on this machine (Debian package ${FIRESTORE_PACKAGE}, or set TOVARO_FIRESTORE_EMULATOR_JAR): skipping what needs Firestore.`;
+/** The one line that says what needs Firestore cannot run here (skipped, or in CI failed). */
+export const MISSING_FIRESTORE = `No Firestore emulator on this machine (Debian package ${FIRESTORE_PACKAGE}, or set TOVARO_FIRESTORE_EMULATOR_JAR): what needs Firestore cannot run.`;
 
 // Manifest lines hold at most 72 bytes; longer ones go on in lines that start with a space.
 function manifestLine(line) {

@@ -1,7 +1,7 @@
-// `npm test`: installs what is missing, then runs lint, typecheck, the unit and component tests,
-// the backend tests against the Firebase emulators, the browser journeys against a fresh web
-// export, the live account's journeys against the local stack and a look at the development
-// server, and ends with one summary line.
+// `npm test`: installs what is missing, then runs lint, typecheck, the unit and component tests
+// (and the scripts' own), the backend tests against the Firebase emulators, the browser journeys
+// against a fresh web export, the live account's journeys against the local stack and a look at
+// the development server, and ends with one summary line that counts what was skipped.
 import { spawn } from 'node:child_process';
 import {
   createWriteStream,
@@ -36,25 +36,39 @@ import {
   filesWithPaystackSecrets,
   startPaystackStandin,
 } from './paystack-standin.mjs';
+import {
+  addCounts,
+  isCi,
+  jestCounts,
+  playwrightCounts,
+  stepLine,
+  stepResult,
+  summaryLines,
+  withoutFirestore,
+} from './testSummary.mjs';
 
 const CACHE = join(ROOT, '.cache');
 mkdirSync(CACHE, { recursive: true });
 
 const results = [];
-const record = (step, passed, failed, note = '') => {
-  results.push({ step, passed, failed, note });
-  const state = failed === 0 ? 'ok' : 'FAILED';
-  console.log(
-    `\n── ${step}: ${state} (${passed} passed, ${failed} failed)${note ? ` ${note}` : ''}\n`,
-  );
+/** Records a step's counts (see stepResult) and prints its line. */
+const record = (step, counts, options = {}) => {
+  const result = stepResult(step, counts, options);
+  results.push(result);
+  console.log(`\n${stepLine(result)}\n`);
 };
+/** A step that failed before its tests could report. */
+const failedStep = (step, note, counts = {}) =>
+  record(step, { ...counts, failed: (counts.failed ?? 0) + 1 }, { note });
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+
+const NO_CHROMIUM = '(no Chromium: install Debian’s chromium or set CHROMIUM_PATH)';
 
 async function check(step, command, args) {
   console.log(`\n── ${step}`);
   const { code } = await run(command, args);
-  record(step, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+  record(step, { passed: code === 0 ? 1 : 0 }, { exitCode: code });
 }
 
 function readJson(file) {
@@ -71,13 +85,37 @@ async function unitTests() {
   rmSync(output, { force: true });
   const { code } = await run(bin('jest'), ['--ci', '--json', `--outputFile=${output}`]);
   const report = readJson(output);
-  if (!report) return record('unit and component tests', 0, 1, '(no report)');
-  const failed = report.numFailedTests + report.numRuntimeErrorTestSuites;
-  record(
-    'unit and component tests',
-    report.numPassedTests,
-    code === 0 ? failed : Math.max(failed, 1),
-  );
+  if (!report) failedStep('unit and component tests', '(no report)');
+  else record('unit and component tests', jestCounts(report), { exitCode: code });
+  await scriptTests();
+}
+
+/** node's test runner with the compact reporter, which writes its counts to TOVARO_TEST_COUNTS. */
+const nodeTestArgs = () => [
+  '--test',
+  '--test-concurrency=1',
+  `--test-reporter=${pathToFileURL(join(ROOT, 'scripts', 'test-reporter.mjs')).href}`,
+  '--test-reporter-destination=stdout',
+];
+
+/**
+ * The tests of these scripts' own logic (the counting and the summary, the floor plan's lint
+ * rule), under node's runner.
+ */
+async function scriptTests() {
+  const step = 'tests of the scripts';
+  console.log(`\n── ${step} (node:test)`);
+  const files = readdirSync(join(ROOT, 'scripts'), { recursive: true })
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('scripts', name));
+  const counts = join(CACHE, 'scripts-results.json');
+  rmSync(counts, { force: true });
+  const { code } = await run(process.execPath, [...nodeTestArgs(), ...files], {
+    env: { TOVARO_TEST_COUNTS: counts },
+  });
+  const report = readJson(counts);
+  if (!report) return failedStep(step, '(no report)');
+  record(step, report, { exitCode: code });
 }
 
 // Tests beside the functions' code and tools need no emulator; those in functions/test do.
@@ -124,6 +162,22 @@ function runFiltered(command, args, { cwd, env, log }) {
 
 const quote = (text) => `'${text.replaceAll("'", "'\\''")}'`;
 
+/** The app's tests that need the emulators (see jest.emulator.config.js). */
+function appEmulatorTestFiles() {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.emulator.test.ts')) found.push(relative(ROOT, path));
+    }
+  };
+  walk(join(ROOT, 'src'));
+  return found;
+}
+
+const fileCount = (count) => `${count} test file${count === 1 ? '' : 's'}`;
+
 async function backendTests() {
   const step = 'backend tests';
   console.log(`\n── ${step} (node:test against the Firebase emulators)`);
@@ -131,7 +185,7 @@ async function backendTests() {
     await buildFunctions();
   } catch (error) {
     console.error(error.message);
-    return record(step, 0, 1, '(the functions do not compile)');
+    return failedStep(step, '(the functions do not compile)');
   }
   const jar = firestoreEmulatorJar();
   const files = backendTestFiles();
@@ -139,16 +193,10 @@ async function backendTests() {
   const appCounts = join(CACHE, 'app-emulator-results.json');
   rmSync(counts, { force: true });
   rmSync(appCounts, { force: true });
-  const testArgs = [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-concurrency=1',
-    `--test-reporter=${pathToFileURL(join(ROOT, 'scripts', 'test-reporter.mjs')).href}`,
-    '--test-reporter-destination=stdout',
-  ];
+  const testArgs = ['--import', 'tsx', ...nodeTestArgs()];
+  const verdict = withoutFirestore({ jar, ci: isCi() });
   let code;
-  if (jar) {
+  if (verdict === 'run') {
     const config = writeTestConfig();
     const ports = stackPorts(config);
     const tests = [...files.plain, ...files.emulator];
@@ -185,27 +233,37 @@ async function backendTests() {
         TOVARO_PAYSTACK_CERT: paystack.certFile,
       },
     }).finally(paystack.stop));
-  } else {
-    console.log(MISSING_FIRESTORE);
-    ({ code } = await run(process.execPath, [...testArgs, ...files.plain], {
-      cwd: FUNCTIONS,
-      env: { TOVARO_TEST_COUNTS: counts },
-    }));
+    const report = readJson(counts);
+    if (!report) return failedStep(step, '(no report)');
+    const app = readJson(appCounts);
+    if (!app) {
+      return failedStep(step, '(no report from the app’s emulator tests)', report);
+    }
+    return record(step, addCounts(report, jestCounts(app)), { exitCode: code });
   }
+
+  // Without the Firestore emulator only the tests beside the code run; the rest count as skipped,
+  // a file each (their tests are only known by running them).
+  console.log(MISSING_FIRESTORE);
+  ({ code } = await run(process.execPath, [...testArgs, ...files.plain], {
+    cwd: FUNCTIONS,
+    env: { TOVARO_TEST_COUNTS: counts },
+  }));
   const report = readJson(counts);
-  if (!report) return record(step, 0, 1, '(no report)');
-  const app = readJson(appCounts);
-  if (jar && !app)
-    return record(
-      step,
-      report.passed,
-      report.failed + 1,
-      '(no report from the app’s emulator tests)',
-    );
-  const passed = report.passed + (app?.numPassedTests ?? 0);
-  const failed = report.failed + (app ? app.numFailedTests + app.numRuntimeErrorTestSuites : 0);
-  const note = jar ? '' : '(emulator tests skipped: no Firestore emulator)';
-  record(step, passed, code === 0 ? failed : Math.max(failed, 1), note);
+  if (!report) return failedStep(step, '(no report)');
+  const appFiles = appEmulatorTestFiles();
+  const unrun = { skipped: files.emulator.length + appFiles.length };
+  const what = `${fileCount(files.emulator.length)} in functions/test and ${appFiles.length} of the app’s, a skip each`;
+  if (verdict === 'fail') {
+    return record(step, addCounts(report, unrun, { failed: 1 }), {
+      exitCode: code,
+      note: MISSING_FIRESTORE,
+    });
+  }
+  record(step, addCounts(report, unrun), {
+    exitCode: code,
+    notRun: `${what} (no Firestore emulator)`,
+  });
 }
 
 async function ensureChromium() {
@@ -237,12 +295,12 @@ async function bundlesWithoutSecrets() {
   rmSync(android, { force: true, recursive: true });
   const args = ['export', '--platform', 'android', '--output-dir', android];
   const { code } = await run(bin('expo'), args, { env: QUIET_EXPO_ENV });
-  if (code !== 0) return record(step, 0, 1, '(the Android bundle did not build)');
+  if (code !== 0) return failedStep(step, '(the Android bundle did not build)');
   const secretKey = emulatorSecretKey(FUNCTIONS);
   const dirs = ['dist', 'dist-management', relative(ROOT, android)];
   const found = dirs.flatMap((dir) => filesWithPaystackSecrets(join(ROOT, dir), secretKey));
   for (const file of found) console.error(`A Paystack secret is in ${relative(ROOT, file)}`);
-  record(step, found.length === 0 ? dirs.length : 0, found.length);
+  record(step, { passed: found.length === 0 ? dirs.length : 0, failed: found.length });
 }
 
 async function browserJourneys() {
@@ -251,39 +309,65 @@ async function browserJourneys() {
   const exported =
     (await exportWeb('dist')) &&
     (await exportWeb('dist-management', { EXPO_PUBLIC_DEMO_ROLE: 'management' }));
-  if (!exported) return record('web export', 0, 1);
-  record('web export', 1, 0);
+  if (!exported) return failedStep('web export', '(it did not build)');
+  record('web export', { passed: 1 });
   await bundlesWithoutSecrets();
 
   console.log('\n── browser journeys (playwright)');
   if (!(await ensureChromium())) {
-    return record(
-      'browser journeys',
-      0,
-      1,
-      '(no Chromium: install Debian’s chromium or set CHROMIUM_PATH)',
-    );
+    return failedStep('browser journeys', NO_CHROMIUM);
   }
   await playwright('browser journeys', []);
 }
+
+// TOVARO_JOURNEYS=<pattern> runs only the journeys whose titles match, for a quick look; the
+// summary names it, so a narrowed run is not read as a whole one.
+const journeysFilter = () => process.env.TOVARO_JOURNEYS || undefined;
+let journeysRan = false;
+const onlyFiltered = () => (journeysFilter() ? ['-g', journeysFilter()] : []);
+const filterNote = () =>
+  journeysFilter() ? `(only the journeys matching TOVARO_JOURNEYS='${journeysFilter()}')` : '';
 
 /** Runs Playwright with the given arguments and records its counts under `step`. */
 async function playwright(step, args, env = {}) {
   const output = join(CACHE, `playwright-${step.replaceAll(' ', '-')}.json`);
   rmSync(output, { force: true });
-  // TOVARO_JOURNEYS=<pattern> runs only the journeys whose titles match, for a quick look.
-  const only = process.env.TOVARO_JOURNEYS ? ['-g', process.env.TOVARO_JOURNEYS] : [];
+  journeysRan = true;
   const { code } = await run(
     bin('playwright'),
-    ['test', ...args, ...only, '--reporter=list,json'],
+    ['test', ...args, ...onlyFiltered(), '--reporter=list,json'],
     {
       env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: output },
     },
   );
   const stats = readJson(output)?.stats;
-  if (!stats) return record(step, 0, 1, '(no report)');
-  const failed = stats.unexpected + stats.flaky;
-  record(step, stats.expected, code === 0 ? failed : Math.max(failed, 1));
+  if (!stats) return failedStep(step, '(no report)');
+  record(step, playwrightCounts(stats), { exitCode: code, note: filterNote() });
+}
+
+/**
+ * How many journeys `args` name, without running them (a journey that cannot run still counts, as
+ * skipped). The live journeys read where the stack listens as they load: placeholders do for a
+ * list.
+ */
+async function journeysListed(args) {
+  const output = join(CACHE, 'playwright-list.json');
+  rmSync(output, { force: true });
+  const placeholders = Object.fromEntries(
+    [
+      'TOVARO_LIVE_PROJECT',
+      'TOVARO_LIVE_AUTH_PORT',
+      'TOVARO_LIVE_FIRESTORE_PORT',
+      'TOVARO_LIVE_FUNCTIONS_PORT',
+      'TOVARO_LIVE_PAYSTACK_API',
+      'TOVARO_LIVE_WEBHOOK_GATE_PORT',
+    ].map((name) => [name, 'unused']),
+  );
+  await run(bin('playwright'), ['test', ...args, ...onlyFiltered(), '--list', '--reporter=json'], {
+    quiet: true,
+    env: { ...placeholders, PLAYWRIGHT_JSON_OUTPUT_NAME: output },
+  });
+  return readJson(output)?.stats?.skipped ?? 0;
 }
 
 /** A free loopback port, for a server started later by someone else. */
@@ -349,18 +433,25 @@ async function liveJourneys() {
   const step = 'live journeys';
   console.log(`\n── ${step} (playwright against the local stack)`);
   const jar = firestoreEmulatorJar();
-  if (!jar) {
+  const verdict = withoutFirestore({ jar, ci: isCi() });
+  if (verdict !== 'run') {
     console.log(MISSING_FIRESTORE);
-    return record(step, 0, 0, '(skipped: no Firestore emulator)');
+    journeysRan = true;
+    const unrun = { skipped: await journeysListed(['-c', LIVE_CONFIG, '--project', 'live']) };
+    const note = [filterNote(), verdict === 'fail' ? MISSING_FIRESTORE : '']
+      .filter(Boolean)
+      .join(' ');
+    if (verdict === 'fail') return failedStep(step, note, unrun);
+    return record(step, unrun, { note, notRun: 'the live journeys (no Firestore emulator)' });
   }
   if (!(await ensureChromium())) {
-    return record(step, 0, 1, '(no Chromium: install Debian’s chromium or set CHROMIUM_PATH)');
+    return failedStep(step, NO_CHROMIUM);
   }
   try {
     await buildFunctions();
   } catch (error) {
     console.error(error.message);
-    return record(step, 0, 1, '(the functions do not compile)');
+    return failedStep(step, '(the functions do not compile)');
   }
   const config = writeTestConfig();
   const ports = stackPorts(config);
@@ -377,7 +468,7 @@ async function liveJourneys() {
       ...localBuildEnv(ports, TEST_PROJECT_ID),
       EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: paystack.checkoutHost,
     });
-    if (!exported) return record(step, 0, 1, '(the web export did not build)');
+    if (!exported) return failedStep(step, '(the web export did not build)');
     // Paystack brings the customer back to the app the journeys use, as it would on a phone.
     const webPort = await freePort();
     const stack = await startStack(jar, {
@@ -397,7 +488,7 @@ async function liveJourneys() {
     );
     running.push(server);
     const appUrl = `http://127.0.0.1:${webPort}/`;
-    if (!(await answersAt(appUrl, 30))) return record(step, 0, 1, '(the export is not served)');
+    if (!(await answersAt(appUrl, 30))) return failedStep(step, '(the export is not served)');
     await playwright(step, ['-c', LIVE_CONFIG, '--project', 'live'], {
       TOVARO_LIVE_URL: appUrl,
       TOVARO_LIVE_PROJECT: TEST_PROJECT_ID,
@@ -421,7 +512,7 @@ async function developmentServer() {
   const step = 'development server';
   console.log(`\n── ${step} (expo start --web, in a browser)`);
   if (!(await ensureChromium())) {
-    return record(step, 0, 1, '(no Chromium: install Debian’s chromium or set CHROMIUM_PATH)');
+    return failedStep(step, NO_CHROMIUM);
   }
   const port = await freePort();
   const log = join(CACHE, 'dev-server.log');
@@ -435,7 +526,7 @@ async function developmentServer() {
   );
   try {
     const url = `http://localhost:${port}/`;
-    if (!(await answersAt(url, 120))) return record(step, 0, 1, `(it did not start; log: ${log})`);
+    if (!(await answersAt(url, 120))) return failedStep(step, `(it did not start; log: ${log})`);
     await playwright(step, ['-c', LIVE_CONFIG, '--project', 'devserver'], {
       TOVARO_DEVSERVER_URL: url,
     });
@@ -454,13 +545,13 @@ const STEPS = {
   backend: () =>
     backendTests().catch((error) => {
       console.error(error);
-      record('backend tests', 0, 1, '(the run failed)');
+      failedStep('backend tests', '(the run failed)');
     }),
   browser: browserJourneys,
   live: () =>
     liveJourneys().catch((error) => {
       console.error(error);
-      record('live journeys', 0, 1, '(the run failed)');
+      failedStep('live journeys', '(the run failed)');
     }),
   devserver: developmentServer,
 };
@@ -482,20 +573,15 @@ async function main() {
     if (asked.length === 0 || asked.includes(name)) await step();
   }
 
-  const passed = results.reduce((sum, result) => sum + result.passed, 0);
-  const failed = results.reduce((sum, result) => sum + result.failed, 0);
-  console.log('\n── summary by step');
-  for (const result of results) {
-    console.log(
-      `   ${result.failed === 0 ? 'ok    ' : 'FAILED'} ${result.step}: ${result.passed} passed, ${result.failed} failed`,
-    );
-  }
-  console.log(`\nsummary: ${passed} passed, ${failed} failed`);
+  const { lines, failed } = summaryLines(results, {
+    journeysFilter: journeysRan ? journeysFilter() : undefined,
+  });
+  console.log(`\n${lines.join('\n')}`);
   process.exitCode = failed === 0 ? 0 : 1;
 }
 
 main().catch((error) => {
   console.error(error);
-  console.log('\nsummary: 0 passed, 1 failed');
+  console.log('\nsummary: 0 passed, 1 failed, 0 skipped');
   process.exitCode = 1;
 });

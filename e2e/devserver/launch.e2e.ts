@@ -9,7 +9,9 @@ test('the development server shows the launcher, the demo and the sign-in screen
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Try demo' })).toBeEnabled({ timeout: 120_000 });
   await page.getByRole('button', { name: 'Try demo' }).click();
-  await expect(page.getByTestId('demo-guide')).toHaveText('Choose a size to request a refill.');
+  await expect(page.getByRole('status', { name: 'Next step' })).toHaveText(
+    'Choose a size to request a refill.',
+  );
   await page.getByRole('button', { name: 'Exit demo' }).click();
 
   await page.getByRole('button', { name: 'Open my account' }).click();

@@ -2,16 +2,27 @@ import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import { LOCAL_ACCOUNTS } from '../../functions/tools/localStack';
 import { expect, test as base } from '../quietConsole';
-import { seedAfresh, WebhookGate } from './stack';
+import { enforceCallLimits, liftCallLimits, seedAfresh, WebhookGate } from './stack';
 import { StationDesk } from './station';
 
 const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
 /**
+ * The local stack runs without the limits on how often a caller may call and without the cache of
+ * Paystack's answers, so journeys can call freely; `production` turns both on, as production
+ * runs, for one journey.
+ */
+export type CallLimits = 'off' | 'production';
+
+/**
  * A live journey: the local stack seeded afresh, the station's desk signed in beside the
  * customer's browser, and Paystack's webhooks through a gate the journey can hold.
  */
-export const test = base.extend<{ station: StationDesk }, { webhooks: WebhookGate }>({
+export const test = base.extend<
+  { station: StationDesk; callLimits: CallLimits },
+  { webhooks: WebhookGate }
+>({
+  callLimits: ['off', { option: true }],
   webhooks: [
     // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -29,12 +40,15 @@ export const test = base.extend<{ station: StationDesk }, { webhooks: WebhookGat
     );
     await use(context);
   },
-  station: async ({ webhooks }, use) => {
+  station: async ({ webhooks, callLimits }, use) => {
     await webhooks.release();
     await seedAfresh();
+    if (callLimits === 'production') await enforceCallLimits();
     const desk = await StationDesk.signIn();
     await use(desk);
     await desk.close();
+    // The next journey seeds afresh anyway; a journey run on its own leaves the stack as it was.
+    if (callLimits === 'production') await liftCallLimits();
   },
 });
 
@@ -80,6 +94,9 @@ export async function signIn(page: Page, account: { email: string; password: str
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('My refill service')).toBeVisible();
 }
+
+/** The frame's message bar: a status, in the polite live region, heard as it appears. */
+export const messageBar = (page: Page) => page.getByRole('status');
 
 /** An order's panel in the order history; its title reads "<order id> · <status label>". */
 export const orderPanel = (page: Page, orderId: string) => page.getByTestId(`order-${orderId}`);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { notificationId } from '../../contract';
-import { CUSTOMER, SIZES, expect, openAccount, signIn, test } from './fixtures';
+import { CUSTOMER, SIZES, expect, messageBar, openAccount, signIn, test } from './fixtures';
 import { documentAt } from './stack';
 import type { StationDesk } from './station';
 
@@ -67,7 +67,7 @@ async function pressAtBottom(page: Page, button: Locator, text: string) {
     expect(Math.abs(box.y + box.height - height)).toBeLessThanOrEqual(1);
   }).toPass({ timeout: 5000 });
   await button.click();
-  const bar = page.getByTestId('message-bar');
+  const bar = messageBar(page);
   await expect(bar).toContainText(text);
   // Where the control is once the bar is up: the answer may have moved the page under it (a
   // notice that comes, an offer that goes).

@@ -1,6 +1,7 @@
 import {
   CUSTOMER,
   expect,
+  messageBar,
   openAccount,
   orderPanel,
   orderTitle,
@@ -80,11 +81,12 @@ test('a customer withdraws a request, orders a completed refill again, and the b
   await station.call('assignRefillDriver', { orderId, driverUid: 'demo-driver' });
   await expect(page.getByRole('button', { name: 'Notifications, 3 unread' })).toBeVisible();
   // The driver is news no order line says aloud: the message bar says it.
-  await expect(page.getByTestId('message-bar').getByText('A driver is assigned')).toBeVisible();
+  await expect(messageBar(page).getByText('A driver is assigned')).toBeVisible();
 
   // The list, newest first, marks them read.
   await page.getByRole('button', { name: 'Notifications, 3 unread' }).click();
-  const list = page.getByTestId('notification-list');
+  // The list's sheet, named by its heading.
+  const list = page.getByRole('dialog', { name: 'Notifications' });
   await expect(list.getByText('New: A driver is assigned')).toBeVisible();
   await expect(list.getByText('New: Payment received')).toBeVisible();
   await expect(list.getByText('New: Your quote is ready')).toBeVisible();

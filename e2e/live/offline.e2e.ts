@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { CUSTOMER, expect, openAccount, signIn, test } from './fixtures';
+import { CUSTOMER, expect, messageBar, openAccount, signIn, test } from './fixtures';
 
 const SEEDED_REQUEST = 'SeededRequest0000001';
 const CONNECTION_LOST = 'The connection was lost. Check it and try again.';
@@ -37,7 +37,7 @@ test.describe('the live account on a network that comes and goes', () => {
 
     const send = page.getByRole('button', { name: 'Send refill request' });
     await send.click();
-    const bar = page.getByTestId('message-bar');
+    const bar = messageBar(page);
     await expect(bar).toContainText(CONNECTION_LOST);
     expect(await inSight(page, bar)).toBe(true);
     // The station refused nothing, and nothing typed is lost.
@@ -67,7 +67,7 @@ test.describe('the live account on a network that comes and goes', () => {
     });
     const send = page.getByRole('button', { name: 'Send refill request' });
     await send.click();
-    await expect(page.getByTestId('message-bar')).toContainText(CONNECTION_LOST);
+    await expect(messageBar(page)).toContainText(CONNECTION_LOST);
     await expect(page.getByLabel('Delivery address')).toHaveValue('22 Adeniyi Jones Avenue, Ikeja');
 
     await page.getByRole('button', { name: 'Dismiss' }).click();

@@ -8,6 +8,7 @@ import {
   snapshotBoth,
   test,
 } from './fixtures';
+import { BACKEND_COLLECTIONS } from '../../contract';
 import { accountOf, documentAt, replayWebhook } from './stack';
 
 const SEEDED_REQUEST = 'SeededRequest0000001';
@@ -17,6 +18,10 @@ const NO_TRACKER =
 /** The time of day as the app writes a driver's position on the device's clock (3:07 PM). */
 const clockTime = (at: Date) =>
   at.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', timeZone: 'Africa/Lagos' });
+
+// The whole refill as production runs it: with the limits on how often a customer may call, and
+// Paystack's last answer given again for a moment instead of asking anew.
+test.use({ callLimits: 'production' });
 
 test('a customer from a new account to a delivered refill, with the station working the order', async ({
   page,
@@ -118,6 +123,17 @@ test('a customer from a new account to a delivered refill, with the station work
   await order.getByRole('button', { name: 'Verify payment' }).click();
   await expect(orderTitle(page, orderId, 'Paid')).toBeVisible();
   await expect(order.getByRole('button')).toHaveCount(0);
+  // The limits were in force: the checkout and the verification counted against the customer's
+  // calls, and Paystack's answer is kept for the next check.
+  const customer = await accountOf(CUSTOMER.email);
+  expect(await documentAt(`${BACKEND_COLLECTIONS.requestQuotas}/${customer!.localId}`)).toEqual(
+    expect.objectContaining({
+      recentPaymentCalls: { arrayValue: { values: [expect.anything(), expect.anything()] } },
+    }),
+  );
+  expect(await documentAt(`${BACKEND_COLLECTIONS.paymentAttempts}/${reference}`)).toEqual(
+    expect.objectContaining({ checkedStatus: { stringValue: 'paid' } }),
+  );
 
   // The late webhook, and the same webhook again, change nothing.
   expect(await webhooks.release()).toEqual([200]);

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { FUNCTIONS_REGION } from '../../contract';
+import { BACKEND_COLLECTIONS, FUNCTIONS_REGION } from '../../contract';
 
 const HOST = '127.0.0.1';
 
@@ -191,4 +191,29 @@ export async function documentAt(
   );
   if (response.status === 404) return undefined;
   return ((await response.json()) as { fields?: Record<string, Record<string, unknown>> }).fields;
+}
+
+/**
+ * The emulators' switch for the call limits and for giving Paystack's last answer again instead of
+ * asking anew (see functions/src/settings.ts): off unless this document says `enforced: true`.
+ */
+const CALL_LIMITS = `${BACKEND_COLLECTIONS.backendSettings}/callLimits`;
+
+const documentUrl = (path: string) =>
+  `http://${HOST}:${localStack.firestorePort}/v1/projects/${localStack.projectId}/databases/(default)/documents/${path}`;
+
+/** Turns the call limits and the cache of Paystack's answers on, with production's values. */
+export async function enforceCallLimits(): Promise<void> {
+  const response = await fetch(documentUrl(CALL_LIMITS), {
+    method: 'PATCH',
+    headers: AS_OWNER,
+    body: JSON.stringify({ fields: { enforced: { booleanValue: true } } }),
+  });
+  if (!response.ok) throw new Error(`Could not turn the call limits on: ${response.status}`);
+}
+
+/** Turns them off again, as the local stack runs. */
+export async function liftCallLimits(): Promise<void> {
+  const response = await fetch(documentUrl(CALL_LIMITS), { method: 'DELETE', headers: AS_OWNER });
+  if (!response.ok) throw new Error(`Could not turn the call limits off: ${response.status}`);
 }

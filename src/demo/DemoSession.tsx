@@ -154,7 +154,14 @@ function ControlStrip({
             />
           ))}
         </View>
-        <Text style={styles.guide} accessibilityLiveRegion="polite" testID="demo-guide">
+        <Text
+          style={styles.guide}
+          accessibilityLiveRegion="polite"
+          role="status"
+          // Named in a browser only: on a phone a label would be read in place of the text.
+          aria-label={Platform.OS === 'web' ? 'Next step' : undefined}
+          testID="demo-guide"
+        >
           {guide(order, role)}
         </Text>
       </View>

@@ -183,6 +183,7 @@ export function MessageBarHost({
           <Snackbar
             key={`bar-${message.id}`}
             testID="message-bar"
+            role="status"
             visible
             // The queue keeps the time, so the bar itself never dismisses on its own.
             duration={Number.POSITIVE_INFINITY}

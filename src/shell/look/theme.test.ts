@@ -1,7 +1,7 @@
 import { MD3DarkTheme } from 'react-native-paper';
 
 import { liveTheme } from '../../live/common/liveTheme';
-import { PALETTE, argbToCss, tint } from './palette';
+import { PALETTE, tint } from './palette';
 import { darkSchemeFromSeed } from './schemeFromSeed';
 import { ACCENT_SCHEME, workspaceTheme } from './theme';
 
@@ -29,9 +29,9 @@ describe('workspaceTheme', () => {
   });
 
   it('keeps the roles it does not name as generated from the accent seed', () => {
-    const generated = darkSchemeFromSeed(0xffffb84d, 0xff1a2529);
-    expect(colors.tertiary).toBe(argbToCss(generated.tertiary));
-    expect(colors.primaryContainer).toBe(argbToCss(generated.primaryContainer));
+    // The tonal-spot scheme of #ffb84d on #1a2529, as the colour library generates it.
+    expect(colors.tertiary).toBe('#b8cda1');
+    expect(colors.primaryContainer).toBe('#633f00');
     // Generated, so not Paper's own purple default.
     expect(colors.primaryContainer).not.toBe(MD3DarkTheme.colors.primaryContainer);
   });
@@ -40,10 +40,10 @@ describe('workspaceTheme', () => {
 describe('liveTheme', () => {
   it('uses the generated scheme with the given surface and page background only', () => {
     const { colors } = liveTheme();
-    const generated = darkSchemeFromSeed(0xffffb84d, 0xff1a2529);
     expect(colors.surface).toBe('#1a2529');
     expect(colors.background).toBe('#11191c');
-    expect(colors.primary).toBe(argbToCss(generated.primary));
+    // The generated primary, not the palette's accent.
+    expect(colors.primary).toBe('#f4bd6f');
     expect(colors.primary).not.toBe('#ffb84d');
   });
 

@@ -19,7 +19,8 @@ const FOLDERS = {
   'src/demo/management': { doors: ['index.ts'] },
   'src/demo/workspace': { doors: ['index.ts'] },
   'src/live': { doors: ['index.ts'], mayImport: ['src/shell', 'contract'] },
-  'src/live/common': { doors: LIVE_DOORS, mayImport: [] },
+  // Its records and gateways run without React Native, so they take the plain part, `data.ts`.
+  'src/live/common': { doors: [...LIVE_DOORS, 'data.ts'], mayImport: [] },
   'src/live/customer': { doors: LIVE_DOORS, mayImport: ['src/live/common'] },
   'src/live/station': { doors: LIVE_DOORS, mayImport: ['src/live/common'] },
   'src/live/startup': {

@@ -16,6 +16,8 @@ describe('the floor plan', () => {
     ['src/live/customer/screens/A.tsx', 'src/live/customer/data/B.ts', undefined],
     ['src/live/customer/screens/A.tsx', 'src/live/common/index.ts', undefined],
     ['src/live/customer/data/A.ts', 'src/live/common/firebase.ts', undefined],
+    ['src/live/station/data/A.ts', 'src/live/common/data.ts', undefined],
+    ['src/live/station/data/A.ts', 'src/live/customer/data.ts', 'door'],
     ['src/live/customer/screens/A.tsx', 'src/live/common/useLiveQuery.ts', 'door'],
     ['src/live/station/desk/A.tsx', 'src/live/customer/index.ts', 'plan'],
     ['src/live/customer/A.tsx', 'src/live/station/index.ts', 'plan'],

@@ -1,4 +1,4 @@
-import type { AccountUser } from '../common';
+import type { AccountUser } from '../common/data';
 import type { CustomerAccount } from '../customer';
 import type { StaffAccount } from '../station';
 

@@ -1,5 +1,5 @@
 import { messageOrCode } from '../../shell';
-import { readBackendError } from '../common';
+import { readBackendError } from '../common/data';
 
 const SAME_FOR_EVERY_WRONG_SIGN_IN = 'Email or password is incorrect.';
 

@@ -20,7 +20,7 @@ import {
 import { COLLECTIONS, STATION_ROLES, type StaffClaims } from '../../../contract';
 import { FirebaseNotificationGateway, FirebaseOrderGateway } from '../customer/firebase';
 import { FirebaseStationGateway } from '../station/firebase';
-import { readBackendError } from '../common';
+import { readBackendError } from '../common/data';
 import type { AccountService } from './AccountService';
 import { requestNotificationPermission } from './notificationPermission';
 

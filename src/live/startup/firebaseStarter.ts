@@ -14,7 +14,7 @@ import { FUNCTIONS_REGION } from '../../../contract';
 import { firebaseAccount } from './firebaseAccount';
 import { startAuth } from './firebaseAuth';
 import type { BackendStarter } from './BackendStarter';
-import { emulatorSettings, type EmulatorSettings } from '../common';
+import { emulatorSettings, type EmulatorSettings } from '../common/data';
 import type { BackendOptions } from './FirebaseBuildOptions';
 
 // What the Firestore client may keep of documents no screen follows any more, as the SDK counts

@@ -7,7 +7,7 @@ import { FakeStationGateway } from '../station/data/testing';
 import { FakeNotificationGateway } from '../customer/notifications/testing';
 import type { AccountObserver, AccountService } from './AccountService';
 import type { NotificationPermission } from '../customer';
-import type { AccountUser } from '../common';
+import type { AccountUser } from '../common/data';
 
 type Call =
   | Readonly<{ name: 'signIn'; email: string; password: string }>

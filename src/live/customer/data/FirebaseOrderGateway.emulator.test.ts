@@ -31,7 +31,7 @@ import {
   backendErrorMessage,
 } from '../../common/backendErrors';
 import { FirebaseOrderGateway } from './FirebaseOrderGateway';
-import type { LiveDocument, LiveObserver, StopWatching } from '../../common';
+import type { LiveDocument, LiveObserver, StopWatching } from '../../common/data';
 import { readableError } from '../../common/readableError';
 import { LiveRefillOrder } from './orderRecords';
 import { LiveTimestamp } from '../../common/timestamps';

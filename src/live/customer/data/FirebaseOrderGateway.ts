@@ -17,7 +17,7 @@ import {
   readOptions,
   type RefillOption,
   type StopWatching,
-} from '../../common';
+} from '../../common/data';
 import { LivePaymentCheckout, readPaymentStatus } from './orderRecords';
 
 type CallableName = keyof CustomerCallables;

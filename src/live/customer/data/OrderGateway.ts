@@ -1,5 +1,5 @@
 import type { CreateRefillOrderArgs } from '../../../../contract';
-import type { LiveObserver, StopWatching, RefillOption } from '../../common';
+import type { LiveObserver, StopWatching, RefillOption } from '../../common/data';
 import type { LivePaymentCheckout } from './orderRecords';
 
 /** What an order request sends; `budgetMinor` is undefined when the customer gave no budget. */

@@ -1,4 +1,4 @@
-import { type LiveTimestamp, readFields } from '../../common';
+import { type LiveTimestamp, readFields } from '../../common/data';
 import type { DataMap } from '../../../../contract';
 
 /** How fast the cylinder on a tracker is being used, as the backend worked it out. */

@@ -17,7 +17,7 @@ import {
   checkoutHost as buildCheckoutHost,
   checkoutHostFrom,
   parseWebAddress,
-} from '../../common';
+} from '../../common/data';
 
 const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
   requested: 'Awaiting vendor quote',

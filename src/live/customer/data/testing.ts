@@ -1,7 +1,7 @@
 // Test support: an order gateway for screen tests, held entirely in memory. Tests emit results and
 // failures into its live queries, answer its calls as they like, and count what was opened.
 import type { OrderGateway, OrderRequest } from './OrderGateway';
-import type { LiveDocument, LiveObserver, StopWatching } from '../../common';
+import type { LiveDocument, LiveObserver, StopWatching } from '../../common/data';
 import { LivePaymentCheckout } from './orderRecords';
 import type { RefillOption } from '../../common/refillOptions';
 

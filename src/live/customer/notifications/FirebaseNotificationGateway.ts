@@ -16,7 +16,7 @@ import {
 
 import { ACCOUNT_SUBCOLLECTIONS, COLLECTIONS, NOTIFICATION_LIST_LIMIT } from '../../../../contract';
 import { appError, toDocument } from '../../common/firebase';
-import type { LiveObserver, StopWatching } from '../../common';
+import type { LiveObserver, StopWatching } from '../../common/data';
 import type { NotificationGateway, PushDevice } from './NotificationGateway';
 
 /** The customer's notifications and push tokens in Firestore, under `users/{uid}`. */

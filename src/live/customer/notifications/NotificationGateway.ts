@@ -1,5 +1,5 @@
 import type { PushPlatform } from '../../../../contract';
-import type { LiveObserver, StopWatching } from '../../common';
+import type { LiveObserver, StopWatching } from '../../common/data';
 
 /** A phone that takes pushes: its token from the platform, and which platform. */
 export type PushDevice = Readonly<{ token: string; platform: PushPlatform }>;

@@ -1,5 +1,5 @@
 import { NOTIFICATION_KINDS, type NotificationKind } from '../../../../contract';
-import { type LiveDocument, LiveTimestamp } from '../../common';
+import { type LiveDocument, LiveTimestamp } from '../../common/data';
 
 /** One notification as the list shows it. */
 export type LiveNotification = Readonly<{

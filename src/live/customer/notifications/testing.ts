@@ -1,5 +1,5 @@
 // Test support: the customer's notifications held in memory.
-import type { LiveDocument, LiveObserver, StopWatching } from '../../common';
+import type { LiveDocument, LiveObserver, StopWatching } from '../../common/data';
 import type { NotificationGateway, PushDevice } from './NotificationGateway';
 
 type Call =

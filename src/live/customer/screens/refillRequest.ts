@@ -1,6 +1,6 @@
 // The request form's rules: what its fields, as typed, ask the station for.
 import { checkRefillForm } from '../../../../contract';
-import { parseNaira, parseQuantity } from '../../common';
+import { parseNaira, parseQuantity } from '../../common/data';
 import type { OrderRequestKey } from '../data/OrderRetries';
 
 /** An address typed over several lines, as the one line the station reads: "22 Allen Avenue, Ikeja". */

@@ -11,7 +11,7 @@ import {
   type StationCallables,
 } from '../../../../contract';
 import { invokeCallable, watchDocument, watchQuery } from '../../common/firebase';
-import type { LiveObserver, StopWatching, PageCursor } from '../../common';
+import type { LiveObserver, StopWatching, PageCursor } from '../../common/data';
 import type { Delivery, StationGateway } from './StationGateway';
 
 type Name = keyof StationCallables;

@@ -4,7 +4,7 @@ import type {
   StationPricesArgs,
   StationStockArgs,
 } from '../../../../contract';
-import type { LiveObserver, StopWatching, PageCursor } from '../../common';
+import type { LiveObserver, StopWatching, PageCursor } from '../../common/data';
 
 /** What a delivery sends beside its order: the handover code or the reason, and the weighing. */
 export type Delivery = Readonly<Omit<DeliveryArgs, 'orderId'>>;

@@ -24,7 +24,7 @@ import {
   type PageCursor,
   readDriverPosition,
   readFields,
-} from '../../common';
+} from '../../common/data';
 
 /** How the station's staff name an order's status. */
 const STAFF_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {

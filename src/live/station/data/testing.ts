@@ -1,6 +1,6 @@
 // Test support: a station gateway held in memory. Tests emit results and failures into its live
 // queries, answer its calls as they like, and read what was opened and called.
-import type { LiveDocument, LiveObserver, StopWatching } from '../../common';
+import type { LiveDocument, LiveObserver, StopWatching } from '../../common/data';
 import type { StationGateway } from './StationGateway';
 
 type WatchName = {

@@ -1,7 +1,7 @@
 // The rules of the station page's forms: the stock count and the prices as typed, read and
 // checked as the backend checks them, and the forms filled from what the station has now.
 import { ARGUMENT_REFUSALS, CALLABLE_SCHEMAS, checkWith, refillPrice } from '../../../../contract';
-import { parseNaira } from '../../common';
+import { parseNaira } from '../../common/data';
 import type { readOperations } from '../data/stationRecords';
 
 export type Operations = ReturnType<typeof readOperations>;

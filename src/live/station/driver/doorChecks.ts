@@ -9,7 +9,7 @@ import {
   weightKg,
   type Checked,
 } from '../../../../contract';
-import { parseQuantity } from '../../common';
+import { parseQuantity } from '../../common/data';
 import type { Delivery } from '../data/StationGateway';
 
 const LATITUDE_REFUSAL = 'Enter a latitude from -90 to 90, such as 4.8156.';

@@ -1,6 +1,6 @@
 // Sharing the driver's position with an order's customer: which device positions go out and when,
 // one send at a time per order. Nothing here draws or reaches the backend itself.
-import { isNoAnswer, readBackendError } from '../../common';
+import { isNoAnswer, readBackendError } from '../../common/data';
 import type { Position } from '../data/stationRecords';
 import { distanceMetres } from './distance';
 import { Listeners } from '../../../shell';

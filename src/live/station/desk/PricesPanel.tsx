@@ -1,20 +1,17 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { ActionButton, formatQuantity, useActionFrame } from '../../../shell';
+import { ActionButton, formatQuantity } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
 import { nairaText } from './money';
-import { panelStyles, SettingsField } from './panelParts';
+import { panelStyles, SettingsField, useSettingsForm } from './panelParts';
 import { staffFailures } from './staffFailures';
 import {
   checkPrices,
   priceFormOf,
   sizePrice,
-  type FormFault,
   type Operations,
   type PriceField,
-  type PriceForm,
 } from './stationForms';
 
 const PRICE_FAILURES = staffFailures('The prices could not be saved.');
@@ -27,22 +24,12 @@ export function PricesPanel({
   gateway: StationGateway;
   operations: Operations;
 }) {
-  const frame = useActionFrame();
-  const [form, setForm] = useState<PriceForm | undefined>();
-  const [fault, setFault] = useState<FormFault<PriceField>>();
-  const save = () =>
-    frame.run(async ({ stillShown }) => {
-      if (form === undefined) return;
-      const checked = checkPrices(form);
-      if (!checked.ok) {
-        setFault(checked);
-        return;
-      }
-      setFault(undefined);
-      await gateway.updatePrices(checked.value);
-      if (stillShown()) setForm(undefined);
-      return 'Prices saved. New quotes use them.';
-    }, PRICE_FAILURES);
+  const { form, fault, busy, edit, open, close, save } = useSettingsForm({
+    check: checkPrices,
+    send: (value) => gateway.updatePrices(value),
+    saved: 'Prices saved. New quotes use them.',
+    failures: PRICE_FAILURES,
+  });
   const faultOn = (field: PriceField) => fault?.field === field;
   return (
     <View style={panelStyles.panel}>
@@ -76,8 +63,7 @@ export function PricesPanel({
           mode="outlined"
           icon="pencil"
           onPress={() => {
-            setFault(undefined);
-            setForm(priceFormOf(operations));
+            open(priceFormOf(operations));
           }}
         >
           Change prices
@@ -88,24 +74,24 @@ export function PricesPanel({
             label="Price of a kilogram (₦)"
             keyboardType="decimal-pad"
             value={form.perKg}
-            onChange={(perKg) => setForm({ ...form, perKg })}
+            onChange={(perKg) => edit({ ...form, perKg })}
             error={faultOn('perKg')}
-            busy={frame.busy}
+            busy={busy}
           />
           <SettingsField
             label="Delivery fee (₦)"
             keyboardType="decimal-pad"
             value={form.fee}
-            onChange={(fee) => setForm({ ...form, fee })}
+            onChange={(fee) => edit({ ...form, fee })}
             error={faultOn('fee')}
-            busy={frame.busy}
+            busy={busy}
           />
           <SettingsField
             label="Sizes (kg), separated by commas"
             value={form.sizes}
-            onChange={(sizes) => setForm({ ...form, sizes })}
+            onChange={(sizes) => edit({ ...form, sizes })}
             error={faultOn('sizes')}
-            busy={frame.busy}
+            busy={busy}
           />
           {fault !== undefined ? (
             <HelperText type="error" accessibilityRole="alert">
@@ -113,7 +99,7 @@ export function PricesPanel({
             </HelperText>
           ) : null}
           <View style={panelStyles.buttons}>
-            <ActionButton mode="text" onPress={() => setForm(undefined)}>
+            <ActionButton mode="text" onPress={close}>
               Cancel
             </ActionButton>
             <ActionButton mode="contained" onPress={save}>

@@ -1,19 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { ActionButton, color, useActionFrame } from '../../../shell';
+import { ActionButton, color } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
-import { panelStyles, SettingsField } from './panelParts';
+import { panelStyles, SettingsField, useSettingsForm } from './panelParts';
 import { staffFailures } from './staffFailures';
-import {
-  checkStock,
-  stockFormOf,
-  type FormFault,
-  type Operations,
-  type StockField,
-  type StockForm,
-} from './stationForms';
+import { checkStock, stockFormOf, type Operations } from './stationForms';
 
 const STOCK_FAILURES = staffFailures('The stock could not be saved.');
 
@@ -38,22 +30,12 @@ export function StockPanel({
   gateway: StationGateway;
   operations: Operations;
 }) {
-  const frame = useActionFrame();
-  const [form, setForm] = useState<StockForm | undefined>();
-  const [fault, setFault] = useState<FormFault<StockField>>();
-  const save = () =>
-    frame.run(async ({ stillShown }) => {
-      if (form === undefined) return;
-      const checked = checkStock(form);
-      if (!checked.ok) {
-        setFault(checked);
-        return;
-      }
-      setFault(undefined);
-      await gateway.updateStock(checked.value);
-      if (stillShown()) setForm(undefined);
-      return 'Stock saved.';
-    }, STOCK_FAILURES);
+  const { form, fault, busy, edit, open, close, save } = useSettingsForm({
+    check: checkStock,
+    send: (value) => gateway.updateStock(value),
+    saved: 'Stock saved.',
+    failures: STOCK_FAILURES,
+  });
   return (
     <View style={panelStyles.panel}>
       <Text variant="titleMedium" accessibilityRole="header">
@@ -69,8 +51,7 @@ export function StockPanel({
           mode="outlined"
           icon="counter"
           onPress={() => {
-            setFault(undefined);
-            setForm(stockFormOf(operations));
+            open(stockFormOf(operations));
           }}
         >
           Count stock
@@ -81,9 +62,9 @@ export function StockPanel({
             label="Filled cylinders on the shelf"
             keyboardType="number-pad"
             value={form.filled}
-            onChange={(filled) => setForm({ ...form, filled })}
+            onChange={(filled) => edit({ ...form, filled })}
             error={fault?.field === 'filled'}
-            busy={frame.busy}
+            busy={busy}
           />
           <HelperText type="info">
             {`Include the ${operations.reservedCylinders} kept for orders; you cannot count fewer.`}
@@ -92,9 +73,9 @@ export function StockPanel({
             label="Empty cylinders"
             keyboardType="number-pad"
             value={form.empty}
-            onChange={(empty) => setForm({ ...form, empty })}
+            onChange={(empty) => edit({ ...form, empty })}
             error={fault?.field === 'empty'}
-            busy={frame.busy}
+            busy={busy}
           />
           {fault !== undefined ? (
             <HelperText type="error" accessibilityRole="alert">
@@ -102,7 +83,7 @@ export function StockPanel({
             </HelperText>
           ) : null}
           <View style={panelStyles.buttons}>
-            <ActionButton mode="text" onPress={() => setForm(undefined)}>
+            <ActionButton mode="text" onPress={close}>
               Cancel
             </ActionButton>
             <ActionButton mode="contained" onPress={save}>

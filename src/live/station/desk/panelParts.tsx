@@ -1,9 +1,57 @@
-// What the station page's panels share: their frame, the layout of their forms, and a field.
+// What the station page's panels share: their frame, the layout of their forms, a field, and the
+// flow that opens, checks and saves a form.
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { color } from '../../../shell';
+import { color, useActionFrame, type FailureTable } from '../../../shell';
 import { STAFF_CARD } from './DeskOrderCard';
+import type { CheckedForm, FormFault } from './stationForms';
+
+/**
+ * A panel's form while it is open: its values, the fault the check found, and `save`, which
+ * checks the form as the backend would, sends it, closes it once sent and says `saved`.
+ */
+export function useSettingsForm<Form, Field, Value>({
+  check,
+  send,
+  saved,
+  failures,
+}: {
+  check: (form: Form) => CheckedForm<Value, Field>;
+  send: (value: Value) => Promise<void>;
+  saved: string;
+  failures: FailureTable;
+}) {
+  const frame = useActionFrame();
+  const [form, setForm] = useState<Form | undefined>();
+  const [fault, setFault] = useState<FormFault<Field>>();
+  const save = () =>
+    frame.run(async ({ stillShown }) => {
+      if (form === undefined) return;
+      const checked = check(form);
+      if (!checked.ok) {
+        setFault(checked);
+        return;
+      }
+      setFault(undefined);
+      await send(checked.value);
+      if (stillShown()) setForm(undefined);
+      return saved;
+    }, failures);
+  return {
+    form,
+    fault,
+    busy: frame.busy,
+    edit: setForm,
+    open: (start: Form) => {
+      setFault(undefined);
+      setForm(start);
+    },
+    close: () => setForm(undefined),
+    save,
+  };
+}
 
 /** A labelled field of a settings form, outlined in the error colour while it holds a fault. */
 export function SettingsField({

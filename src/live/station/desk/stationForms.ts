@@ -43,7 +43,7 @@ export type StockField = 'filled' | 'empty';
 /** The sentence of a form's first fault, and the field it is under. */
 export type FormFault<Field> = Readonly<{ refusal: string; field: Field }>;
 
-type CheckedForm<Value, Field> =
+export type CheckedForm<Value, Field> =
   Readonly<{ ok: true; value: Value }> | Readonly<{ ok: false } & FormFault<Field>>;
 
 /** The price form as the station's prices stand, in naira. */

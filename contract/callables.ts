@@ -19,6 +19,7 @@ import {
   coordinate,
   identifier,
 } from './requests';
+import { CLAIM_CODE_PATTERN, MAX_EMAIL_LENGTH, TRACKER_REFUSALS as T } from './trackerSetup';
 
 /**
  * The callable functions, each with the schema of its arguments and of its result. The backend
@@ -314,7 +315,69 @@ const STATION_CALLABLE_SCHEMAS = {
   setStationAccepting: { args: StationAcceptingArgsSchema, result: NoResultSchema },
 } as const satisfies CallableSchemas;
 
-export const CALLABLE_SCHEMAS = { ...CUSTOMER_CALLABLE_SCHEMAS, ...STATION_CALLABLE_SCHEMAS };
+// ── Setting up trackers ──────────────────────────────────────────────────────────────────────
+
+/** A tracker device by the id printed on it. */
+const DeviceArgsSchema = argumentsOf({ deviceId: identifier(T.deviceId) });
+
+/** A claim code as typed: blanks and dashes dropped, any case. */
+export const ClaimCodeSchema = v.pipe(
+  v.string(T.claimCode),
+  v.transform((code) => code.replace(/[\s-]/g, '').toUpperCase()),
+  v.regex(CLAIM_CODE_PATTERN, T.claimCode),
+);
+
+const EmailArgsSchema = argumentsOf({
+  email: v.pipe(
+    v.string(T.email),
+    v.trim(),
+    v.minLength(3, T.email),
+    v.maxLength(MAX_EMAIL_LENGTH, T.email),
+    v.regex(/^[^\s@]+@[^\s@]+$/, T.email),
+  ),
+});
+
+/** What registering a device answers, once: its key to flash and the code for its box. */
+const RegisteredTrackerSchema = v.object({
+  deviceId: v.string(),
+  deviceKey: v.string(),
+  claimCode: v.string(),
+});
+
+/**
+ * The functions that register tracker devices at a station and give them to customers: the
+ * desk's, and the customer's claim with the code from the box.
+ */
+const TRACKER_CALLABLE_SCHEMAS = {
+  registerTracker: { args: DeviceArgsSchema, result: RegisteredTrackerSchema },
+  replaceTrackerKey: {
+    args: DeviceArgsSchema,
+    /** A new claim code only for a device no customer holds. */
+    result: v.object({ deviceKey: v.string(), claimCode: v.nullable(v.string()) }),
+  },
+  findCustomerByEmail: {
+    args: EmailArgsSchema,
+    result: v.object({ uid: v.string(), displayName: v.nullable(v.string()) }),
+  },
+  linkTracker: {
+    args: argumentsOf({
+      deviceId: identifier(T.deviceId),
+      customerUid: identifier(T.customerUid),
+    }),
+    result: v.object({ trackerId: v.string() }),
+  },
+  unlinkTracker: { args: DeviceArgsSchema, result: NoResultSchema },
+  claimTracker: {
+    args: argumentsOf({ trackerId: identifier(T.deviceId), claimCode: ClaimCodeSchema }),
+    result: v.object({ trackerId: v.string() }),
+  },
+} as const satisfies CallableSchemas;
+
+export const CALLABLE_SCHEMAS = {
+  ...CUSTOMER_CALLABLE_SCHEMAS,
+  ...STATION_CALLABLE_SCHEMAS,
+  ...TRACKER_CALLABLE_SCHEMAS,
+};
 
 /** Each callable's arguments as the caller sends them and its result as the caller reads it. */
 type Described<Schemas extends CallableSchemas> = {
@@ -326,7 +389,8 @@ type Described<Schemas extends CallableSchemas> = {
 
 export type CustomerCallables = Described<typeof CUSTOMER_CALLABLE_SCHEMAS>;
 export type StationCallables = Described<typeof STATION_CALLABLE_SCHEMAS>;
-export type Callables = CustomerCallables & StationCallables;
+export type TrackerCallables = Described<typeof TRACKER_CALLABLE_SCHEMAS>;
+export type Callables = CustomerCallables & StationCallables & TrackerCallables;
 export type CallableName = keyof Callables;
 
 export type CreateRefillOrderArgs = CustomerCallables['createRefillOrder']['args'];
@@ -341,6 +405,8 @@ export type ShortFillEntry = v.InferOutput<typeof ShortFillEntrySchema>;
 export type DeliveryArgs = StationCallables['markRefillDelivered']['args'];
 export type StationPricesArgs = StationCallables['updateStationPrices']['args'];
 export type StationStockArgs = StationCallables['updateStationStock']['args'];
+export type RegisteredTracker = TrackerCallables['registerTracker']['result'];
+export type FoundCustomer = TrackerCallables['findCustomerByEmail']['result'];
 
 // ── Tracker devices ──────────────────────────────────────────────────────────────────────────
 

@@ -5,6 +5,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 import type { TrackerReadingReply } from '../../contract';
 import { namesNothing, readTrackerReading } from './domain/arguments';
 import { deviceKeyMatches } from './domain/deviceKeys';
+import { keyMisses } from './domain/keyMisses';
 import { forecastOf, nextHistory, type UsagePoint } from './domain/forecast';
 import { lowGasDecision } from './domain/lowGas';
 import { Refusal } from './domain/refusal';
@@ -30,6 +31,9 @@ type Reply = Readonly<{
 
 const UNKNOWN_DEVICE: Reply = { status: 401, body: { error: 'This device is not recognised.' } };
 
+/** This instance's memory of refused keys, so a wrong key sent again reads nothing. */
+const misses = keyMisses();
+
 /**
  * Readings from tracker devices. Each device proves itself with its own key in the
  * `Authorization: Bearer` header and names itself by its device id; the reading is stamped with
@@ -43,11 +47,14 @@ async function recordReading(authorization: string | undefined, body: unknown): 
   const key = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
   if (!key) return UNKNOWN_DEVICE;
   const { trackerId: deviceId, percentage } = readTrackerReading(body);
-  if (namesNothing(deviceId)) return UNKNOWN_DEVICE;
+  if (namesNothing(deviceId) || misses.refuses(deviceId, key)) return UNKNOWN_DEVICE;
   const limits = await callLimits();
   return atomically(async (tx): Promise<Reply> => {
     const keyDocument = await tx.get(refs.trackerKey(deviceId));
-    if (!deviceKeyMatches(key, keyDocument.get('keyHash'))) return UNKNOWN_DEVICE;
+    if (!deviceKeyMatches(key, keyDocument.get('keyHash'))) {
+      misses.remember(deviceId, keyDocument.get('keyHash'));
+      return UNKNOWN_DEVICE;
+    }
     const now = Date.now();
     if (limits) {
       const last = (keyDocument.get('lastReadingAt') as Timestamp | undefined)?.toMillis();

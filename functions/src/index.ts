@@ -29,6 +29,14 @@ export {
 } from './stationWork';
 export { setStationAccepting, updateStationPrices, updateStationStock } from './stationSettings';
 export { recordTrackerReading } from './devices';
+export {
+  claimTracker,
+  findCustomerByEmail,
+  linkTracker,
+  registerTracker,
+  replaceTrackerKey,
+  unlinkTracker,
+} from './trackerSetup';
 export { releaseUnansweredQuotes } from './staleQuotes';
 export {
   initializeRefillPayment,

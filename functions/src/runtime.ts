@@ -60,6 +60,12 @@ export const FUNCTION_OPTIONS = {
   updateStationPrices: station(),
   updateStationStock: station(),
   setStationAccepting: station(),
+  registerTracker: station(),
+  replaceTrackerKey: station(),
+  findCustomerByEmail: station(),
+  linkTracker: station(),
+  unlinkTracker: station(),
+  claimTracker: customer(20, 10),
   // Devices and Paystack cannot attest themselves; they prove a key and a signature instead.
   recordTrackerReading: { timeoutSeconds: 10, maxInstances: 20 } satisfies HttpsOptions,
   paystackWebhook: { timeoutSeconds: 30, maxInstances: 5, secrets } satisfies HttpsOptions,

@@ -5,6 +5,7 @@ import {
   NOT_FOUND_REFUSALS,
   TrackerReadingSchema,
   checkWith,
+  type TrackerCallables,
 } from '../../../contract';
 import { refuse } from './refusal';
 
@@ -135,4 +136,12 @@ export function readReviewResolution(data: unknown) {
  */
 export function readTrackerReading(data: unknown): { trackerId: string; percentage: number } {
   return read(TrackerReadingSchema, data);
+}
+
+/** The arguments of one of the callables that set up tracker devices. */
+export function readTrackerSetup<Name extends keyof TrackerCallables>(
+  name: Name,
+  data: unknown,
+): v.InferOutput<(typeof CALLABLE_SCHEMAS)[Name]['args']> {
+  return read(CALLABLE_SCHEMAS[name].args, data);
 }

@@ -3,7 +3,7 @@
  * station's registration and the customer's claim are refused with.
  */
 
-/** The letters and digits of a claim code: no 0/O, 1/I/L to mistake for one another. */
+/** The letters and digits of a claim code: no O or 0, no I or 1, to mistake for one another. */
 export const CLAIM_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export const CLAIM_CODE_LENGTH = 8;

@@ -737,3 +737,25 @@ describe('security rules', () => {
     await assertFails(deleteDoc(doc(client('manager'), 'users/owner/devices/tok-9')));
   });
 });
+
+describe('a tracker device’s secrets', () => {
+  test('its key document, with its claim code, is closed even to its own station’s manager', async () => {
+    await env.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(context.firestore(), 'trackerKeys/TRK-OPEN'), {
+        keyHash: 'a'.repeat(64),
+        claimCodeHash: 'b'.repeat(64),
+        stationId: 'open',
+      });
+    });
+    for (const actor of ['manager', 'driver', 'owner'] as const) {
+      const db = client(actor);
+      await assertFails(getDoc(doc(db, 'trackerKeys/TRK-OPEN')));
+      await assertFails(
+        getDocs(query(collection(db, 'trackerKeys'), where('stationId', '==', 'open'))),
+      );
+      await assertFails(updateDoc(doc(db, 'trackerKeys/TRK-OPEN'), { claimCodeHash: null }));
+    }
+    // The wrong claims an account made are the backend's alone too.
+    await assertFails(getDoc(doc(client('owner'), 'requestQuotas/owner')));
+  });
+});

@@ -85,7 +85,10 @@ async function seedDocuments() {
   const requestId = 'SeededRequest0000001';
   batch.set(db.doc('trackerDevices/TRK-0999'), { customerUid, active: false });
   for (const id of ['TRK-1001', 'TRK-0999']) {
-    batch.set(db.doc(`trackerKeys/${id}`), { keyHash: hashDeviceKey(LOCAL_DEVICE_KEY) });
+    batch.set(db.doc(`trackerKeys/${id}`), {
+      keyHash: hashDeviceKey(LOCAL_DEVICE_KEY),
+      stationId: LOCAL_STATION_ID,
+    });
   }
   // A week of cooking on the cylinder put on three weeks ago: about 6 % a day, so under three
   // days of gas are left. The tracker's usage fields are worked out as its readings would have.

@@ -10,7 +10,13 @@ export * from './documents';
 export * from './fillCheck';
 export * from './orderFlow';
 export * from './notifications';
-export { checkWith, hasAtMostTwoDecimals, isControlCharacter, type Checked } from './checks';
+export {
+  checkWith,
+  hasAtMostTwoDecimals,
+  isControlCharacter,
+  isPlainLine,
+  type Checked,
+} from './checks';
 export {
   ARGUMENT_REFUSALS,
   IDENTIFIER_PATTERN,

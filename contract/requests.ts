@@ -37,6 +37,9 @@ export const ARGUMENT_REFUSALS = {
   filledOnHand: 'Count the filled cylinders on hand as a whole number from 0 to 100,000.',
   emptyCylinders: 'Count the empty cylinders as a whole number from 0 to 100,000.',
   accepting: 'Say whether the station is accepting orders.',
+  displayNameText: 'Enter the name as one line of plain text.',
+  pushToken: 'This phone cannot take notifications. Update the app and try again.',
+  pushPlatform: 'Notifications reach Android and iOS phones only.',
 } as const;
 
 /**

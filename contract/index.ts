@@ -18,6 +18,7 @@ export {
   type Checked,
 } from './checks';
 export {
+  ACCOUNT_REFUSALS,
   ARGUMENT_REFUSALS,
   IDENTIFIER_PATTERN,
   NOT_FOUND_REFUSALS,

@@ -60,6 +60,12 @@ export const PAYMENT_REFUSALS = {
   checkoutRefused: 'Paystack cannot take this payment. Ask the station to check its payment setup.',
 } as const;
 
+/** The sentences an account's erasure is refused with (`failed-precondition`). */
+export const ACCOUNT_REFUSALS = {
+  staff: 'Ask your station’s manager to remove you from the staff first.',
+  refillInProgress: 'Your refill is still in progress. Delete your account once it is finished.',
+} as const;
+
 const R = ARGUMENT_REFUSALS;
 
 /**

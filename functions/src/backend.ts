@@ -47,10 +47,8 @@ export const refs = {
   notifications: (uid: string) =>
     db.collection(COLLECTIONS.users).doc(uid).collection(ACCOUNT_SUBCOLLECTIONS.notifications),
   profile: (uid: string) => db.collection(COLLECTIONS.users).doc(uid),
-  pushToken: (tokenHash: string) =>
-    db.collection(BACKEND_COLLECTIONS.pushTokens).doc(tokenHash),
-  pushRegistration: (uid: string) =>
-    db.collection(BACKEND_COLLECTIONS.pushRegistrations).doc(uid),
+  pushToken: (tokenHash: string) => db.collection(BACKEND_COLLECTIONS.pushTokens).doc(tokenHash),
+  pushRegistration: (uid: string) => db.collection(BACKEND_COLLECTIONS.pushRegistrations).doc(uid),
 };
 
 /**

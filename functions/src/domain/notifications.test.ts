@@ -104,7 +104,11 @@ test('tokens go to Cloud Messaging in chunks it accepts, each token once, in ord
   ];
   for (const [count, sizes] of cases) {
     const chunks = inChunks(tokens.slice(0, count), 500);
-    assert.deepEqual(chunks.map((chunk) => chunk.length), sizes, `${count} tokens`);
+    assert.deepEqual(
+      chunks.map((chunk) => chunk.length),
+      sizes,
+      `${count} tokens`,
+    );
     assert.deepEqual(chunks.flat(), tokens.slice(0, count));
   }
 });

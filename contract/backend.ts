@@ -51,6 +51,10 @@ export const BACKEND_COLLECTIONS = {
   backendSettings: 'backendSettings',
   /** The local stack's pushes: what would have gone to Cloud Messaging, one document a token. */
   pushSink: 'pushSink',
+  /** Per push token, keyed by its SHA-256 (hex): the one account it is registered under. */
+  pushTokens: 'pushTokens',
+  /** Per account, keyed by user id: when its phones last changed, so changes go one at a time. */
+  pushRegistrations: 'pushRegistrations',
 } as const;
 
 export type CollectionName =

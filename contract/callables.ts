@@ -7,6 +7,7 @@ import {
   REVIEW_REASONS,
   REVIEW_RESOLUTIONS,
 } from './backend';
+import { PUSH_PLATFORMS, PUSH_TOKEN_PATTERN } from './notifications';
 import { hasAtMostTwoDecimals, isPlainLine } from './checks';
 import { FILL_REFUSALS, SHORT_FILL_SOURCES, weightKg } from './fillCheck';
 import {
@@ -170,6 +171,16 @@ const StationAcceptingArgsSchema = argumentsOf({
   accepting: v.boolean(R.accepting),
 });
 
+/** A phone's push token, as the platform gave it; it is the id of its document. */
+const PushTokenSchema = v.pipe(v.string(R.pushToken), v.regex(PUSH_TOKEN_PATTERN, R.pushToken));
+
+const RegisterPushDeviceArgsSchema = argumentsOf({
+  token: PushTokenSchema,
+  platform: v.picklist(PUSH_PLATFORMS, R.pushPlatform),
+});
+
+const RemovePushDeviceArgsSchema = argumentsOf({ token: PushTokenSchema });
+
 // ── Results ──────────────────────────────────────────────────────────────────────────────────
 
 /** One size in the answer of `getRefillOptions`, as sent; the app reads it into its own record. */
@@ -244,6 +255,24 @@ const ShortFillEntrySchema = v.object({
 
 const NoResultSchema = v.null();
 
+/** A stored document as JSON: its id, and its fields with times as ISO 8601 texts. */
+const ExportedDocumentSchema = v.looseObject({ id: v.string() });
+
+/**
+ * Everything the backend keeps of the signed-in customer: their profile, the trackers given to
+ * them, their orders, what they were told and the phones that take their pushes.
+ */
+const AccountExportSchema = v.object({
+  exportedAt: v.string(),
+  uid: v.string(),
+  email: v.nullable(v.string()),
+  profile: v.nullable(ExportedDocumentSchema),
+  trackers: v.array(ExportedDocumentSchema),
+  orders: v.array(ExportedDocumentSchema),
+  notifications: v.array(ExportedDocumentSchema),
+  devices: v.array(ExportedDocumentSchema),
+});
+
 // ── The callables ────────────────────────────────────────────────────────────────────────────
 
 type CallableSchemas = Record<string, Readonly<{ args: v.GenericSchema; result: v.GenericSchema }>>;
@@ -258,6 +287,10 @@ const CUSTOMER_CALLABLE_SCHEMAS = {
   verifyRefillPayment: { args: OrderArgsSchema, result: PaymentVerificationSchema },
   cancelUnpaidRefill: { args: OrderArgsSchema, result: NoResultSchema },
   requestFillReview: { args: OrderArgsSchema, result: NoResultSchema },
+  registerPushDevice: { args: RegisterPushDeviceArgsSchema, result: NoResultSchema },
+  removePushDevice: { args: RemovePushDeviceArgsSchema, result: NoResultSchema },
+  exportMyData: { args: NoArgsSchema, result: AccountExportSchema },
+  deleteMyAccount: { args: NoArgsSchema, result: NoResultSchema },
 } as const satisfies CallableSchemas;
 
 /** The functions of the station's console and desk. */
@@ -402,6 +435,7 @@ export type PaymentVerification = CustomerCallables['verifyRefillPayment']['resu
 export type StationOrder = v.InferOutput<typeof StationOrderSchema>;
 export type PaymentReview = v.InferOutput<typeof PaymentReviewSchema>;
 export type ShortFillEntry = v.InferOutput<typeof ShortFillEntrySchema>;
+export type AccountExport = CustomerCallables['exportMyData']['result'];
 export type DeliveryArgs = StationCallables['markRefillDelivered']['args'];
 export type StationPricesArgs = StationCallables['updateStationPrices']['args'];
 export type StationStockArgs = StationCallables['updateStationStock']['args'];

@@ -38,29 +38,20 @@ export function hasAtMostTwoDecimals(value: number): boolean {
 }
 
 /**
- * Characters no delivery address holds, and the station console never prints as they are, as
- * ranges of code points: control characters (C0, DEL and C1), which move a terminal's cursor or
- * change its colours and break a line where the address is shown, and the bidirectional controls
- * (the Arabic letter mark, the left-to-right and right-to-left marks, embeddings, overrides and
- * isolates), which make a text read in another order than it is stored.
+ * Characters no name, delivery address or reason holds, and the station console never prints as
+ * they are: Unicode's control, format, private-use, surrogate and unassigned code points (general
+ * category C) and the line and paragraph separators. Among them are the C0 and C1 controls, which
+ * move a terminal's cursor or break a line where the text is shown; the bidirectional marks,
+ * embeddings, overrides and isolates, which make a text read in another order than it is stored;
+ * and the zero-width and tag characters, which hide text from whoever reads it.
  */
-const CONTROL_CHARACTERS: readonly (readonly [number, number])[] = [
-  [0x0000, 0x001f],
-  [0x007f, 0x009f],
-  [0x061c, 0x061c],
-  [0x200e, 0x200f],
-  [0x202a, 0x202e],
-  [0x2066, 0x2069],
-];
+const HIDDEN_CHARACTER = /[\p{C}\p{Zl}\p{Zp}]/u;
 
 export function isControlCharacter(codePoint: number): boolean {
-  return CONTROL_CHARACTERS.some(([first, last]) => codePoint >= first && codePoint <= last);
+  return HIDDEN_CHARACTER.test(String.fromCodePoint(codePoint));
 }
 
 /** Whether a text holds none of the control characters: one line of plain text. */
 export function isPlainLine(text: string): boolean {
-  for (const character of text) {
-    if (isControlCharacter(character.codePointAt(0)!)) return false;
-  }
-  return true;
+  return !HIDDEN_CHARACTER.test(text);
 }

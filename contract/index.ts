@@ -11,8 +11,15 @@ export * from './fillCheck';
 export * from './orderFlow';
 export * from './notifications';
 export * from './trackerSetup';
-export { checkWith, hasAtMostTwoDecimals, isControlCharacter, type Checked } from './checks';
 export {
+  checkWith,
+  hasAtMostTwoDecimals,
+  isControlCharacter,
+  isPlainLine,
+  type Checked,
+} from './checks';
+export {
+  ACCOUNT_REFUSALS,
   ARGUMENT_REFUSALS,
   IDENTIFIER_PATTERN,
   NOT_FOUND_REFUSALS,

@@ -4,7 +4,7 @@
  *
  * `users/{uid}/notifications/{orderId}-{kind}`: written only by the backend's trigger on orders,
  * read by the customer, who may only mark it read. `users/{uid}/devices/{token}`: a phone's push
- * token, written and removed by the customer's app, read by the backend when it sends.
+ * token, registered and removed through the backend's callables, read by the backend when it sends.
  */
 
 /** The subcollections of `users/{uid}`. */
@@ -84,6 +84,16 @@ export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
 
 /** The longest push token the rules accept (FCM tokens are about 160 characters). */
 export const MAX_PUSH_TOKEN_LENGTH = 1024;
+
+/**
+ * A push token the backend keeps: FCM's (letters, digits, `-`, `_`, a `:`) or an APNs token in
+ * hex, at most `MAX_PUSH_TOKEN_LENGTH` long. It starts with a letter or digit, so it is always a
+ * document id Firestore takes (never `.`, `..` nor `__…__`).
+ */
+export const PUSH_TOKEN_PATTERN = /^[A-Za-z0-9][A-Za-z0-9:_.-]{0,1023}$/;
+
+/** The phones one account takes pushes on; registering another drops the oldest. */
+export const MAX_PUSH_DEVICES = 5;
 
 /** `users/{uid}/devices/{token}`: the document's id is the token itself. */
 export type PushDeviceDocument<Timestamp> = {

@@ -37,6 +37,9 @@ export const ARGUMENT_REFUSALS = {
   filledOnHand: 'Count the filled cylinders on hand as a whole number from 0 to 100,000.',
   emptyCylinders: 'Count the empty cylinders as a whole number from 0 to 100,000.',
   accepting: 'Say whether the station is accepting orders.',
+  displayNameText: 'Enter the name as one line of plain text.',
+  pushToken: 'This phone cannot take notifications. Update the app and try again.',
+  pushPlatform: 'Notifications reach Android and iOS phones only.',
 } as const;
 
 /**
@@ -55,6 +58,12 @@ export const NOT_FOUND_REFUSALS = {
  */
 export const PAYMENT_REFUSALS = {
   checkoutRefused: 'Paystack cannot take this payment. Ask the station to check its payment setup.',
+} as const;
+
+/** The sentences an account's erasure is refused with (`failed-precondition`). */
+export const ACCOUNT_REFUSALS = {
+  staff: 'Ask your station’s manager to remove you from the staff first.',
+  refillInProgress: 'Your refill is still in progress. Delete your account once it is finished.',
 } as const;
 
 const R = ARGUMENT_REFUSALS;

@@ -19,6 +19,7 @@ export interface Atomic {
   getAll<Refs extends DocumentReference[]>(...refs: Refs): Promise<Snapshots<Refs>>;
   create(ref: DocumentReference, data: DocumentData): void;
   update(ref: DocumentReference, data: DocumentData): void;
+  delete(ref: DocumentReference): void;
   /** Runs once the writes are in, and never for a round that lost its race. */
   afterCommit(effect: () => void): void;
 }
@@ -82,6 +83,15 @@ class OptimisticWrite implements Atomic {
     const updateTime = this.seen.get(ref.path)?.updateTime;
     this.writes.push((batch) =>
       batch.update(ref, data, updateTime ? { lastUpdateTime: updateTime } : { exists: true }),
+    );
+  }
+
+  /** The delete holds only while the document is as it was read (a missing one stays missing). */
+  delete(ref: DocumentReference) {
+    this.written.add(ref.path);
+    const updateTime = this.seen.get(ref.path)?.updateTime;
+    this.writes.push((batch) =>
+      batch.delete(ref, updateTime ? { lastUpdateTime: updateTime } : {}),
     );
   }
 

@@ -44,6 +44,11 @@ export const refs = {
       .doc(id),
   devices: (uid: string) =>
     db.collection(COLLECTIONS.users).doc(uid).collection(ACCOUNT_SUBCOLLECTIONS.devices),
+  notifications: (uid: string) =>
+    db.collection(COLLECTIONS.users).doc(uid).collection(ACCOUNT_SUBCOLLECTIONS.notifications),
+  profile: (uid: string) => db.collection(COLLECTIONS.users).doc(uid),
+  pushToken: (tokenHash: string) => db.collection(BACKEND_COLLECTIONS.pushTokens).doc(tokenHash),
+  pushRegistration: (uid: string) => db.collection(BACKEND_COLLECTIONS.pushRegistrations).doc(uid),
 };
 
 /**

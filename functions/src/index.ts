@@ -48,3 +48,5 @@ export { listShortFills, requestFillReview, resolveFillReview } from './fillRevi
 export { releaseUnpaidRefills } from './payments/release';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
 export { notifyOrderChange } from './notifications';
+export { registerPushDevice, removePushDevice } from './pushDevices';
+export { deleteMyAccount, exportMyData } from './accountData';

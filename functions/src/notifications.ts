@@ -12,7 +12,14 @@ import {
 } from '../../contract';
 import { atomically } from './atomic';
 import { db, messaging, refs } from './backend';
-import { DEAD_TOKEN_CODES, notificationFor } from './domain/notifications';
+import {
+  DEAD_TOKEN_CODES,
+  MULTICAST_MAX_TOKENS,
+  PUSH_SEND_LIMIT,
+  inChunks,
+  notificationFor,
+} from './domain/notifications';
+import { forgetDeadTokens } from './pushDevices';
 import { FUNCTION_OPTIONS } from './runtime';
 import { inEmulator } from './settings';
 
@@ -36,22 +43,29 @@ export type PushSender = (push: Push, tokens: readonly string[]) => Promise<Push
 export type MulticastClient = Pick<Messaging, 'sendEachForMulticast'>;
 
 /**
- * Cloud Messaging: one multicast to the customer's devices. The client is reached only when a
- * push goes out, so a failure to reach it is the push's, which is logged, not thrown.
+ * Cloud Messaging: one multicast to the customer's devices for each `MULTICAST_MAX_TOKENS` of
+ * them, the most one call takes. The client is reached only when a push goes out, so a failure
+ * to reach it is the push's, which is logged, not thrown.
  */
 export const cloudMessaging =
   (client: () => MulticastClient = messaging): PushSender =>
   async (push, tokens) => {
-    const answer = await client().sendEachForMulticast({
-      tokens: [...tokens],
-      notification: { title: push.title, body: push.body },
-      data: { orderId: push.orderId, kind: push.kind, notificationId: push.notificationId },
-      android: { priority: 'high' },
-    });
-    return answer.responses.map((response, index) => ({
-      token: tokens[index]!,
-      ...(response.error ? { errorCode: response.error.code } : {}),
-    }));
+    const outcomes: PushOutcome[] = [];
+    for (const chunk of inChunks(tokens, MULTICAST_MAX_TOKENS)) {
+      const answer = await client().sendEachForMulticast({
+        tokens: [...chunk],
+        notification: { title: push.title, body: push.body },
+        data: { orderId: push.orderId, kind: push.kind, notificationId: push.notificationId },
+        android: { priority: 'high' },
+      });
+      outcomes.push(
+        ...answer.responses.map((response, index) => ({
+          token: chunk[index]!,
+          ...(response.error ? { errorCode: response.error.code } : {}),
+        })),
+      );
+    }
+    return outcomes;
   };
 
 /**
@@ -87,19 +101,25 @@ export const localPushSink: PushSender = async (push, tokens) => {
 /** The emulators have no Cloud Messaging: pushes go to the local sink there. */
 export const pushSender = (): PushSender => (inEmulator() ? localPushSink : cloudMessaging());
 
-/** Sends the push to the customer's devices and forgets the tokens that can never take one. */
+/**
+ * Sends the push to the customer's newest devices and forgets the tokens that can never take
+ * one. Registration keeps few; the limit holds whatever the collection holds.
+ */
 async function sendToDevices(push: Push, send: PushSender): Promise<void> {
-  const devices = await refs.devices(push.uid).get();
+  const devices = await refs
+    .devices(push.uid)
+    .orderBy('updatedAt', 'desc')
+    .limit(PUSH_SEND_LIMIT)
+    .get();
   const tokens = devices.docs
     .map((device) => device.get('token') as unknown)
     .filter((token): token is string => typeof token === 'string' && token !== '');
   if (tokens.length === 0) return;
   const outcomes = await send(push, tokens);
   const dead = outcomes.filter((outcome) => DEAD_TOKEN_CODES.includes(outcome.errorCode ?? ''));
-  await Promise.all(
-    dead.map(({ token }) =>
-      devices.docs.find((device) => device.get('token') === token)?.ref.delete(),
-    ),
+  await forgetDeadTokens(
+    push.uid,
+    dead.map(({ token }) => token).filter((token) => devices.docs.some(({ id }) => id === token)),
   );
   const failed = outcomes.filter((outcome) => outcome.errorCode !== undefined).length;
   if (failed > 0) {

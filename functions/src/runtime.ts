@@ -44,6 +44,11 @@ export const FUNCTION_OPTIONS = {
   initializeRefillPayment: { ...customer(60, 10), secrets },
   verifyRefillPayment: { ...customer(30, 10), secrets },
   requestFillReview: customer(20, 10),
+  registerPushDevice: customer(20, 10),
+  removePushDevice: customer(20, 10),
+  exportMyData: customer(60, 5),
+  // Erases documents in pages and then the sign-in; few customers leave at once.
+  deleteMyAccount: customer(300, 5),
   listStationOrders: station(),
   quoteRefillOrder: station(),
   confirmRefillOrder: station(),

@@ -1,10 +1,12 @@
 import type { UserRecord } from 'firebase-admin/auth';
 
 import {
+  ARGUMENT_REFUSALS,
   IDENTIFIER_PATTERN,
   MAX_DISPLAY_NAME_LENGTH,
   STAFF_COLLECTIONS,
   STATION_ROLES,
+  isPlainLine,
   type StationRole,
   type StationStaffDocument,
 } from '../../contract';
@@ -53,6 +55,7 @@ export async function addStaffMember(
       `A staff member's name has 2 to ${MAX_DISPLAY_NAME_LENGTH} characters.`,
     );
   }
+  if (!isPlainLine(displayName)) refuse('invalid-argument', ARGUMENT_REFUSALS.displayNameText);
   if (!IDENTIFIER_PATTERN.test(stationId) || namesNothing(stationId)) {
     refuse('not-found', 'This station is not known.');
   }

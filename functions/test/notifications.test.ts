@@ -238,7 +238,7 @@ describe('telling customers about their orders', () => {
     );
     assert.deepEqual(sent, [
       {
-        tokens: ['phone-a', 'phone-b', 'phone-c'],
+        tokens: ['phone-c', 'phone-b', 'phone-a'],
         notification: NOTIFICATION_TEXTS.delivered,
         data: { orderId, kind: 'delivered', notificationId: notificationId(orderId, 'delivered') },
         android: { priority: 'high' },

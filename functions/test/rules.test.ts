@@ -496,7 +496,7 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
   requestQuotas: {},
   backendSettings: {},
   notifications: { owner: ['get', 'list', 'update'] },
-  devices: { owner: ['get', 'create', 'update', 'delete'] },
+  devices: { owner: ['get'] },
   pushSink: {},
 };
 
@@ -712,29 +712,41 @@ describe('security rules', () => {
     assert.deepEqual(ids(own), ['O2-quote_ready']);
   });
 
-  test('a push token is stored under its own id, for a phone, with the server’s time', async () => {
+  test('no client writes a push token, not even its owner: the functions keep them', async () => {
     const owner = client('owner');
-    const device = (fields: Record<string, unknown> = {}) => ({
-      token: 'tok-9',
-      platform: 'android',
+    const device = { token: 'tok-9', platform: 'android', updatedAt: serverTimestamp() };
+    await assertFails(setDoc(doc(owner, 'users/owner/devices/tok-9'), device));
+    await assertFails(updateDoc(doc(owner, 'users/owner/devices/tok-1'), device));
+    await assertFails(deleteDoc(doc(owner, 'users/owner/devices/tok-1')));
+    await assertFails(getDoc(doc(client('other'), 'users/owner/devices/tok-1')));
+    await assertSucceeds(getDoc(doc(owner, 'users/owner/devices/tok-1')));
+  });
+
+  test('a profile’s name is one line of plain text, in any of the country’s letters', async () => {
+    const profile = (displayName: string) => ({
+      displayName,
+      phone: '',
+      createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
-      ...fields,
     });
-    const refused: [string, Record<string, unknown>][] = [
-      ['users/owner/devices/tok-8', device()],
-      ['users/owner/devices/tok-9', device({ platform: 'web' })],
-      ['users/owner/devices/tok-9', device({ updatedAt: Timestamp.fromMillis(0) })],
-      ['users/owner/devices/tok-9', device({ customerUid: 'owner' })],
-      ['users/owner/devices/tok-9', { token: 'tok-9', platform: 'ios' }],
-      [`users/owner/devices/${'t'.repeat(1025)}`, device({ token: 't'.repeat(1025) })],
-    ];
-    for (const [path, data] of refused) await assertFails(setDoc(doc(owner, path), data));
-    await assertFails(setDoc(doc(client('other'), 'users/owner/devices/tok-9'), device()));
-    await assertSucceeds(
-      setDoc(doc(owner, 'users/owner/devices/tok-9'), device({ platform: 'ios' })),
-    );
-    await assertFails(getDoc(doc(client('other'), 'users/owner/devices/tok-9')));
-    await assertFails(deleteDoc(doc(client('manager'), 'users/owner/devices/tok-9')));
+    const db = clientAs('namer');
+    for (const hidden of [
+      '\n',
+      '\x85',
+      '\u200b',
+      '\u200d',
+      '\u202e',
+      '\u2028',
+      '\u2029',
+      '\ufeff',
+      '\u{e0041}',
+      '\ue000',
+    ]) {
+      await assertFails(setDoc(doc(db, 'users/namer'), profile(`Ada${hidden} Obi`)));
+    }
+    for (const name of ['Ọlábísí Adéwálé', 'Ƙwaɗɗo Ɓala', 'Chukwuemeka Ńnàmdí']) {
+      await assertSucceeds(setDoc(doc(db, 'users/namer'), profile(name)));
+    }
   });
 });
 

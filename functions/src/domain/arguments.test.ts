@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { CreateRefillOrderArgs, CustomerCallables } from '../../../contract';
+import { isPlainLine, type CreateRefillOrderArgs, type CustomerCallables } from '../../../contract';
 import {
   namesNothing,
   readDelivery,
@@ -464,6 +464,81 @@ describe('the readers of an order step hand over what they were sent', () => {
       assert.equal(namesNothing(id), true, id);
     for (const id of ['_o_', '__o_', '_o__', 'x__o__', '__o__x', '__', '___']) {
       assert.equal(namesNothing(id), false, id);
+    }
+  });
+});
+
+/** Characters that hide text or break its line, each inside an otherwise ordinary text. */
+const HIDDEN_CHARACTERS: [string, string][] = [
+  ['a line feed (Cc)', '\n'],
+  ['an escape (Cc)', '\x1b'],
+  ['a C1 control (Cc)', '\x85'],
+  ['a soft hyphen (Cf)', '\u00ad'],
+  ['the Arabic letter mark (Cf)', '\u061c'],
+  ['a zero-width space (Cf)', '\u200b'],
+  ['a zero-width non-joiner (Cf)', '\u200c'],
+  ['a zero-width joiner (Cf)', '\u200d'],
+  ['a right-to-left mark (Cf)', '\u200f'],
+  ['the line separator (Zl)', '\u2028'],
+  ['the paragraph separator (Zp)', '\u2029'],
+  ['a left-to-right embedding (Cf)', '\u202a'],
+  ['a right-to-left override (Cf)', '\u202e'],
+  ['the word joiner (Cf)', '\u2060'],
+  ['a left-to-right isolate (Cf)', '\u2066'],
+  ['the pop directional isolate (Cf)', '\u2069'],
+  ['the byte order mark (Cf)', '\ufeff'],
+  ['a tag letter (Cf)', '\u{e0041}'],
+  ['the cancel tag (Cf)', '\u{e007f}'],
+  ['a private-use character (Co)', '\ue000'],
+  ['a lone surrogate (Cs)', '\ud800'],
+  ['an unassigned code point (Cn)', '\u{e0080}'],
+];
+
+/** Names and addresses as people in Nigeria write them, accents and letters of Yoruba, Igbo, Hausa. */
+const PLAIN_TEXTS = [
+  'Ọlábísí Adéwálé',
+  'Ṣadé Ọ̀ṣúnlékè',
+  'Chukwuemeka Ńnàmdí Okonkwo',
+  'Ƙwaɗɗo Ɓala Ƴusuf',
+  'Ngozi Eze-Ụzọ',
+  'Ẹ̀kọ́ Hotel Road, Victoria Island',
+  '12 Ọba Akran Avenue, Ikeja 🏠',
+  'No. 4 Gidan Ɗan Ƙasa, Kano',
+  'Plot 7, Ụmụahịa Road, Aba',
+];
+
+describe('names, addresses and reasons are one line of plain text', () => {
+  const REASON = 'Say in a few words why the delivery is marked without the code.';
+  const fields: [string, (text: string) => unknown, string][] = [
+    [
+      'a delivery address',
+      (text) => outcome(readRefillRequest, create({ deliveryAddress: `5 Marina${text} Road` })),
+      ADDRESS_TEXT,
+    ],
+    [
+      'a reason for a delivery without the code',
+      (text) => outcome(readDelivery, { orderId: 'o_1', overrideReason: `Customer${text} away` }),
+      REASON,
+    ],
+  ];
+  for (const [field, read, sentence] of fields) {
+    for (const [name, character] of HIDDEN_CHARACTERS) {
+      test(`${field} refuses ${name}`, () => assert.deepEqual(read(character), invalid(sentence)));
+    }
+  }
+
+  test('ordinary names and addresses are taken as written', () => {
+    for (const text of PLAIN_TEXTS) {
+      assert.equal(isPlainLine(text), true, text);
+      const taken = readRefillRequest(create({ deliveryAddress: text })).deliveryAddress;
+      assert.equal(taken, text);
+      assert.equal(readDelivery({ orderId: 'o_1', overrideReason: text }).overrideReason, text);
+    }
+  });
+
+  test('a name is refused for each of the hidden characters', () => {
+    for (const [name, character] of HIDDEN_CHARACTERS) {
+      assert.equal(isPlainLine(`Ada${character} Obi`), false, name);
     }
   });
 });

@@ -145,3 +145,17 @@ export function readTrackerSetup<Name extends keyof TrackerCallables>(
 ): v.InferOutput<(typeof CALLABLE_SCHEMAS)[Name]['args']> {
   return read(CALLABLE_SCHEMAS[name].args, data);
 }
+
+/** A phone's push token and its platform. */
+export function readPushDevice(data: unknown) {
+  return read(CALLABLE_SCHEMAS.registerPushDevice.args, data);
+}
+
+export function readPushToken(data: unknown): string {
+  return read(CALLABLE_SCHEMAS.removePushDevice.args, data).token;
+}
+
+/** A call that takes no arguments; whatever map is sent is not read. */
+export function readNoArguments(data: unknown): void {
+  read(CALLABLE_SCHEMAS.listStationOrders.args, data ?? {});
+}

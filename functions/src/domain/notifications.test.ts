@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { notificationFor } from './notifications';
+import { inChunks, notificationFor } from './notifications';
 
 const order = (fields: Record<string, unknown>) => ({
   customerUid: 'ada',
@@ -91,4 +91,24 @@ describe('what a customer is told about a change of their order', () => {
     assert.equal(notificationFor(undefined, order({ status: 'quoted' })), undefined);
     assert.equal(notificationFor(order({}), undefined), undefined);
   });
+});
+
+test('tokens go to Cloud Messaging in chunks it accepts, each token once, in order', () => {
+  const tokens = Array.from({ length: 1001 }, (_, index) => `t${index}`);
+  const cases: [number, number[]][] = [
+    [0, []],
+    [1, [1]],
+    [500, [500]],
+    [501, [500, 1]],
+    [1001, [500, 500, 1]],
+  ];
+  for (const [count, sizes] of cases) {
+    const chunks = inChunks(tokens.slice(0, count), 500);
+    assert.deepEqual(
+      chunks.map((chunk) => chunk.length),
+      sizes,
+      `${count} tokens`,
+    );
+    assert.deepEqual(chunks.flat(), tokens.slice(0, count));
+  }
 });

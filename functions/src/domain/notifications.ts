@@ -42,3 +42,18 @@ export const DEAD_TOKEN_CODES: readonly string[] = [
   'messaging/invalid-registration-token',
   'messaging/invalid-argument',
 ];
+
+/** The most tokens a push goes to: an account's newest phones. */
+export const PUSH_SEND_LIMIT = 10;
+
+/** The most tokens Cloud Messaging takes in one multicast. */
+export const MULTICAST_MAX_TOKENS = 500;
+
+/** `items` in consecutive chunks of at most `size`. */
+export function inChunks<Item>(items: readonly Item[], size: number): Item[][] {
+  const chunks: Item[][] = [];
+  for (let start = 0; start < items.length; start += size) {
+    chunks.push(items.slice(start, start + size));
+  }
+  return chunks;
+}

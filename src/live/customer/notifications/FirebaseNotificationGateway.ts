@@ -1,7 +1,6 @@
 import { getApp } from 'firebase/app';
 import {
   collection,
-  deleteDoc,
   doc,
   getFirestore,
   limit,
@@ -9,24 +8,37 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  setDoc,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
+import { getFunctions, type Functions } from 'firebase/functions';
 
-import { ACCOUNT_SUBCOLLECTIONS, COLLECTIONS, NOTIFICATION_LIST_LIMIT } from '../../../../contract';
-import { appError, toDocument } from '../../common/firebase';
+import {
+  ACCOUNT_SUBCOLLECTIONS,
+  COLLECTIONS,
+  FUNCTIONS_REGION,
+  NOTIFICATION_LIST_LIMIT,
+} from '../../../../contract';
+import { appError, invokeCallable, toDocument } from '../../common/firebase';
 import type { LiveObserver, StopWatching } from '../../common/data';
 import type { NotificationGateway, PushDevice } from './NotificationGateway';
 
-/** The customer's notifications and push tokens in Firestore, under `users/{uid}`. */
+/**
+ * The customer's notifications in Firestore, under `users/{uid}`, and their phones' push tokens,
+ * which the backend's callables keep (a token to one account, a few phones to an account).
+ */
 export class FirebaseNotificationGateway implements NotificationGateway {
-  constructor(private readonly db: Firestore) {
+  /** `functions` must be the client of the backend's region, `FUNCTIONS_REGION`. */
+  constructor(
+    private readonly db: Firestore,
+    private readonly functions: Functions,
+  ) {
     Object.freeze(this);
   }
 
   static forDefaultApp(): FirebaseNotificationGateway {
-    return new FirebaseNotificationGateway(getFirestore(getApp()));
+    const app = getApp();
+    return new FirebaseNotificationGateway(getFirestore(app), getFunctions(app, FUNCTIONS_REGION));
   }
 
   watchNotifications(userId: string, observer: LiveObserver): StopWatching {
@@ -56,22 +68,16 @@ export class FirebaseNotificationGateway implements NotificationGateway {
     });
   }
 
-  async registerDevice(userId: string, device: PushDevice): Promise<void> {
-    await setDoc(doc(this.under(userId, ACCOUNT_SUBCOLLECTIONS.devices), device.token), {
+  // The account is the signed-in one: the callables read it from the call's token.
+  async registerDevice(_userId: string, device: PushDevice): Promise<void> {
+    await invokeCallable(this.functions, 'registerPushDevice', {
       token: device.token,
       platform: device.platform,
-      updatedAt: serverTimestamp(),
-    }).catch((error: unknown) => {
-      throw appError(error);
     });
   }
 
-  async removeDevice(userId: string, token: string): Promise<void> {
-    await deleteDoc(doc(this.under(userId, ACCOUNT_SUBCOLLECTIONS.devices), token)).catch(
-      (error: unknown) => {
-        throw appError(error);
-      },
-    );
+  async removeDevice(_userId: string, token: string): Promise<void> {
+    await invokeCallable(this.functions, 'removePushDevice', { token });
   }
 
   private under(userId: string, name: string) {

@@ -13,7 +13,7 @@ import {
   usePageFocus,
   type FailureTable,
 } from '../../shell';
-import { MAX_DISPLAY_NAME_LENGTH } from '../../../contract';
+import { ARGUMENT_REFUSALS, MAX_DISPLAY_NAME_LENGTH, isPlainLine } from '../../../contract';
 import type { AccountService } from './AccountService';
 import { authError, isAuthError, profileError } from './authError';
 
@@ -30,7 +30,7 @@ function checkFields(fields: Fields, createAccount: boolean): FieldErrors {
     if (name.length < 2) errors.name = 'Enter your name.';
     else if ([...name].length > MAX_DISPLAY_NAME_LENGTH) {
       errors.name = `Use a name of at most ${MAX_DISPLAY_NAME_LENGTH} characters.`;
-    }
+    } else if (!isPlainLine(name)) errors.name = ARGUMENT_REFUSALS.displayNameText;
   }
   if (!EMAIL_PATTERN.test(fields.email.trim())) errors.email = 'Enter a valid email address.';
   if (fields.password.length < 6) errors.password = 'Use at least 6 characters.';

@@ -107,6 +107,11 @@ describe('the sign-in screen', () => {
     ['a name of spaces', { name: '   ' }, 'Enter your name.'],
     ['a name of 201 letters', { name: 'A'.repeat(201) }, 'Use a name of at most 200 characters.'],
     [
+      'a name with a hidden character',
+      { name: 'Ada\u200bObi' },
+      'Enter the name as one line of plain text.',
+    ],
+    [
       'an address without a dot after the at sign',
       { email: 'ada@tovaro' },
       'Enter a valid email address.',

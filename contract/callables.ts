@@ -19,6 +19,12 @@ import {
   coordinate,
   identifier,
 } from './requests';
+import {
+  STAFF_REFUSALS,
+  InvitationCodeSchema,
+  InvitationEmailSchema,
+  StaffRoleSchema,
+} from './staff';
 
 /**
  * The callable functions, each with the schema of its arguments and of its result. The backend
@@ -314,7 +320,36 @@ const STATION_CALLABLE_SCHEMAS = {
   setStationAccepting: { args: StationAcceptingArgsSchema, result: NoResultSchema },
 } as const satisfies CallableSchemas;
 
-export const CALLABLE_SCHEMAS = { ...CUSTOMER_CALLABLE_SCHEMAS, ...STATION_CALLABLE_SCHEMAS };
+/** The desk's changes to its staff (managers), and the invitation's acceptance (anyone). */
+const STAFF_CALLABLE_SCHEMAS = {
+  inviteStaff: {
+    args: argumentsOf({ email: InvitationEmailSchema, stationRole: StaffRoleSchema }),
+    /** The code is answered here once; the backend keeps only its hash. */
+    result: v.object({ invitationId: v.string(), code: v.string(), expiresAt: v.string() }),
+  },
+  revokeInvitation: {
+    args: argumentsOf({ invitationId: identifier(STAFF_REFUSALS.invitationId) }),
+    result: NoResultSchema,
+  },
+  acceptInvitation: {
+    args: argumentsOf({ code: InvitationCodeSchema }, STAFF_REFUSALS.code),
+    result: v.object({ stationId: v.string(), stationRole: StaffRoleSchema }),
+  },
+  changeStaffRole: {
+    args: argumentsOf({ uid: identifier(STAFF_REFUSALS.staffUid), stationRole: StaffRoleSchema }),
+    result: NoResultSchema,
+  },
+  removeStaff: {
+    args: argumentsOf({ uid: identifier(STAFF_REFUSALS.staffUid) }),
+    result: NoResultSchema,
+  },
+} as const satisfies CallableSchemas;
+
+export const CALLABLE_SCHEMAS = {
+  ...CUSTOMER_CALLABLE_SCHEMAS,
+  ...STATION_CALLABLE_SCHEMAS,
+  ...STAFF_CALLABLE_SCHEMAS,
+};
 
 /** Each callable's arguments as the caller sends them and its result as the caller reads it. */
 type Described<Schemas extends CallableSchemas> = {
@@ -326,7 +361,8 @@ type Described<Schemas extends CallableSchemas> = {
 
 export type CustomerCallables = Described<typeof CUSTOMER_CALLABLE_SCHEMAS>;
 export type StationCallables = Described<typeof STATION_CALLABLE_SCHEMAS>;
-export type Callables = CustomerCallables & StationCallables;
+export type StaffCallables = Described<typeof STAFF_CALLABLE_SCHEMAS>;
+export type Callables = CustomerCallables & StationCallables & StaffCallables;
 export type CallableName = keyof Callables;
 
 export type CreateRefillOrderArgs = CustomerCallables['createRefillOrder']['args'];

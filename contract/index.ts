@@ -10,6 +10,7 @@ export * from './documents';
 export * from './fillCheck';
 export * from './orderFlow';
 export * from './notifications';
+export * from './staff';
 export { checkWith, hasAtMostTwoDecimals, isControlCharacter, type Checked } from './checks';
 export {
   ARGUMENT_REFUSALS,

@@ -19,6 +19,8 @@ export interface Atomic {
   getAll<Refs extends DocumentReference[]>(...refs: Refs): Promise<Snapshots<Refs>>;
   create(ref: DocumentReference, data: DocumentData): void;
   update(ref: DocumentReference, data: DocumentData): void;
+  /** Deletes a document that is still as it was read (or that was read as missing). */
+  delete(ref: DocumentReference): void;
   /** Runs once the writes are in, and never for a round that lost its race. */
   afterCommit(effect: () => void): void;
 }
@@ -82,6 +84,14 @@ class OptimisticWrite implements Atomic {
     const updateTime = this.seen.get(ref.path)?.updateTime;
     this.writes.push((batch) =>
       batch.update(ref, data, updateTime ? { lastUpdateTime: updateTime } : { exists: true }),
+    );
+  }
+
+  delete(ref: DocumentReference) {
+    this.written.add(ref.path);
+    const updateTime = this.seen.get(ref.path)?.updateTime;
+    this.writes.push((batch) =>
+      updateTime ? batch.delete(ref, { lastUpdateTime: updateTime }) : batch.delete(ref),
     );
   }
 

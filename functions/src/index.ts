@@ -40,3 +40,10 @@ export { listShortFills, requestFillReview, resolveFillReview } from './fillRevi
 export { releaseUnpaidRefills } from './payments/release';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
 export { notifyOrderChange } from './notifications';
+export {
+  acceptInvitation,
+  changeStaffRole,
+  inviteStaff,
+  removeStaff,
+  revokeInvitation,
+} from './staff';

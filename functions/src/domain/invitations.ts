@@ -73,6 +73,6 @@ export function keepsAManager(
   uid: string,
   role: StationRole | undefined,
 ): boolean {
-  if (role === 'manager') return true;
+  if (role === 'manager' || !managers.includes(uid)) return true;
   return managers.some((manager) => manager !== uid);
 }

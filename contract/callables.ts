@@ -8,7 +8,7 @@ import {
   REVIEW_RESOLUTIONS,
 } from './backend';
 import { PUSH_PLATFORMS, PUSH_TOKEN_PATTERN } from './notifications';
-import { hasAtMostTwoDecimals, isPlainLine } from './checks';
+import { MAX_EMAIL_LENGTH, hasAtMostTwoDecimals, isPlainLine } from './checks';
 import { FILL_REFUSALS, SHORT_FILL_SOURCES, weightKg } from './fillCheck';
 import {
   ARGUMENT_REFUSALS as R,
@@ -20,7 +20,13 @@ import {
   coordinate,
   identifier,
 } from './requests';
-import { CLAIM_CODE_PATTERN, MAX_EMAIL_LENGTH, TRACKER_REFUSALS as T } from './trackerSetup';
+import { CLAIM_CODE_PATTERN, TRACKER_REFUSALS as T } from './trackerSetup';
+import {
+  STAFF_REFUSALS,
+  InvitationCodeSchema,
+  InvitationEmailSchema,
+  StaffRoleSchema,
+} from './staff';
 
 /**
  * The callable functions, each with the schema of its arguments and of its result. The backend
@@ -406,10 +412,36 @@ const TRACKER_CALLABLE_SCHEMAS = {
   },
 } as const satisfies CallableSchemas;
 
+/** The desk's changes to its staff (managers), and the invitation's acceptance (anyone). */
+const STAFF_CALLABLE_SCHEMAS = {
+  inviteStaff: {
+    args: argumentsOf({ email: InvitationEmailSchema, stationRole: StaffRoleSchema }),
+    /** The code is answered here once; the backend keeps only its hash. */
+    result: v.object({ invitationId: v.string(), code: v.string(), expiresAt: v.string() }),
+  },
+  revokeInvitation: {
+    args: argumentsOf({ invitationId: identifier(STAFF_REFUSALS.invitationId) }),
+    result: NoResultSchema,
+  },
+  acceptInvitation: {
+    args: argumentsOf({ code: InvitationCodeSchema }, STAFF_REFUSALS.code),
+    result: v.object({ stationId: v.string(), stationRole: StaffRoleSchema }),
+  },
+  changeStaffRole: {
+    args: argumentsOf({ uid: identifier(STAFF_REFUSALS.staffUid), stationRole: StaffRoleSchema }),
+    result: NoResultSchema,
+  },
+  removeStaff: {
+    args: argumentsOf({ uid: identifier(STAFF_REFUSALS.staffUid) }),
+    result: NoResultSchema,
+  },
+} as const satisfies CallableSchemas;
+
 export const CALLABLE_SCHEMAS = {
   ...CUSTOMER_CALLABLE_SCHEMAS,
   ...STATION_CALLABLE_SCHEMAS,
   ...TRACKER_CALLABLE_SCHEMAS,
+  ...STAFF_CALLABLE_SCHEMAS,
 };
 
 /** Each callable's arguments as the caller sends them and its result as the caller reads it. */
@@ -423,7 +455,8 @@ type Described<Schemas extends CallableSchemas> = {
 export type CustomerCallables = Described<typeof CUSTOMER_CALLABLE_SCHEMAS>;
 export type StationCallables = Described<typeof STATION_CALLABLE_SCHEMAS>;
 export type TrackerCallables = Described<typeof TRACKER_CALLABLE_SCHEMAS>;
-export type Callables = CustomerCallables & StationCallables & TrackerCallables;
+export type StaffCallables = Described<typeof STAFF_CALLABLE_SCHEMAS>;
+export type Callables = CustomerCallables & StationCallables & TrackerCallables & StaffCallables;
 export type CallableName = keyof Callables;
 
 export type CreateRefillOrderArgs = CustomerCallables['createRefillOrder']['args'];

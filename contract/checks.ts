@@ -37,6 +37,9 @@ export function hasAtMostTwoDecimals(value: number): boolean {
   return Math.abs(hundredths - roundHalfAwayFromZero(hundredths)) <= 1e-8;
 }
 
+/** The longest e-mail address the backend takes: the longest path a mail server must carry. */
+export const MAX_EMAIL_LENGTH = 254;
+
 /**
  * Characters no name, delivery address or reason holds, and the station console never prints as
  * they are: Unicode's control, format, private-use, surrogate and unassigned code points (general

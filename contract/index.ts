@@ -11,7 +11,9 @@ export * from './fillCheck';
 export * from './orderFlow';
 export * from './notifications';
 export * from './trackerSetup';
+export * from './staff';
 export {
+  MAX_EMAIL_LENGTH,
   checkWith,
   hasAtMostTwoDecimals,
   isControlCharacter,

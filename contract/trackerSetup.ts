@@ -17,9 +17,6 @@ export const CLAIM_ATTEMPTS = 5;
 /** How long an account's claims stay locked after its wrong tries, and the window they count in. */
 export const CLAIM_LOCK_MINUTES = 60;
 
-/** The longest e-mail address an account may have (RFC 5321). */
-export const MAX_EMAIL_LENGTH = 320;
-
 /** The sentences the tracker set-up callables are refused with. */
 export const TRACKER_REFUSALS = {
   deviceId: 'Enter the tracker id printed on the device.',

@@ -50,3 +50,10 @@ export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
 export { notifyOrderChange } from './notifications';
 export { registerPushDevice, removePushDevice } from './pushDevices';
 export { deleteMyAccount, exportMyData } from './accountData';
+export {
+  acceptInvitation,
+  changeStaffRole,
+  inviteStaff,
+  removeStaff,
+  revokeInvitation,
+} from './staff';

@@ -71,6 +71,12 @@ export const FUNCTION_OPTIONS = {
   linkTracker: station(),
   unlinkTracker: station(),
   claimTracker: customer(20, 10),
+  inviteStaff: station(),
+  revokeInvitation: station(),
+  changeStaffRole: station(),
+  removeStaff: station(),
+  // Called from the invitation's sign-in, by an account that is not staff yet.
+  acceptInvitation: customer(20, 5),
   // Devices and Paystack cannot attest themselves; they prove a key and a signature instead.
   recordTrackerReading: { timeoutSeconds: 10, maxInstances: 20 } satisfies HttpsOptions,
   paystackWebhook: { timeoutSeconds: 30, maxInstances: 5, secrets } satisfies HttpsOptions,

@@ -179,6 +179,31 @@ before(async () => {
       setDoc(doc(db, 'stationStaff/runner'), staff('open', 'driver', 'Tunde Okafor')),
       setDoc(doc(db, 'stationStaff/fardesk'), staff('far', 'manager', 'Ngozi Eze')),
       setDoc(doc(db, 'stationStaff/fardriver'), staff('far', 'driver', 'Ibrahim Sani')),
+      setDoc(doc(db, 'stationStaff/closeddesk'), staff('closed', 'manager', 'Kemi Lawal')),
+      setDoc(doc(db, 'stationStaff/closeddriver'), staff('closed', 'driver', 'Segun Ade')),
+      setDoc(doc(db, 'stations/open/staffLog/L1'), {
+        action: 'removed',
+        by: 'desk',
+        uid: 'former',
+        stationRole: 'driver',
+        at,
+      }),
+      setDoc(doc(db, 'stations/far/staffLog/L9'), {
+        action: 'invited',
+        by: 'fardesk',
+        email: 'new@tovaro.test',
+        stationRole: 'driver',
+        at,
+      }),
+      setDoc(doc(db, 'staffInvitations/I1'), {
+        stationId: 'open',
+        email: 'new@tovaro.test',
+        stationRole: 'driver',
+        codeHash: 'f'.repeat(64),
+        state: 'open',
+        invitedBy: 'desk',
+        expiresAt: minutesLater(7 * 24 * 60),
+      }),
       setDoc(doc(db, 'trackerKeys/T1'), { keyHash: 'f'.repeat(64) }),
       setDoc(doc(db, 'paymentAttempts/tovaro-1'), { orderId: 'O5', customerUid: 'other' }),
       setDoc(doc(db, 'paymentReviews/tovaro-1'), {
@@ -436,6 +461,18 @@ const COLLECTIONS: Record<
     list: (db) => getDocs(collection(db, 'pushSink')),
     data: () => ({ outcome: 'sent' }),
   },
+  staffLog: {
+    path: 'stations/open/staffLog/L1',
+    createPath: 'stations/open/staffLog/new-one',
+    list: (db) =>
+      getDocs(query(collection(db, 'stations/open/staffLog'), orderBy('at', 'desc'), limit(50))),
+    data: () => ({ action: 'accepted', by: 'driver', uid: 'driver', at: serverTimestamp() }),
+  },
+  staffInvitations: {
+    path: 'staffInvitations/I1',
+    list: (db) => getDocs(collection(db, 'staffInvitations')),
+    data: () => ({ state: 'open', email: 'someone@tovaro.test', stationId: 'open' }),
+  },
 };
 
 const WRITES = ['create', 'update', 'delete'] as const;
@@ -498,6 +535,9 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
   notifications: { owner: ['get', 'list', 'update'] },
   devices: { owner: ['get'] },
   pushSink: {},
+  // The station's manager only: not its drivers, not another station's manager.
+  staffLog: { manager: READS },
+  staffInvitations: {},
 };
 
 function clientAs(uid: string | undefined, claims?: Record<string, string>): Firestore {
@@ -616,6 +656,68 @@ describe('security rules', () => {
       }
       await assertFails(liveQuery(db, STATION_QUERIES.openOrders, QUERY_VALUES));
       await assertFails(getDoc(doc(db, 'stations/closed')));
+    }
+  });
+
+  test('a person taken off the staff list reads nothing more with a token that keeps the claims', async () => {
+    const entry = (uid: string) => `stationStaff/${uid}`;
+    const setEntry = (uid: string, fields: Record<string, string> | undefined) =>
+      env.withSecurityRulesDisabled(async (context) => {
+        const ref = doc(context.firestore(), entry(uid));
+        await (fields ? setDoc(ref, { displayName: 'Leaving Soon', ...fields }) : deleteDoc(ref));
+      });
+    const manager = { stationId: 'open', stationRole: 'manager' };
+    const driver = { stationId: 'open', stationRole: 'driver' };
+    const managerReads: Read[] = [
+      (db) => getDoc(doc(db, 'orders/O2')),
+      (db) => liveQuery(db, STATION_QUERIES.openOrders, QUERY_VALUES),
+      (db) => getDoc(doc(db, 'stationOperations/open')),
+      (db) => getDoc(doc(db, 'paymentReviews/tovaro-1')),
+      (db) => getDoc(doc(db, 'fillReviews/O3')),
+      (db) => liveQuery(db, STATION_QUERIES.stationStaff, QUERY_VALUES),
+      (db) => getDocs(collection(db, 'stations/open/staffLog')),
+    ];
+    const driverReads: Read[] = [
+      (db) => getDoc(doc(db, 'orders/O4')),
+      (db) => liveQuery(db, STATION_QUERIES.driverOrders, { ...QUERY_VALUES, driverUid: 'leaver' }),
+      (db) => getDoc(doc(db, 'stationStaff/desk')),
+    ];
+    const cases: [string, Record<string, string>, Read[], Record<string, string> | undefined][] = [
+      ['removed manager', manager, managerReads, undefined],
+      [
+        'manager moved to another station',
+        manager,
+        managerReads,
+        { stationId: 'far', stationRole: 'manager' },
+      ],
+      ['manager made a driver', manager, managerReads, driver],
+      ['removed driver', driver, driverReads, undefined],
+      ['driver made a manager', driver, driverReads, manager],
+    ];
+    // The driver's order O4 is given to runner; for this test it is given to the leaving driver.
+    await env.withSecurityRulesDisabled((context) =>
+      updateDoc(doc(context.firestore(), 'orders/O4'), { driverUid: 'leaver' }),
+    );
+    try {
+      for (const [what, claims, reads, after] of cases) {
+        await setEntry('leaver', claims);
+        const db = clientAs('leaver', claims);
+        for (const read of reads) await assertSucceeds(read(db));
+        await setEntry('leaver', after);
+        const stillRead: number[] = [];
+        for (const [index, read] of reads.entries()) {
+          await read(db).then(
+            () => stillRead.push(index),
+            () => undefined,
+          );
+        }
+        assert.deepEqual(stillRead, [], `${what}: no read goes through`);
+      }
+    } finally {
+      await setEntry('leaver', undefined);
+      await env.withSecurityRulesDisabled((context) =>
+        updateDoc(doc(context.firestore(), 'orders/O4'), { driverUid: 'runner' }),
+      );
     }
   });
 

@@ -6,6 +6,7 @@ import {
   COLLECTIONS,
   FUNCTIONS_REGION,
   QUERIES,
+  type Callables,
   type CustomerCallables,
   type LiveQuery,
 } from '../../../../contract';
@@ -18,9 +19,11 @@ import {
   type RefillOption,
   type StopWatching,
 } from '../../common/data';
+import { readClaimedTracker } from './accountRecords';
 import { LivePaymentCheckout, readPaymentStatus } from './orderRecords';
 
-type CallableName = keyof CustomerCallables;
+// The customer's own calls, and the claim of a tracker from its box, which any customer may make.
+type CallableName = keyof CustomerCallables | 'claimTracker';
 
 /**
  * The order gateway over the Firebase clients: Firestore live queries and the callable functions of
@@ -110,6 +113,11 @@ export class FirebaseOrderGateway implements OrderGateway {
     return this.call('requestFillReview', { orderId });
   }
 
+  async claimTracker(trackerId: string, claimCode: string): Promise<string> {
+    const result = await this.invoke('claimTracker', { trackerId, claimCode });
+    return readClaimedTracker(result.data);
+  }
+
   private watch(
     liveQuery: LiveQuery,
     values: readonly unknown[],
@@ -120,14 +128,14 @@ export class FirebaseOrderGateway implements OrderGateway {
 
   private invoke<Name extends CallableName>(
     name: Name,
-    args: CustomerCallables[Name]['args'],
+    args: Callables[Name]['args'],
   ): Promise<{ data: unknown }> {
     return invokeCallable(this.functions, name, args);
   }
 
   private async call<Name extends CallableName>(
     name: Name,
-    args: CustomerCallables[Name]['args'],
+    args: Callables[Name]['args'],
   ): Promise<void> {
     await this.invoke(name, args);
   }

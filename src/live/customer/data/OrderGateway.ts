@@ -44,6 +44,11 @@ export interface OrderGateway {
   cancelUnpaid(orderId: string): Promise<void>;
   /** Asks the station to review a short fill; asking again answers the same. */
   requestFillReview(orderId: string): Promise<void>;
+  /**
+   * Makes the tracker the caller's with the code from its box; answers the tracker's id. The
+   * tracker then arrives through `watchCustomerTrackers`.
+   */
+  claimTracker(trackerId: string, claimCode: string): Promise<string>;
 }
 
 /**

@@ -1,5 +1,5 @@
-import { LiveStation, LiveTracker } from './accountRecords';
-import { FieldTypeError } from '../../common/backendErrors';
+import { LiveStation, LiveTracker, readClaimedTracker } from './accountRecords';
+import { FieldTypeError, FormatError } from '../../common/backendErrors';
 import { LiveTimestamp } from '../../common/timestamps';
 
 describe('LiveTracker.fromMap', () => {
@@ -94,5 +94,21 @@ describe('LiveStation.fromMap', () => {
     [{ active: true, name: 42 }, 'ikeja'],
   ])('names the station of %j %p', (data, name) => {
     expect(LiveStation.fromMap('ikeja', data)).toMatchObject({ id: 'ikeja', name });
+  });
+});
+
+describe('readClaimedTracker', () => {
+  it('answers the tracker id of the claim', () => {
+    expect(readClaimedTracker({ trackerId: 'TRK-9' })).toBe('TRK-9');
+  });
+
+  it.each<[string, unknown]>([
+    ['no result', null],
+    ['no tracker id', {}],
+    ['a tracker id that is a number', { trackerId: 9 }],
+  ])('refuses %s as a format failure', (_, data) => {
+    expect(() => readClaimedTracker(data)).toThrow(
+      new FormatError('Linking the tracker returned an invalid response.'),
+    );
   });
 });

@@ -1,5 +1,7 @@
-import { type LiveTimestamp, readFields } from '../../common/data';
-import type { DataMap } from '../../../../contract';
+import * as v from 'valibot';
+
+import { FormatError, type LiveTimestamp, readFields } from '../../common/data';
+import { CALLABLE_SCHEMAS, type DataMap } from '../../../../contract';
 
 /** How fast the cylinder on a tracker is being used, as the backend worked it out. */
 export type UsageForecast = Readonly<{
@@ -72,4 +74,11 @@ export class LiveStation {
   static fromMap(id: string, data: DataMap): LiveStation {
     return new LiveStation(id, readFields('station', id, data).name ?? id);
   }
+}
+
+/** The tracker id in the result of `claimTracker`; fails with a `FormatError`. */
+export function readClaimedTracker(data: unknown): string {
+  const claimed = v.safeParse(CALLABLE_SCHEMAS.claimTracker.result, data);
+  if (!claimed.success) throw new FormatError('Linking the tracker returned an invalid response.');
+  return claimed.output.trackerId;
 }

@@ -31,7 +31,8 @@ type CallName =
   | 'initializePayment'
   | 'verifyPayment'
   | 'cancelUnpaid'
-  | 'requestFillReview';
+  | 'requestFillReview'
+  | 'claimTracker';
 
 type Handlers = { [Name in CallName]: OrderGateway[Name] };
 
@@ -41,7 +42,7 @@ type FakeCall = Readonly<
 
 /**
  * An `OrderGateway` for tests. Calls succeed by default (no options, a checkout on Paystack's host,
- * the payment "pending"); `answer` replaces what a call does. Request identifiers are "request-1",
+ * the payment "pending", a claim the tracker asked for); `answer` replaces what a call does. Request identifiers are "request-1",
  * "request-2", …
  */
 export class FakeOrderGateway implements OrderGateway {
@@ -66,6 +67,7 @@ export class FakeOrderGateway implements OrderGateway {
     verifyPayment: async () => 'pending',
     cancelUnpaid: async () => undefined,
     requestFillReview: async () => undefined,
+    claimTracker: async (trackerId) => trackerId,
   };
 
   // ── Live queries ──────────────────────────────────────────────────────────────────────────────
@@ -189,6 +191,11 @@ export class FakeOrderGateway implements OrderGateway {
   requestFillReview(orderId: string): Promise<void> {
     this.calls.push({ name: 'requestFillReview', args: [orderId] });
     return this.handlers.requestFillReview(orderId);
+  }
+
+  claimTracker(trackerId: string, claimCode: string): Promise<string> {
+    this.calls.push({ name: 'claimTracker', args: [trackerId, claimCode] });
+    return this.handlers.claimTracker(trackerId, claimCode);
   }
 
   private watch(query: QueryName, input: string | undefined, observer: LiveObserver): StopWatching {

@@ -25,6 +25,7 @@ import type { OrderGateway } from '../data/OrderGateway';
 import { kilogramsText, type LiveRefillOrder } from '../data/orderRecords';
 import { OrderRetries } from '../data/OrderRetries';
 import { Heading } from './Heading';
+import { LinkTrackerForm } from './LinkTrackerForm';
 import { CustomerLowGasAlerts } from './panels/CustomerLowGasAlerts';
 import { LatestTrackerReading } from './panels/LatestTrackerReading';
 import { openRefillOptionsDialog } from './RefillOptionsDialog';
@@ -122,6 +123,7 @@ export function TrackerAndRequest({
       <>
         <Heading>Cylinder and tracker</Heading>
         <ProvisioningNotice message="No smart tracker is assigned to this account yet. Ask your station manager to link your device before requesting a live refill." />
+        <LinkTrackerForm gateway={gateway} />
       </>
     );
   }

@@ -2,11 +2,14 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
-import { FUNCTIONS_REGION, type StationCallables } from '../../contract';
+import { FUNCTIONS_REGION, type StationCallables, type TrackerCallables } from '../../contract';
 import { LOCAL_ACCOUNTS } from '../../functions/tools/localStack';
 import { localStack } from './stack';
 
 const HOST = '127.0.0.1';
+
+/** The desk's station work and its registration of tracker devices. */
+type DeskCallables = StationCallables & TrackerCallables;
 
 /**
  * The station's side of a journey: the seeded dispatch desk, signed in, calling the same station
@@ -29,14 +32,14 @@ export class StationDesk {
     return new StationDesk(app);
   }
 
-  async call<Name extends keyof StationCallables>(
+  async call<Name extends keyof DeskCallables>(
     name: Name,
-    args: StationCallables[Name]['args'],
-  ): Promise<StationCallables[Name]['result']> {
-    const callable = httpsCallable<
-      StationCallables[Name]['args'],
-      StationCallables[Name]['result']
-    >(getFunctions(this.app, FUNCTIONS_REGION), name);
+    args: DeskCallables[Name]['args'],
+  ): Promise<DeskCallables[Name]['result']> {
+    const callable = httpsCallable<DeskCallables[Name]['args'], DeskCallables[Name]['result']>(
+      getFunctions(this.app, FUNCTIONS_REGION),
+      name,
+    );
     return (await callable(args)).data;
   }
 

@@ -45,6 +45,8 @@ test('a customer from a new account to a delivered refill, with the station work
     .poll(async () => (await accountOf('chidi@tovaro.test'))?.displayName)
     .toBe('Chidi Okafor');
   const { localId } = (await accountOf('chidi@tovaro.test'))!;
+  // The name is set on the account before the profile is written: wait for the write too.
+  await expect.poll(() => documentAt(`users/${localId}`)).toBeDefined();
   const profile = await documentAt(`users/${localId}`);
   expect(profile).toEqual({
     displayName: { stringValue: 'Chidi Okafor' },

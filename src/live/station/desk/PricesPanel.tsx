@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ActionButton, formatQuantity } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
 import { nairaText } from './money';
-import { panelStyles, SettingsField, useSettingsForm } from './panelParts';
+import { FormEnd, panelStyles, SettingsField, useSettingsForm } from './panelParts';
 import { staffFailures } from './staffFailures';
 import {
   checkPrices,
@@ -93,19 +93,12 @@ export function PricesPanel({
             error={faultOn('sizes')}
             busy={busy}
           />
-          {fault !== undefined ? (
-            <HelperText type="error" accessibilityRole="alert">
-              {fault.refusal}
-            </HelperText>
-          ) : null}
-          <View style={panelStyles.buttons}>
-            <ActionButton mode="text" onPress={close}>
-              Cancel
-            </ActionButton>
-            <ActionButton mode="contained" onPress={save}>
-              Save prices
-            </ActionButton>
-          </View>
+          <FormEnd
+            refusal={fault?.refusal}
+            onCancel={close}
+            onSave={save}
+            saveLabel="Save prices"
+          />
         </View>
       )}
     </View>

@@ -3,7 +3,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { ActionButton, color } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
-import { panelStyles, SettingsField, useSettingsForm } from './panelParts';
+import { FormEnd, panelStyles, SettingsField, useSettingsForm } from './panelParts';
 import { staffFailures } from './staffFailures';
 import { checkStock, stockFormOf, type Operations } from './stationForms';
 
@@ -77,19 +77,7 @@ export function StockPanel({
             error={fault?.field === 'empty'}
             busy={busy}
           />
-          {fault !== undefined ? (
-            <HelperText type="error" accessibilityRole="alert">
-              {fault.refusal}
-            </HelperText>
-          ) : null}
-          <View style={panelStyles.buttons}>
-            <ActionButton mode="text" onPress={close}>
-              Cancel
-            </ActionButton>
-            <ActionButton mode="contained" onPress={save}>
-              Save stock
-            </ActionButton>
-          </View>
+          <FormEnd refusal={fault?.refusal} onCancel={close} onSave={save} saveLabel="Save stock" />
         </View>
       )}
     </View>

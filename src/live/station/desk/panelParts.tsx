@@ -1,10 +1,10 @@
 // What the station page's panels share: their frame, the layout of their forms, a field, and the
 // flow that opens, checks and saves a form.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
-import { color, useActionFrame, type FailureTable } from '../../../shell';
+import { ActionButton, color, useActionFrame, type FailureTable } from '../../../shell';
 import { STAFF_CARD } from './DeskOrderCard';
 import type { CheckedForm, FormFault } from './stationForms';
 
@@ -81,6 +81,37 @@ export function SettingsField({
       error={error}
       disabled={busy}
     />
+  );
+}
+
+/** The end of a settings form: the check's refusal, if any, then Cancel and the save button. */
+export function FormEnd({
+  refusal,
+  onCancel,
+  onSave,
+  saveLabel,
+}: {
+  refusal: string | undefined;
+  onCancel: () => void;
+  onSave: () => void;
+  saveLabel: string;
+}) {
+  return (
+    <>
+      {refusal !== undefined ? (
+        <HelperText type="error" accessibilityRole="alert">
+          {refusal}
+        </HelperText>
+      ) : null}
+      <View style={panelStyles.buttons}>
+        <ActionButton mode="text" onPress={onCancel}>
+          Cancel
+        </ActionButton>
+        <ActionButton mode="contained" onPress={onSave}>
+          {saveLabel}
+        </ActionButton>
+      </View>
+    </>
   );
 }
 

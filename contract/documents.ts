@@ -163,6 +163,17 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       refundCurrencyCode: dropped(v.string()),
       dueAt: dropped(timestamp),
     }),
+    /** `stations/{stationId}/staffLog/{entryId}`: one change of the station's staff. */
+    staffLogEntry: v.object({
+      action: v.string(EXPECTED.text),
+      by: dropped(v.string()),
+      at: dropped(timestamp),
+      uid: dropped(v.string()),
+      email: dropped(v.string()),
+      invitationId: dropped(v.string()),
+      stationRole: dropped(v.string()),
+      previousRole: dropped(v.string()),
+    }),
   } as const;
 }
 

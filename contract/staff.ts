@@ -13,6 +13,9 @@ export const STAFF_INVITATIONS_COLLECTION = 'staffInvitations';
 /** `stations/{stationId}/staffLog/{entryId}`: read by the station's manager only. */
 export const STAFF_LOG_SUBCOLLECTION = 'staffLog';
 
+/** The newest entries of the log the desk follows. */
+export const STAFF_LOG_LIST_LIMIT = 50;
+
 /** How long an invitation may be accepted, from when it is made. */
 export const INVITATION_VALID_DAYS = 7;
 

@@ -21,6 +21,7 @@ const KINDS: Readonly<Record<keyof LiveDocuments, DocumentKind>> = {
   ownStation: 'station',
   staffMember: 'staff',
   paymentReview: 'review',
+  staffLogEntry: 'staff',
 };
 
 /**

@@ -1,18 +1,36 @@
 import { getApp } from 'firebase/app';
-import { getFirestore, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  type Firestore,
+} from 'firebase/firestore';
 import { getFunctions, type Functions } from 'firebase/functions';
 
 import {
   COLLECTIONS,
   FUNCTIONS_REGION,
   STAFF_COLLECTIONS,
+  STAFF_LOG_LIST_LIMIT,
+  STAFF_LOG_SUBCOLLECTION,
   STATION_QUERIES,
+  type StationRole,
   type ReviewResolution,
   type StationCallables,
 } from '../../../../contract';
-import { invokeCallable, watchDocument, watchQuery } from '../../common/firebase';
+import {
+  appError,
+  invokeCallable,
+  toDocument,
+  watchDocument,
+  watchQuery,
+} from '../../common/firebase';
 import type { LiveObserver, StopWatching, PageCursor } from '../../common/data';
-import type { Delivery, StationGateway } from './StationGateway';
+import type { Delivery, Invitation, StationGateway } from './StationGateway';
+import { readInvitation } from './stationRecords';
 
 type Name = keyof StationCallables;
 
@@ -131,6 +149,38 @@ export class FirebaseStationGateway implements StationGateway {
 
   setAccepting(accepting: boolean) {
     return this.call('setStationAccepting', { accepting });
+  }
+
+  // ── Staff: invitations, roles and the log ──
+
+  watchStaffLog(stationId: string, observer: LiveObserver): StopWatching {
+    const log = query(
+      collection(this.db, COLLECTIONS.stations, stationId, STAFF_LOG_SUBCOLLECTION),
+      orderBy('at', 'desc'),
+      limit(STAFF_LOG_LIST_LIMIT),
+    );
+    return onSnapshot(log, {
+      next: (snapshot) =>
+        observer.next(snapshot.docs.map((document) => toDocument(document.id, document.data()))),
+      error: (error) => observer.error(appError(error)),
+    });
+  }
+
+  async inviteStaff(email: string, stationRole: StationRole): Promise<Invitation> {
+    const result = await invokeCallable(this.functions, 'inviteStaff', { email, stationRole });
+    return readInvitation(result.data);
+  }
+
+  async revokeInvitation(invitationId: string): Promise<void> {
+    await invokeCallable(this.functions, 'revokeInvitation', { invitationId });
+  }
+
+  async changeStaffRole(uid: string, stationRole: StationRole): Promise<void> {
+    await invokeCallable(this.functions, 'changeStaffRole', { uid, stationRole });
+  }
+
+  async removeStaff(uid: string): Promise<void> {
+    await invokeCallable(this.functions, 'removeStaff', { uid });
   }
 
   // Each call's result is checked by the caller when it reads one; these answer with nothing.

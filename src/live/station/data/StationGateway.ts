@@ -1,6 +1,7 @@
 import type {
   DeliveryArgs,
   ReviewResolution,
+  StationRole,
   StationPricesArgs,
   StationStockArgs,
 } from '../../../../contract';
@@ -64,4 +65,16 @@ export interface StationGateway {
   updatePrices(prices: StationPricesArgs): Promise<void>;
   updateStock(stock: StationStockArgs): Promise<void>;
   setAccepting(accepting: boolean): Promise<void>;
+
+  // ── Staff: invitations, roles and the log ──
+  /** The station's staff log, newest first (its manager's only). */
+  watchStaffLog(stationId: string, observer: LiveObserver): StopWatching;
+  /** Invites `email` to the manager's station; the code is answered this once. */
+  inviteStaff(email: string, stationRole: StationRole): Promise<Invitation>;
+  revokeInvitation(invitationId: string): Promise<void>;
+  changeStaffRole(uid: string, stationRole: StationRole): Promise<void>;
+  removeStaff(uid: string): Promise<void>;
 }
+
+/** An invitation as `inviteStaff` answers it, shown once: its code is kept nowhere else. */
+export type Invitation = Readonly<{ invitationId: string; code: string; expiresAt: Date }>;

@@ -17,7 +17,9 @@ import {
   readReviews,
   readStaff,
   readStaffOrders,
+  readStaffLog,
   type ReviewEntry,
+  type StaffLogLine,
   type StaffMember,
   type StaffOrder,
 } from './stationRecords';
@@ -174,5 +176,21 @@ export function useOrdersWithDrivers(
       g.watchOrdersWithDrivers(stationId, observer),
     ),
     readOut,
+  );
+}
+
+// ── Staff: the log ──
+
+/** The station's staff log, newest first: the desk's recent changes and waiting invitations. */
+export function useStaffLog(
+  gateway: StationGateway,
+  stationId: string,
+): Live<readonly StaffLogLine[]> {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('staffLog', stationId, (g, observer) =>
+      g.watchStaffLog(stationId, observer),
+    ),
+    readStaffLog,
   );
 }

@@ -3,7 +3,9 @@ import {
   ORDER_STATUSES,
   QUOTE_WAIT_ALERT_MINUTES,
   RESOLVED_BY_PAYSTACK,
+  CALLABLE_SCHEMAS,
   REVIEW_REASONS,
+  STAFF_LOG_ACTIONS,
   STATION_ROLES,
   caseReviewText,
   isCaseReview,
@@ -16,9 +18,13 @@ import {
   type OrderAction,
   type OrderStatus,
   type ReviewReason,
+  type StaffLogAction,
   type StationRole,
 } from '../../../../contract';
+import * as v from 'valibot';
+
 import {
+  FormatError,
   type LiveDocument,
   type LiveTimestamp,
   type PageCursor,
@@ -269,4 +275,57 @@ export function readReviews(documents: readonly LiveDocument[]): readonly Review
       resolvedByPaystack: fields.resolvedBy === RESOLVED_BY_PAYSTACK,
     });
   });
+}
+
+// ── Staff: invitations and the log ──
+
+/** One change of the station's staff, as its log keeps it. */
+export type StaffLogLine = Readonly<{
+  id: string;
+  action: StaffLogAction;
+  /** Who made the change (a user id); empty when the entry does not say. */
+  by: string;
+  at: LiveTimestamp | undefined;
+  uid: string | undefined;
+  email: string | undefined;
+  invitationId: string | undefined;
+  role: StationRole | undefined;
+  previousRole: StationRole | undefined;
+}>;
+
+const roleOf = (value: string | undefined) => STATION_ROLES.find((known) => known === value);
+
+/** The station's staff log, newest first; an entry of an action the app does not know is left out. */
+export function readStaffLog(documents: readonly LiveDocument[]): readonly StaffLogLine[] {
+  const lines: StaffLogLine[] = [];
+  for (const { id, data } of documents) {
+    const fields = readFields('staffLogEntry', id, data);
+    const action = STAFF_LOG_ACTIONS.find((known) => known === fields.action);
+    if (action === undefined) continue;
+    lines.push(
+      Object.freeze({
+        id,
+        action,
+        by: fields.by ?? '',
+        at: fields.at,
+        uid: fields.uid,
+        email: fields.email,
+        invitationId: fields.invitationId,
+        role: roleOf(fields.stationRole),
+        previousRole: roleOf(fields.previousRole),
+      }),
+    );
+  }
+  const millis = (line: StaffLogLine) => line.at?.toDate().getTime() ?? Number.POSITIVE_INFINITY;
+  return lines.sort((a, b) => millis(b) - millis(a));
+}
+
+/** `inviteStaff`'s answer, checked: the code and when it stops working. */
+export function readInvitation(data: unknown) {
+  const read = v.safeParse(CALLABLE_SCHEMAS.inviteStaff.result, data);
+  const expiresAt = read.success ? new Date(read.output.expiresAt) : undefined;
+  if (!read.success || expiresAt === undefined || Number.isNaN(expiresAt.getTime())) {
+    throw new FormatError('The invitation came back in a form the app cannot read.');
+  }
+  return Object.freeze({ ...read.output, expiresAt });
 }

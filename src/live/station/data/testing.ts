@@ -1,7 +1,7 @@
 // Test support: a station gateway held in memory. Tests emit results and failures into its live
 // queries, answer its calls as they like, and read what was opened and called.
 import type { LiveDocument, LiveObserver, StopWatching } from '../../common/data';
-import type { StationGateway } from './StationGateway';
+import type { Invitation, StationGateway } from './StationGateway';
 
 type WatchName = {
   [Name in keyof StationGateway]: Name extends `watch${string}` ? Name : never;
@@ -119,4 +119,22 @@ export class FakeStationGateway implements StationGateway {
   updatePrices = (prices: unknown) => this.call('updatePrices', prices);
   updateStock = (stock: unknown) => this.call('updateStock', stock);
   setAccepting = (accepting: boolean) => this.call('setAccepting', accepting);
+
+  // ── Staff: invitations, roles and the log ──
+  /** What `inviteStaff` answers once its call succeeds. */
+  invitation: Invitation = {
+    invitationId: 'inv-1',
+    code: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567',
+    expiresAt: new Date('2030-06-08T10:00:00Z'),
+  };
+  watchStaffLog = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchStaffLog', [stationId], observer);
+  inviteStaff = async (email: string, stationRole: string) => {
+    await this.call('inviteStaff', email, stationRole);
+    return this.invitation;
+  };
+  revokeInvitation = (invitationId: string) => this.call('revokeInvitation', invitationId);
+  changeStaffRole = (uid: string, stationRole: string) =>
+    this.call('changeStaffRole', uid, stationRole);
+  removeStaff = (uid: string) => this.call('removeStaff', uid);
 }

@@ -1,4 +1,4 @@
-// The station's own page: its stock, its prices by size, and whether it takes new orders.
+// The station's own page: its stock, its prices by size, whether it takes new orders, and its staff.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { StationGateway } from '../data/StationGateway';
 import { useOwnStation, useStationOperations } from '../data/queries';
 import { panelStyles } from './panelParts';
 import { PricesPanel } from './PricesPanel';
+import { StaffPanel } from './StaffPanel';
 import { staffFailures } from './staffFailures';
 import { StockPanel } from './StockPanel';
 
@@ -72,6 +73,7 @@ export function StationPage({ gateway, stationId }: DeskProps) {
       <Text variant="bodySmall" style={panelStyles.muted}>
         {`Sizes from ${LIMITS.minQuantityKg} to ${LIMITS.maxQuantityKg} kg; prices in naira and kobo.`}
       </Text>
+      <StaffPanel gateway={gateway} stationId={stationId} />
     </ScrollView>
   );
 }

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppFrame } from '../../shell';
+import { AppFrame, useMessageBar } from '../../shell';
 import { type AccountUser, liveTheme } from '../common';
 import type { AccountService } from './AccountService';
 import { deviceConnectivity, type Connectivity } from './connectivity';
@@ -13,7 +13,8 @@ import { OfflineNotice } from './OfflineNotice';
 import { FirebaseOperationsWorkspace } from '../customer';
 import { MessageScreen } from './MessageScreen';
 import { SignInScreen } from './SignInScreen';
-import { StaffWorkspace } from '../station';
+import { StaffWorkspace, type PendingInvitation } from '../station';
+import type { Joined } from './SignInScreen';
 
 type GateState =
   | Readonly<{ kind: 'waiting' }>
@@ -26,10 +27,13 @@ export function FirebaseAuthenticationApp({
   role,
   account,
   connectivity = deviceConnectivity,
+  invitation,
 }: {
   role: string;
   account: AccountService;
   connectivity?: Connectivity;
+  /** An invitation code the address brought, for the staff's sign-in. */
+  invitation?: string;
 }) {
   const [theme] = useState(liveTheme);
   return (
@@ -37,7 +41,11 @@ export function FirebaseAuthenticationApp({
       <View style={styles.app}>
         <OfflineNotice connectivity={connectivity} />
         <View style={styles.app}>
-          <FirebaseAuthGate role={role} account={account} />
+          <FirebaseAuthGate
+            role={role}
+            account={account}
+            {...(invitation === undefined ? {} : { invitation })}
+          />
         </View>
       </View>
     </AppFrame>
@@ -47,10 +55,36 @@ export function FirebaseAuthenticationApp({
 /**
  * Follows the authentication state while it is shown: a progress page until the first event, the
  * sign-in screen while nobody is signed in, the workspace for a signed-in user, and a message page
- * when the state cannot be followed.
+ * when the state cannot be followed. An invitation waits here until it is used: the staff's
+ * sign-in joins the station with it, and while it does, the sign-in stays on screen.
  */
-export function FirebaseAuthGate({ role, account }: { role: string; account: AccountService }) {
+export function FirebaseAuthGate({
+  role,
+  account,
+  invitation,
+}: {
+  role: string;
+  account: AccountService;
+  invitation?: string;
+}) {
   const [state, setState] = useState<GateState>({ kind: 'waiting' });
+  const [pending, setPending] = useState<PendingInvitation | undefined>(
+    invitation === undefined ? undefined : { code: invitation },
+  );
+  // The sign-in's join in progress: it signs in, joins, then signs in again.
+  const [holding, setHolding] = useState(false);
+  // What the sign-in says above its form, after joining from the workspace.
+  const [notice, setNotice] = useState<string>();
+  const messages = useMessageBar();
+  const joined = (outcome: Joined) => {
+    if (outcome.kind === 'refused') {
+      setPending({ code: outcome.code, refusal: outcome.refusal });
+      return;
+    }
+    setPending(undefined);
+    setNotice(undefined);
+    messages.showSnack(outcome.sentence);
+  };
 
   useEffect(
     () =>
@@ -71,14 +105,40 @@ export function FirebaseAuthGate({ role, account }: { role: string; account: Acc
         </View>
       );
     case 'signedOut':
-      return <SignInScreen operationsSignIn={role === 'station'} account={account} />;
+      return (
+        <SignInScreen
+          operationsSignIn={role === 'station'}
+          account={account}
+          invitation={pending?.code}
+          notice={notice}
+          hold={setHolding}
+          joined={joined}
+        />
+      );
     case 'signedIn':
+      if (role === 'station' && holding) {
+        return (
+          <SignInScreen
+            operationsSignIn
+            account={account}
+            invitation={pending?.code}
+            notice={notice}
+            hold={setHolding}
+            joined={joined}
+          />
+        );
+      }
       if (role === 'station') {
         return (
           <StaffWorkspace
             user={state.user}
             account={account}
             gateway={account.newStationGateway()}
+            invitation={pending}
+            joined={(sentence) => {
+              setPending(undefined);
+              setNotice(sentence);
+            }}
           />
         );
       }

@@ -13,7 +13,13 @@ import {
   usePageFocus,
   type FailureTable,
 } from '../../shell';
-import { ARGUMENT_REFUSALS, MAX_DISPLAY_NAME_LENGTH, isPlainLine } from '../../../contract';
+import {
+  ARGUMENT_REFUSALS,
+  MAX_DISPLAY_NAME_LENGTH,
+  isPlainLine,
+  type StaffClaims,
+} from '../../../contract';
+import { invitationRefusal, joinedSentence } from '../station';
 import type { AccountService } from './AccountService';
 import { authError, isAuthError, profileError } from './authError';
 
@@ -46,21 +52,38 @@ const SUBMIT_FAILURES: FailureTable = {
   offline: toInline((sentence, error) => (isAuthError(error) ? authError(error) : sentence)),
 };
 
+/** How joining a station with an invitation ended, for the account gate. */
+export type Joined =
+  | Readonly<{ kind: 'joined'; sentence: string }>
+  | Readonly<{ kind: 'refused'; code: string; refusal: string }>;
+
+type Joining = Readonly<{
+  /** The invitation code waiting, if any. */
+  invitation?: string | undefined;
+  /** A sentence above the form, such as the outcome of joining from the workspace. */
+  notice?: string | undefined;
+  /** Keeps the sign-in on screen while it joins, though the account is signed in by then. */
+  hold?: (held: boolean) => void;
+  joined?: (outcome: Joined) => void;
+}>;
+
 /**
  * Signs a customer in with e-mail and password, or creates the account and its profile. Success
  * changes nothing here: the account gate sees the signed-in user and shows the workspace instead.
- * `operationsSignIn` gives the station staff's form, which only signs in.
+ * `operationsSignIn` gives the station staff's form, which only signs in, unless an invitation
+ * waits: then it may create the account, and it joins the station before letting the gate on.
  */
 export function SignInScreen({
   operationsSignIn,
   account,
+  ...joining
 }: {
   operationsSignIn: boolean;
   account: AccountService;
-}) {
+} & Joining) {
   return (
     <PageScope>
-      <SignInForm operationsSignIn={operationsSignIn} account={account} />
+      <SignInForm operationsSignIn={operationsSignIn} account={account} {...joining} />
     </PageScope>
   );
 }
@@ -68,10 +91,14 @@ export function SignInScreen({
 function SignInForm({
   operationsSignIn,
   account,
+  invitation,
+  notice,
+  hold,
+  joined,
 }: {
   operationsSignIn: boolean;
   account: AccountService;
-}) {
+} & Joining) {
   const frame = useActionFrame();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -80,7 +107,8 @@ function SignInForm({
   const [errors, setErrors] = useState<FieldErrors>({});
   // The error line is the frame's; switching the mode clears it by starting afresh.
   const [errorShown, setErrorShown] = useState(true);
-  const creating = createAccount && !operationsSignIn;
+  const invited = operationsSignIn && invitation !== undefined;
+  const creating = createAccount && (!operationsSignIn || invited);
   const busy = frame.busy;
 
   // A keyboard or screen-reader user starts at the heading of the new screen.
@@ -109,16 +137,40 @@ function SignInForm({
     setErrorShown(true);
     frame.run(async () => {
       const trimmedEmail = email.trim();
-      if (!creating) {
-        await account.signIn(trimmedEmail, password);
-        return;
+      if (invited) hold?.(true);
+      try {
+        if (!creating) {
+          await account.signIn(trimmedEmail, password);
+        } else {
+          const user = await account.createAccount(trimmedEmail, password);
+          const displayName = name.trim();
+          // The name first: should the profile write fail, the next sign-in writes it from the name.
+          await account.setDisplayName(user.uid, displayName);
+          await account.writeProfile(user.uid, displayName);
+        }
+        if (invited) await join(trimmedEmail, invitation);
+      } finally {
+        if (invited) hold?.(false);
       }
-      const user = await account.createAccount(trimmedEmail, password);
-      const displayName = name.trim();
-      // The name first: should the profile write fail, the next sign-in writes it from the name.
-      await account.setDisplayName(user.uid, displayName);
-      await account.writeProfile(user.uid, displayName);
     }, SUBMIT_FAILURES);
+  };
+
+  // Joining revokes the account's sessions, so it signs in again with the password just typed,
+  // and works under its new claims at once. A refusal goes to the workspace, which shows it beside
+  // the code, signed in as they are.
+  const join = async (trimmedEmail: string, code: string) => {
+    let claims: StaffClaims;
+    try {
+      claims = await account.acceptInvitation(code);
+    } catch (error) {
+      const refusal = invitationRefusal(error);
+      if (refusal === undefined) throw error;
+      joined?.({ kind: 'refused', code, refusal });
+      return;
+    }
+    await account.signIn(trimmedEmail, password);
+    const station = await account.stationName(claims.stationId).catch(() => undefined);
+    joined?.({ kind: 'joined', sentence: joinedSentence(station, claims) });
   };
 
   const switchMode = () => {
@@ -132,9 +184,11 @@ function SignInForm({
     : creating
       ? 'Create your account'
       : 'Welcome back';
-  const subheading = operationsSignIn
-    ? 'Sign in with your station manager or owner account.'
-    : 'Sign in to access your Tovaro account.';
+  const subheading = invited
+    ? 'An invitation to join a station is waiting. Sign in or create an account with the e-mail address it was sent to.'
+    : operationsSignIn
+      ? 'Sign in with your station manager or owner account.'
+      : 'Sign in to access your Tovaro account.';
   const error = errorShown ? frame.inlineError : undefined;
 
   return (
@@ -154,6 +208,11 @@ function SignInForm({
             >
               {heading}
             </Text>
+            {notice !== undefined ? (
+              <Text style={styles.notice} accessibilityRole="alert">
+                {notice}
+              </Text>
+            ) : null}
             <Text style={styles.subheading}>{subheading}</Text>
             {creating ? (
               <Field
@@ -219,7 +278,7 @@ function SignInForm({
                 'Sign in'
               )}
             </ActionButton>
-            {operationsSignIn ? null : (
+            {operationsSignIn && !invited ? null : (
               <ActionButton mode="text" onPress={switchMode}>
                 {creating ? 'Already have an account? Sign in' : 'New here? Create an account'}
               </ActionButton>
@@ -295,6 +354,7 @@ const styles = StyleSheet.create({
   heading: { color: color('text'), fontWeight: WEIGHT.extraBold },
   subheading: { color: color('mutedText'), marginBottom: 4 },
   error: { color: color('warning') },
+  notice: { color: color('text'), fontWeight: WEIGHT.bold },
   main: { marginTop: 4 },
   mainContent: { minHeight: 48 },
 });

@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { getApp } from 'firebase/app';
+import { getFunctions } from 'firebase/functions';
 import {
   createUserWithEmailAndPassword,
   getAuth,
@@ -17,10 +19,17 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { COLLECTIONS, STATION_ROLES, type StaffClaims } from '../../../contract';
+import {
+  CALLABLE_SCHEMAS,
+  COLLECTIONS,
+  FUNCTIONS_REGION,
+  STATION_ROLES,
+  type StaffClaims,
+} from '../../../contract';
 import { FirebaseNotificationGateway, FirebaseOrderGateway } from '../customer/firebase';
 import { FirebaseStationGateway } from '../station/firebase';
-import { readBackendError } from '../common/data';
+import { FormatError, readBackendError } from '../common/data';
+import { invokeCallable } from '../common/firebase';
 import type { AccountService } from './AccountService';
 import { requestNotificationPermission } from './notificationPermission';
 
@@ -79,6 +88,21 @@ export function firebaseAccount(): AccountService {
     newStationGateway: () => FirebaseStationGateway.forDefaultApp(),
     newNotificationGateway: () => FirebaseNotificationGateway.forDefaultApp(),
     requestNotificationPermission,
+
+    // ── Joining a station ──
+    acceptInvitation: async (code) => {
+      const functions = getFunctions(app, FUNCTIONS_REGION);
+      const result = await invokeCallable(functions, 'acceptInvitation', { code });
+      const joined = v.safeParse(CALLABLE_SCHEMAS.acceptInvitation.result, result.data);
+      if (!joined.success)
+        throw new FormatError('Joining the station returned an invalid response.');
+      return joined.output;
+    },
+    stationName: async (stationId) => {
+      const station = await getDoc(doc(db, COLLECTIONS.stations, stationId)).catch(rethrow);
+      const name: unknown = station.get('name');
+      return typeof name === 'string' && name.trim() !== '' ? name.trim() : undefined;
+    },
   };
 }
 

@@ -16,6 +16,7 @@ export async function liveApplication(
   backend: BackendStarter,
   options: { readonly currentPlatform: BackendOptions | undefined } = FirebaseBuildOptions,
   entry: 'customer' | 'station' = 'customer',
+  invitation?: string,
 ): Promise<ReactElement> {
   const platformOptions = options.currentPlatform;
   if (!platformOptions) {
@@ -29,5 +30,11 @@ export async function liveApplication(
     return <DeploymentBlockedApp message={`Firebase could not start: ${messageOrCode(error)}`} />;
   }
   // The customer's app, or the same app for the station's staff.
-  return <FirebaseAuthenticationApp role={entry} account={await backend.account()} />;
+  return (
+    <FirebaseAuthenticationApp
+      role={entry}
+      account={await backend.account()}
+      {...(invitation === undefined ? {} : { invitation })}
+    />
+  );
 }

@@ -16,7 +16,8 @@ type Call =
   | Readonly<{ name: 'setDisplayName'; uid: string; displayName: string }>
   | Readonly<{ name: 'ensureProfile'; uid: string }>
   | Readonly<{ name: 'signOut' }>
-  | Readonly<{ name: 'requestNotificationPermission' }>;
+  | Readonly<{ name: 'requestNotificationPermission' }>
+  | Readonly<{ name: 'acceptInvitation'; code: string }>;
 
 export class FakeAccount implements AccountService {
   readonly calls: Call[] = [];
@@ -109,5 +110,21 @@ export class FakeAccount implements AccountService {
   async requestNotificationPermission(): Promise<NotificationPermission> {
     this.calls.push({ name: 'requestNotificationPermission' });
     return this.permission;
+  }
+
+  // ── Joining a station ──
+  /** Replace to refuse the invitation or to join another station. */
+  acceptAnswer: () => Promise<StaffClaims> = async () => ({
+    stationId: 'station-1',
+    stationRole: 'driver',
+  });
+
+  acceptInvitation(code: string): Promise<StaffClaims> {
+    this.calls.push({ name: 'acceptInvitation', code });
+    return this.acceptAnswer();
+  }
+
+  async stationName(): Promise<string | undefined> {
+    return 'Lekki Gas';
   }
 }

@@ -11,4 +11,13 @@ export interface StaffAccount {
   signOut(): Promise<void>;
   /** A new station gateway on the default backend app. */
   newStationGateway(): StationGateway;
+
+  // ── Joining a station ──
+  /**
+   * Accepts the invitation with `code` for the signed-in account. The backend then revokes the
+   * account's sessions: it works as staff once signed in again.
+   */
+  acceptInvitation(code: string): Promise<StaffClaims>;
+  /** The name of station `stationId`, when the account may read it. */
+  stationName(stationId: string): Promise<string | undefined>;
 }

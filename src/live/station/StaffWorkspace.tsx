@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, PageScope, color, messageOrCode, reportError } from '../../shell';
+import { PageScope, color, messageOrCode, reportError } from '../../shell';
 import type { StaffClaims } from '../../../contract';
 import { type AccountUser, readBackendError, WorkspaceTopBar } from '../common';
+import { JoinStation, type PendingInvitation } from './JoinStation';
 import type { StaffAccount } from './StaffAccount';
 import type { StationGateway } from './data/StationGateway';
 import { DRIVER_COLUMN, DriverRun } from './driver/DriverRun';
@@ -54,16 +55,23 @@ function useStaffClaims(account: StaffAccount, uid: string): Claims {
 /**
  * The workspace of a signed-in member of a station's staff, by the claims on their account: the
  * desk titled "Station dispatch" for a manager, the driver's run for a driver, and for an account
- * on no station's staff one sentence and a way out, with nothing of any station.
+ * on no station's staff one sentence, the invitation code to join one with, and a way out, with
+ * nothing of any station.
  */
 export function StaffWorkspace({
   user,
   account,
   gateway,
+  invitation,
+  joined = () => undefined,
 }: {
   user: AccountUser;
   account: StaffAccount;
   gateway: StationGateway;
+  /** An invitation the address brought, joined with at once when the account is on no staff. */
+  invitation?: PendingInvitation | undefined;
+  /** Called with the sentence the sign-in shows next, once the account joined a station. */
+  joined?: (sentence: string) => void;
 }) {
   const claims = useStaffClaims(account, user.uid);
   const signOut = () => {
@@ -96,14 +104,15 @@ export function StaffWorkspace({
         {claims.kind === 'loading' ? (
           <ActivityIndicator accessibilityLabel="Loading your station" />
         ) : (
-          <View style={styles.column}>
-            <Text variant="bodyLarge" style={styles.text} accessibilityRole="alert">
-              {claims.kind === 'failed' ? claims.message : NOT_STAFF}
-            </Text>
-            <FilledButton icon="logout" onPress={signOut}>
-              Sign out
-            </FilledButton>
-          </View>
+          <PageScope>
+            <JoinStation
+              account={account}
+              invitation={invitation}
+              message={claims.kind === 'failed' ? claims.message : NOT_STAFF}
+              joined={joined}
+              signOut={signOut}
+            />
+          </PageScope>
         )}
       </View>
     </SafeAreaView>

@@ -4,3 +4,9 @@
 export type { StationGateway } from './data/StationGateway';
 export type { StaffAccount } from './StaffAccount';
 export { StaffWorkspace } from './StaffWorkspace';
+export {
+  JoinStation,
+  invitationRefusal,
+  joinedSentence,
+  type PendingInvitation,
+} from './JoinStation';

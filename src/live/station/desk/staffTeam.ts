@@ -1,10 +1,7 @@
 // The rules of the staff panel: who each person is in the log's lines, since when they hold
 // their role, the invitations still waiting (the invitations themselves are closed to the app,
 // so they are read off the log), and the link an invitation is opened with.
-import {
-  INVITATION_VALID_DAYS,
-  type StationRole,
-} from '../../../../contract';
+import { INVITATION_VALID_DAYS, type StationRole } from '../../../../contract';
 import type { StaffLogLine, StaffMember } from '../data/stationRecords';
 
 export const ROLE_NAMES: Readonly<Record<StationRole, string>> = {
@@ -40,7 +37,8 @@ export function namesFor(staff: readonly StaffMember[], log: readonly StaffLogLi
   }
   const joinedEmails = new Map<string, string>();
   for (const line of log) {
-    const email = line.invitationId === undefined ? undefined : invitedEmails.get(line.invitationId);
+    const email =
+      line.invitationId === undefined ? undefined : invitedEmails.get(line.invitationId);
     if (line.action === 'accepted' && line.uid !== undefined && email !== undefined) {
       joinedEmails.set(line.uid, email);
     }
@@ -84,7 +82,8 @@ export function logSentence(line: StaffLogLine, names: Names): string {
 /** When `uid` last joined or changed role, as far as the log goes back. */
 export function roleSince(uid: string, log: readonly StaffLogLine[]): Date | undefined {
   const line = log.find(
-    (entry) => entry.uid === uid && (entry.action === 'accepted' || entry.action === 'role_changed'),
+    (entry) =>
+      entry.uid === uid && (entry.action === 'accepted' || entry.action === 'role_changed'),
   );
   return line?.at?.toDate();
 }
@@ -109,11 +108,17 @@ export function waitingInvitations(
   const waiting: WaitingInvitation[] = [];
   for (const line of log) {
     const sent = line.at?.toDate();
-    if (line.action !== 'invited' || line.invitationId === undefined || sent === undefined) continue;
+    if (line.action !== 'invited' || line.invitationId === undefined || sent === undefined)
+      continue;
     if (line.email === undefined || settled.has(line.invitationId)) continue;
     const expiresAt = new Date(sent.getTime() + INVITATION_VALID_DAYS * DAY_MS);
     if (expiresAt <= now) continue;
-    waiting.push({ invitationId: line.invitationId, email: line.email, role: line.role, expiresAt });
+    waiting.push({
+      invitationId: line.invitationId,
+      email: line.email,
+      role: line.role,
+      expiresAt,
+    });
   }
   return waiting;
 }

@@ -1,16 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PageScope, color, messageOrCode, reportError } from '../../shell';
+import { FilledButton, PageScope, color, messageOrCode, reportError } from '../../shell';
 import type { StaffClaims } from '../../../contract';
 import { type AccountUser, readBackendError, WorkspaceTopBar } from '../common';
 import { JoinStation, type PendingInvitation } from './JoinStation';
+import { useStillOnStaff } from './data/queries';
 import type { StaffAccount } from './StaffAccount';
 import type { StationGateway } from './data/StationGateway';
 import { DRIVER_COLUMN, DriverRun } from './driver/DriverRun';
 import { StationDesk } from './desk/StationDesk';
+
+export const REMOVED_FROM_STAFF =
+  'You are no longer on this station’s staff. Sign out, then ask your manager if this is a mistake.';
 
 export const NOT_STAFF =
   'This account is not on a station’s staff. Sign out, then sign in with the account your station gave you.';
@@ -78,23 +82,11 @@ export function StaffWorkspace({
     account.signOut().catch((error: unknown) => reportError(error, 'sign-out'));
   };
 
-  if (claims.kind === 'ready' && claims.claims?.stationRole === 'manager') {
+  if (claims.kind === 'ready' && claims.claims !== undefined) {
     return (
-      <StationDesk
-        gateway={gateway}
-        stationId={claims.claims.stationId}
-        header={<WorkspaceTopBar title="Station dispatch" onSignOut={signOut} />}
-      />
-    );
-  }
-  if (claims.kind === 'ready' && claims.claims?.stationRole === 'driver') {
-    return (
-      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <WorkspaceTopBar title="My deliveries" onSignOut={signOut} column={DRIVER_COLUMN} />
-        <PageScope>
-          <DriverRun gateway={gateway} stationId={claims.claims.stationId} driverUid={user.uid} />
-        </PageScope>
-      </SafeAreaView>
+      <OnStaff gateway={gateway} uid={user.uid} signOut={signOut}>
+        <StaffPages claims={claims.claims} user={user} gateway={gateway} signOut={signOut} />
+      </OnStaff>
     );
   }
   return (
@@ -115,6 +107,67 @@ export function StaffWorkspace({
           </PageScope>
         )}
       </View>
+    </SafeAreaView>
+  );
+}
+
+/** The workspace while the person stands on the staff list; a plain way out once they do not. */
+function OnStaff({
+  gateway,
+  uid,
+  signOut,
+  children,
+}: {
+  gateway: StationGateway;
+  uid: string;
+  signOut: () => void;
+  children: ReactNode;
+}) {
+  const standing = useStillOnStaff(gateway, uid);
+  if (standing.kind !== 'ready' || standing.value) return children;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <WorkspaceTopBar title="Tovaro Operations" onSignOut={signOut} />
+      <View style={styles.centre}>
+        <View style={styles.column}>
+          <Text variant="bodyLarge" style={styles.text} accessibilityRole="alert">
+            {REMOVED_FROM_STAFF}
+          </Text>
+          <FilledButton icon="logout" onPress={signOut}>
+            Sign out
+          </FilledButton>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function StaffPages({
+  claims,
+  user,
+  gateway,
+  signOut,
+}: {
+  claims: StaffClaims;
+  user: AccountUser;
+  gateway: StationGateway;
+  signOut: () => void;
+}) {
+  if (claims.stationRole === 'manager') {
+    return (
+      <StationDesk
+        gateway={gateway}
+        stationId={claims.stationId}
+        header={<WorkspaceTopBar title="Station dispatch" onSignOut={signOut} />}
+      />
+    );
+  }
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <WorkspaceTopBar title="My deliveries" onSignOut={signOut} column={DRIVER_COLUMN} />
+      <PageScope>
+        <DriverRun gateway={gateway} stationId={claims.stationId} driverUid={user.uid} />
+      </PageScope>
     </SafeAreaView>
   );
 }

@@ -183,6 +183,10 @@ export class FirebaseStationGateway implements StationGateway {
     await invokeCallable(this.functions, 'removeStaff', { uid });
   }
 
+  watchOwnStaffEntry(uid: string, observer: LiveObserver): StopWatching {
+    return watchDocument(this.db, STAFF_COLLECTIONS.stationStaff, uid, observer);
+  }
+
   // Each call's result is checked by the caller when it reads one; these answer with nothing.
   private async call<N extends Name>(name: N, args: StationCallables[N]['args']): Promise<void> {
     await invokeCallable(this.functions, name, args);

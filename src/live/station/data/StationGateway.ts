@@ -74,6 +74,8 @@ export interface StationGateway {
   revokeInvitation(invitationId: string): Promise<void>;
   changeStaffRole(uid: string, stationRole: StationRole): Promise<void>;
   removeStaff(uid: string): Promise<void>;
+  /** The signed-in person's own entry in the staff list: gone, or refused, once removed. */
+  watchOwnStaffEntry(uid: string, observer: LiveObserver): StopWatching;
 }
 
 /** An invitation as `inviteStaff` answers it, shown once: its code is kept nowhere else. */

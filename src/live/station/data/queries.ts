@@ -194,3 +194,21 @@ export function useStaffLog(
     readStaffLog,
   );
 }
+
+/**
+ * Whether the signed-in person still stands on the staff list: false once their entry is gone or
+ * the rules refuse it, which happens the moment their manager removes them.
+ */
+export function useStillOnStaff(gateway: StationGateway, uid: string): Live<boolean> {
+  const entry = useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('ownStaffEntry', uid, (g, observer) =>
+      g.watchOwnStaffEntry(uid, observer),
+    ),
+    (documents) => documents.length > 0,
+  );
+  const refused =
+    entry.kind === 'error' &&
+    (entry.error as { code?: unknown } | null)?.code === 'permission-denied';
+  return refused ? { kind: 'ready', value: false } : entry;
+}

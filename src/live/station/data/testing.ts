@@ -137,4 +137,6 @@ export class FakeStationGateway implements StationGateway {
   changeStaffRole = (uid: string, stationRole: string) =>
     this.call('changeStaffRole', uid, stationRole);
   removeStaff = (uid: string) => this.call('removeStaff', uid);
+  watchOwnStaffEntry = (uid: string, observer: LiveObserver) =>
+    this.watch('watchOwnStaffEntry', [uid], observer);
 }

@@ -430,7 +430,12 @@ function RecentChanges({
           No changes yet.
         </Text>
       ) : (
-        <View accessibilityRole="list" accessibilityLabel="Recent changes" style={styles.log}>
+        <View
+          accessibilityRole="list"
+          accessibilityLabel="Recent changes"
+          style={styles.log}
+          testID="recent-changes"
+        >
           {lines.map((line) => {
             const at = line.at?.toDate();
             const sentence = logSentence(line, names);

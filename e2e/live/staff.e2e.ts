@@ -32,6 +32,7 @@ test('the manager invites a driver, who joins from the link, and removes them ag
     expect(new URL(link).searchParams.get('invite')).toBe(code);
     await expect(manager.getByText(`invited ${NEW_DRIVER.email} as a driver.`)).toBeVisible();
     await expect(manager.getByText('Waiting invitations')).toBeVisible();
+    await invitation.getByRole('button', { name: 'Done' }).scrollIntoViewIfNeeded();
     await snapshotBoth(manager, 'staff-team');
 
     // The driver opens the link in their own browser: the sign-in says an invitation waits, and
@@ -40,10 +41,10 @@ test('the manager invites a driver, who joins from the link, and removes them ag
     await expect(page.getByText(/An invitation to join a station is waiting/)).toBeVisible();
     expect(new URL(page.url()).searchParams.has('invite')).toBe(false);
     await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    await snapshotBoth(page, 'staff-invite-sign-in');
     await page.getByLabel('Your name').fill(NEW_DRIVER.name);
     await page.getByLabel('Email').fill(NEW_DRIVER.email);
     await page.getByLabel('Password').fill(NEW_DRIVER.password);
-    await snapshotBoth(page, 'staff-invite-sign-in');
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page.getByText('My deliveries')).toBeVisible();
     await expect(page.getByText(/^You joined .+ as a driver\.$/)).toBeVisible();

@@ -105,7 +105,7 @@ describe('the staff’s way in', () => {
       await act(async () =>
         removal === 'gone'
           ? entry?.observer.next([])
-          : entry?.observer.error(new BackendError('firestore', 'permission-denied', '')),
+          : entry?.observer.error(new BackendError('database', 'permission-denied', '')),
       );
       expect(screen.getByRole('alert')).toHaveTextContent(REMOVED_FROM_STAFF);
       expect(screen.queryByText('My deliveries')).toBeNull();

@@ -347,7 +347,7 @@ function InvitationCard({ shown, done }: { shown: Shown; done: () => void }) {
         {invitation.code}
       </Text>
       <Text variant="bodySmall" style={panelStyles.muted}>
-        It is shown only now. Lost, send a new invitation.
+        It is shown only this once.
       </Text>
       <View style={styles.buttons}>
         {link !== undefined ? (

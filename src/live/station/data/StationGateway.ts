@@ -1,10 +1,13 @@
 import type {
   DeliveryArgs,
+  FoundCustomer,
+  RegisteredTracker,
   ReviewResolution,
   StationPricesArgs,
   StationStockArgs,
 } from '../../../../contract';
 import type { LiveObserver, StopWatching, PageCursor } from '../../common/data';
+import type { NewTrackerKey } from './trackerRecords';
 
 /** What a delivery sends beside its order: the handover code or the reason, and the weighing. */
 export type Delivery = Readonly<Omit<DeliveryArgs, 'orderId'>>;
@@ -64,4 +67,16 @@ export interface StationGateway {
   updatePrices(prices: StationPricesArgs): Promise<void>;
   updateStock(stock: StationStockArgs): Promise<void>;
   setAccepting(accepting: boolean): Promise<void>;
+
+  // ── Tracker set-up (managers): devices of the station, given to customers ──
+  /** Registers a device by the id printed on it; its key and claim code come this once. */
+  registerTracker(deviceId: string): Promise<RegisteredTracker>;
+  /** A new key for a device of the station; the old one stops working at once. */
+  replaceTrackerKey(deviceId: string): Promise<NewTrackerKey>;
+  /** The one account with exactly this email address. */
+  findCustomerByEmail(email: string): Promise<FoundCustomer>;
+  /** Gives a device of the station to a customer; answers their tracker document's id. */
+  linkTracker(deviceId: string, customerUid: string): Promise<string>;
+  /** Takes a device of the station back from the customer who holds it. */
+  unlinkTracker(deviceId: string): Promise<void>;
 }

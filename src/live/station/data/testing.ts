@@ -119,4 +119,28 @@ export class FakeStationGateway implements StationGateway {
   updatePrices = (prices: unknown) => this.call('updatePrices', prices);
   updateStock = (stock: unknown) => this.call('updateStock', stock);
   setAccepting = (accepting: boolean) => this.call('setAccepting', accepting);
+
+  // ── Tracker set-up: answers made up from the arguments unless a test answers ──
+  registerTracker = (deviceId: string) =>
+    this.setUp('registerTracker', [deviceId], {
+      deviceId,
+      deviceKey: `key-of-${deviceId}`,
+      claimCode: 'K7PMQ4XZ',
+    });
+  replaceTrackerKey = (deviceId: string) =>
+    this.setUp('replaceTrackerKey', [deviceId], {
+      deviceKey: `new-key-of-${deviceId}`,
+      claimCode: null,
+    });
+  findCustomerByEmail = (email: string) =>
+    this.setUp('findCustomerByEmail', [email], { uid: `uid-of-${email}`, displayName: null });
+  linkTracker = (deviceId: string, customerUid: string) =>
+    this.setUp('linkTracker', [deviceId, customerUid], deviceId);
+  unlinkTracker = (deviceId: string) => this.call('unlinkTracker', deviceId);
+
+  private async setUp<T>(name: CallName, args: readonly unknown[], made: T): Promise<T> {
+    this.calls.push({ name, args });
+    const answer = this.answers.get(name);
+    return answer === undefined ? made : ((await answer(...args)) as T);
+  }
 }

@@ -121,6 +121,10 @@ export class FakeStationGateway implements StationGateway {
   setAccepting = (accepting: boolean) => this.call('setAccepting', accepting);
 
   // ── Tracker set-up: answers made up from the arguments unless a test answers ──
+  /** Replaces what a call that answers with a value does. */
+  answerWith(name: CallName, answer: (...args: readonly unknown[]) => Promise<unknown>): void {
+    this.answers.set(name, answer as Answer);
+  }
   registerTracker = (deviceId: string) =>
     this.setUp('registerTracker', [deviceId], {
       deviceId,

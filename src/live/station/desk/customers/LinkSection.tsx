@@ -67,6 +67,7 @@ export function LinkSection({ gateway }: { gateway: StationGateway }) {
   return (
     <SetUpSection
       title="Give a tracker to a customer"
+      testID="link-section"
       note="Find the customer by the email of their Tovaro account, then link the tracker."
     >
       <SetUpField

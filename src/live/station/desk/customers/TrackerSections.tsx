@@ -34,6 +34,7 @@ export function RegisterSection({ gateway }: Props) {
   return (
     <SetUpSection
       title="Register a tracker"
+      testID="register-section"
       note="Register each new device before it goes out. Its key and claim code are shown once."
     >
       <SetUpField field={tracker} label="Tracker id" busy={frame.busy} />
@@ -78,6 +79,7 @@ export function NewKeySection({ gateway }: Props) {
   return (
     <SetUpSection
       title="Make a new key"
+      testID="new-key-section"
       note="For a device whose key was lost or seen by someone else."
     >
       <SetUpField field={tracker} label="Tracker id" busy={frame.busy} />
@@ -120,6 +122,7 @@ export function UnlinkSection({ gateway }: Props) {
   return (
     <SetUpSection
       title="Take a tracker back"
+      testID="unlink-section"
       note="When a customer returns a tracker. It can then be linked to someone else."
     >
       <SetUpField field={tracker} label="Tracker id" busy={frame.busy} />

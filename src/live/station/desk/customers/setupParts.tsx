@@ -155,14 +155,16 @@ export function SendButton({
 export function SetUpSection({
   title,
   note,
+  testID,
   children,
 }: {
   title: string;
   note: string;
+  testID: string;
   children: ReactNode;
 }) {
   return (
-    <View style={panelStyles.panel}>
+    <View style={panelStyles.panel} testID={testID}>
       <Text variant="titleMedium" accessibilityRole="header" aria-level={3}>
         {title}
       </Text>

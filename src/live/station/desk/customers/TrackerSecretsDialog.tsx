@@ -2,7 +2,7 @@
 // code. They live only in this dialog's props; once it closes nothing of them is kept.
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -11,6 +11,10 @@ import { panelStyles } from '../panelParts';
 import { groupedClaimCode } from './setupRules';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+// A key has no blanks, so a browser breaks it only after a dash, which then reads as its end.
+// (The style is the web's own; React Native's types do not name it.)
+const BREAK_ANYWHERE = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 
 export type TrackerSecrets = Readonly<{
   title: string;
@@ -46,7 +50,11 @@ function Secret({ name, use, text }: { name: string; use: string; text: string }
       >
         <QRCode value={text} size={148} quietZone={8} ecl="M" />
       </View>
-      <Text selectable style={styles.text} accessibilityLabel={`${name}: ${text}`}>
+      <Text
+        selectable
+        style={[styles.text, BREAK_ANYWHERE]}
+        accessibilityLabel={`${name}: ${text}`}
+      >
         {text}
       </Text>
       <ActionButton

@@ -59,7 +59,8 @@ test('the desk registers a tracker, links it to a new customer, and its reading 
     await snapshotBoth(staff, 'staff-customers');
     // On the smallest phone the dialog fits its width, the key and code in it.
     await staff.setViewportSize({ width: 320, height: 568 });
-    await expect(shown.getByRole('button', { name: 'Copy the device key' })).toBeInViewport();
+    await expect(shown.getByText('TRK-2001 is registered')).toBeInViewport();
+    await expect(shown.getByRole('button', { name: 'Done' })).toBeInViewport();
     expect(await staff.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       320,
     );
@@ -84,6 +85,8 @@ test('the desk registers a tracker, links it to a new customer, and its reading 
     await link.getByRole('button', { name: 'Find customer' }).click();
     await expect(link.getByText('Amaka Obi')).toBeVisible();
     await link.getByLabel('Tracker id').fill('TRK-2001');
+    await link.getByLabel('Tracker id').blur();
+    await staff.waitForTimeout(300); // the field's label settles above it
     await snapshotBoth(staff, 'staff-customers-link');
     await link.getByRole('button', { name: 'Link tracker' }).click();
     await expect(staff.getByText('TRK-2001 is linked to Amaka Obi.')).toBeVisible();

@@ -2,7 +2,14 @@
 // code. They live only in this dialog's props; once it closes nothing of them is kept.
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -88,10 +95,12 @@ export function TrackerSecretsDialog({
   secrets: TrackerSecrets;
   close: () => void;
 }) {
+  // The title and Done stay in sight on a short screen; the secrets scroll between them.
+  const { height } = useWindowDimensions();
   return (
     <>
       <Dialog.Title>{secrets.title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
+      <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: Math.max(160, height - 260) }]}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text variant="bodyMedium" style={styles.warning} accessibilityRole="alert">
             Write these down or copy them now. They will not be shown again.
@@ -127,7 +136,7 @@ export function TrackerSecretsDialog({
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0, maxHeight: 620 },
+  scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   warning: { color: color('warning'), fontWeight: '700' },
   secrets: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },

@@ -20,6 +20,7 @@ import {
   type StationRole,
   type ReviewResolution,
   type StationCallables,
+  type TrackerCallables,
 } from '../../../../contract';
 import {
   appError,
@@ -31,6 +32,12 @@ import {
 import type { LiveObserver, StopWatching, PageCursor } from '../../common/data';
 import type { Delivery, Invitation, StationGateway } from './StationGateway';
 import { readInvitation } from './stationRecords';
+import {
+  readFoundCustomer,
+  readLinkedTracker,
+  readNewTrackerKey,
+  readRegisteredTracker,
+} from './trackerRecords';
 
 type Name = keyof StationCallables;
 
@@ -190,5 +197,34 @@ export class FirebaseStationGateway implements StationGateway {
   // Each call's result is checked by the caller when it reads one; these answer with nothing.
   private async call<N extends Name>(name: N, args: StationCallables[N]['args']): Promise<void> {
     await invokeCallable(this.functions, name, args);
+  }
+
+  // ── Tracker set-up ──
+
+  async registerTracker(deviceId: string) {
+    return readRegisteredTracker(await this.setUp('registerTracker', { deviceId }));
+  }
+
+  async replaceTrackerKey(deviceId: string) {
+    return readNewTrackerKey(await this.setUp('replaceTrackerKey', { deviceId }));
+  }
+
+  async findCustomerByEmail(email: string) {
+    return readFoundCustomer(await this.setUp('findCustomerByEmail', { email }));
+  }
+
+  async linkTracker(deviceId: string, customerUid: string) {
+    return readLinkedTracker(await this.setUp('linkTracker', { deviceId, customerUid }));
+  }
+
+  async unlinkTracker(deviceId: string) {
+    await this.setUp('unlinkTracker', { deviceId });
+  }
+
+  private async setUp<N extends keyof TrackerCallables>(
+    name: N,
+    args: TrackerCallables[N]['args'],
+  ): Promise<unknown> {
+    return (await invokeCallable(this.functions, name, args)).data;
   }
 }

@@ -1,11 +1,14 @@
 import type {
   DeliveryArgs,
+  FoundCustomer,
+  RegisteredTracker,
   ReviewResolution,
   StationRole,
   StationPricesArgs,
   StationStockArgs,
 } from '../../../../contract';
 import type { LiveObserver, StopWatching, PageCursor } from '../../common/data';
+import type { NewTrackerKey } from './trackerRecords';
 
 /** What a delivery sends beside its order: the handover code or the reason, and the weighing. */
 export type Delivery = Readonly<Omit<DeliveryArgs, 'orderId'>>;
@@ -76,6 +79,18 @@ export interface StationGateway {
   removeStaff(uid: string): Promise<void>;
   /** The signed-in person's own entry in the staff list: gone, or refused, once removed. */
   watchOwnStaffEntry(uid: string, observer: LiveObserver): StopWatching;
+
+  // ── Tracker set-up (managers): devices of the station, given to customers ──
+  /** Registers a device by the id printed on it; its key and claim code come this once. */
+  registerTracker(deviceId: string): Promise<RegisteredTracker>;
+  /** A new key for a device of the station; the old one stops working at once. */
+  replaceTrackerKey(deviceId: string): Promise<NewTrackerKey>;
+  /** The one account with exactly this email address. */
+  findCustomerByEmail(email: string): Promise<FoundCustomer>;
+  /** Gives a device of the station to a customer; answers their tracker document's id. */
+  linkTracker(deviceId: string, customerUid: string): Promise<string>;
+  /** Takes a device of the station back from the customer who holds it. */
+  unlinkTracker(deviceId: string): Promise<void>;
 }
 
 /** An invitation as `inviteStaff` answers it, shown once: its code is kept nowhere else. */

@@ -139,4 +139,32 @@ export class FakeStationGateway implements StationGateway {
   removeStaff = (uid: string) => this.call('removeStaff', uid);
   watchOwnStaffEntry = (uid: string, observer: LiveObserver) =>
     this.watch('watchOwnStaffEntry', [uid], observer);
+
+  // ── Tracker set-up: answers made up from the arguments unless a test answers ──
+  /** Replaces what a call that answers with a value does. */
+  answerWith(name: CallName, answer: (...args: readonly unknown[]) => Promise<unknown>): void {
+    this.answers.set(name, answer as Answer);
+  }
+  registerTracker = (deviceId: string) =>
+    this.setUp('registerTracker', [deviceId], {
+      deviceId,
+      deviceKey: `key-of-${deviceId}`,
+      claimCode: 'K7PMQ4XZ',
+    });
+  replaceTrackerKey = (deviceId: string) =>
+    this.setUp('replaceTrackerKey', [deviceId], {
+      deviceKey: `new-key-of-${deviceId}`,
+      claimCode: null,
+    });
+  findCustomerByEmail = (email: string) =>
+    this.setUp('findCustomerByEmail', [email], { uid: `uid-of-${email}`, displayName: null });
+  linkTracker = (deviceId: string, customerUid: string) =>
+    this.setUp('linkTracker', [deviceId, customerUid], deviceId);
+  unlinkTracker = (deviceId: string) => this.call('unlinkTracker', deviceId);
+
+  private async setUp<T>(name: CallName, args: readonly unknown[], made: T): Promise<T> {
+    this.calls.push({ name, args });
+    const answer = this.answers.get(name);
+    return answer === undefined ? made : ((await answer(...args)) as T);
+  }
 }

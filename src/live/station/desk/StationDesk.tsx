@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { WorkspaceFrame, type IconName } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
+import { CustomersPage } from './customers/CustomersPage';
 import { HistoryPage, QueuePage } from './OrderPages';
 import { ReviewsPage } from './ReviewsPage';
 import { StationPage } from './StationPage';
@@ -11,9 +12,13 @@ const DESTINATIONS: readonly { label: string; icon: IconName }[] = [
   { label: 'History', icon: 'history' },
   { label: 'Station', icon: 'gas-station' },
   { label: 'Payments', icon: 'credit-card-check-outline' },
+  { label: 'Customers', icon: 'account-multiple-outline' },
 ];
 
-/** The manager's desk: the station's live queue, history, station page and payment reviews. */
+/**
+ * The manager's desk: the station's live queue, history, station page, payment reviews, and its
+ * trackers and the customers who hold them.
+ */
 export function StationDesk({
   gateway,
   stationId,
@@ -39,6 +44,8 @@ export function StationDesk({
             return <StationPage {...props} />;
           case 3:
             return <ReviewsPage {...props} />;
+          case 4:
+            return <CustomersPage {...props} />;
           default:
             return <QueuePage {...props} />;
         }

@@ -1,24 +1,28 @@
-import { Dialog, Text } from 'react-native-paper';
+import { Dialog, Text, useTheme } from 'react-native-paper';
 
 import { ActionButton } from '../../shell';
 
 /**
  * A question before a step that cannot be taken back: its title, one sentence, a button that
- * keeps things as they are (`false`) and one that goes ahead (`true`).
+ * keeps things as they are (`false`) and one that goes ahead (`true`), in the error colour when
+ * the step destroys something.
  */
 export function ConfirmDialog({
   title,
   body,
   keep,
   confirm,
+  destructive = false,
   close,
 }: {
   title: string;
   body: string;
   keep: string;
   confirm: string;
+  destructive?: boolean;
   close: (answer?: boolean) => void;
 }) {
+  const theme = useTheme();
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
@@ -29,7 +33,13 @@ export function ConfirmDialog({
         <ActionButton mode="text" onPress={() => close(false)}>
           {keep}
         </ActionButton>
-        <ActionButton mode="contained" onPress={() => close(true)}>
+        <ActionButton
+          mode="contained"
+          onPress={() => close(true)}
+          {...(destructive
+            ? { buttonColor: theme.colors.error, textColor: theme.colors.onError }
+            : {})}
+        >
           {confirm}
         </ActionButton>
       </Dialog.Actions>

@@ -10,7 +10,7 @@ import { type AccountUser, liveTheme } from '../common';
 import type { AccountService } from './AccountService';
 import { deviceConnectivity, type Connectivity } from './connectivity';
 import { OfflineNotice } from './OfflineNotice';
-import { FirebaseOperationsWorkspace } from '../customer';
+import { ACCOUNT_DELETED, FirebaseOperationsWorkspace } from '../customer';
 import { MessageScreen } from './MessageScreen';
 import { SignInScreen } from './SignInScreen';
 import { StaffWorkspace } from '../station';
@@ -51,11 +51,16 @@ export function FirebaseAuthenticationApp({
  */
 export function FirebaseAuthGate({ role, account }: { role: string; account: AccountService }) {
   const [state, setState] = useState<GateState>({ kind: 'waiting' });
+  // Said on the sign-in screen after the customer erased their account, until someone signs in.
+  const [farewell, setFarewell] = useState<string>();
 
   useEffect(
     () =>
       account.watchUser({
-        next: (user) => setState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' }),
+        next: (user) => {
+          setState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' });
+          if (user) setFarewell(undefined);
+        },
         error: (error) => setState({ kind: 'failed', error }),
       }),
     [account],
@@ -71,7 +76,9 @@ export function FirebaseAuthGate({ role, account }: { role: string; account: Acc
         </View>
       );
     case 'signedOut':
-      return <SignInScreen operationsSignIn={role === 'station'} account={account} />;
+      return (
+        <SignInScreen operationsSignIn={role === 'station'} account={account} notice={farewell} />
+      );
     case 'signedIn':
       if (role === 'station') {
         return (
@@ -89,6 +96,7 @@ export function FirebaseAuthGate({ role, account }: { role: string; account: Acc
           role={role}
           gateway={account.newOrderGateway()}
           account={account}
+          onAccountDeleted={() => setFarewell(ACCOUNT_DELETED)}
         />
       );
   }

@@ -54,13 +54,16 @@ const SUBMIT_FAILURES: FailureTable = {
 export function SignInScreen({
   operationsSignIn,
   account,
+  notice,
 }: {
   operationsSignIn: boolean;
   account: AccountService;
+  /** A sentence above the form about how the last session ended. */
+  notice?: string | undefined;
 }) {
   return (
     <PageScope>
-      <SignInForm operationsSignIn={operationsSignIn} account={account} />
+      <SignInForm operationsSignIn={operationsSignIn} account={account} notice={notice} />
     </PageScope>
   );
 }
@@ -68,9 +71,11 @@ export function SignInScreen({
 function SignInForm({
   operationsSignIn,
   account,
+  notice,
 }: {
   operationsSignIn: boolean;
   account: AccountService;
+  notice: string | undefined;
 }) {
   const frame = useActionFrame();
   const [name, setName] = useState('');
@@ -155,6 +160,11 @@ function SignInForm({
               {heading}
             </Text>
             <Text style={styles.subheading}>{subheading}</Text>
+            {notice !== undefined ? (
+              <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
+                {notice}
+              </Text>
+            ) : null}
             {creating ? (
               <Field
                 label="Your name"
@@ -295,6 +305,7 @@ const styles = StyleSheet.create({
   heading: { color: color('text'), fontWeight: WEIGHT.extraBold },
   subheading: { color: color('mutedText'), marginBottom: 4 },
   error: { color: color('warning') },
+  notice: { color: color('text'), fontWeight: WEIGHT.semibold },
   main: { marginTop: 4 },
   mainContent: { minHeight: 48 },
 });

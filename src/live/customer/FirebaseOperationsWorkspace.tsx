@@ -5,7 +5,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PageScope, reportError, usePageFocus } from '../../shell';
-import { AccountMenu, AccountWorkLine } from './screens/AccountMenu';
+import { AccountButton, AccountWorkLine } from './screens/AccountMenu';
 import { useAccountActions } from './screens/accountActions';
 import { CustomerOrdersView } from './screens/CustomerOrdersView';
 import type { DataFile } from './screens/dataFile';
@@ -188,20 +188,14 @@ function AccountTopBar({
   onDeleted: () => void;
   signOut: () => void;
 }) {
-  const { working, download, deleteAccount } = useAccountActions({
-    gateway,
-    saveFile,
-    onDeleted,
-    signOut,
-  });
-  const choose = { download, delete: deleteAccount, signOut };
+  const { working, openMenu } = useAccountActions({ gateway, saveFile, onDeleted, signOut });
   return (
     <>
       <WorkspaceTopBar
         title={title}
         column={column}
         actions={bell}
-        accountMenu={<AccountMenu working={working} onChoose={(choice) => choose[choice]()} />}
+        accountMenu={<AccountButton working={working} onOpen={openMenu} />}
       />
       <AccountWorkLine working={working} />
     </>

@@ -2,7 +2,7 @@
 // order history with its payment actions, and the bell with its notifications. The Firebase
 // gateways have their own door, `./firebase`, for the one place that creates them, so screens and
 // their tests never load the Firebase SDK.
-import { ACCOUNT_SENTENCES } from './screens/accountActions';
+import { ACCOUNT_SENTENCES } from './screens/accountTexts';
 
 export type { CustomerAccount, NotificationPermission } from './CustomerAccount';
 export type { OrderGateway, OrderRequest } from './data/OrderGateway';

@@ -196,6 +196,7 @@ describe('notifications on the phone', () => {
     };
     await act(async () => undefined);
     signOut();
+    await settle();
     signOut();
     await settle();
     expect(account.calls.map((call) => call.name)).toEqual(['ensureProfile']);

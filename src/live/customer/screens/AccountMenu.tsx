@@ -1,88 +1,64 @@
-import { useEffect, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Menu, Text, useTheme } from 'react-native-paper';
 
-import { TooltipIconButton, useArmed } from '../../../shell';
-import { ACCOUNT_SENTENCES, type AccountWork } from './accountActions';
+import { ActionButton, TooltipIconButton, useArmed, type IconName } from '../../../shell';
+import { ACCOUNT_SENTENCES, type AccountChoice, type AccountWork } from './accountTexts';
 
 const isWeb = Platform.OS === 'web';
 
-type MenuChoice = 'download' | 'delete' | 'signOut';
-
-const CHOICES: readonly Readonly<{ choice: MenuChoice; title: string; icon: string }>[] = [
+const CHOICES: readonly Readonly<{ choice: AccountChoice; title: string; icon: IconName }>[] = [
   { choice: 'download', title: 'Download my data', icon: 'download' },
   { choice: 'delete', title: 'Delete my account', icon: 'delete-outline' },
   { choice: 'signOut', title: 'Sign out', icon: 'logout' },
 ];
 
 /**
- * The account button of the customer's top bar and its menu: the customer's data, the erasure of
- * the account and sign-out. While an account flow runs the button cannot be pressed.
+ * The account button of the customer's top bar. It opens the account's menu (`onOpen`); while
+ * the menu is open or one of its flows runs, it says so and cannot be pressed again.
  */
-export function AccountMenu({
-  working,
-  onChoose,
-}: {
-  working: AccountWork;
-  onChoose: (choice: MenuChoice) => void;
-}) {
+export function AccountButton({ working, onOpen }: { working: AccountWork; onOpen: () => void }) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
-
-  // Android's back closes the menu and goes no further (Escape in a browser is the menu's own).
-  useEffect(() => {
-    if (!open) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open]);
-
   return (
-    <Menu
-      visible={open}
-      onDismiss={close}
-      anchorPosition="bottom"
-      anchor={
-        <TooltipIconButton
-          icon="account-circle-outline"
-          label="Account"
-          onPress={() => setOpen(true)}
-          expanded={open}
-          disabled={working !== undefined}
-          touchSize={48}
-          iconColor={theme.colors.onSurfaceVariant}
-        />
-      }
-    >
-      <MenuChoices
-        onChoose={(choice) => {
-          close();
-          onChoose(choice);
-        }}
-      />
-    </Menu>
+    <TooltipIconButton
+      icon="account-circle-outline"
+      label="Account"
+      onPress={onOpen}
+      expanded={working === 'choosing'}
+      disabled={working !== undefined && working !== 'choosing'}
+      touchSize={48}
+      iconColor={theme.colors.onSurfaceVariant}
+    />
   );
 }
 
-/** The menu's items; drawn under the finger that opened the menu, they ignore its next tap. */
-function MenuChoices({ onChoose }: { onChoose: (choice: MenuChoice) => void }) {
+/**
+ * The account's menu, in a sheet of its own (which gives it the back action, Escape and a
+ * double tap's guard): the customer's data, the erasure of the account and sign-out.
+ */
+export function AccountChoices({ close }: { close: (choice?: AccountChoice) => void }) {
+  // Drawn under the finger that opened the sheet, the items ignore its next tap, as buttons do.
   const { armed, isArmed } = useArmed('account menu');
   return (
-    <View role="menu" aria-label="Account" pointerEvents={armed || !isWeb ? 'auto' : 'none'}>
-      {CHOICES.map(({ choice, title, icon }) => (
-        <Menu.Item
-          key={choice}
-          title={title}
-          leadingIcon={icon}
-          onPress={() => {
-            if (isArmed()) onChoose(choice);
-          }}
-          style={styles.item}
-        />
-      ))}
+    <View style={styles.sheet}>
+      <Text variant="titleLarge" accessibilityRole="header" aria-level={2}>
+        Account
+      </Text>
+      <View role="menu" aria-label="Account" pointerEvents={armed || !isWeb ? 'auto' : 'none'}>
+        {CHOICES.map(({ choice, title, icon }) => (
+          <Menu.Item
+            key={choice}
+            title={title}
+            leadingIcon={icon}
+            onPress={() => {
+              if (isArmed()) close(choice);
+            }}
+            style={styles.item}
+          />
+        ))}
+      </View>
+      <ActionButton mode="text" onPress={() => close()} style={styles.close}>
+        Close
+      </ActionButton>
     </View>
   );
 }
@@ -90,7 +66,7 @@ function MenuChoices({ onChoose }: { onChoose: (choice: MenuChoice) => void }) {
 /** A line under the top bar while an account flow outlives its press, saying what it does. */
 export function AccountWorkLine({ working }: { working: AccountWork }) {
   const theme = useTheme();
-  if (working === undefined) return null;
+  if (working !== 'download' && working !== 'delete') return null;
   const text = working === 'download' ? ACCOUNT_SENTENCES.preparing : ACCOUNT_SENTENCES.deleting;
   return (
     <View
@@ -110,7 +86,10 @@ export function AccountWorkLine({ working }: { working: AccountWork }) {
 }
 
 const styles = StyleSheet.create({
-  item: { minHeight: 48, maxWidth: 280 },
+  sheet: { gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
+  // The whole width of the sheet answers a tap, not only the words.
+  item: { minHeight: 48, maxWidth: '100%' },
+  close: { alignSelf: 'flex-end' },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

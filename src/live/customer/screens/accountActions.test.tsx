@@ -15,7 +15,7 @@ import { FirebaseAuthGate } from '../../startup/FirebaseAuthenticationApp';
 import { FakeAccount } from '../../startup/testing';
 import { FAKE_EXPORT, FakeOrderGateway } from '../data/testing';
 import { FirebaseOperationsWorkspace } from '../FirebaseOperationsWorkspace';
-import { ACCOUNT_SENTENCES, DELETE_QUESTION } from './accountActions';
+import { ACCOUNT_SENTENCES, DELETE_QUESTION } from './accountTexts';
 import { dataFile, type DataFile } from './dataFile';
 
 /**

@@ -1,47 +1,46 @@
 // What the customer can do to their account from its menu, each press run through the page's
 // action frame, and the sentences it answers with.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { reportError, toMessage, usePageActions, type FailureTable } from '../../../shell';
+import {
+  reportError,
+  toMessage,
+  usePageActions,
+  type FailureTable,
+  type Flow,
+} from '../../../shell';
 import { ConfirmDialog } from '../../common';
 import type { OrderGateway } from '../data/OrderGateway';
+import { AccountChoices } from './AccountMenu';
+import {
+  ACCOUNT_SENTENCES,
+  DELETE_QUESTION,
+  type AccountChoice,
+  type AccountWork,
+} from './accountTexts';
 import { dataFile, type DataFile } from './dataFile';
 
-/** What the customer reads while a flow of the account runs, and after. */
-export const ACCOUNT_SENTENCES = {
-  preparing: 'Preparing your data…',
-  downloaded: 'Your data was downloaded.',
-  notSaved: 'Your data could not be saved on this device.',
-  deleting: 'Deleting your account…',
-  deleted: 'Your account was deleted.',
-} as const;
+type FlowContext = Parameters<Flow>[0];
 
-/** The question before the erasure: what goes, what the station keeps. */
-export const DELETE_QUESTION = {
-  title: 'Delete your account?',
-  body: 'Your sign-in, profile, notifications and phones are deleted, and your tracker is unlinked. Your orders stay in the station’s books without your name or address. This cannot be undone.',
-  keep: 'Keep my account',
-  confirm: 'Delete my account',
-} as const;
-
-// The top bar has no error line: every failure is said in the message bar.
-const DOWNLOAD_FAILURES: FailureTable = {
-  functions: toMessage((sentence) => sentence || 'Your data could not be prepared.'),
+// The top bar has no error line: every failure is said in the message bar, a refusal without
+// words in the sentence of what was asked.
+const failures = (unsaid: () => string): FailureTable => ({
+  functions: toMessage((sentence) => sentence || unsaid()),
   backend: toMessage((sentence) => sentence),
   format: toMessage((sentence) => sentence),
-};
-const DELETE_FAILURES: FailureTable = {
-  functions: toMessage((sentence) => sentence || 'Your account could not be deleted.'),
-  backend: toMessage((sentence) => sentence),
-};
+});
 
-/** Which flow of the account runs, if one does. */
-export type AccountWork = 'download' | 'delete' | undefined;
+const UNSAID: Readonly<Record<AccountChoice, string>> = {
+  download: 'Your data could not be prepared.',
+  delete: 'Your account could not be deleted.',
+  signOut: '',
+};
 
 /**
- * The account's flows on the page around the caller. `saveFile` hands the data file to the person
- * (true once it went somewhere); after an erasure `onDeleted` runs, then `signOut`, which the
- * erasure leaves to the app: the client keeps its sign-in until then.
+ * The account's menu on the page around the caller: one flow from opening it to the end of what
+ * was chosen. `saveFile` hands the data file to the person (true once it went somewhere); after
+ * an erasure `onDeleted` runs, then `signOut`, which the erasure leaves to the app: the client
+ * keeps its sign-in until then.
  */
 export function useAccountActions({
   gateway,
@@ -56,44 +55,63 @@ export function useAccountActions({
 }) {
   const frame = usePageActions();
   const [working, setWorking] = useState<AccountWork>();
+  const chosen = useRef<AccountChoice>('download');
 
-  const download = () =>
-    frame.run(async ({ stillShown }) => {
-      setWorking('download');
-      try {
-        const exported = await gateway.exportMyData();
-        if (!stillShown()) return;
+  const download = async (stillShown: () => boolean) => {
+    const exported = await gateway.exportMyData();
+    if (!stillShown()) return undefined;
+    try {
+      return (await saveFile(dataFile(exported, new Date())))
+        ? ACCOUNT_SENTENCES.downloaded
+        : undefined;
+    } catch (error) {
+      // The data never goes into a report: only the failure of the save does.
+      reportError(error, 'data file');
+      return ACCOUNT_SENTENCES.notSaved;
+    }
+  };
+
+  const deleteAccount = async ({ overlays, stillShown }: FlowContext) => {
+    const answer = await overlays.openDialog<boolean>((close) => (
+      <ConfirmDialog {...DELETE_QUESTION} destructive close={close} />
+    ));
+    if (answer !== true || !stillShown()) return false;
+    setWorking('delete');
+    await gateway.deleteMyAccount();
+    onDeleted();
+    signOut();
+    return true;
+  };
+
+  const openMenu = () =>
+    frame.run(
+      async (context) => {
+        setWorking('choosing');
+        let ended = true;
         try {
-          return (await saveFile(dataFile(exported, new Date())))
-            ? ACCOUNT_SENTENCES.downloaded
-            : undefined;
-        } catch (error) {
-          // The data never leaves the app in a report: only the failure of the save does.
-          reportError(error, 'data file');
-          return ACCOUNT_SENTENCES.notSaved;
+          const choice = await context.overlays.openSheet<AccountChoice>((close) => (
+            <AccountChoices close={close} />
+          ));
+          if (choice === undefined || !context.stillShown()) return undefined;
+          chosen.current = choice;
+          switch (choice) {
+            case 'signOut':
+              signOut();
+              return undefined;
+            case 'download':
+              setWorking('download');
+              return await download(context.stillShown);
+            case 'delete':
+              // Still busy after an erasure, until the sign-in screen takes the page's place.
+              ended = !(await deleteAccount(context));
+              return undefined;
+          }
+        } finally {
+          if (ended && context.stillShown()) setWorking(undefined);
         }
-      } finally {
-        if (stillShown()) setWorking(undefined);
-      }
-    }, DOWNLOAD_FAILURES);
+      },
+      failures(() => UNSAID[chosen.current]),
+    );
 
-  const deleteAccount = () =>
-    frame.run(async ({ overlays, stillShown }) => {
-      const answer = await overlays.openDialog<boolean>((close) => (
-        <ConfirmDialog {...DELETE_QUESTION} destructive close={close} />
-      ));
-      if (answer !== true || !stillShown()) return;
-      setWorking('delete');
-      try {
-        await gateway.deleteMyAccount();
-      } catch (error) {
-        if (stillShown()) setWorking(undefined);
-        throw error;
-      }
-      // Still busy until the sign-in screen takes the workspace's place.
-      onDeleted();
-      signOut();
-    }, DELETE_FAILURES);
-
-  return { working, download, deleteAccount };
+  return { working, openMenu };
 }

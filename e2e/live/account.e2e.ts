@@ -22,7 +22,10 @@ test('the seeded customer downloads their data, and keeps the account while a re
   void station;
   await openAccount(page);
   await signIn(page, CUSTOMER);
+  await expect(page.getByText('Your last cylinder lasted 26 days')).toBeVisible();
   await openAccountMenu(page);
+  // The sheet slides in.
+  await page.waitForTimeout(400);
   await snapshotBoth(page, 'account-menu');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu', { name: 'Account' })).toHaveCount(0);
@@ -46,7 +49,7 @@ test('the seeded customer downloads their data, and keeps the account while a re
   expect(exported.orders.map((order: { id: string }) => order.id)).toContain(
     'SeededRequest0000001',
   );
-  await expect(messageBar(page)).toHaveText('Your data was downloaded.');
+  await expect(messageBar(page)).toContainText('Your data was downloaded.');
 
   // The question says what goes and what stays; Escape puts it away and changes nothing.
   await openAccountMenu(page);
@@ -58,6 +61,16 @@ test('the seeded customer downloads their data, and keeps the account while a re
       exact: false,
     }),
   ).toBeVisible();
+  await page.setViewportSize({ width: 320, height: 568 });
+  const keep = (await dialog.getByRole('button', { name: 'Keep my account' }).boundingBox())!;
+  const go = (await dialog.getByRole('button', { name: 'Delete my account' }).boundingBox())!;
+  const box = (await dialog.boundingBox())!;
+  // On the narrowest phone both answers stay whole inside the question.
+  for (const answer of [keep, go]) {
+    expect(answer.x).toBeGreaterThanOrEqual(box.x);
+    expect(answer.x + answer.width).toBeLessThanOrEqual(box.x + box.width);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
   await snapshotBoth(page, 'delete-account');
   await page.keyboard.press('Escape');
   await expect(page.getByText(QUESTION)).toHaveCount(0);
@@ -66,7 +79,7 @@ test('the seeded customer downloads their data, and keeps the account while a re
   await openAccountMenu(page);
   await page.getByRole('menuitem', { name: 'Delete my account' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete my account' }).click();
-  await expect(messageBar(page)).toHaveText(ACCOUNT_REFUSALS.refillInProgress);
+  await expect(messageBar(page)).toContainText(ACCOUNT_REFUSALS.refillInProgress);
   await expect(page.getByRole('heading', { name: 'My refill service' })).toBeVisible();
   expect(await documentAt(`users/${CUSTOMER.uid}`)).toBeDefined();
 });

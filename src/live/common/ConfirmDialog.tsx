@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Dialog, Text, useTheme } from 'react-native-paper';
 
 import { ActionButton } from '../../shell';
@@ -29,7 +30,8 @@ export function ConfirmDialog({
       <Dialog.Content>
         <Text variant="bodyMedium">{body}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
+      {/* On the narrowest phone two long answers take a line each. */}
+      <Dialog.Actions style={styles.actions}>
         <ActionButton mode="text" onPress={() => close(false)}>
           {keep}
         </ActionButton>
@@ -46,3 +48,7 @@ export function ConfirmDialog({
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+});

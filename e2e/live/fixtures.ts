@@ -148,3 +148,15 @@ export async function openStaff(
     },
   };
 }
+
+/** Opens the customer's account menu in the top bar. */
+export async function openAccountMenu(page: Page) {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('menu', { name: 'Account' })).toBeVisible();
+}
+
+/** Signs the customer out through the account menu. */
+export async function signOut(page: Page) {
+  await openAccountMenu(page);
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+}

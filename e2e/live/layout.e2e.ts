@@ -109,11 +109,11 @@ for (const size of SIZES) {
         .getByRole('heading', { name: 'Request a refill' })
         .boundingBox())!;
       expect(Math.abs(title.x - section.x)).toBeLessThanOrEqual(1);
-      const signOut = (await page.getByRole('button', { name: 'Sign out' }).boundingBox())!;
-      expect(signOut.height).toBeGreaterThanOrEqual(48);
+      const account = (await page.getByRole('button', { name: 'Account' }).boundingBox())!;
+      expect(account.height).toBeGreaterThanOrEqual(48);
       // Its icon, centred in it, ends where the page's column does.
       expect(
-        Math.abs(signOut.x + signOut.width - 12 - (section.x + section.width)),
+        Math.abs(account.x + account.width - 12 - (section.x + section.width)),
       ).toBeLessThanOrEqual(1);
     });
 
@@ -163,7 +163,7 @@ test.describe('the live account while a call runs', () => {
     await expect(page.getByRole('button', { name: 'Send refill request' })).toBeEnabled();
   });
 
-  test('puts a keyboard user on the bell, then the sign-out button, with a ring that stands out', async ({
+  test('puts a keyboard user on the bell, then the account button, with a ring that stands out', async ({
     page,
     station,
   }) => {
@@ -174,11 +174,11 @@ test.describe('the live account while a call runs', () => {
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
-    const signOut = page.getByRole('button', { name: 'Sign out' });
-    await expect(signOut).toBeFocused();
-    await expect(page.getByRole('tooltip')).toHaveText('Sign out');
+    const account = page.getByRole('button', { name: 'Account' });
+    await expect(account).toBeFocused();
+    await expect(page.getByRole('tooltip')).toHaveText('Account');
     // The ring is drawn on the button's round container, against the top bar.
-    const ring = await signOut.evaluate((button) => {
+    const ring = await account.evaluate((button) => {
       const container = button.parentElement!;
       const bar = container.closest('[data-testid="workspace-top-bar"]') ?? document.body;
       return {
@@ -200,7 +200,7 @@ test.describe('the live account while a call runs', () => {
     // Away from it, the ring goes.
     await page.keyboard.press('Tab');
     expect(
-      await signOut.evaluate((button) => getComputedStyle(button.parentElement!).borderTopWidth),
+      await account.evaluate((button) => getComputedStyle(button.parentElement!).borderTopWidth),
     ).toBe('0px');
   });
 });

@@ -1,4 +1,7 @@
-import { expect, openAccount, test } from './fixtures';
+import { TRACKER_REFUSALS } from '../../contract';
+import { expect, openAccount, snapshotBoth, test } from './fixtures';
+
+const WRONG_PAIR = TRACKER_REFUSALS.wrongPair;
 
 const NO_TRACKER =
   'No smart tracker is assigned to this account yet. Ask your station manager to link your device before requesting a live refill.';
@@ -34,4 +37,44 @@ test('a new customer links a tracker the station registered, with the code from 
   ).toBeVisible();
   await expect(page.getByText(NO_TRACKER)).toHaveCount(0);
   await expect(page.getByLabel('Delivery address')).toBeVisible();
+});
+
+test('a customer’s claims lock after five wrong codes, the right code included', async ({
+  page,
+  station,
+}) => {
+  const { claimCode } = await station.call('registerTracker', { deviceId: 'TRK-2002' });
+
+  await openAccount(page);
+  await page.getByRole('button', { name: 'New here? Create an account' }).click();
+  await page.getByLabel('Your name').fill('Emeka Obi');
+  await page.getByLabel('Email').fill('emeka@tovaro.test');
+  await page.getByLabel('Password').fill('emeka-refills');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByText(NO_TRACKER)).toBeVisible();
+
+  const link = page.getByRole('button', { name: 'Link tracker' });
+  await page.getByLabel('Tracker id').fill('TRK-2002');
+  // Four wrong codes are told apart from nothing; the fifth within the hour locks the claims.
+  for (const [wrong, said] of [
+    ['ABCD-EFGA', WRONG_PAIR],
+    ['ABCD-EFGB', WRONG_PAIR],
+    ['ABCD-EFGC', WRONG_PAIR],
+    ['ABCD-EFGD', WRONG_PAIR],
+    ['ABCD-EFGE', TRACKER_REFUSALS.claimsLocked],
+  ] as const) {
+    await page.getByLabel('Claim code').fill(wrong);
+    await link.click();
+    await expect(page.getByText(said)).toBeVisible();
+    await expect(page.getByLabel('Claim code')).toHaveValue(wrong);
+  }
+  await snapshotBoth(page, 'link-tracker');
+
+  // While locked, the right code is refused in the same words, and links nothing.
+  await page.getByLabel('Claim code').fill(claimCode);
+  await link.click();
+  await expect(page.getByText(TRACKER_REFUSALS.claimsLocked)).toBeVisible();
+  await expect(page.getByLabel('Claim code')).toHaveValue(claimCode);
+  await expect(page.getByText(NO_TRACKER)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Assigned smart tracker/ })).toHaveCount(0);
 });

@@ -5,6 +5,7 @@ import {
   orderPanel,
   orderTitle,
   signIn,
+  signOut,
   snapshotBoth,
   test,
 } from './fixtures';
@@ -57,7 +58,7 @@ test('a customer from a new account to a delivered refill, with the station work
   await expect(page.getByText('Your live refill requests will appear here.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send refill request' })).toHaveCount(0);
   await snapshotBoth(page, 'no-tracker');
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signOut(page);
 
   // The seeded request holds the customer's tracker; the station withdraws it to free it.
   await station.call('cancelStationRefill', { orderId: SEEDED_REQUEST });
@@ -176,7 +177,7 @@ test('a customer from a new account to a delivered refill, with the station work
   ).toBeVisible();
   await snapshotBoth(page, 'delivered');
 
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signOut(page);
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   await expect(page.getByLabel('Email')).toHaveValue('');
 });

@@ -1,4 +1,13 @@
-import { CUSTOMER, SIZES, expect, openAccount, signIn, snapshotBoth, test } from './fixtures';
+import {
+  CUSTOMER,
+  SIZES,
+  expect,
+  openAccount,
+  signIn,
+  signOut,
+  snapshotBoth,
+  test,
+} from './fixtures';
 import { accountWithoutProfile, documentAt } from './stack';
 
 test.describe('the live account', () => {
@@ -32,7 +41,7 @@ test.describe('the live account', () => {
         await expect(
           page.getByRole('heading', { name: 'My refill service', level: 1 }),
         ).toBeFocused();
-        await page.getByRole('button', { name: 'Sign out' }).click();
+        await signOut(page);
         await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeFocused();
       });
     });

@@ -8,6 +8,11 @@ import type { PageColumn } from './liveTheme';
 
 const FULL_WIDTH: PageColumn = { width: Number.POSITIVE_INFINITY, inset: 16 };
 
+/** The bar's last control: sign-out, or an account menu that holds it. */
+type BarEnd =
+  | Readonly<{ onSignOut: () => void; accountMenu?: undefined }>
+  | Readonly<{ accountMenu: ReactNode; onSignOut?: undefined }>;
+
 /**
  * The top bar of a signed-in workspace: its title, the screen's first heading, its own controls
  * and sign-out, all
@@ -16,12 +21,12 @@ const FULL_WIDTH: PageColumn = { width: Number.POSITIVE_INFINITY, inset: 16 };
 export function WorkspaceTopBar({
   title,
   onSignOut,
+  accountMenu,
   actions,
   column = FULL_WIDTH,
   localBackend = usesLocalBackend(),
-}: {
+}: BarEnd & {
   title: string;
-  onSignOut: () => void;
   /** Controls shown before sign-out, such as the notifications bell. */
   actions?: ReactNode;
   column?: PageColumn;
@@ -62,14 +67,18 @@ export function WorkspaceTopBar({
           ) : null}
         </View>
         {actions}
-        {/* A finger's size, as every control. */}
-        <TooltipIconButton
-          icon="logout"
-          label="Sign out"
-          onPress={onSignOut}
-          touchSize={48}
-          iconColor={theme.colors.onSurfaceVariant}
-        />
+        {onSignOut === undefined ? (
+          accountMenu
+        ) : (
+          // A finger's size, as every control.
+          <TooltipIconButton
+            icon="logout"
+            label="Sign out"
+            onPress={onSignOut}
+            touchSize={48}
+            iconColor={theme.colors.onSurfaceVariant}
+          />
+        )}
       </View>
     </View>
   );

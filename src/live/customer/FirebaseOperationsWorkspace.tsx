@@ -1,12 +1,16 @@
 // The customer's workspace. Its name is the live app's first one; the staff have their own
 // (`StaffWorkspace`), and this file holds no Firebase code, only the account and gateway it is given.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { reportError, usePageFocus } from '../../shell';
+import { PageScope, reportError, usePageFocus } from '../../shell';
+import { AccountButton, AccountWorkLine } from './screens/AccountMenu';
+import { useAccountActions } from './screens/accountActions';
 import { CustomerOrdersView } from './screens/CustomerOrdersView';
-import { type AccountUser, useLivePageColumn, WorkspaceTopBar } from '../common';
+import type { DataFile } from './screens/dataFile';
+import { saveDataFile } from './screens/saveDataFile';
+import { type AccountUser, type PageColumn, useLivePageColumn, WorkspaceTopBar } from '../common';
 import type { OrderGateway } from './data/OrderGateway';
 import { NotificationBell } from './notifications/NotificationBell';
 import type { NotificationGateway } from './notifications/NotificationGateway';
@@ -32,7 +36,7 @@ export const workspaceTitle = (role: string): string =>
 
 /**
  * The page of a signed-in live user: a top bar with the title of the role, the notifications bell
- * and sign-out, the voice status panel while the session has something to say, and the orders
+ * and the account's menu (the customer's data, the erasure, sign-out), the voice status panel while the session has something to say, and the orders
  * screen below. It keeps its
  * voice session for as long as it is shown, and runs the session's registration on each return to
  * the foreground and each change of signed-in user.
@@ -45,6 +49,8 @@ export function FirebaseOperationsWorkspace({
   newVoiceSession = () => new FirebaseVoiceSession(() => account.requestNotificationPermission()),
   notifications,
   pushPlatform = DEVICE_PUSH,
+  saveFile = saveDataFile,
+  onAccountDeleted = () => undefined,
 }: {
   user: AccountUser;
   role: string;
@@ -54,6 +60,10 @@ export function FirebaseOperationsWorkspace({
   /** The customer's notifications; the account's own gateway when not given. */
   notifications?: NotificationGateway;
   pushPlatform?: PushPlatformAccess;
+  /** Hands the customer's data file to them: the platform's download or share sheet. */
+  saveFile?: (file: DataFile) => Promise<boolean>;
+  /** Runs once the backend has erased the account, before the sign-out that follows. */
+  onAccountDeleted?: () => void;
 }) {
   const [voice] = useState(newVoiceSession);
   const [notificationGateway] = useState(() => notifications ?? account.newNotificationGateway());
@@ -121,34 +131,74 @@ export function FirebaseOperationsWorkspace({
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} ref={screenRef}>
-      <WorkspaceTopBar
-        title={workspaceTitle(role)}
-        onSignOut={signOut}
-        column={column}
-        actions={
-          <NotificationBell
-            key={user.uid}
-            userId={user.uid}
-            gateway={notificationGateway}
-            push={push}
-          />
-        }
-      />
-      {statusMessage !== undefined ? (
-        <VoiceStatusPanel
-          session={voice}
-          onRetry={registerVoice}
-          onEnable={() => {
-            voice
-              .enableIncomingCallNotifications()
-              .catch((error: unknown) => reportError(error, 'notification permission'));
-          }}
+      <PageScope>
+        <AccountTopBar
+          title={workspaceTitle(role)}
+          column={column}
+          gateway={gateway}
+          saveFile={saveFile}
+          onDeleted={onAccountDeleted}
+          signOut={signOut}
+          bell={
+            <NotificationBell
+              key={user.uid}
+              userId={user.uid}
+              gateway={notificationGateway}
+              push={push}
+            />
+          }
         />
-      ) : null}
-      <View style={styles.body}>
-        <CustomerOrdersView user={user} gateway={gateway} />
-      </View>
+        {statusMessage !== undefined ? (
+          <VoiceStatusPanel
+            session={voice}
+            onRetry={registerVoice}
+            onEnable={() => {
+              voice
+                .enableIncomingCallNotifications()
+                .catch((error: unknown) => reportError(error, 'notification permission'));
+            }}
+          />
+        ) : null}
+        <View style={styles.body}>
+          <CustomerOrdersView user={user} gateway={gateway} />
+        </View>
+      </PageScope>
     </SafeAreaView>
+  );
+}
+
+/**
+ * The top bar with the account's menu, and under it, while an account flow runs, what it does.
+ * Its flows are the page's around the whole workspace.
+ */
+function AccountTopBar({
+  title,
+  column,
+  bell,
+  gateway,
+  saveFile,
+  onDeleted,
+  signOut,
+}: {
+  title: string;
+  column: PageColumn;
+  bell: ReactNode;
+  gateway: OrderGateway;
+  saveFile: (file: DataFile) => Promise<boolean>;
+  onDeleted: () => void;
+  signOut: () => void;
+}) {
+  const { working, openMenu } = useAccountActions({ gateway, saveFile, onDeleted, signOut });
+  return (
+    <>
+      <WorkspaceTopBar
+        title={title}
+        column={column}
+        actions={bell}
+        accountMenu={<AccountButton working={working} onOpen={openMenu} />}
+      />
+      <AccountWorkLine working={working} />
+    </>
   );
 }
 

@@ -10,7 +10,7 @@ import { type AccountUser, liveTheme } from '../common';
 import type { AccountService } from './AccountService';
 import { deviceConnectivity, type Connectivity } from './connectivity';
 import { OfflineNotice } from './OfflineNotice';
-import { FirebaseOperationsWorkspace } from '../customer';
+import { ACCOUNT_DELETED, FirebaseOperationsWorkspace } from '../customer';
 import { MessageScreen } from './MessageScreen';
 import { SignInScreen } from './SignInScreen';
 import { StaffWorkspace, type PendingInvitation } from '../station';
@@ -85,11 +85,16 @@ export function FirebaseAuthGate({
     setNotice(undefined);
     messages.showSnack(outcome.sentence);
   };
+  // Said on the sign-in screen after the customer erased their account, until someone signs in.
+  const [farewell, setFarewell] = useState<string>();
 
   useEffect(
     () =>
       account.watchUser({
-        next: (user) => setState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' }),
+        next: (user) => {
+          setState(user ? { kind: 'signedIn', user } : { kind: 'signedOut' });
+          if (user) setFarewell(undefined);
+        },
         error: (error) => setState({ kind: 'failed', error }),
       }),
     [account],
@@ -110,7 +115,7 @@ export function FirebaseAuthGate({
           operationsSignIn={role === 'station'}
           account={account}
           invitation={pending?.code}
-          notice={notice}
+          notice={notice ?? farewell}
           hold={setHolding}
           joined={joined}
         />
@@ -149,6 +154,7 @@ export function FirebaseAuthGate({
           role={role}
           gateway={account.newOrderGateway()}
           account={account}
+          onAccountDeleted={() => setFarewell(ACCOUNT_DELETED)}
         />
       );
   }

@@ -379,9 +379,11 @@ describe('the workspace', () => {
     expect(screen.getByText('My refill service')).toBeOnTheScreen();
   });
 
-  it('signs out from its top bar', async () => {
+  it('signs out from its account menu', async () => {
     const { account } = showWorkspace();
-    await press('Sign out');
+    await press('Account');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sign out' }));
+    await settle();
     expect(account.calls).toEqual([
       { name: 'ensureProfile', uid: 'customer-1' },
       { name: 'signOut' },

@@ -69,6 +69,8 @@ export function TooltipIconButton({
   touchSize,
   iconColor = color('text'),
   testID,
+  expanded,
+  disabled = false,
 }: {
   icon: IconName;
   label: string;
@@ -78,6 +80,9 @@ export function TooltipIconButton({
   touchSize?: number;
   iconColor?: string;
   testID?: string;
+  /** For a button that opens a menu: whether it is open, said to a screen reader. */
+  expanded?: boolean;
+  disabled?: boolean;
 }) {
   const [shown, setShown] = useState(false);
   const [ringed, setRinged] = useState(false);
@@ -103,6 +108,10 @@ export function TooltipIconButton({
       <IconButton
         icon={icon}
         accessibilityLabel={label}
+        {...(expanded === undefined
+          ? {}
+          : { accessibilityState: { expanded, disabled }, 'aria-haspopup': 'menu' as const })}
+        disabled={disabled}
         iconColor={iconColor}
         style={[box, ringed && styles.ring]}
         {...(size !== undefined ? { size } : {})}

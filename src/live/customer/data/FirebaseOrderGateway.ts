@@ -3,6 +3,7 @@ import { collection, doc, getFirestore, type Firestore } from 'firebase/firestor
 import { getFunctions, type Functions } from 'firebase/functions';
 
 import {
+  type AccountExport,
   COLLECTIONS,
   FUNCTIONS_REGION,
   QUERIES,
@@ -19,7 +20,7 @@ import {
   type RefillOption,
   type StopWatching,
 } from '../../common/data';
-import { readClaimedTracker } from './accountRecords';
+import { readAccountExport, readClaimedTracker } from './accountRecords';
 import { LivePaymentCheckout, readPaymentStatus } from './orderRecords';
 
 // The customer's own calls, and the claim of a tracker from its box, which any customer may make.
@@ -116,6 +117,17 @@ export class FirebaseOrderGateway implements OrderGateway {
   async claimTracker(trackerId: string, claimCode: string): Promise<string> {
     const result = await this.invoke('claimTracker', { trackerId, claimCode });
     return readClaimedTracker(result.data);
+  }
+
+  // ── The customer's own data ──
+
+  async exportMyData(): Promise<AccountExport> {
+    const result = await this.invoke('exportMyData', {});
+    return readAccountExport(result.data);
+  }
+
+  deleteMyAccount(): Promise<void> {
+    return this.call('deleteMyAccount', {});
   }
 
   private watch(

@@ -1,4 +1,4 @@
-import type { CreateRefillOrderArgs } from '../../../../contract';
+import type { AccountExport, CreateRefillOrderArgs } from '../../../../contract';
 import type { LiveObserver, StopWatching, RefillOption } from '../../common/data';
 import type { LivePaymentCheckout } from './orderRecords';
 
@@ -49,6 +49,15 @@ export interface OrderGateway {
    * tracker then arrives through `watchCustomerTrackers`.
    */
   claimTracker(trackerId: string, claimCode: string): Promise<string>;
+
+  // ── The customer's own data ──
+  /** Everything the backend keeps of the signed-in customer, as the export's JSON values. */
+  exportMyData(): Promise<AccountExport>;
+  /**
+   * Erases the signed-in customer, sign-in included; refused for staff and while a refill is in
+   * progress. The client's own sign-in stays until it is signed out.
+   */
+  deleteMyAccount(): Promise<void>;
 }
 
 /**

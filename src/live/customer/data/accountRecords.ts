@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { FormatError, type LiveTimestamp, readFields } from '../../common/data';
-import { CALLABLE_SCHEMAS, type DataMap } from '../../../../contract';
+import { CALLABLE_SCHEMAS, type AccountExport, type DataMap } from '../../../../contract';
 
 /** How fast the cylinder on a tracker is being used, as the backend worked it out. */
 export type UsageForecast = Readonly<{
@@ -81,4 +81,12 @@ export function readClaimedTracker(data: unknown): string {
   const claimed = v.safeParse(CALLABLE_SCHEMAS.claimTracker.result, data);
   if (!claimed.success) throw new FormatError('Linking the tracker returned an invalid response.');
   return claimed.output.trackerId;
+}
+
+/** The result of `exportMyData`; fails with a `FormatError`. */
+export function readAccountExport(data: unknown): AccountExport {
+  const exported = v.safeParse(CALLABLE_SCHEMAS.exportMyData.result, data);
+  if (!exported.success)
+    throw new FormatError('Your data came back in a form the app cannot read.');
+  return exported.output;
 }

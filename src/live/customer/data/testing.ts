@@ -1,5 +1,6 @@
 // Test support: an order gateway for screen tests, held entirely in memory. Tests emit results and
 // failures into its live queries, answer its calls as they like, and count what was opened.
+import type { AccountExport } from '../../../../contract';
 import type { OrderGateway, OrderRequest } from './OrderGateway';
 import type { LiveDocument, LiveObserver, StopWatching } from '../../common/data';
 import { LivePaymentCheckout } from './orderRecords';
@@ -32,7 +33,9 @@ type CallName =
   | 'verifyPayment'
   | 'cancelUnpaid'
   | 'requestFillReview'
-  | 'claimTracker';
+  | 'claimTracker'
+  | 'exportMyData'
+  | 'deleteMyAccount';
 
 type Handlers = { [Name in CallName]: OrderGateway[Name] };
 
@@ -40,9 +43,21 @@ type FakeCall = Readonly<
   { [Name in CallName]: { name: Name; args: Parameters<Handlers[Name]> } }[CallName]
 >;
 
+/** What `exportMyData` answers unless a test says otherwise: one profile, tracker and order. */
+export const FAKE_EXPORT: AccountExport = {
+  exportedAt: '2025-06-02T09:30:00.000Z',
+  uid: 'customer-1',
+  email: 'ada@example.com',
+  profile: { id: 'customer-1', displayName: 'Ada Obi' },
+  trackers: [{ id: 'TRK-1001', stationId: 'station-ikeja' }],
+  orders: [{ id: 'order-1', status: 'completed', quantityKg: 12.5 }],
+  notifications: [],
+  devices: [],
+};
+
 /**
  * An `OrderGateway` for tests. Calls succeed by default (no options, a checkout on Paystack's host,
- * the payment "pending", a claim the tracker asked for); `answer` replaces what a call does. Request identifiers are "request-1",
+ * the payment "pending", a claim the tracker asked for, `FAKE_EXPORT`, a deletion); `answer` replaces what a call does. Request identifiers are "request-1",
  * "request-2", …
  */
 export class FakeOrderGateway implements OrderGateway {
@@ -68,6 +83,8 @@ export class FakeOrderGateway implements OrderGateway {
     cancelUnpaid: async () => undefined,
     requestFillReview: async () => undefined,
     claimTracker: async (trackerId) => trackerId,
+    exportMyData: async () => FAKE_EXPORT,
+    deleteMyAccount: async () => undefined,
   };
 
   // ── Live queries ──────────────────────────────────────────────────────────────────────────────
@@ -196,6 +213,18 @@ export class FakeOrderGateway implements OrderGateway {
   claimTracker(trackerId: string, claimCode: string): Promise<string> {
     this.calls.push({ name: 'claimTracker', args: [trackerId, claimCode] });
     return this.handlers.claimTracker(trackerId, claimCode);
+  }
+
+  // ── The customer's own data ──
+
+  exportMyData(): Promise<AccountExport> {
+    this.calls.push({ name: 'exportMyData', args: [] });
+    return this.handlers.exportMyData();
+  }
+
+  deleteMyAccount(): Promise<void> {
+    this.calls.push({ name: 'deleteMyAccount', args: [] });
+    return this.handlers.deleteMyAccount();
   }
 
   private watch(query: QueryName, input: string | undefined, observer: LiveObserver): StopWatching {

@@ -58,6 +58,10 @@ function showWorkspace({
 }
 
 const bell = () => screen.getByTestId('notification-bell');
+const signOut = () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Sign out' }));
+};
 const markReads = (gateway: FakeNotificationGateway) =>
   gateway.calls.filter((call) => call.name === 'markRead');
 
@@ -172,7 +176,7 @@ describe('notifications on the phone', () => {
     const { account, notifications } = showWorkspace({ platform: phone(true).platform });
     await settle();
     expect(notifications.calls).toEqual([{ name: 'registerDevice', userId: USER, device: PHONE }]);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    signOut();
     await settle();
     expect(notifications.calls.at(-1)).toEqual({
       name: 'removeDevice',
@@ -191,8 +195,9 @@ describe('notifications on the phone', () => {
       await registered.promise;
     };
     await act(async () => undefined);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    signOut();
+    await settle();
+    signOut();
     await settle();
     expect(account.calls.map((call) => call.name)).toEqual(['ensureProfile']);
     await act(async () => registered.resolve());

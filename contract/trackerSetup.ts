@@ -29,6 +29,7 @@ export const TRACKER_REFUSALS = {
   unknownCustomer: 'This customer account was not found.',
   refillInProgress: 'This tracker has a refill in progress. Finish it first.',
   notGiven: 'This tracker is not given to anyone.',
+  heldByAnother: 'This tracker is linked to another customer. Take it back first.',
   wrongPair: 'That tracker id and code do not match.',
   claimsLocked: 'Too many wrong codes. Try again in an hour.',
 } as const;

@@ -121,9 +121,16 @@ export const linkTracker = callable('linkTracker', async (request) => {
     if (error.code === 'auth/user-not-found') refuse('not-found', T.unknownCustomer);
     throw error;
   });
-  const trackerId = await atomically(async (tx) =>
-    giveTrackerIn(tx, await stationDevice(tx, staff, deviceId), customerUid),
-  );
+  const trackerId = await atomically(async (tx) => {
+    const keyDocument = await stationDevice(tx, staff, deviceId);
+    // A mistyped id must not take a tracker from the customer who holds it: they give it back first.
+    const current = await currentTracker(tx, keyDocument);
+    if (heldTracker(current) && current.get('customerUid') !== customerUid) {
+      const busy = typeof current.get('openOrderId') === 'string';
+      refuse('failed-precondition', busy ? T.refillInProgress : T.heldByAnother);
+    }
+    return giveTrackerIn(tx, keyDocument, customerUid);
+  });
   return { trackerId };
 });
 

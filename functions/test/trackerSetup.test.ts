@@ -119,6 +119,8 @@ describe('the desk’s refusals', () => {
   test('each is refused with its sentence and writes nothing', async () => {
     await register('TRK-3001');
     const busy = await register('TRK-3002');
+    const held = await register('TRK-3003');
+    await succeed('linkTracker', { deviceId: held.deviceId, customerUid: 'ada' }, world.desk);
     await succeed('linkTracker', { deviceId: busy.deviceId, customerUid: 'ada' }, world.desk);
     const order = refillRequest({ trackerId: busy.deviceId });
     await succeed('createRefillOrder', order, world.ada);
@@ -189,6 +191,11 @@ describe('the desk’s refusals', () => {
         'linking a tracker in use by an order',
         ['linkTracker', { deviceId: busy.deviceId, customerUid: 'bola' }, world.desk],
         `failed-precondition: ${T.refillInProgress}`,
+      ],
+      [
+        'linking a tracker another customer holds',
+        ['linkTracker', { deviceId: held.deviceId, customerUid: 'bola' }, world.desk],
+        `failed-precondition: ${T.heldByAnother}`,
       ],
       [
         'unlinking it',

@@ -128,7 +128,7 @@ export function LinkSection({ gateway }: { gateway: StationGateway }) {
       )}
       <Text variant="bodySmall" style={panelStyles.muted}>
         A customer may hold more than one tracker. To replace one, link the new tracker, then take
-        the old one back. Linking a tracker another customer holds moves it to this one.
+        the old one back. A tracker another customer holds is taken back first.
       </Text>
     </SetUpSection>
   );

@@ -19,6 +19,7 @@ export const TRACKER_FIELD_REFUSALS: readonly string[] = [
   T.alreadyRegistered,
   T.notAtStation,
   T.refillInProgress,
+  T.heldByAnother,
   T.notGiven,
 ];
 

@@ -189,7 +189,7 @@ export async function startPaystackStandin({
         id: transaction.id,
         status: 'success',
         reference: transaction.reference,
-        amount: transaction.amount,
+        ...amountsOf(transaction),
         currency: transaction.currency,
         paid_at: transaction.paidAt,
         metadata: transaction.metadata,
@@ -286,13 +286,27 @@ export async function startPaystackStandin({
     });
   }
 
+  /**
+   * A charge's amounts as Paystack reports them: with the fees borne by the customer (`fees` set
+   * by its control), `amount` is what was asked for with the fees on top, beside
+   * `requested_amount` and `fees`.
+   */
+  function amountsOf(transaction) {
+    if (transaction.fees === undefined) return { amount: transaction.amount };
+    return {
+      amount: transaction.amount + transaction.fees,
+      requested_amount: transaction.amount,
+      fees: transaction.fees,
+    };
+  }
+
   function transactionData(transaction) {
     return {
       id: transaction.id,
       domain: 'test',
       status: transaction.status,
       reference: transaction.reference,
-      amount: transaction.amount,
+      ...amountsOf(transaction),
       currency: transaction.currency,
       gateway_response:
         transaction.status === 'success'
@@ -346,6 +360,23 @@ export async function startPaystackStandin({
           });
           return response.end(text);
         }
+      }
+
+      // The customer bears Paystack's fees on this transaction: `{ fees }` in kobo, or `{}` to
+      // charge the merchant again.
+      const fees = /^\/_standin\/transactions\/([^/]+)\/fees$/.exec(url.pathname);
+      if (fees && request.method === 'POST') {
+        const transaction = transactions.get(decodeURIComponent(fees[1]));
+        if (!transaction) return json(response, 404, { error: 'unknown reference' });
+        const options = JSON.parse((await readBody(request)).toString() || '{}');
+        if (
+          options.fees !== undefined &&
+          !(Number.isSafeInteger(options.fees) && options.fees >= 0)
+        ) {
+          return json(response, 400, { error: 'fees is a whole number of kobo' });
+        }
+        transaction.fees = options.fees;
+        return json(response, 200, { transaction: transactionData(transaction) });
       }
 
       // Controls for the tests: what the hosted page would do, without a page, and what Paystack

@@ -775,3 +775,88 @@ describe('payment calls with the limits in force', () => {
     assert.equal(other.ok ? 'ok' : other.code, 'not-found');
   });
 });
+
+describe('fees borne by the customer', () => {
+  keepBooksBalanced();
+  const client = paystackClient({ secretKey: SECRET, baseUrl: STANDIN });
+
+  /** Makes the customer bear Paystack's `fees` on the transaction, as its settings may. */
+  async function customerBearsFees(reference: string, fees: number) {
+    const response = await fetch(`${STANDIN}/_standin/transactions/${reference}/fees`, {
+      method: 'POST',
+      body: JSON.stringify({ fees }),
+    });
+    assert.equal(response.status, 200);
+  }
+
+  const attemptOf = async (reference: string) =>
+    (await admin().db.doc(`paymentAttempts/${reference}`).get()).data();
+
+  // Each way a success reaches the backend: the customer's check, the webhook, the sweep.
+  const settleBy = {
+    verify: async (orderId: string, reference: string) => {
+      await standin(reference, 'success', { webhook: false });
+      assert.equal(await verify(orderId), 'paid');
+    },
+    webhook: async (_orderId: string, reference: string) => {
+      await standin(reference, 'success');
+    },
+    sweep: async (_orderId: string, reference: string) => {
+      await standin(reference, 'success', { webhook: false });
+      await sweepOpenPayments(client, { olderThanMs: 0 });
+    },
+  };
+
+  for (const [path, settle] of Object.entries(settleBy)) {
+    test(`a quote paid with the fees on top is paid, with Paystack's facts kept (${path})`, async () => {
+      const orderId = await awaitingPayment();
+      const { reference } = await initialize(orderId);
+      await customerBearsFees(reference, 23_350);
+      await settle(orderId, reference);
+
+      const order = await orderOf(orderId);
+      assert.equal(order?.status, 'paid');
+      assert.equal(order?.paymentStatus, 'paid');
+      assert.equal(order?.paidFeesMinor, 23_350);
+      assert.equal(order?.paidChannel, 'card');
+      assert.deepEqual(await reviewsOf(orderId), []);
+
+      const answer = await fetch(`${STANDIN}/transaction/verify/${reference}`, {
+        headers: { Authorization: `Bearer ${SECRET}` },
+      });
+      const charge = (await answer.json()) as {
+        data: { id: number; paid_at: string; amount: number };
+      };
+      assert.equal(charge.data.amount, 1_550_000 + 23_350);
+      const attempt = await attemptOf(reference);
+      assert.equal(attempt?.state, 'paid');
+      assert.equal(attempt?.feesMinor, 23_350);
+      assert.equal(attempt?.channel, 'card');
+      assert.equal(attempt?.providerTransactionId, String(charge.data.id));
+      assert.ok(attempt?.paidAt instanceof Timestamp, 'paid_at is kept as a time');
+      assert.equal(attempt.paidAt.toMillis(), Date.parse(charge.data.paid_at));
+    });
+  }
+
+  const shortCharges = [
+    ['an amount short of the quote, without requested_amount', undefined, 1_500_000],
+    // With 50,000 in fees the amount charged is exactly the quote: only the request tells.
+    ['a requested_amount short of the quote, whatever the fees add', 50_000, 1_500_000],
+  ] as const;
+  for (const [what, fees, requested] of shortCharges) {
+    test(`${what} goes to review`, async () => {
+      const orderId = await awaitingPayment();
+      const { reference } = await initialize(orderId);
+      if (fees !== undefined) await customerBearsFees(reference, fees);
+      await standin(reference, 'success', { amount: requested, webhook: false });
+      assert.equal(await verify(orderId), 'review');
+      const order = await orderOf(orderId);
+      assert.equal(order?.status, 'payment_pending');
+      assert.equal(order?.paymentStatus, 'review');
+      const reviews = await reviewsOf(orderId);
+      assert.equal(reviews.length, 1);
+      assert.equal(reviews[0]?.reason, 'amount_mismatch');
+      assert.equal(reviews[0]?.chargedAmountMinor, requested);
+    });
+  }
+});

@@ -11,15 +11,27 @@ import { PAYMENT_REFUSALS, type CURRENCY_CODE } from '../../../contract';
 
 export const PAYSTACK_API_BASE = 'https://api.paystack.co';
 
-/** A transaction as Paystack reports it; `amountMinor` is in the currency's minor unit (kobo). */
+/** A transaction as Paystack reports it; amounts are in the currency's minor unit (kobo). */
 export type PaystackTransaction = Readonly<{
   reference: string;
   /** "success", "failed", "abandoned", "ongoing", "pending", "reversed", … */
   status: string;
+  /**
+   * What the merchant asked for, the amount a quote is compared with: Paystack's
+   * `requested_amount` when the customer bore the fees, else the `amount` charged.
+   */
   amountMinor: number;
   currencyCode: string;
   /** "live" or "test": which of the account's modes, and so which key, made the transaction. */
   domain?: string;
+  /** Paystack's fees, charged to the customer on top of `amountMinor` when it says so. */
+  feesMinor?: number;
+  /** How the customer paid: "card", "bank", "ussd", "bank_transfer", … */
+  channel?: string;
+  /** When Paystack says the charge was paid, in milliseconds. */
+  paidAtMs?: number;
+  /** Paystack's own id of the transaction, as a text of digits. */
+  transactionId?: string;
 }>;
 
 export type CheckoutRequest = Readonly<{
@@ -74,7 +86,26 @@ const isUnknownReference = (httpStatus: number, body: Envelope) =>
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Reads a verify answer's `data`; anything without these four fields is not a transaction. */
+const kobo = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+
+/** Paystack's transaction id: a whole number, sent as a number or as a text of digits. */
+function transactionIdOf(value: unknown) {
+  if (kobo(value) !== undefined) return String(value);
+  return typeof value === 'string' && /^[0-9]{1,20}$/.test(value) ? value : undefined;
+}
+
+function paidAtOf(value: unknown) {
+  if (typeof value !== 'string' || value.length > 40) return undefined;
+  const time = Date.parse(value);
+  return Number.isFinite(time) ? time : undefined;
+}
+
+/**
+ * Reads a verify answer's `data`; anything without the reference, status, amount and currency is
+ * not a transaction. The other facts are kept only when well formed: a payment is never refused
+ * for lack of them.
+ */
 export function readTransaction(data: unknown): PaystackTransaction | undefined {
   if (!isRecord(data)) return undefined;
   const { reference, status, amount, currency, domain } = data;
@@ -87,12 +118,26 @@ export function readTransaction(data: unknown): PaystackTransaction | undefined 
   ) {
     return undefined;
   }
+  // With the fees on the customer, `amount` is the request plus the fees. A request above what
+  // was charged is not believed: the amount charged is compared instead, and goes to review.
+  const requested = kobo(data.requested_amount);
+  const feesMinor = kobo(data.fees);
+  const channel =
+    typeof data.channel === 'string' && /^[a-z][a-z0-9_-]{0,31}$/.test(data.channel)
+      ? data.channel
+      : undefined;
+  const paidAtMs = paidAtOf(data.paid_at);
+  const transactionId = transactionIdOf(data.id);
   return {
     reference,
     status,
-    amountMinor: amount,
+    amountMinor: requested !== undefined && requested <= amount ? requested : amount,
     currencyCode: currency,
     ...(typeof domain === 'string' ? { domain } : {}),
+    ...(feesMinor !== undefined ? { feesMinor } : {}),
+    ...(channel !== undefined ? { channel } : {}),
+    ...(paidAtMs !== undefined ? { paidAtMs } : {}),
+    ...(transactionId !== undefined ? { transactionId } : {}),
   };
 }
 

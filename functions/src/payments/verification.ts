@@ -1,4 +1,4 @@
-import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import { checkTransition } from '../domain/orderFlow';
@@ -37,7 +37,12 @@ export function paymentOrderOf(snapshot: DocumentSnapshot): PaymentOrder {
  * The one way an order becomes paid: by the transaction `reference`, whether Paystack confirmed it
  * or the station accepted a reviewed charge. The cylinder stays reserved for the delivery.
  */
-export function markPaid(tx: Atomic, order: OrderRecord, reference: string) {
+export function markPaid(
+  tx: Atomic,
+  order: OrderRecord,
+  reference: string,
+  paidFacts: Readonly<Record<string, unknown>> = {},
+) {
   const now = FieldValue.serverTimestamp();
   return moveOrder(tx, {
     order,
@@ -48,8 +53,21 @@ export function markPaid(tx: Atomic, order: OrderRecord, reference: string) {
       paidReference: reference,
       failedPaymentReference: FieldValue.delete(),
       paidAt: now,
+      ...paidFacts,
     },
   });
+}
+
+/** What Paystack told of a charge besides its amount, as the attempt keeps it. */
+function chargeFacts(verified: PaystackTransaction) {
+  return {
+    ...(verified.feesMinor !== undefined ? { feesMinor: verified.feesMinor } : {}),
+    ...(verified.channel !== undefined ? { channel: verified.channel } : {}),
+    ...(verified.paidAtMs !== undefined ? { paidAt: Timestamp.fromMillis(verified.paidAtMs) } : {}),
+    ...(verified.transactionId !== undefined
+      ? { providerTransactionId: verified.transactionId }
+      : {}),
+  };
 }
 
 /**
@@ -81,7 +99,12 @@ export async function applyVerification(
     const writtenAt = FieldValue.serverTimestamp();
     const closeAttempt = (state: AttemptState) => {
       if (attempt.get('state') !== state) {
-        tx.update(attempt.ref, { state, providerStatus: verified.status, settledAt: writtenAt });
+        tx.update(attempt.ref, {
+          state,
+          providerStatus: verified.status,
+          settledAt: writtenAt,
+          ...chargeFacts(verified),
+        });
       }
     };
     // The reference goes, so the customer may start again or cancel; it is kept as the failed
@@ -95,7 +118,11 @@ export async function applyVerification(
       });
     switch (outcome.kind) {
       case 'paid':
-        await markPaid(tx, order, reference);
+        // The order shows what the customer paid beyond its quote, and how.
+        await markPaid(tx, order, reference, {
+          ...(verified.feesMinor !== undefined ? { paidFeesMinor: verified.feesMinor } : {}),
+          ...(verified.channel !== undefined ? { paidChannel: verified.channel } : {}),
+        });
         closeAttempt('paid');
         break;
       case 'alreadyPaid':

@@ -4,7 +4,12 @@ import { describe, test } from 'node:test';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { PAYMENT_REFUSALS } from '../../../contract';
-import { paystackClient, type CheckoutRequest, type PaystackOptions } from './paystack';
+import {
+  paystackClient,
+  readTransaction,
+  type CheckoutRequest,
+  type PaystackOptions,
+} from './paystack';
 
 const REFERENCE = 'tovaro-0123456789abcdef01234567';
 
@@ -175,4 +180,59 @@ describe('the mode of a verified transaction', () => {
       else assert.equal((await refusal(client.verify(REFERENCE))).code, 'unavailable');
     });
   }
+});
+
+describe('the amounts and facts of a verified charge', () => {
+  const charge = {
+    id: 4_099_260_516,
+    reference: REFERENCE,
+    status: 'success',
+    amount: 40_333,
+    requested_amount: 30_050,
+    fees: 10_283,
+    currency: 'NGN',
+    channel: 'card',
+    paid_at: '2024-08-22T09:15:02.000Z',
+  };
+
+  test('with the fees on the customer, the request is the amount and the rest is kept', () => {
+    assert.deepEqual(readTransaction(charge), {
+      reference: REFERENCE,
+      status: 'success',
+      amountMinor: 30_050,
+      currencyCode: 'NGN',
+      feesMinor: 10_283,
+      channel: 'card',
+      paidAtMs: Date.parse('2024-08-22T09:15:02.000Z'),
+      transactionId: '4099260516',
+    });
+  });
+
+  for (const [what, fields, amountMinor] of [
+    ['no requested_amount', { requested_amount: undefined }, 40_333],
+    ['a requested_amount that is text', { requested_amount: '30050' }, 40_333],
+    ['a requested_amount with a fraction', { requested_amount: 300.5 }, 40_333],
+    ['a requested_amount above the amount charged', { requested_amount: 40_334 }, 40_333],
+  ] as const) {
+    test(`the amount charged is compared when there is ${what}`, () => {
+      assert.equal(readTransaction({ ...charge, ...fields })?.amountMinor, amountMinor);
+    });
+  }
+
+  test('malformed facts are left out, and the charge is still read', () => {
+    const read = readTransaction({
+      ...charge,
+      fees: -5,
+      channel: { kind: 'card' },
+      paid_at: 'yesterday',
+      id: 'abc',
+    });
+    assert.deepEqual(read, {
+      reference: REFERENCE,
+      status: 'success',
+      amountMinor: 30_050,
+      currencyCode: 'NGN',
+    });
+    assert.equal(readTransaction({ ...charge, id: '4099260516' })?.transactionId, '4099260516');
+  });
 });

@@ -363,9 +363,11 @@ export async function startPaystackStandin({
       if (transfer && request.method === 'POST') {
         const transaction = transactions.get(decodeURIComponent(transfer[1]));
         if (!transaction) return json(response, 404, { error: 'unknown reference' });
-        const { ongoingMs, then = 'success', webhook = true } = JSON.parse(
-          (await readBody(request)).toString() || '{}',
-        );
+        const {
+          ongoingMs,
+          then = 'success',
+          webhook = true,
+        } = JSON.parse((await readBody(request)).toString() || '{}');
         if (!Number.isFinite(ongoingMs) || ongoingMs < 0 || !TRANSFER_ENDS.includes(then)) {
           return json(response, 400, { error: `ongoingMs, and then one of ${TRANSFER_ENDS}` });
         }

@@ -71,13 +71,13 @@ async function checkFirst(
  * Releases orders accepted more than `olderThanMs` ago and still unpaid, so a customer who never
  * pays, or starts a checkout now and again without paying, does not keep a cylinder for ever.
  * Paystack is asked about each order's payment first (`checkFirst`): a success pays the order as
- * usual and it stays, and so does one still being paid. Then, in one transaction that reads the order again, its open attempt is closed as
- * "released", and the order ends "cancelled" by the schedule ("payment_unfinished") through the
- * transition table, its cylinder back on the shelf. A checkout started, a payment settled or a
- * review opened meanwhile keeps the order, and overlapping runs release it once. The attempt
- * keeps its order, so a success arriving later lands in the station's review
- * ("paid_after_close"). At most `inFlight` orders are asked about at once, and none after
- * `budgetMs`, the rest waiting for the next run.
+ * usual and it stays, and so does one still being paid. Then, in one transaction that reads the
+ * order again, its open attempt is closed as "released", and the order ends "cancelled" by the
+ * schedule ("payment_unfinished") through the transition table, its cylinder back on the shelf. A
+ * checkout started, a payment settled or a review opened meanwhile keeps the order, and overlapping
+ * runs release it once. The attempt keeps its order, so a success arriving later lands in the
+ * station's review ("paid_after_close"). At most `inFlight` orders are asked about at once, and
+ * none after `budgetMs`, the rest waiting for the next run.
  */
 export async function releaseUnpaidOrders(
   client: Paystack,

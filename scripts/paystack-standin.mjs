@@ -73,6 +73,9 @@ export const TRANSACTION_STATUSES = [
   'reversed',
 ];
 
+/** How a transfer left "ongoing" may end. */
+const TRANSFER_ENDS = ['success', 'failed', 'abandoned'];
+
 /** The states of a dispute; the first event of one is its "create", a "resolved" its "resolve". */
 export const DISPUTE_STATUSES = [
   'awaiting-merchant-feedback',
@@ -316,7 +319,7 @@ export async function startPaystackStandin({
             : 'The transaction was not completed',
       paid_at: transaction.paidAt,
       created_at: transaction.createdAt,
-      channel: 'card',
+      channel: transaction.channel ?? 'card',
       metadata: transaction.metadata,
       customer: { email: transaction.email },
     };
@@ -385,6 +388,28 @@ export async function startPaystackStandin({
         /^\/_standin\/transactions\/([^/]+)(?:\/(success|failure|webhook|status|dispute|refund))?$/.exec(
           url.pathname,
         );
+      // A bank transfer (or USSD) stays "ongoing" for `ongoingMs`, then ends as `then` says
+      // ("success" sends its webhook unless `webhook` is false): see `landTransfer`.
+      const transfer = /^\/_standin\/transactions\/([^/]+)\/transfer$/.exec(url.pathname);
+      if (transfer && request.method === 'POST') {
+        const transaction = transactions.get(decodeURIComponent(transfer[1]));
+        if (!transaction) return json(response, 404, { error: 'unknown reference' });
+        const {
+          ongoingMs,
+          then = 'success',
+          webhook = true,
+        } = JSON.parse((await readBody(request)).toString() || '{}');
+        if (!Number.isFinite(ongoingMs) || ongoingMs < 0 || !TRANSFER_ENDS.includes(then)) {
+          return json(response, 400, { error: `ongoingMs, and then one of ${TRANSFER_ENDS}` });
+        }
+        transaction.status = 'ongoing';
+        transaction.channel = 'bank_transfer';
+        transaction.transfer = { landsAt: Date.now() + ongoingMs, then, webhook };
+        setTimeout(() => landTransfer(transaction), ongoingMs).unref();
+        log(`${transaction.reference}: ongoing for ${ongoingMs} ms, then ${then}`);
+        return json(response, 200, { transaction: transactionData(transaction) });
+      }
+
       if (control && request.method === 'POST') {
         const transaction = transactions.get(decodeURIComponent(control[1]));
         if (!transaction) return json(response, 404, { error: 'unknown reference' });
@@ -413,6 +438,7 @@ export async function startPaystackStandin({
             return json(response, 400, { error: `status is one of ${TRANSACTION_STATUSES}` });
           }
           transaction.status = options.status;
+          transaction.transfer = undefined;
           if (options.status === 'success') transaction.paidAt ??= new Date().toISOString();
           log(`${transaction.reference}: ${transaction.status}`);
         }
@@ -498,6 +524,7 @@ export async function startPaystackStandin({
         if (!transaction) {
           return refusal(response, 400, 'Transaction reference not found', 'transaction_not_found');
         }
+        landTransfer(transaction);
         return json(response, 200, {
           status: true,
           message: 'Verification successful',
@@ -510,9 +537,23 @@ export async function startPaystackStandin({
     }
   });
 
+  /** Ends a transfer whose time is up; a verification may come before its timer does. */
+  function landTransfer(transaction) {
+    const transfer = transaction.transfer;
+    if (!transfer || Date.now() < transfer.landsAt) return;
+    transaction.transfer = undefined;
+    transaction.status = transfer.then;
+    if (transfer.then === 'success') {
+      transaction.paidAt = new Date().toISOString();
+      if (transfer.webhook) void sendWebhook(transaction);
+    }
+    log(`${transaction.reference}: transfer ${transaction.status}`);
+  }
+
   function settle(transaction, outcome) {
     if (transaction.status === 'success' || transaction.status === 'failed') return false;
     transaction.status = outcome === 'success' ? 'success' : 'failed';
+    transaction.transfer = undefined;
     if (outcome === 'success') transaction.paidAt = new Date().toISOString();
     log(`${transaction.reference}: ${transaction.status}`);
     return true;

@@ -52,6 +52,12 @@ export const firstReadingFullPercent = () => {
  */
 export const STALE_PAYMENT_MS = 24 * 60 * MINUTE;
 
+/**
+ * How long Paystack keeps a checkout page payable after it is started: its default session. A
+ * customer may be paying on a page this young even while Paystack calls it "abandoned".
+ */
+export const CHECKOUT_SESSION_MS = 30 * MINUTE;
+
 /** The largest body the device endpoint reads; a reading takes well under 200 bytes. */
 export const MAX_READING_BYTES = 1024;
 

@@ -76,6 +76,8 @@ describe('releasing orders accepted and never paid', () => {
       assert.notEqual(next.reference, checkout.reference);
       checkout = next;
     }
+    // Past its session too: a page that young keeps the order while the customer may be paying.
+    await startedAgo(checkout.reference, 31 * MINUTE);
     await acceptedAgo(orderId, 2 * HOUR + MINUTE);
     const before = await stock();
 
@@ -90,7 +92,8 @@ describe('releasing orders accepted and never paid', () => {
     assert.equal(released?.endedReason, 'payment_unfinished');
     assert.equal(released?.inventoryReserved, false);
     assert.equal(released?.paymentReference, undefined);
-    assert.equal((await attemptOf(checkout.reference))?.state, 'released');
+    // Paystack's "abandoned" on the expired page closed it before the order was released.
+    assert.equal((await attemptOf(checkout.reference))?.state, 'failed');
     assert.deepEqual(await stock(), {
       filledCylinders: before.filledCylinders + 1,
       reservedCylinders: before.reservedCylinders - 1,
@@ -178,6 +181,7 @@ describe('releasing orders accepted and never paid', () => {
 
     const waiting = await newOrder();
     const { reference } = await initialize(waiting);
+    await startedAgo(reference, 31 * MINUTE);
     await acceptedAgo(waiting, 3 * HOUR);
     const asLeft = { order: await orderOf(waiting), attempt: await attemptOf(reference) };
     for (const status of [503, 429]) {
@@ -198,6 +202,7 @@ describe('releasing orders accepted and never paid', () => {
   test('a success on a released order’s checkout is held for review as paid after close', async () => {
     const orderId = await newOrder();
     const { reference } = await initialize(orderId);
+    await startedAgo(reference, 31 * MINUTE);
     await acceptedAgo(orderId, 3 * HOUR);
     await releaseUnpaidOrders(client());
     const released = await orderOf(orderId);

@@ -66,7 +66,7 @@ const tookNoMoney = (status: string, checkout: CheckoutState) =>
   status === 'failed' || status === 'reversed' || (status === 'abandoned' && checkout.expired);
 
 /** Paystack's states of a payment still under way, which may yet end either way. */
-const IN_PROGRESS: readonly string[] = ['ongoing', 'pending', 'processing', 'queued'];
+export const IN_PROGRESS: readonly string[] = ['ongoing', 'pending', 'processing', 'queued'];
 
 const quoteMatches = (order: PaymentOrder, verified: Verified) =>
   order.amountMinor !== undefined &&

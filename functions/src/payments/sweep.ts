@@ -10,6 +10,35 @@ import { applyVerification } from './verification';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
+/** How long a scheduled run works before it leaves the rest for the next: inside its 300 s. */
+export const RUN_BUDGET_MS = 240_000;
+
+/**
+ * Hands what `found` yields to `each`, at most `inFlight` at once, and starts none once
+ * `budgetMs` has passed, so a run with much to do still ends inside its time-out and the rest
+ * waits for the next run. `each` deals with its own errors. True when some were left.
+ */
+export async function withinBudget<T>(
+  found: AsyncIterable<T>,
+  { budgetMs = RUN_BUDGET_MS, inFlight = 1 }: { budgetMs?: number; inFlight?: number },
+  each: (item: T) => Promise<unknown>,
+): Promise<boolean> {
+  const stopAt = Date.now() + budgetMs;
+  const running = new Set<Promise<unknown>>();
+  let left = false;
+  for await (const item of found) {
+    if (Date.now() > stopAt) {
+      left = true;
+      break;
+    }
+    const task: Promise<unknown> = each(item).finally(() => running.delete(task));
+    running.add(task);
+    if (running.size >= Math.max(1, inFlight)) await Promise.race(running);
+  }
+  await Promise.all(running);
+  return left;
+}
+
 /**
  * Verifies the payments started more than `olderThanMs` ago that are still open, oldest first, so
  * a webhook that never arrived does not leave a paid order unpaid, and a payment that will never
@@ -21,29 +50,21 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
  */
 export async function sweepOpenPayments(
   paystack: Paystack,
-  { olderThanMs = 10 * 60_000, now = Date.now(), pageSize = 100, budgetMs = 240_000 } = {},
+  { olderThanMs = 10 * 60_000, now = Date.now(), pageSize = 100, budgetMs = RUN_BUDGET_MS } = {},
 ) {
   const found: Record<string, number> = {};
   const count = (what: string) => (found[what] = (found[what] ?? 0) + 1);
-  const stopAt = Date.now() + budgetMs;
   const cutoff = Timestamp.fromMillis(now - olderThanMs);
-  for await (const attempt of oldestFirst(
-    SCHEDULE_QUERIES.openPayments,
-    'open',
-    cutoff,
-    pageSize,
-  )) {
-    if (Date.now() > stopAt) {
-      count('leftForNextRun');
-      break;
-    }
+  const open = oldestFirst(SCHEDULE_QUERIES.openPayments, 'open', cutoff, pageSize);
+  const left = await withinBudget(open, { budgetMs }, async (attempt) => {
     try {
       count(await sweepAttempt(paystack, attempt, now));
     } catch (error) {
       logger.warn('A payment could not be swept', { reference: attempt.id, error: String(error) });
       count('error');
     }
-  }
+  });
+  if (left) count('leftForNextRun');
   return found;
 }
 

@@ -161,6 +161,7 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       providerStatus: dropped(v.string()),
       refundAmountMinor: dropped(integer),
       refundCurrencyCode: dropped(v.string()),
+      refundedAmountMinor: dropped(integer),
       dueAt: dropped(timestamp),
     }),
     /** `stations/{stationId}/staffLog/{entryId}`: one change of the station's staff. */

@@ -262,29 +262,40 @@ export async function startPaystackStandin({
   /**
    * A refund event of the transaction's refund, as Paystack sends it: the charge's reference in
    * `data.transaction_reference`, the amount as a text of digits. A refund that ended (processed or
-   * failed) is followed by a new one; a processed one reverses the transaction.
+   * failed) is followed by a new one, as is any with `another`; the transaction is "reversed" once
+   * its processed refunds reach its amount. `withoutId` leaves the refund's id out, as some of
+   * Paystack's refund events do.
    */
-  function refundEvent(transaction, { status, amount }) {
-    if (!transaction.refund || ['processed', 'failed'].includes(transaction.refund.status)) {
-      transaction.refund = { id: nextRefundId++ };
+  function refundEvent(transaction, { status, amount, another, withoutId }) {
+    transaction.refunds ??= [];
+    let refund = transaction.refunds.at(-1);
+    if (!refund || another || ['processed', 'failed'].includes(refund.status)) {
+      refund = { id: nextRefundId++, createdAt: new Date().toISOString() };
+      transaction.refunds.push(refund);
     }
-    const refund = transaction.refund;
     refund.status = status;
     if (typeof amount === 'number') refund.amount = amount;
-    if (status === 'processed') transaction.status = 'reversed';
+    refund.amount ??= transaction.amount;
+    if (status === 'processed') refund.refundedAt ??= new Date().toISOString();
+    const refunded = transaction.refunds
+      .filter((each) => each.status === 'processed')
+      .reduce((sum, each) => sum + each.amount, 0);
+    if (refunded >= transaction.amount) transaction.status = 'reversed';
     return JSON.stringify({
       event: `refund.${status}`,
       data: {
-        id: String(refund.id),
+        ...(withoutId ? {} : { id: String(refund.id) }),
         status,
         transaction_reference: transaction.reference,
         refund_reference: status === 'processed' ? `TRF_${refund.id}` : null,
-        amount: String(refund.amount ?? transaction.amount),
+        amount: String(refund.amount),
         currency: transaction.currency,
         processor: 'instant-transfer',
         customer: { email: transaction.email },
         integration: 100001,
         domain: 'test',
+        created_at: refund.createdAt,
+        refunded_at: refund.refundedAt ?? null,
       },
     });
   }

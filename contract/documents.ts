@@ -175,6 +175,16 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       stationRole: dropped(v.string()),
       previousRole: dropped(v.string()),
     }),
+    /** `stations/{stationId}/reconciliations/latest`: the last nightly check with Paystack. */
+    reconciliation: v.object({
+      state: v.string(EXPECTED.text),
+      startedAt: dropped(timestamp),
+      finishedAt: dropped(timestamp),
+      listed: dropped(integer),
+      pages: dropped(integer),
+      toLookAt: dropped(integer),
+      error: dropped(v.string()),
+    }),
   } as const;
 }
 

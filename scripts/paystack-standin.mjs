@@ -1,5 +1,5 @@
 // A stand-in for Paystack on loopback, for the local stack and the tests: the transaction API the
-// functions call (initialize and verify, with Paystack's answers and its bearer-key check), a hosted
+// functions call (initialize, verify and the list of transactions, with Paystack's answers and its bearer-key check), a hosted
 // checkout page over https where a person pays or fails the payment, and the signed webhooks Paystack
 // sends on a successful charge and, through its controls, on a dispute or a refund of one.
 // Everything is kept in memory and forgotten when it stops.
@@ -540,6 +540,45 @@ export async function startPaystackStandin({
           status: true,
           message: 'Verification successful',
           data: transactionData(transaction),
+        });
+      }
+      // The transaction list, newest first, as Paystack pages it: `perPage` (50 unless given) and
+      // `page` from 1, narrowed by `status` and by when each was made (`from`, `to`).
+      if (request.method === 'GET' && url.pathname === '/transaction') {
+        const query = url.searchParams;
+        const perPage = Number(query.get('perPage') ?? 50);
+        const page = Number(query.get('page') ?? 1);
+        if (
+          !Number.isSafeInteger(perPage) ||
+          perPage < 1 ||
+          !Number.isSafeInteger(page) ||
+          page < 1
+        ) {
+          return refusal(response, 400, 'Invalid paging', 'invalid_params');
+        }
+        const bound = (name) => (query.has(name) ? Date.parse(query.get(name)) : undefined);
+        const [from, to] = [bound('from'), bound('to')];
+        if (Number.isNaN(from) || Number.isNaN(to)) {
+          return refusal(response, 400, 'Invalid date', 'invalid_params');
+        }
+        const status = query.get('status');
+        const listed = [...transactions.values()]
+          .filter((each) => status === null || each.status === status)
+          .filter((each) => from === undefined || Date.parse(each.createdAt) >= from)
+          .filter((each) => to === undefined || Date.parse(each.createdAt) <= to)
+          .sort((a, b) => b.id - a.id);
+        const skipped = (page - 1) * perPage;
+        return json(response, 200, {
+          status: true,
+          message: 'Transactions retrieved',
+          data: listed.slice(skipped, skipped + perPage).map(transactionData),
+          meta: {
+            total: listed.length,
+            skipped,
+            perPage,
+            page,
+            pageCount: Math.ceil(listed.length / perPage),
+          },
         });
       }
       return refusal(response, 404, 'Not found', 'not_found', 'api_error');

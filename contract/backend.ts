@@ -220,6 +220,8 @@ export type DriverLocation<Timestamp> = {
 export type OrderDocument<Timestamp> = {
   customerUid: string;
   stationId: string;
+  /** The station's name when the order was sent, for the receipt. */
+  stationName?: string;
   trackerId: string;
   createdAt: Timestamp;
   updatedAt: Timestamp;

@@ -99,6 +99,15 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       /** A short fill and its review: read through their own readers, never failing a read. */
       shortFill: dropped(v.unknown()),
       fillReview: dropped(v.unknown()),
+      /** What the receipt shows once the order is paid; each left out when unreadable. */
+      stationName: dropped(v.string()),
+      paidReference: dropped(v.string()),
+      paidAt: dropped(timestamp),
+      paidFeesMinor: dropped(v.pipe(integer, v.minValue(0))),
+      paidChannel: dropped(v.string()),
+      fillCheck: dropped(v.object({ netKg: v.pipe(v.number(), v.finite(), v.minValue(0)) })),
+      refundStatus: dropped(v.string()),
+      refundAmountMinor: dropped(v.pipe(integer, v.minValue(0))),
     }),
     /**
      * `orders/{orderId}` as the station's staff read it: what the desk and the driver's run show

@@ -111,6 +111,8 @@ export const createRefillOrder = callable('createRefillOrder', async (request) =
     tx.create(orderRef, {
       customerUid: uid,
       stationId: order.stationId,
+      // The receipt names the station as it was; the customer cannot read a station that closed.
+      ...(typeof station.get('name') === 'string' ? { stationName: station.get('name') } : {}),
       trackerId: order.trackerId,
       status: 'requested',
       quantityKg: order.quantityKg,

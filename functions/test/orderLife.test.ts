@@ -52,6 +52,8 @@ describe('an order from request to completion', () => {
     const requested = await orderOf(orderId);
     assert.equal(requested?.status, 'requested');
     assert.equal(requested?.customerUid, 'ada');
+    // Kept for the customer's receipt, which must name the station after it stops taking orders.
+    assert.equal(requested?.stationName, 'Ikeja Refill Point');
     assert.equal(requested?.budgetMinor, 2_000_000);
     assert.equal(requested?.inventoryReserved, false);
     assert.ok(requested?.createdAt instanceof Timestamp);

@@ -327,9 +327,9 @@ describe('disputes and refunds Paystack reports', () => {
       ],
       ['a test-mode refund on the emulators', refund(905, 'test'), true, ['refund-905', 'refund']],
     ] as const;
-    for (const [name, body, onEmulator, kept] of cases) {
+    for (const [name, body, allowTestMode, kept] of cases) {
       const before = await everything();
-      await actOnEvent(readEvent(Buffer.from(JSON.stringify(body))), paystack, { onEmulator });
+      await actOnEvent(readEvent(Buffer.from(JSON.stringify(body))), paystack, { allowTestMode });
       if (kept === undefined) {
         assert.deepEqual(await everything(), before, `${name} is dropped`);
       } else {

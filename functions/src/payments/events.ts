@@ -1,8 +1,8 @@
 import { logger } from 'firebase-functions';
 
-import { inEmulator } from '../settings';
 import { recordCase } from './cases';
 import type { Paystack } from './paystack';
+import { testModeAllowed } from './paystackSettings';
 import { verifyAndApply } from './verification';
 import { isCaseEvent, type PaystackEvent } from './webhook';
 
@@ -10,13 +10,13 @@ import { isCaseEvent, type PaystackEvent } from './webhook';
  * Acts on one signed webhook event: a charge is settled by asking Paystack about it (only its
  * reference is taken from the event), a dispute or refund is kept for the station's review. An
  * event about a transaction this backend did not start, or one too malformed to read, is logged
- * and changes nothing. `onEmulator`: the functions run in the emulators, whose Paystack is in
- * test mode.
+ * and changes nothing. `allowTestMode`: events of Paystack's test mode count (the emulators, or a
+ * staging project that allows them).
  */
 export async function actOnEvent(
   event: PaystackEvent,
   paystack: Paystack,
-  { onEmulator = inEmulator() } = {},
+  { allowTestMode = testModeAllowed() } = {},
 ) {
   switch (event.kind) {
     case 'charge': {
@@ -30,8 +30,8 @@ export async function actOnEvent(
     }
     case 'dispute':
     case 'refund': {
-      // Outside the emulators only money that moved counts, as for a verification.
-      if (event.domain === 'test' && !onEmulator) {
+      // Only money that moved counts, as for a verification.
+      if (event.domain === 'test' && !allowTestMode) {
         logger.error('Paystack sent an event of its test mode', { event: event.event });
         return;
       }

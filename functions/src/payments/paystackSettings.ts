@@ -1,5 +1,6 @@
 import { defineSecret } from 'firebase-functions/params';
 
+import { inEmulator } from '../settings';
 import { PAYSTACK_API_BASE, paystackClient, type Paystack, type TransactionList } from './paystack';
 
 /**
@@ -21,11 +22,18 @@ export const paystackApiBase = () => process.env.PAYSTACK_API_BASE?.trim() || PA
  */
 export const paystackCallbackUrl = () => process.env.PAYSTACK_CALLBACK_URL?.trim() || undefined;
 
+/**
+ * Whether charges and events of Paystack's test mode count. Outside the emulators only money that
+ * moved counts, unless the project says `PAYSTACK_ALLOW_TEST_MODE=true`: a staging project paid
+ * with a test key. Any other value keeps them refused, so a typo never lets one through.
+ */
+export const testModeAllowed = () =>
+  inEmulator() || process.env.PAYSTACK_ALLOW_TEST_MODE?.trim() === 'true';
+
 export const paystack = (): Paystack & TransactionList =>
   paystackClient({
     secretKey: paystackSecretKey.value(),
     baseUrl: paystackApiBase(),
     callbackUrl: paystackCallbackUrl(),
-    // Outside the emulators only money that moved counts: a test key's transactions never do.
-    liveOnly: process.env.FUNCTIONS_EMULATOR !== 'true',
+    liveOnly: !testModeAllowed(),
   });

@@ -19,6 +19,7 @@ export { emulatorSettings, usesLocalBackend, type EmulatorSettings } from './emu
 export type { AccountUser } from './account';
 export type { LiveDocument, LiveObserver, StopWatching } from './liveDocuments';
 export type { PageCursor } from './paging';
+export { nairaText } from './money';
 export { parseQuantity } from './quantities';
 export { readableError } from './readableError';
 export {

@@ -14,6 +14,7 @@ import {
 import {
   readFields,
   FormatError,
+  type LiveTimestamp,
   checkoutHost as buildCheckoutHost,
   checkoutHostFrom,
   parseWebAddress,
@@ -41,6 +42,20 @@ export function statusLabel(status: string): string {
 }
 
 type Fields = Omit<LiveRefillOrder, 'statusLabel'>;
+
+/** The charge that paid an order, as the order keeps it. */
+export type OrderPayment = Readonly<{
+  /** The Paystack reference of the transaction. */
+  reference: string;
+  paidAt?: LiveTimestamp;
+  /** Paystack's fees the customer paid on top of the amount, in minor units. */
+  feesMinor?: number;
+  /** How the customer paid: "card", "bank", … */
+  channel?: string;
+}>;
+
+/** A refund of the order's payment, as far as Paystack has reported it. */
+export type OrderRefund = Readonly<{ status: string; amountMinor?: number }>;
 
 /** A refill order as the customer's order list shows it, read from its `orders` document. */
 export class LiveRefillOrder {
@@ -80,6 +95,13 @@ export class LiveRefillOrder {
   readonly shortFill?: ShortFill;
   /** Where the customer's review of the short fill stands, once asked. */
   readonly fillReview?: FillReviewStage;
+  /** The station's name when the order was sent. */
+  readonly stationName?: string;
+  /** Set once the order is paid, and kept whatever comes after. */
+  readonly payment?: OrderPayment;
+  /** The gas weighed at the door, in kilograms, when the driver weighed the cylinder. */
+  readonly weighedNetKg?: number;
+  readonly refund?: OrderRefund;
 
   private constructor(fields: Fields) {
     this.id = fields.id;
@@ -103,6 +125,10 @@ export class LiveRefillOrder {
     this.currencyCode = fields.currencyCode;
     this.shortFill = fields.shortFill;
     this.fillReview = fields.fillReview;
+    this.stationName = fields.stationName;
+    this.payment = fields.payment;
+    this.weighedNetKg = fields.weighedNetKg;
+    this.refund = fields.refund;
     Object.freeze(this);
   }
 
@@ -153,6 +179,21 @@ export class LiveRefillOrder {
       currencyCode: fields.currencyCode ?? undefined,
       shortFill: readShortFill(fields.shortFill),
       fillReview: readFillReviewStage(fields.fillReview),
+      stationName: fields.stationName,
+      payment:
+        fields.paidReference === undefined
+          ? undefined
+          : Object.freeze({
+              reference: fields.paidReference,
+              paidAt: fields.paidAt,
+              feesMinor: fields.paidFeesMinor,
+              channel: fields.paidChannel,
+            }),
+      weighedNetKg: fields.fillCheck?.netKg,
+      refund:
+        fields.refundStatus === undefined
+          ? undefined
+          : Object.freeze({ status: fields.refundStatus, amountMinor: fields.refundAmountMinor }),
     });
   }
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, TextInput } from 'react-native';
+import { Linking, Share, TextInput } from 'react-native';
 
 import { setErrorReporter } from '../../../shell';
 import { ScreenEntries } from '../../../shell/frame/entries';
@@ -379,6 +379,16 @@ describe('the order history', () => {
     ['en_route', {}, []],
     ['completed', {}, ['Order again']],
     ['cancelled', {}, []],
+    // Once paid, an order keeps its receipt, whatever comes after.
+    ['paid', { paidReference: 'ref-1' }, ['Receipt']],
+    ['en_route', { paidReference: 'ref-1' }, ['Receipt']],
+    ['completed', { paidReference: 'ref-1' }, ['Order again', 'Receipt']],
+    ['cancelled', { paidReference: 'ref-1', refundStatus: 'processed' }, ['Receipt']],
+    [
+      'payment_pending',
+      { paymentStatus: 'failed', paidReference: 7 },
+      ['Prepare Paystack checkout'],
+    ],
   ])('an order %s %j shows exactly %j', async (status, fields, expected) => {
     await showReady({ orders: [order('ORD-1', { status, ...fields })] });
     expect(buttonsOf('ORD-1')).toEqual(expected);
@@ -867,5 +877,45 @@ describe('the days-left offer', () => {
     await act(async () => gateway.emit('trackerReadings', [reading()], 'TRK-1'));
     expect(screen.getByText('About 2 days left at your recent use')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Order a refill now' })).toBeNull();
+  });
+});
+
+describe('the receipt', () => {
+  const paid = order('ORD-1', {
+    status: 'delivered',
+    stationName: 'Woji Gas',
+    amountMinor: 1_610_000,
+    currencyCode: 'NGN',
+    paidReference: 'tovaro-ref-1',
+    paidFeesMinor: 24_250,
+    fillCheck: { grossKg: 26.9, tareKg: 15, netKg: 11.9 },
+  });
+
+  it('shows the paid order’s lines and shares them as text', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await showReady({ orders: [paid] });
+    await press('Receipt, order ORD-1');
+    for (const text of [
+      'Woji Gas',
+      '11.9 kg',
+      '₦16,100.00',
+      '₦242.50',
+      '₦16,342.50',
+      'tovaro-ref-1',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    fireEvent.press(button('Share receipt'));
+    fireEvent.press(button('Share receipt'));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0]?.[0]).toEqual({
+      title: 'Tovaro receipt',
+      message: expect.stringContaining('Total paid: ₦16,342.50\nPaystack reference: tovaro-ref-1'),
+    });
+    // A phone shares; only a browser prints.
+    expect(screen.queryByRole('button', { name: 'Print receipt' })).toBeNull();
+    await press('Close');
+    expect(screen.queryByText('tovaro-ref-1')).toBeNull();
   });
 });

@@ -89,6 +89,19 @@ export function OrderPanel({
       </View>
       <ShortFillLines order={order} actions={actions} />
       <OrderButtons order={order} checkout={checkout} actions={actions} />
+      {order.payment !== undefined ? (
+        <View style={styles.buttons}>
+          <ActionButton
+            key="receipt"
+            mode="outlined"
+            icon="receipt-text-outline"
+            onPress={() => actions.showReceipt(order)}
+            of={`order ${order.id}`}
+          >
+            Receipt
+          </ActionButton>
+        </View>
+      ) : null}
     </DataPanel>
   );
 }

@@ -10,6 +10,8 @@ import {
 import { ConfirmDialog } from '../../common';
 import type { OrderGateway } from '../data/OrderGateway';
 import type { LivePaymentCheckout, LiveRefillOrder } from '../data/orderRecords';
+import { receiptLines } from './receipt';
+import { ReceiptDialog } from './ReceiptDialog';
 
 /** A function's refusal: its own sentence, or `fallback` when it sent none. */
 const refusedBy = (fallback: string) => toInline((sentence) => sentence || fallback);
@@ -59,6 +61,8 @@ export type OrderActions = Readonly<{
   /** Fills the request form with the order; absent where there is no form to fill. */
   orderAgain: ((order: LiveRefillOrder) => void) | undefined;
   requestFillReview: (orderId: string) => void;
+  /** Shows the receipt of a paid order. */
+  showReceipt: (order: LiveRefillOrder) => void;
 }>;
 
 /**
@@ -128,5 +132,11 @@ export function orderActions(
         await gateway.requestFillReview(orderId);
         return FILL_REVIEW_REQUESTED;
       }, FILL_REVIEW_FAILURES),
+    showReceipt: (order) =>
+      frame.run(async ({ overlays }) => {
+        const lines = receiptLines(order);
+        if (lines === undefined) return;
+        await overlays.openDialog<void>((close) => <ReceiptDialog lines={lines} close={close} />);
+      }),
   };
 }

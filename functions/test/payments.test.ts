@@ -264,6 +264,8 @@ describe('paying for a refill', () => {
     assert.equal(failed?.paymentStatus, 'failed');
     assert.equal(failed?.paymentReference, undefined, 'the app may offer cancelling again');
 
+    // Once the failed page's session has ended.
+    await expire(first.reference);
     const second = await initialize(retried);
     assert.notEqual(second.reference, first.reference);
     await payOnCheckoutPage(second.authorizationUrl, 'success');
@@ -326,6 +328,7 @@ describe('paying for a refill', () => {
     assert.notEqual(next.reference, first.reference);
     assert.equal(await attempts(), 2);
     await payOnCheckoutPage(next.authorizationUrl, 'failure');
+    await expire(next.reference);
     const third = await initialize(orderId);
     assert.notEqual(third.reference, next.reference);
     assert.equal(await attempts(), 3);

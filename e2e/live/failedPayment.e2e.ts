@@ -3,6 +3,8 @@ import { CUSTOMER, expect, openAccount, orderPanel, orderTitle, signIn, test } f
 const SEEDED_REQUEST = 'SeededRequest0000001';
 const PAYMENT_FAILED =
   'The payment did not go through. Prepare a new checkout to pay again, or cancel the refill.';
+const PAYMENT_DECLINED =
+  'The payment did not go through. Try paying again on the same Paystack page, or cancel the refill.';
 
 test('a failed payment leaves the customer free to pay again or to cancel', async ({
   page,
@@ -26,14 +28,11 @@ test('a failed payment leaves the customer free to pay again or to cancel', asyn
   await page.bringToFront();
   await order.getByRole('button', { name: 'Verify payment' }).click();
 
-  // The failed checkout is gone: a new one can be prepared, or the refill cancelled.
+  // Paystack's page takes another try until its session ends: the same page is offered again.
   await expect(page.getByText(PAYMENT_FAILED).first()).toBeVisible();
-  await expect(order.getByText(PAYMENT_FAILED)).toBeVisible();
+  await expect(order.getByText(PAYMENT_DECLINED)).toBeVisible();
   await expect(order.getByRole('button')).toHaveText([
-    /Prepare Paystack checkout$/,
-    'Cancel unpaid refill',
+    /Continue to secure Paystack checkout$/,
+    'Verify payment',
   ]);
-  await order.getByRole('button', { name: 'Prepare Paystack checkout' }).click();
-  await expect(proceed).toBeVisible();
-  await expect(order.getByText(PAYMENT_FAILED)).toHaveCount(0);
 });

@@ -44,6 +44,10 @@ export const PAYMENT_UNDER_REVIEW =
 export const PAYMENT_FAILED =
   'The payment did not go through. Prepare a new checkout to pay again, or cancel the refill.';
 
+/** What the customer reads while a declined card may be tried again on the same page. */
+export const PAYMENT_DECLINED =
+  'The payment did not go through. Try paying again on the same Paystack page, or cancel the refill.';
+
 /** What the customer reads once a request still waiting for its quote is withdrawn. */
 export const REQUEST_WITHDRAWN = 'Request withdrawn. You can send a new one.';
 

@@ -426,7 +426,8 @@ export type StaffClaims = { stationId: string; stationRole: StationRole };
  * paid_after_close: it succeeded after the order stopped waiting for payment (cancelled, say).
  * The last two are what Paystack reports later about a charge, each kept under its own review id
  * (`REVIEW_ID_PATTERN`): disputed: the customer disputed it with their bank (a chargeback or a
- * fraud claim); refund: a refund of it, from its start to its end.
+ * fraud claim); refund: a refund of it, from its start to its end. unknown_reference: the nightly
+ * check with Paystack found a success under a reference of ours that no attempt records.
  */
 export const REVIEW_REASONS = [
   'amount_mismatch',
@@ -434,6 +435,7 @@ export const REVIEW_REASONS = [
   'paid_after_close',
   'disputed',
   'refund',
+  'unknown_reference',
 ] as const;
 export type ReviewReason = (typeof REVIEW_REASONS)[number];
 

@@ -119,7 +119,8 @@ export const PAYMENT_REFERENCE_PATTERN = /^tovaro-[0-9a-f]{24}$/;
  * The id of a dispute's or a refund's review (`paymentReviews/{id}`): Paystack's id of the dispute
  * or refund, or, for a refund Paystack gave no id, the charge's reference.
  */
-export const REVIEW_ID_PATTERN = /^(dispute-[0-9]{1,20}|refund-([0-9]{1,20}|tovaro-[0-9a-f]{24}))$/;
+export const REVIEW_ID_PATTERN =
+  /^(dispute-[0-9]{1,20}|refund-([0-9]{1,20}|tovaro-[0-9a-f]{24}(-[0-9]{1,16}){0,2}))$/;
 
 // A call that is no map at all is answered as one without a reference. A charge's own review is
 // named by its reference; a dispute's or a refund's also by its review id.
@@ -243,6 +244,8 @@ const PaymentReviewSchema = v.object({
   /** The amount a dispute claims back, or a refund pays back, and its currency. */
   refundAmountMinor: v.nullable(v.number()),
   refundCurrencyCode: v.nullable(v.string()),
+  /** For a charge's own review, what its processed refunds paid back so far, in all. */
+  refundedAmountMinor: v.nullable(v.number()),
   /** When the station must answer a dispute by, in Paystack's dashboard. */
   dueAt: v.nullable(v.string()),
 });

@@ -163,6 +163,7 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       providerStatus: dropped(v.string()),
       refundAmountMinor: dropped(integer),
       refundCurrencyCode: dropped(v.string()),
+      refundedAmountMinor: dropped(integer),
       dueAt: dropped(timestamp),
     }),
     /** `stations/{stationId}/staffLog/{entryId}`: one change of the station's staff. */
@@ -175,6 +176,16 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       invitationId: dropped(v.string()),
       stationRole: dropped(v.string()),
       previousRole: dropped(v.string()),
+    }),
+    /** `stations/{stationId}/reconciliations/latest`: the last nightly check with Paystack. */
+    reconciliation: v.object({
+      state: v.string(EXPECTED.text),
+      startedAt: dropped(timestamp),
+      finishedAt: dropped(timestamp),
+      listed: dropped(integer),
+      pages: dropped(integer),
+      toLookAt: dropped(integer),
+      error: dropped(v.string()),
     }),
   } as const;
 }

@@ -12,6 +12,7 @@ export * from './orderFlow';
 export * from './notifications';
 export * from './trackerSetup';
 export * from './staff';
+export * from './reconciliation';
 export {
   MAX_EMAIL_LENGTH,
   checkWith,

@@ -1,5 +1,5 @@
 // A stand-in for Paystack on loopback, for the local stack and the tests: the transaction API the
-// functions call (initialize and verify, with Paystack's answers and its bearer-key check), a hosted
+// functions call (initialize, verify and the list of transactions, with Paystack's answers and its bearer-key check), a hosted
 // checkout page over https where a person pays or fails the payment, and the signed webhooks Paystack
 // sends on a successful charge and, through its controls, on a dispute or a refund of one.
 // Everything is kept in memory and forgotten when it stops.
@@ -279,29 +279,40 @@ export async function startPaystackStandin({
   /**
    * A refund event of the transaction's refund, as Paystack sends it: the charge's reference in
    * `data.transaction_reference`, the amount as a text of digits. A refund that ended (processed or
-   * failed) is followed by a new one; a processed one reverses the transaction.
+   * failed) is followed by a new one, as is any with `another`; the transaction is "reversed" once
+   * its processed refunds reach its amount. `withoutId` leaves the refund's id out, as some of
+   * Paystack's refund events do.
    */
-  function refundEvent(transaction, { status, amount }) {
-    if (!transaction.refund || ['processed', 'failed'].includes(transaction.refund.status)) {
-      transaction.refund = { id: nextRefundId++ };
+  function refundEvent(transaction, { status, amount, another, withoutId }) {
+    transaction.refunds ??= [];
+    let refund = transaction.refunds.at(-1);
+    if (!refund || another || ['processed', 'failed'].includes(refund.status)) {
+      refund = { id: nextRefundId++, createdAt: new Date().toISOString() };
+      transaction.refunds.push(refund);
     }
-    const refund = transaction.refund;
     refund.status = status;
     if (typeof amount === 'number') refund.amount = amount;
-    if (status === 'processed') transaction.status = 'reversed';
+    refund.amount ??= transaction.amount;
+    if (status === 'processed') refund.refundedAt ??= new Date().toISOString();
+    const refunded = transaction.refunds
+      .filter((each) => each.status === 'processed')
+      .reduce((sum, each) => sum + each.amount, 0);
+    if (refunded >= transaction.amount) transaction.status = 'reversed';
     return JSON.stringify({
       event: `refund.${status}`,
       data: {
-        id: String(refund.id),
+        ...(withoutId ? {} : { id: String(refund.id) }),
         status,
         transaction_reference: transaction.reference,
         refund_reference: status === 'processed' ? `TRF_${refund.id}` : null,
-        amount: String(refund.amount ?? transaction.amount),
+        amount: String(refund.amount),
         currency: transaction.currency,
         processor: 'instant-transfer',
         customer: { email: transaction.email },
         integration: 100001,
         domain: 'test',
+        created_at: refund.createdAt,
+        refunded_at: refund.refundedAt ?? null,
       },
     });
   }
@@ -569,6 +580,45 @@ export async function startPaystackStandin({
           status: true,
           message: 'Verification successful',
           data: transactionData(transaction),
+        });
+      }
+      // The transaction list, newest first, as Paystack pages it: `perPage` (50 unless given) and
+      // `page` from 1, narrowed by `status` and by when each was made (`from`, `to`).
+      if (request.method === 'GET' && url.pathname === '/transaction') {
+        const query = url.searchParams;
+        const perPage = Number(query.get('perPage') ?? 50);
+        const page = Number(query.get('page') ?? 1);
+        if (
+          !Number.isSafeInteger(perPage) ||
+          perPage < 1 ||
+          !Number.isSafeInteger(page) ||
+          page < 1
+        ) {
+          return refusal(response, 400, 'Invalid paging', 'invalid_params');
+        }
+        const bound = (name) => (query.has(name) ? Date.parse(query.get(name)) : undefined);
+        const [from, to] = [bound('from'), bound('to')];
+        if (Number.isNaN(from) || Number.isNaN(to)) {
+          return refusal(response, 400, 'Invalid date', 'invalid_params');
+        }
+        const status = query.get('status');
+        const listed = [...transactions.values()]
+          .filter((each) => status === null || each.status === status)
+          .filter((each) => from === undefined || Date.parse(each.createdAt) >= from)
+          .filter((each) => to === undefined || Date.parse(each.createdAt) <= to)
+          .sort((a, b) => b.id - a.id);
+        const skipped = (page - 1) * perPage;
+        return json(response, 200, {
+          status: true,
+          message: 'Transactions retrieved',
+          data: listed.slice(skipped, skipped + perPage).map(transactionData),
+          meta: {
+            total: listed.length,
+            skipped,
+            perPage,
+            page,
+            pageCount: Math.ceil(listed.length / perPage),
+          },
         });
       }
       return refusal(response, 404, 'Not found', 'not_found', 'api_error');

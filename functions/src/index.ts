@@ -46,6 +46,7 @@ export {
 } from './payments';
 export { listShortFills, requestFillReview, resolveFillReview } from './fillReviews';
 export { releaseUnpaidRefills } from './payments/release';
+export { reconcileRefillPayments } from './payments/reconcile';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
 export { notifyOrderChange } from './notifications';
 export { registerPushDevice, removePushDevice } from './pushDevices';

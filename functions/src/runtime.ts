@@ -92,6 +92,13 @@ export const FUNCTION_OPTIONS = {
     maxInstances: 1,
     secrets,
   } satisfies ScheduleOptions,
+  reconcileRefillPayments: {
+    schedule: 'every day 02:30',
+    timeZone: 'Africa/Lagos',
+    timeoutSeconds: 300,
+    maxInstances: 1,
+    secrets,
+  } satisfies ScheduleOptions,
   // A notification not yet written is tried again; the write is once however often it runs.
   notifyOrderChange: { retry: true, timeoutSeconds: 60, maxInstances: 20 },
   releaseUnansweredQuotes: {

@@ -216,6 +216,88 @@ describe('disputes and refunds Paystack reports', () => {
     assert.equal((await stock()).reservedCylinders, reserved.reservedCylinders - 1);
   });
 
+  test('refunds Paystack sends without an id are each kept once, by amount and time', async () => {
+    const { orderId, reference } = await paidOrder();
+    const paid = await orderOf(orderId);
+    const first = await report(reference, 'refund', {
+      status: 'processed',
+      amount: 500_000,
+      withoutId: true,
+    });
+    await report(reference, 'refund', { status: 'processed', amount: 300_000, withoutId: true });
+    const refunds = async () =>
+      (await reviewsOf(reference))
+        .map((review) => [review.reason, review.refundAmountMinor, review.resolution])
+        .sort();
+    const both = [
+      ['refund', 300_000, 'refunded'],
+      ['refund', 500_000, 'refunded'],
+    ];
+    assert.deepEqual(await refunds(), both, 'two refunds of one charge are two');
+
+    const settled = await everything();
+    assert.equal(await postWebhook(first), 200, 'Paystack delivers the first one again');
+    assert.deepEqual(await everything(), settled, 'the same refund is still one');
+    assert.deepEqual(await refunds(), both);
+    assert.deepEqual(await orderOf(orderId), paid, 'a paid order does not move');
+  });
+
+  test('a charge’s review closes as refunded only once its processed refunds reach the charge', async () => {
+    const orderId = await awaitingPayment();
+    const reference = await initialize(orderId);
+    await standinControl(reference, 'success', { amount: 1_000_000 });
+    const charge = async () =>
+      (await reviewsOf(reference)).find((each) => each.reviewId === reference);
+    const held = async () => [
+      (await charge())?.refundedAmountMinor,
+      (await charge())?.resolution,
+      (await orderOf(orderId))?.paymentStatus,
+      (await attemptOf(reference))?.state,
+    ];
+
+    // Each step: the refund Paystack reports, then the charge's refunded sum, its resolution,
+    // the order's payment status and the attempt's state.
+    const steps = [
+      [
+        'a partial refund',
+        { status: 'processed', amount: 400_000 },
+        [400_000, null, 'review', 'review'],
+      ],
+      [
+        'a failed refund of the rest',
+        { status: 'failed', amount: 1_000_000 },
+        [400_000, null, 'review', 'review'],
+      ],
+      [
+        'the rest, still pending',
+        { status: 'pending', amount: 600_000 },
+        [400_000, null, 'review', 'review'],
+      ],
+      [
+        'the rest, processed',
+        { status: 'processed' },
+        [1_000_000, 'refunded', 'failed', 'refunded'],
+      ],
+    ] as const;
+    for (const [name, refund, expected] of steps) {
+      await report(reference, 'refund', refund);
+      assert.deepEqual(await held(), expected, name);
+    }
+    assert.deepEqual(
+      (await reviewsOf(reference))
+        .filter((review) => review.reason === 'refund')
+        .map((review) => [review.providerStatus, review.refundAmountMinor])
+        .sort(),
+      [
+        ['failed', 1_000_000],
+        ['processed', 400_000],
+        ['processed', 600_000],
+      ],
+      'every refund is kept with its own amount',
+    );
+    assert.equal((await charge())?.resolvedBy, 'paystack');
+  });
+
   test('a dispute or refund of Paystack’s test mode counts on the emulators only', async () => {
     const { reference } = await paidOrder();
     const paystack = paystackClient({ secretKey: standinSecret(), baseUrl: standinApi() });

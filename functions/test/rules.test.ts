@@ -195,6 +195,16 @@ before(async () => {
         stationRole: 'driver',
         at,
       }),
+      setDoc(doc(db, 'stations/open/reconciliations/latest'), {
+        state: 'finished',
+        startedAt: at,
+        finishedAt: at,
+        listed: 3,
+        pages: 1,
+        findings: { paid_twice: 1 },
+        toLookAt: 1,
+        error: null,
+      }),
       setDoc(doc(db, 'staffInvitations/I1'), {
         stationId: 'open',
         email: 'new@tovaro.test',
@@ -468,6 +478,12 @@ const COLLECTIONS: Record<
       getDocs(query(collection(db, 'stations/open/staffLog'), orderBy('at', 'desc'), limit(50))),
     data: () => ({ action: 'accepted', by: 'driver', uid: 'driver', at: serverTimestamp() }),
   },
+  reconciliations: {
+    path: 'stations/open/reconciliations/latest',
+    createPath: 'stations/open/reconciliations/new-one',
+    list: (db) => getDocs(collection(db, 'stations/open/reconciliations')),
+    data: () => ({ state: 'finished', toLookAt: 0 }),
+  },
   staffInvitations: {
     path: 'staffInvitations/I1',
     list: (db) => getDocs(collection(db, 'staffInvitations')),
@@ -537,6 +553,8 @@ const ALLOWED: Record<string, Partial<Record<Actor, string[]>>> = {
   pushSink: {},
   // The station's manager only: not its drivers, not another station's manager.
   staffLog: { manager: READS },
+  // The last check with Paystack: the station's manager only, read by its one document.
+  reconciliations: { manager: ['get'] },
   staffInvitations: {},
 };
 

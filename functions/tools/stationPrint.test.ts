@@ -61,6 +61,7 @@ describe('what the station console prints of stored texts', () => {
       providerStatus: 'success',
       refundAmountMinor: null,
       refundCurrencyCode: null,
+      refundedAmountMinor: null,
       dueAt: null,
     };
     assert.deepEqual(reviewLines([review]), [
@@ -80,6 +81,7 @@ describe('what the station console prints of stored texts', () => {
       createdAt: '2026-01-05T10:00:00.000Z',
       refundAmountMinor: 1_550_000,
       refundCurrencyCode: 'NGN',
+      refundedAmountMinor: null,
     } as const;
     const reviews: PaymentReview[] = [
       {

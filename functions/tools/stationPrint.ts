@@ -50,6 +50,7 @@ const REASONS: Record<Exclude<PaymentReview['reason'], CaseReviewReason>, string
   amount_mismatch: 'charged another amount or currency than the quote',
   paid_twice: 'charged after the order was already paid',
   paid_after_close: 'charged after the order was closed',
+  unknown_reference: 'charged under a reference of ours that no checkout records',
 };
 
 const money = (minor: number | null, currency: string | null) =>

@@ -12,8 +12,9 @@ import { supersedes, type PaystackEvent } from './webhook';
  * Disputes and refunds Paystack reports about a charge this backend started, kept as reviews the
  * station reads beside the charges held for it. Each dispute or refund has one review under its
  * own id, updated in place by its later events; none moves an order or the stock by itself. The
- * one exception is the end of a refund: once Paystack has processed it, the charge's own review,
- * if one is open, is closed as refunded, as the station would close it by hand.
+ * one exception is the end of refunds: once the refunds Paystack processed reach the charge's
+ * amount, the charge's own review, if one is open, is closed as refunded, as the station would
+ * close it by hand; below it the review stays open with the sum refunded so far.
  */
 
 export type CaseEvent = Extract<PaystackEvent, { kind: 'dispute' | 'refund' }>;
@@ -48,6 +49,33 @@ function factsOf(event: CaseEvent): DocumentData {
   };
 }
 
+/** A charge's refunds as its attempt keeps them, by review id: each with its amount and status. */
+type Refunds = Readonly<
+  Record<string, Readonly<{ amountMinor: number | null; status: string | null }>>
+>;
+
+function refundsOf(stored: unknown): Refunds {
+  if (typeof stored !== 'object' || stored === null) return {};
+  return Object.fromEntries(
+    Object.entries(stored as Record<string, { amountMinor?: unknown; status?: unknown }>).map(
+      ([id, refund]) => [
+        id,
+        {
+          amountMinor: typeof refund?.amountMinor === 'number' ? refund.amountMinor : null,
+          status: typeof refund?.status === 'string' ? refund.status : null,
+        },
+      ],
+    ),
+  );
+}
+
+/** What the processed refunds paid back, in all; pending and failed ones count nothing. */
+export const refundedSum = (refunds: Refunds) =>
+  Object.values(refunds).reduce(
+    (sum, refund) => (refund.status === 'processed' ? sum + (refund.amountMinor ?? 0) : sum),
+    0,
+  );
+
 const same = (stored: unknown, given: unknown) =>
   stored instanceof Timestamp && given instanceof Timestamp
     ? stored.isEqual(given)
@@ -55,7 +83,8 @@ const same = (stored: unknown, given: unknown) =>
 
 /**
  * Records a dispute or refund event of `event.reference`, in one transaction with its review, the
- * charge's attempt and, for a processed refund, the charge's own review and order. An event that
+ * charge's attempt (which keeps each refund's amount and status) and, for a refund, the charge's
+ * own review and, once the processed refunds reach the charge, its order. An event that
  * says nothing new (Paystack sending it again) writes nothing, and one older than what its review
  * holds gives way to it.
  */
@@ -90,11 +119,36 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
     const changes = Object.fromEntries(
       Object.entries(facts).filter(([field, value]) => !same(review.get(field), value)),
     );
-    const closingChargeReview =
-      refunded &&
+    // Every refund of the charge is kept on its attempt, so that refunds recorded at once each
+    // count and the charge closes only on the sum of those processed.
+    const storedRefunds = refundsOf(attempt.get('refunds'));
+    const refunds: Refunds =
+      event.kind === 'refund'
+        ? {
+            ...storedRefunds,
+            [reviewId]: { amountMinor: event.refundAmountMinor, status: event.status },
+          }
+        : storedRefunds;
+    const refundsChanged =
+      storedRefunds[reviewId]?.amountMinor !== refunds[reviewId]?.amountMinor ||
+      storedRefunds[reviewId]?.status !== refunds[reviewId]?.status;
+    const refundedAmountMinor = refundedSum(refunds);
+    const chargeOpen =
       chargeReview.exists &&
       chargeReview.get('resolution') === undefined &&
       !isCaseReview(String(chargeReview.get('reason')));
+    const chargedAmountMinor: unknown =
+      chargeReview.get('chargedAmountMinor') ?? attempt.get('amountMinor');
+    const closingChargeReview =
+      refunded &&
+      chargeOpen &&
+      typeof chargedAmountMinor === 'number' &&
+      refundedAmountMinor >= chargedAmountMinor;
+    const attemptRefunds = refundsChanged ? { refunds, refundedAmountMinor } : {};
+    const chargeRefunds =
+      chargeOpen && chargeReview.get('refundedAmountMinor') !== refundedAmountMinor
+        ? { refundedAmountMinor }
+        : {};
     const order = readOrder(orderSnapshot);
     if (closingChargeReview && order) {
       await closeChargeReview(
@@ -102,7 +156,11 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
         { review: chargeReview, attempt, orderSnapshot, order },
         'refunded',
         RESOLVED_BY_PAYSTACK,
+        { attempt: attemptRefunds, review: chargeRefunds },
       );
+    } else {
+      if (refundsChanged) tx.update(attempt.ref, attemptRefunds);
+      if (Object.keys(chargeRefunds).length > 0) tx.update(chargeReview.ref, chargeRefunds);
     }
 
     const resolution = closing
@@ -126,7 +184,7 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
       });
     } else if (Object.keys(changes).length > 0 || closing) {
       tx.update(review.ref, { ...changes, ...resolution, updatedAt: now });
-    } else if (!closingChargeReview) {
+    } else if (!closingChargeReview && !refundsChanged) {
       return 'unchanged';
     }
     tx.afterCommit(() =>

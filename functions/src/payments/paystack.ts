@@ -44,10 +44,29 @@ export type CheckoutRequest = Readonly<{
 
 export type StartedCheckout = Readonly<{ reference: string; authorizationUrl: string }>;
 
+/** A transaction of Paystack's list, with the order this backend named in its metadata. */
+export type ListedTransaction = PaystackTransaction & Readonly<{ orderId?: string }>;
+
+/** One page of Paystack's list of successful transactions. */
+export type TransactionPage = Readonly<{
+  transactions: readonly ListedTransaction[];
+  /** Entries left out: unreadable, or of the test mode where only live ones count. */
+  unreadable: number;
+  pageCount: number;
+}>;
+
+export type ListQuery = Readonly<{ fromMs: number; toMs: number; page: number; perPage: number }>;
+
 export interface Paystack {
   initialize(request: CheckoutRequest): Promise<StartedCheckout>;
   /** The transaction, or undefined when Paystack knows no transaction by this reference. */
   verify(reference: string): Promise<PaystackTransaction | undefined>;
+}
+
+/** Paystack's list of transactions, which only the nightly check reads. */
+export interface TransactionList {
+  /** A page of the successful transactions made between `fromMs` and `toMs`, newest first. */
+  listSuccessful(query: ListQuery): Promise<TransactionPage>;
 }
 
 export type PaystackOptions = Readonly<{
@@ -64,7 +83,13 @@ export type PaystackOptions = Readonly<{
 const UNREACHABLE = 'Paystack could not be reached. Try again in a moment.';
 const UNAVAILABLE = 'Payments are not available right now. Try again later.';
 
-type Envelope = { status?: unknown; message?: unknown; code?: unknown; data?: unknown };
+type Envelope = {
+  status?: unknown;
+  message?: unknown;
+  code?: unknown;
+  data?: unknown;
+  meta?: unknown;
+};
 
 /** What Paystack says of a refused request (`{ status: false, message, type, code }`), for the log. */
 const refusalOf = (body: Envelope) => ({
@@ -148,7 +173,7 @@ export function paystackClient({
   timeoutMs = 15_000,
   callbackUrl,
   liveOnly = false,
-}: PaystackOptions): Paystack {
+}: PaystackOptions): Paystack & TransactionList {
   const base = baseUrl.replace(/\/+$/, '');
 
   async function request(
@@ -266,6 +291,41 @@ export function paystackClient({
         throw new HttpsError('unavailable', UNAVAILABLE);
       }
       return transaction;
+    },
+
+    async listSuccessful({ fromMs, toMs, page, perPage }) {
+      const query = new URLSearchParams({
+        status: 'success',
+        from: new Date(fromMs).toISOString(),
+        to: new Date(toMs).toISOString(),
+        perPage: String(perPage),
+        page: String(page),
+      });
+      const { httpStatus, body } = await request(`/transaction?${query}`, { method: 'GET' });
+      const meta = isRecord(body.meta) ? body.meta : {};
+      const pageCount = kobo(meta.pageCount);
+      if (
+        httpStatus !== 200 ||
+        body.status !== true ||
+        !Array.isArray(body.data) ||
+        pageCount === undefined
+      ) {
+        logger.error('Paystack answered a transaction list unreadably', {
+          httpStatus,
+          page,
+          ...refusalOf(body),
+        });
+        throw new HttpsError('unavailable', 'Paystack’s list could not be read. Try again later.');
+      }
+      const transactions: ListedTransaction[] = [];
+      for (const entry of body.data as unknown[]) {
+        const transaction = readTransaction(entry);
+        if (!transaction || (liveOnly && transaction.domain !== 'live')) continue;
+        const metadata = isRecord(entry) && isRecord(entry.metadata) ? entry.metadata : {};
+        const orderId = typeof metadata.orderId === 'string' ? metadata.orderId : undefined;
+        transactions.push(orderId === undefined ? transaction : { ...transaction, orderId });
+      }
+      return { transactions, unreadable: body.data.length - transactions.length, pageCount };
     },
   };
 }

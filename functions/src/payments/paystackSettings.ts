@@ -1,6 +1,6 @@
 import { defineSecret } from 'firebase-functions/params';
 
-import { PAYSTACK_API_BASE, paystackClient, type Paystack } from './paystack';
+import { PAYSTACK_API_BASE, paystackClient, type Paystack, type TransactionList } from './paystack';
 
 /**
  * Paystack's secret key, from the platform's secret store (`firebase functions:secrets:set
@@ -21,7 +21,7 @@ export const paystackApiBase = () => process.env.PAYSTACK_API_BASE?.trim() || PA
  */
 export const paystackCallbackUrl = () => process.env.PAYSTACK_CALLBACK_URL?.trim() || undefined;
 
-export const paystack = (): Paystack =>
+export const paystack = (): Paystack & TransactionList =>
   paystackClient({
     secretKey: paystackSecretKey.value(),
     baseUrl: paystackApiBase(),

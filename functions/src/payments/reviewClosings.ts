@@ -1,4 +1,4 @@
-import { FieldValue, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import { RESOLVED_BY_PAYSTACK, isCaseReview, type ReviewResolution } from '../../../contract';
@@ -30,13 +30,15 @@ export type ChargeReview = Readonly<{
  * `markPaid`, as a confirmed payment does. "refunded": the money went back; an order the charge
  * held goes back to waiting for payment (`paymentStatus` "failed": pay again or cancel), and the
  * attempt is marked so that no later answer about the charge moves the order. `resolvedBy` is the
- * staff uid, or `RESOLVED_BY_PAYSTACK` for a refund Paystack reported processed.
+ * staff uid, or `RESOLVED_BY_PAYSTACK` for a refund Paystack reported processed. `also` holds more
+ * fields for the attempt and the review, written in the same update as the closing.
  */
 export async function closeChargeReview(
   tx: Atomic,
   { review, attempt, orderSnapshot, order }: ChargeReview,
   resolution: ReviewResolution,
   resolvedBy: string,
+  also: Readonly<{ attempt?: DocumentData; review?: DocumentData }> = {},
 ) {
   const reference = review.id;
   const heldByIt =
@@ -60,11 +62,12 @@ export async function closeChargeReview(
   }
   if (attempt.exists) {
     tx.update(attempt.ref, {
+      ...also.attempt,
       state: resolution === 'paid' ? 'paid' : 'refunded',
       settledAt: now,
     });
   }
-  tx.update(review.ref, { resolution, resolvedAt: now, resolvedBy });
+  tx.update(review.ref, { ...also.review, resolution, resolvedAt: now, resolvedBy });
   tx.afterCommit(() =>
     logger.info('Payment review resolved', {
       orderId: order.id,

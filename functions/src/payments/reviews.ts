@@ -53,6 +53,7 @@ export const listPaymentReviews = callable('listPaymentReviews', async (request)
       providerStatus: textOrNull(review.get('providerStatus')),
       refundAmountMinor: numberOrNull(review.get('refundAmountMinor')),
       refundCurrencyCode: textOrNull(review.get('refundCurrencyCode')),
+      refundedAmountMinor: numberOrNull(review.get('refundedAmountMinor')),
       dueAt: isoTime(review.get('dueAt')),
     };
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { REVIEW_ID_PATTERN } from '../../../contract';
 import {
   readEvent,
   signatureMatches,
@@ -120,8 +121,33 @@ describe('the event', () => {
       domain: 'live',
     });
     const withoutId = readEvent(event(refund({ status: 'pending' })));
-    assert.equal(withoutId.kind === 'refund' && withoutId.reviewId, `refund-${OURS}`);
     assert.equal(withoutId.kind === 'refund' && withoutId.status, 'processed', 'the event decides');
+  });
+
+  test('a refund without an id is known by its charge, its amount and its time', () => {
+    const at = '2026-01-05T10:00:00.000Z';
+    const later = '2026-01-05T11:00:00.000Z';
+    const cases = [
+      ['no time', {}, `refund-${OURS}-5000`],
+      [
+        'created_at, kept from pending to processed',
+        { refunded_at: later, created_at: at },
+        `refund-${OURS}-5000-${Date.parse(at)}`,
+      ],
+      [
+        'created_at alone',
+        { refunded_at: null, created_at: at },
+        `refund-${OURS}-5000-${Date.parse(at)}`,
+      ],
+      ['refunded_at alone', { refunded_at: later }, `refund-${OURS}-5000-${Date.parse(later)}`],
+      ['createdAt', { createdAt: at }, `refund-${OURS}-5000-${Date.parse(at)}`],
+      ['another amount', { amount: 2500, created_at: at }, `refund-${OURS}-2500-${Date.parse(at)}`],
+    ] as const;
+    for (const [name, fields, reviewId] of cases) {
+      const read = readEvent(event(refund(fields)));
+      assert.equal(read.kind === 'refund' && read.reviewId, reviewId, name);
+      assert.match(reviewId, REVIEW_ID_PATTERN, `${name}: the station can name it`);
+    }
   });
 
   test('fields that are malformed read as unknown, and the event is still kept', () => {

@@ -142,10 +142,20 @@ export const disputeReviewId = (disputeId: string) => `dispute-${disputeId}`;
 
 /**
  * The review id of a refund: `refund-<Paystack's id>`. Paystack leaves the id out of some refund
- * events; such a refund is kept under its charge's reference, one review for the charge.
+ * events; such a refund is known by its charge, its amount and its time
+ * (`refund-<reference>-<amount>-<milliseconds>`), so two refunds of one charge stay two and the same
+ * event delivered again stays one.
  */
-export const refundReviewId = (refundId: string | undefined, reference: string) =>
-  `refund-${refundId ?? reference}`;
+export function refundReviewId(
+  refundId: string | undefined,
+  reference: string,
+  amountMinor: number | null,
+  at: string | null,
+) {
+  if (refundId !== undefined) return `refund-${refundId}`;
+  const time = at === null ? '' : `-${Date.parse(at)}`;
+  return `refund-${reference}-${amountMinor ?? 0}${time}`;
+}
 
 function readCase(name: CaseEventName, data: Fields): PaystackEvent {
   const dispute = name.startsWith('charge.dispute.');
@@ -178,14 +188,18 @@ function readCase(name: CaseEventName, data: Fields): PaystackEvent {
       domain,
     };
   }
+  const refundAmountMinor = minorAmount(data.amount);
+  // When the refund was made, which each of its events repeats, so pending, processing and
+  // processed of one refund are one review; when it ended only for a body that gives nothing else.
+  const at = moment(data.created_at ?? data.createdAt) ?? moment(data.refunded_at);
   return {
     kind: 'refund',
     event: name as RefundEvent,
-    reviewId: refundReviewId(id, reference),
+    reviewId: refundReviewId(id, reference, refundAmountMinor, at),
     reference,
     // The event names the refund's status; a body that says otherwise is not believed over it.
     status: name.slice('refund.'.length),
-    refundAmountMinor: minorAmount(data.amount),
+    refundAmountMinor,
     refundCurrencyCode: currency(data.currency),
     domain,
   };

@@ -22,6 +22,7 @@ const KINDS: Readonly<Record<keyof LiveDocuments, DocumentKind>> = {
   staffMember: 'staff',
   paymentReview: 'review',
   staffLogEntry: 'staff',
+  reconciliation: 'station',
 };
 
 /**

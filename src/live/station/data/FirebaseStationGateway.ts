@@ -1,6 +1,7 @@
 import { getApp } from 'firebase/app';
 import {
   collection,
+  doc,
   getFirestore,
   limit,
   onSnapshot,
@@ -13,6 +14,8 @@ import { getFunctions, type Functions } from 'firebase/functions';
 import {
   COLLECTIONS,
   FUNCTIONS_REGION,
+  LATEST_RECONCILIATION,
+  RECONCILIATION_SUBCOLLECTION,
   STAFF_COLLECTIONS,
   STAFF_LOG_LIST_LIMIT,
   STAFF_LOG_SUBCOLLECTION,
@@ -100,6 +103,23 @@ export class FirebaseStationGateway implements StationGateway {
 
   watchShortFills(stationId: string, observer: LiveObserver) {
     return watchQuery(this.db, STATION_QUERIES.shortFills, [stationId, true], observer);
+  }
+
+  watchLastReconciliation(stationId: string, observer: LiveObserver): StopWatching {
+    const latest = doc(
+      this.db,
+      COLLECTIONS.stations,
+      stationId,
+      RECONCILIATION_SUBCOLLECTION,
+      LATEST_RECONCILIATION,
+    );
+    return onSnapshot(latest, {
+      next: (snapshot) => {
+        const data = snapshot.data();
+        observer.next(data === undefined ? [] : [toDocument(snapshot.id, data)]);
+      },
+      error: (error) => observer.error(appError(error)),
+    });
   }
 
   quote(orderId: string) {

@@ -47,6 +47,8 @@ export interface StationGateway {
   watchPaymentReviews(stationId: string, observer: LiveObserver): StopWatching;
   /** The station's orders marked as short fills. */
   watchShortFills(stationId: string, observer: LiveObserver): StopWatching;
+  /** The last nightly check of Paystack's successes (`reconciliations/latest`). */
+  watchLastReconciliation(stationId: string, observer: LiveObserver): StopWatching;
 
   quote(orderId: string): Promise<void>;
   confirm(orderId: string): Promise<void>;

@@ -14,10 +14,12 @@ import {
   cursorAfter,
   readOperations,
   readOwnStation,
+  readReconciliation,
   readReviews,
   readStaff,
   readStaffOrders,
   readStaffLog,
+  type LastReconciliation,
   type ReviewEntry,
   type StaffLogLine,
   type StaffMember,
@@ -90,6 +92,20 @@ export function useShortFills(gateway: StationGateway, stationId: string): Order
       g.watchShortFills(stationId, observer),
     ),
     readStaffOrders,
+  );
+}
+
+/** The last nightly check with Paystack, as it concerns the station. */
+export function useLastReconciliation(
+  gateway: StationGateway,
+  stationId: string,
+): Live<LastReconciliation | undefined> {
+  return useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('lastReconciliation', stationId, (g, observer) =>
+      g.watchLastReconciliation(stationId, observer),
+    ),
+    readReconciliation,
   );
 }
 

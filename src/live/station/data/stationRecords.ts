@@ -4,6 +4,7 @@ import {
   QUOTE_WAIT_ALERT_MINUTES,
   RESOLVED_BY_PAYSTACK,
   CALLABLE_SCHEMAS,
+  RECONCILIATION_STATES,
   REVIEW_REASONS,
   STAFF_LOG_ACTIONS,
   STATION_ROLES,
@@ -17,6 +18,7 @@ import {
   type ShortFill,
   type OrderAction,
   type OrderStatus,
+  type ReconciliationState,
   type ReviewReason,
   type StaffLogAction,
   type StationRole,
@@ -243,6 +245,7 @@ const REASON_TEXTS: Readonly<Record<ReviewReason, string>> = {
   paid_after_close: 'Paid after the order was closed',
   disputed: 'Charge disputed',
   refund: 'Refund',
+  unknown_reference: 'Paid under a checkout we have no record of',
 };
 
 const isReason = (reason: string): reason is ReviewReason =>
@@ -318,6 +321,33 @@ export function readStaffLog(documents: readonly LiveDocument[]): readonly Staff
   }
   const millis = (line: StaffLogLine) => line.at?.toDate().getTime() ?? Number.POSITIVE_INFINITY;
   return lines.sort((a, b) => millis(b) - millis(a));
+}
+
+/** The last nightly check of Paystack's successes, as it concerns the station. */
+export type LastReconciliation = Readonly<{
+  state: ReconciliationState;
+  /** When it ended, or when it started while it runs. */
+  at: LiveTimestamp | undefined;
+  /** Listed successes whose review is still open. */
+  toLookAt: number;
+  /** Why it failed, in the backend's words. */
+  error: string | undefined;
+}>;
+
+/** The station's `reconciliations/latest`; undefined before the first run. */
+export function readReconciliation(
+  documents: readonly LiveDocument[],
+): LastReconciliation | undefined {
+  const document = documents[0];
+  if (document === undefined) return undefined;
+  const fields = readFields('reconciliation', document.id, document.data);
+  const state = RECONCILIATION_STATES.find((known) => known === fields.state) ?? 'failed';
+  return Object.freeze({
+    state,
+    at: state === 'running' ? fields.startedAt : (fields.finishedAt ?? fields.startedAt),
+    toLookAt: fields.toLookAt ?? 0,
+    error: fields.error,
+  });
 }
 
 /** `inviteStaff`'s answer, checked: the code and when it stops working. */

@@ -95,6 +95,8 @@ export class FakeStationGateway implements StationGateway {
     this.watch('watchPaymentReviews', [stationId], observer);
   watchShortFills = (stationId: string, observer: LiveObserver) =>
     this.watch('watchShortFills', [stationId], observer);
+  watchLastReconciliation = (stationId: string, observer: LiveObserver) =>
+    this.watch('watchLastReconciliation', [stationId], observer);
 
   quote = (orderId: string) => this.call('quote', orderId);
   confirm = (orderId: string) => this.call('confirm', orderId);

@@ -10,8 +10,8 @@ import { ActionButton, color, usePageActions } from '../../../shell';
 import { CURRENCY_CODE, shortFillText, type ReviewResolution } from '../../../../contract';
 import { readableError, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
-import { usePaymentReviews, useShortFills } from '../data/queries';
-import type { ReviewEntry, StaffOrder } from '../data/stationRecords';
+import { useLastReconciliation, usePaymentReviews, useShortFills } from '../data/queries';
+import type { LastReconciliation, ReviewEntry, StaffOrder } from '../data/stationRecords';
 import { nairaText } from './money';
 import { STAFF_CARD } from './DeskOrderCard';
 import { staffFailures } from './staffFailures';
@@ -93,13 +93,66 @@ function resolvedText(review: ReviewEntry) {
   return review.resolvedByPaystack ? 'Resolved: refunded by Paystack.' : 'Resolved: refunded.';
 }
 
-const dueText = (due: ReviewEntry['dueAt']) => {
-  const at = due?.toDate();
+const momentText = (moment: ReviewEntry['dueAt']) => {
+  const at = moment?.toDate();
   if (!at) return undefined;
   const day = at.toLocaleDateString('en-NG', { day: 'numeric', month: 'short' });
   const time = at.toLocaleTimeString('en-NG', { hour: '2-digit', minute: '2-digit' });
-  return `Answer it in Paystack’s dashboard by ${day}, ${time}.`;
+  return `${day}, ${time}`;
 };
+
+const dueText = (due: ReviewEntry['dueAt']) => {
+  const at = momentText(due);
+  return at === undefined ? undefined : `Answer it in Paystack’s dashboard by ${at}.`;
+};
+
+/** What the desk says of the last nightly check of Paystack's successes. */
+export function reconciliationText(last: LastReconciliation | undefined): string {
+  if (last === undefined) return 'Not checked with Paystack yet.';
+  const at = momentText(last.at) ?? 'unknown time';
+  switch (last.state) {
+    case 'running':
+      return `Checking with Paystack now (started ${at})…`;
+    case 'failed':
+      return `The check with Paystack failed: ${at}. ${last.error ?? 'It is tried again tonight.'}`;
+    case 'finished':
+      return `Last checked with Paystack: ${at} · ${
+        last.toLookAt === 0
+          ? 'nothing to look at'
+          : `${last.toLookAt} payment${last.toLookAt === 1 ? '' : 's'} to look at`
+      }`;
+  }
+}
+
+/** The last check with Paystack, live. */
+function ReconciliationLine({
+  gateway,
+  stationId,
+}: {
+  gateway: StationGateway;
+  stationId: string;
+}) {
+  const last = useLastReconciliation(gateway, stationId);
+  if (last.kind === 'loading') return null;
+  if (last.kind === 'error') {
+    return (
+      <Text variant="bodySmall" style={styles.warning}>
+        {readableError(last.error)}
+      </Text>
+    );
+  }
+  const failed = last.value?.state === 'failed';
+  return (
+    <Text
+      variant="bodySmall"
+      testID="last-reconciliation"
+      style={failed ? styles.warning : styles.muted}
+      {...(failed ? { accessibilityRole: 'alert' as const } : {})}
+    >
+      {reconciliationText(last.value)}
+    </Text>
+  );
+}
 
 function ReviewCard({
   review,
@@ -282,6 +335,7 @@ export function ReviewsPage({
             disputes and refunds Paystack reported. Settle each in Paystack first, then record what
             you did.
           </Text>
+          <ReconciliationLine gateway={gateway} stationId={stationId} />
           {reviews.kind === 'loading' ? <Text style={styles.muted}>Loading…</Text> : null}
           {reviews.kind === 'error' ? (
             <Text style={styles.warning} accessibilityRole="alert">

@@ -515,6 +515,61 @@ describe('the station page', () => {
 });
 
 describe('payments in review', () => {
+  const at = new Date(2030, 5, 8, 2, 31);
+  const checked = (fields: Record<string, unknown>) => [
+    liveDocument('latest', {
+      startedAt: new LiveTimestamp(at.getTime() / 1000 - 60, 0),
+      finishedAt: new LiveTimestamp(at.getTime() / 1000, 0),
+      ...fields,
+    }),
+  ];
+  const when = `${at.toLocaleDateString('en-NG', { day: 'numeric', month: 'short' })}, ${at.toLocaleTimeString('en-NG', { hour: '2-digit', minute: '2-digit' })}`;
+  it.each([
+    [
+      'nothing found',
+      checked({ state: 'finished', toLookAt: 0 }),
+      `Last checked with Paystack: ${when} · nothing to look at`,
+    ],
+    [
+      'one found',
+      checked({ state: 'finished', toLookAt: 1 }),
+      `Last checked with Paystack: ${when} · 1 payment to look at`,
+    ],
+    [
+      'two found',
+      checked({ state: 'finished', toLookAt: 2 }),
+      `Last checked with Paystack: ${when} · 2 payments to look at`,
+    ],
+    [
+      'a failed run',
+      checked({
+        state: 'failed',
+        error: 'Paystack’s list could not be read. It is tried again tonight.',
+      }),
+      `The check with Paystack failed: ${when}. Paystack’s list could not be read. It is tried again tonight.`,
+    ],
+    ['no run yet', [], 'Not checked with Paystack yet.'],
+  ])('says when Paystack was last checked: %s', async (_case, documents, line) => {
+    const { gateway } = show('reviews');
+    expect(gateway.open('watchLastReconciliation')?.inputs).toEqual([STATION]);
+    await act(async () => gateway.emit('watchLastReconciliation', documents));
+    expect(screen.getByTestId('last-reconciliation')).toHaveTextContent(line);
+  });
+
+  it('follows the check live, from running to its end', async () => {
+    const { gateway } = show('reviews');
+    await act(async () =>
+      gateway.emit('watchLastReconciliation', checked({ state: 'running', finishedAt: null })),
+    );
+    expect(screen.getByTestId('last-reconciliation')).toHaveTextContent(
+      /^Checking with Paystack now/,
+    );
+    await act(async () =>
+      gateway.emit('watchLastReconciliation', checked({ state: 'finished', toLookAt: 2 })),
+    );
+    expect(screen.getByTestId('last-reconciliation')).toHaveTextContent(/· 2 payments to look at$/);
+  });
+
   it('lists open reviews first and resolves one after the dialog', async () => {
     const { gateway, messages } = show('reviews');
     await act(async () =>

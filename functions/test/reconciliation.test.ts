@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { RECONCILIATION_FAILED } from '../../contract';
+import { newReference } from '../src/payments/attempts';
+import { paystackClient } from '../src/payments/paystack';
+import { reconcilePayments } from '../src/payments/reconcile';
+import {
+  admin,
+  awaitingPayment,
+  closeAdmin,
+  keepBooksBalanced,
+  orderOf,
+  resetEmulators,
+  seedWorld,
+  standin,
+  standinApi,
+  standinSecret,
+  succeed,
+  withFault,
+  type World,
+} from './harness';
+
+let world: World;
+before(async () => {
+  await resetEmulators();
+  world = await seedWorld();
+  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
+});
+after(closeAdmin);
+
+const client = () => paystackClient({ secretKey: standinSecret(), baseUrl: standinApi() });
+// Other suites' successes stay listed by the stand-in: no cap on the pages here.
+const reconcile = (options: { perPage?: number } = {}) =>
+  reconcilePayments(client(), { maxPages: 10_000, ...options });
+
+let trackers = 0;
+const newOrder = () => awaitingPayment(world, `RC${(trackers += 1)}`);
+
+type Checkout = { reference: string; authorizationUrl: string };
+const initialize = async (orderId: string) =>
+  (await succeed('initializeRefillPayment', { orderId }, world.ada)) as Checkout;
+const verify = async (orderId: string) =>
+  ((await succeed('verifyRefillPayment', { orderId }, world.ada)) as { status: string }).status;
+
+/** A transaction started with Paystack for the order, as the backend would, but not recorded. */
+async function unrecordedCharge(orderId: string) {
+  const reference = newReference();
+  await client().initialize({
+    reference,
+    email: 'ada@tovaro.test',
+    amountMinor: 1_550_000,
+    currencyCode: 'NGN',
+    orderId,
+  });
+  await standin(reference, 'success', { webhook: false });
+  return reference;
+}
+
+/** Each way a success can miss its order, made without the webhook that would have told. */
+const MISSED: Readonly<Record<string, () => Promise<{ orderId: string; reference: string }>>> = {
+  // A checkout page left open is paid after the refill was cancelled.
+  paid_after_close: async () => {
+    const orderId = await newOrder();
+    const { reference } = await initialize(orderId);
+    await admin()
+      .db.doc(`paymentAttempts/${reference}`)
+      .update({ createdAt: Timestamp.fromMillis(Date.now() - 31 * 60_000) });
+    assert.equal(await verify(orderId), 'abandoned');
+    await succeed('cancelUnpaidRefill', { orderId }, world.ada);
+    await standin(reference, 'success', { webhook: false });
+    return { orderId, reference };
+  },
+  // The order was paid by one checkout; an earlier one it had was paid too.
+  paid_twice: async () => {
+    const orderId = await newOrder();
+    const first = await initialize(orderId);
+    await standin(first.reference, 'success');
+    assert.equal((await orderOf(orderId))?.paidReference, first.reference);
+    const reference = await unrecordedCharge(orderId);
+    await admin().db.doc(`paymentAttempts/${reference}`).set({
+      orderId,
+      customerUid: world.ada.uid,
+      stationId: 'ikeja',
+      amountMinor: 1_550_000,
+      currencyCode: 'NGN',
+      state: 'failed',
+      createdAt: Timestamp.now(),
+    });
+    return { orderId, reference };
+  },
+  // A reference of ours that no attempt records.
+  unknown_reference: async () => {
+    const orderId = await newOrder();
+    return { orderId, reference: await unrecordedCharge(orderId) };
+  },
+};
+
+const reviewsOf = async (orderId: string) =>
+  (await admin().db.collection('paymentReviews').where('orderId', '==', orderId).get()).docs.map(
+    (doc) => ({ id: doc.id, reason: doc.get('reason'), stationId: doc.get('stationId') }),
+  );
+const latest = async () =>
+  (await admin().db.doc('stations/ikeja/reconciliations/latest').get()).data();
+
+describe('checking Paystack’s successes each night', () => {
+  keepBooksBalanced();
+
+  test('each success that did not pay its order opens one review, over every page, once', async () => {
+    const missed = Object.fromEntries(
+      await Promise.all(
+        Object.entries(MISSED).map(async ([reason, make]) => [reason, await make()] as const),
+      ),
+    );
+    const standing = () =>
+      Promise.all(
+        Object.values(missed).map(async ({ orderId }) => {
+          const order = await orderOf(orderId);
+          return [order?.status, order?.paymentStatus, order?.paidReference];
+        }),
+      );
+    const before = await standing();
+
+    // Two to a page: the successes are spread over more pages than one.
+    const run = await reconcile({ perPage: 2 });
+    assert.equal(run.error, undefined);
+    assert.ok(run.pages > 1, `read ${run.pages} pages`);
+    assert.equal(run.pages, Math.ceil(run.listed / 2), 'every page read, to the last');
+    for (const [reason, { orderId, reference }] of Object.entries(missed)) {
+      assert.deepEqual(
+        await reviewsOf(orderId),
+        [{ id: reference, reason, stationId: 'ikeja' }],
+        reason,
+      );
+    }
+    assert.deepEqual(run.findings, { paid_after_close: 1, paid_twice: 1, unknown_reference: 1 });
+    assert.deepEqual(await standing(), before, 'reviews only: no order moved');
+    const desk = await latest();
+    assert.equal(desk?.state, 'finished');
+    assert.deepEqual(desk?.findings, run.findings);
+    assert.equal(desk?.toLookAt, 3);
+    assert.equal(desk?.listed, run.listed);
+
+    const again = await reconcile();
+    assert.deepEqual(again.findings, {}, 'a second run opens nothing new');
+    for (const { orderId } of Object.values(missed)) {
+      assert.equal((await reviewsOf(orderId)).length, 1);
+    }
+    assert.equal((await latest())?.toLookAt, 3, 'still to look at until resolved');
+  });
+
+  test('a success whose webhook never came pays its waiting order, as the webhook would', async () => {
+    const orderId = await newOrder();
+    const { reference } = await initialize(orderId);
+    await standin(reference, 'success', { webhook: false });
+
+    const run = await reconcile();
+    const paid = await orderOf(orderId);
+    assert.deepEqual([paid?.status, paid?.paidReference], ['paid', reference]);
+    assert.deepEqual(await reviewsOf(orderId), []);
+    assert.deepEqual(run.findings, {});
+  });
+
+  test('a list Paystack does not give names the failed run on the desk', async () => {
+    const { orderId } = await MISSED.unknown_reference!();
+    const run = await withFault({ path: '/transaction', status: 503, body: {} }, () => reconcile());
+    assert.match(run.error ?? '', /Paystack/);
+    const desk = await latest();
+    assert.deepEqual([desk?.state, desk?.error], ['failed', RECONCILIATION_FAILED]);
+    assert.deepEqual(await reviewsOf(orderId), []);
+
+    await reconcile();
+    assert.equal((await reviewsOf(orderId)).length, 1, 'the next run finds it');
+    assert.deepEqual([(await latest())?.state, (await latest())?.error], ['finished', null]);
+  });
+});

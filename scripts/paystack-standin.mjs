@@ -656,7 +656,8 @@ export async function startPaystackStandin({
       log(`${transaction.reference}: declined, the page takes another try`);
       return true;
     }
-    transaction.retryable = false;
+    // A failed payment on Paystack's page leaves it open for another try, as a declined card does.
+    transaction.retryable = outcome !== 'success';
     transaction.status = outcome === 'success' ? 'success' : 'failed';
     transaction.transfer = undefined;
     if (outcome === 'success') transaction.paidAt = new Date().toISOString();

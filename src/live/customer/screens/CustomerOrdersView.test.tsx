@@ -10,6 +10,7 @@ import {
   FILL_REVIEW_REQUESTED,
   PAYMENT_DECLINED,
   PAYMENT_FAILED,
+  PAYMENT_NOT_THROUGH,
   PAYMENT_UNDER_REVIEW,
   REQUEST_WITHDRAWN,
 } from './orderActions';
@@ -507,7 +508,7 @@ describe('the order history', () => {
     // Paystack says the payment failed: the backend withdraws the attempt.
     gateway.answer('verifyPayment', async () => 'failed');
     await press('Verify payment');
-    expect(messages).toEqual([PAYMENT_FAILED]);
+    expect(messages).toEqual([PAYMENT_NOT_THROUGH]);
     const failed = { ...pending, paymentStatus: 'failed', failedPaymentReference: 'ref-ORD-1' };
     await act(async () => gateway.emit('customerOrders', [order('ORD-1', failed)]));
     expect(buttonsOf('ORD-1')).toEqual(['Prepare Paystack checkout', 'Cancel unpaid refill']);
@@ -525,13 +526,17 @@ describe('the order history', () => {
   });
 
   it('offers trying again on the same page while a declined card’s page takes another try', async () => {
-    const { gateway } = await withCheckout();
+    const { gateway, messages } = await withCheckout();
     const declined = {
       ...pending,
       paymentStatus: 'failed',
       failedPaymentReference: 'ref-ORD-1',
       paymentRetryUntil: new LiveTimestamp(2_000_000_000, 0),
     };
+    // Verify's answer names no next step the order's own sentence may contradict.
+    gateway.answer('verifyPayment', async () => 'failed');
+    await press('Verify payment');
+    expect(messages).toEqual([PAYMENT_NOT_THROUGH]);
     await act(async () => gateway.emit('customerOrders', [order('ORD-1', declined)]));
     // The page the customer had is still the order's: it is offered as it was.
     expect(buttonsOf('ORD-1')).toEqual([CONTINUE_TO_CHECKOUT, 'Verify payment']);

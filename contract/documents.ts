@@ -93,6 +93,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       paymentStatus: v.optional(v.unknown()),
       /** The reference of the attempt that failed last, kept when the backend withdrew it. */
       failedPaymentReference: dropped(v.string()),
+      /** Until when the failed attempt's page takes another try: a declined card. */
+      paymentRetryUntil: dropped(timestamp),
       budgetMinor: v.nullish(integer),
       amountMinor: dropped(integer),
       currencyCode: v.nullish(text),

@@ -140,8 +140,23 @@ function returnAddress(transaction) {
   return url.href;
 }
 
+/** How long a checkout page takes payments after it is started: Paystack's default session. */
+const CHECKOUT_SESSION_MS = 30 * 60_000;
+
+/** Whether the page's session has ended (see the `session` control). */
+const sessionEnded = (transaction) => Date.now() >= transaction.sessionEndsAt;
+
+/**
+ * Whether the page still takes a payment: not paid, not failed for good (a declined card may be
+ * tried again on the same page), and within its session.
+ */
+const payable = (transaction) =>
+  transaction.status !== 'success' &&
+  (transaction.status !== 'failed' || transaction.retryable === true) &&
+  !sessionEnded(transaction);
+
 function checkoutPage(transaction, notice = '') {
-  const open = transaction.status !== 'success' && transaction.status !== 'failed';
+  const open = payable(transaction);
   const action = (what) => `/pay/${transaction.accessCode}/${what}`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -158,9 +173,11 @@ ${
   open
     ? `<form method="post" action="${action('success')}"><button type="submit">Pay ${escapeHtml(naira(transaction.amount))}</button></form>
 <form method="post" action="${action('failure')}"><button type="submit">Fail the payment</button></form>`
-    : transaction.callbackUrl
-      ? `<p><a href="${escapeHtml(returnAddress(transaction))}">Return to Tovaro</a></p>`
-      : '<p>You can return to Tovaro and verify the payment.</p>'
+    : sessionEnded(transaction) && transaction.status !== 'success'
+      ? '<p>This checkout has expired.</p>'
+      : transaction.callbackUrl
+        ? `<p><a href="${escapeHtml(returnAddress(transaction))}">Return to Tovaro</a></p>`
+        : '<p>You can return to Tovaro and verify the payment.</p>'
 }
 </body></html>`;
 }
@@ -399,6 +416,21 @@ export async function startPaystackStandin({
         /^\/_standin\/transactions\/([^/]+)(?:\/(success|failure|webhook|status|dispute|refund))?$/.exec(
           url.pathname,
         );
+      // A declined card: the page's next payment fails, and the page takes another try until its
+      // session ends. `{ endsInMs }` on `session` ends the page's session that much from now.
+      const retry = /^\/_standin\/transactions\/([^/]+)\/(decline|session)$/.exec(url.pathname);
+      if (retry && request.method === 'POST') {
+        const transaction = transactions.get(decodeURIComponent(retry[1]));
+        if (!transaction) return json(response, 404, { error: 'unknown reference' });
+        const { endsInMs } = JSON.parse((await readBody(request)).toString() || '{}');
+        if (retry[2] === 'decline') transaction.declineNext = true;
+        else if (!Number.isFinite(endsInMs) || endsInMs < 0) {
+          return json(response, 400, { error: 'endsInMs is a number of milliseconds' });
+        } else transaction.sessionEndsAt = Date.now() + endsInMs;
+        log(`${transaction.reference}: ${retry[2]}`);
+        return json(response, 200, { transaction: transactionData(transaction) });
+      }
+
       // A bank transfer (or USSD) stays "ongoing" for `ongoingMs`, then ends as `then` says
       // ("success" sends its webhook unless `webhook` is false): see `landTransfer`.
       const transfer = /^\/_standin\/transactions\/([^/]+)\/transfer$/.exec(url.pathname);
@@ -455,7 +487,13 @@ export async function startPaystackStandin({
         }
         if (control[2] === 'success' || control[2] === 'failure') {
           settle(transaction, control[2]);
-          if (control[2] === 'success' && options.webhook !== false) await sendWebhook(transaction);
+          if (
+            control[2] === 'success' &&
+            transaction.status === 'success' &&
+            options.webhook !== false
+          ) {
+            await sendWebhook(transaction);
+          }
         }
         const delivered = control[2] === 'webhook' ? await sendWebhook(transaction, 1) : undefined;
         return json(response, 200, { transaction: transactionData(transaction), delivered });
@@ -514,6 +552,7 @@ export async function startPaystackStandin({
           callbackUrl: typeof body.callback_url === 'string' ? body.callback_url : null,
           status: 'abandoned',
           createdAt: new Date().toISOString(),
+          sessionEndsAt: Date.now() + CHECKOUT_SESSION_MS,
           paidAt: null,
         };
         transactions.set(reference, transaction);
@@ -536,6 +575,7 @@ export async function startPaystackStandin({
           return refusal(response, 400, 'Transaction reference not found', 'transaction_not_found');
         }
         landTransfer(transaction);
+        endSession(transaction);
         return json(response, 200, {
           status: true,
           message: 'Verification successful',
@@ -600,8 +640,24 @@ export async function startPaystackStandin({
     log(`${transaction.reference}: transfer ${transaction.status}`);
   }
 
+  /** Paystack calls a page whose session ended unpaid "abandoned", even after a declined card. */
+  function endSession(transaction) {
+    if (!sessionEnded(transaction) || !['failed', 'abandoned'].includes(transaction.status)) return;
+    transaction.status = 'abandoned';
+    transaction.retryable = false;
+  }
+
   function settle(transaction, outcome) {
-    if (transaction.status === 'success' || transaction.status === 'failed') return false;
+    if (!payable(transaction)) return false;
+    if (outcome === 'success' && transaction.declineNext) {
+      transaction.declineNext = false;
+      transaction.status = 'failed';
+      transaction.retryable = true;
+      log(`${transaction.reference}: declined, the page takes another try`);
+      return true;
+    }
+    // A failed payment on Paystack's page leaves it open for another try, as a declined card does.
+    transaction.retryable = outcome !== 'success';
     transaction.status = outcome === 'success' ? 'success' : 'failed';
     transaction.transfer = undefined;
     if (outcome === 'success') transaction.paidAt = new Date().toISOString();
@@ -621,6 +677,7 @@ export async function startPaystackStandin({
     if (request.method === 'GET' && page) {
       const transaction = byAccessCode.get(page[1]);
       if (!transaction) return html(404, '<p>This checkout does not exist.</p>');
+      endSession(transaction);
       return html(200, checkoutPage(transaction));
     }
     const pay = /^\/pay\/([0-9a-f]{16})\/(success|failure)$/.exec(url.pathname);
@@ -630,8 +687,13 @@ export async function startPaystackStandin({
       if (!transaction) return html(404, '<p>This checkout does not exist.</p>');
       const changed = settle(transaction, pay[2]);
       if (changed && transaction.status === 'success') await sendWebhook(transaction);
+      endSession(transaction);
       const notice =
-        transaction.status === 'success' ? 'Payment successful.' : 'The payment failed.';
+        transaction.status === 'success'
+          ? 'Payment successful.'
+          : sessionEnded(transaction)
+            ? 'This checkout has expired.'
+            : 'The payment failed.';
       return html(200, checkoutPage(transaction, notice));
     }
     return html(404, '<p>Not found.</p>');

@@ -66,6 +66,15 @@ export async function replayWebhook(reference: string): Promise<number> {
   return body.delivered ?? 0;
 }
 
+/** Has the stand-in Paystack decline the card of the next payment made on a transaction's page. */
+export async function declineNextPayment(reference: string): Promise<void> {
+  const response = await fetch(
+    `${localStack.paystackApi}/_standin/transactions/${encodeURIComponent(reference)}/decline`,
+    { method: 'POST' },
+  );
+  if (!response.ok) throw new Error(`The stand-in did not take the decline: ${response.status}`);
+}
+
 const readBody = (request: IncomingMessage) =>
   new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];

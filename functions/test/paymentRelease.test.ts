@@ -135,6 +135,8 @@ describe('releasing orders accepted and never paid', () => {
     const failed = await initialize(orderId);
     await standin(failed.reference, 'failure');
     assert.equal(await verify(orderId), 'failed');
+    // Its page's session ended, so the customer's next checkout is a new one.
+    await startedAgo(failed.reference, 31 * MINUTE);
     await acceptedAgo(orderId, 3 * HOUR);
     const before = await stock();
 
@@ -234,6 +236,8 @@ describe('releasing orders accepted and never paid', () => {
     for (let checkouts = 0; checkouts < 5; checkouts += 1) {
       const { reference } = await initialize(orderId);
       await standin(reference, 'failure');
+      // Its page's session ended, so the next checkout is a new one.
+      await startedAgo(reference, 31 * MINUTE);
     }
     const sixth = await call('initializeRefillPayment', { orderId }, world.ada);
     assert.deepEqual(sixth, {

@@ -19,6 +19,7 @@ import {
   refillRequest,
   resetEmulators,
   seedWorld,
+  standinControl,
   stock,
   succeed,
   keepBooksBalanced,
@@ -73,6 +74,7 @@ async function payOnCheckoutPage(authorizationUrl: string, outcome: 'success' | 
     'POST',
   );
   assert.equal(done.status, 200);
+  return done.body;
 }
 
 /** Drives the stand-in's transaction as Paystack would settle it, optionally without a webhook. */
@@ -264,6 +266,8 @@ describe('paying for a refill', () => {
     assert.equal(failed?.paymentStatus, 'failed');
     assert.equal(failed?.paymentReference, undefined, 'the app may offer cancelling again');
 
+    // Once the failed page's session has ended.
+    await expire(first.reference);
     const second = await initialize(retried);
     assert.notEqual(second.reference, first.reference);
     await payOnCheckoutPage(second.authorizationUrl, 'success');
@@ -289,6 +293,47 @@ describe('paying for a refill', () => {
         assert.equal(again.ok ? 'ok' : again.code, 'failed-precondition', name);
       }
     });
+  });
+
+  test('a page whose payment failed takes another until its session ends, and pays once', async () => {
+    // Paystack's page fails a declined card and offers to try again, whether the customer
+    // pressed fail or the card was refused.
+    const ways = {
+      'failed on the page': (url: string) => payOnCheckoutPage(url, 'failure'),
+      'declined card': async (url: string, reference: string) => {
+        await standinControl(reference, 'decline');
+        return payOnCheckoutPage(url, 'success');
+      },
+    };
+    for (const [way, fail] of Object.entries(ways)) {
+      const orderId = await awaitingPayment();
+      const { reference, authorizationUrl } = await initialize(orderId);
+      assert.match(await fail(authorizationUrl, reference), /The payment failed\./, way);
+      assert.equal(await verify(orderId), 'failed', way);
+
+      assert.match(await payOnCheckoutPage(authorizationUrl, 'success'), /Payment successful\./);
+      assert.equal(await verify(orderId), 'paid', way);
+      const order = await orderOf(orderId);
+      assert.equal(order?.paidReference, reference, way);
+      const attempts = await admin()
+        .db.collection('paymentAttempts')
+        .where('orderId', '==', orderId)
+        .get();
+      assert.deepEqual(
+        attempts.docs.map((attempt) => [attempt.id, attempt.get('state')]),
+        [[reference, 'paid']],
+        way,
+      );
+    }
+
+    // Once its session has ended, the page takes nothing more.
+    const orderId = await awaitingPayment();
+    const { reference, authorizationUrl } = await initialize(orderId);
+    await payOnCheckoutPage(authorizationUrl, 'failure');
+    await standinControl(reference, 'session', { endsInMs: 0 });
+    const ended = await checkoutPage(authorizationUrl);
+    assert.match(ended.body, /This checkout has expired\./);
+    assert.doesNotMatch(ended.body, /action=/);
   });
 
   test('no second charge once a payment went through, even before it was settled', async () => {
@@ -326,6 +371,7 @@ describe('paying for a refill', () => {
     assert.notEqual(next.reference, first.reference);
     assert.equal(await attempts(), 2);
     await payOnCheckoutPage(next.authorizationUrl, 'failure');
+    await expire(next.reference);
     const third = await initialize(orderId);
     assert.notEqual(third.reference, next.reference);
     assert.equal(await attempts(), 3);

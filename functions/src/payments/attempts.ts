@@ -82,6 +82,7 @@ export function claimCheckout(uid: string, order: OrderRecord, amountMinor: numb
     tx.update(current.ref, {
       paymentReference: reference,
       paymentStatus: 'pending',
+      paymentRetryUntil: FieldValue.delete(),
       checkoutsStarted: checkoutsStarted + 1,
       updatedAt: now,
     });

@@ -3,11 +3,17 @@ import { checkTransition } from '../domain/orderFlow';
 import { refuse } from '../domain/refusal';
 import { refs } from '../backend';
 import { customerOrder } from '../orderRecords';
-import type { CallLimits } from '../settings';
-import { checkoutPageOf, claimCheckout, recordCheckoutPage, withdrawCheckout } from './attempts';
+import { CHECKOUT_SESSION_MS, type CallLimits } from '../settings';
+import {
+  checkoutPageOf,
+  claimCheckout,
+  recordCheckoutPage,
+  startOf,
+  withdrawCheckout,
+} from './attempts';
 import type { Paystack } from './paystack';
 import { nextCheckout, type Settlement } from './settle';
-import { checkWithPaystack, paymentOrderOf, recentCheck, verifyAndApply } from './verification';
+import { checkWithPaystack, paymentOrderOf, recentCheck } from './verification';
 
 /**
  * The customer's Paystack checkout of a quoted refill. An order has one open checkout at a time,
@@ -78,10 +84,40 @@ async function checkoutInProgress(
   }
 }
 
-/** A failed transaction whose page may have been paid late: if it was, the order is paid. */
-async function refuseIfPaidLate(client: Paystack, reference: string) {
-  const result = await verifyAndApply(client, reference);
-  if (result && nextCheckout(result.outcome) === 'settled') refuseSettled(result.outcome);
+/** The page of an attempt still open within its session, which takes another try. */
+async function livePageOf(reference: string): Promise<PaymentCheckout | undefined> {
+  const attempt = await refs.paymentAttempt(reference).get();
+  const authorizationUrl = attempt.get('authorizationUrl');
+  const startedAt = startOf(attempt);
+  if (
+    attempt.get('state') !== 'open' ||
+    typeof authorizationUrl !== 'string' ||
+    startedAt === undefined ||
+    Date.now() >= startedAt + CHECKOUT_SESSION_MS
+  ) {
+    return undefined;
+  }
+  return { reference, authorizationUrl };
+}
+
+/**
+ * A failed transaction whose page may have been paid late: if it was, the order is paid. A page
+ * whose card was declined takes another try until its session ends, so it is handed back then:
+ * one order never has two pages that take money.
+ */
+async function retryOrRefuseIfPaidLate(
+  client: Paystack,
+  reference: string,
+  limits: CallLimits | undefined,
+): Promise<PaymentCheckout | undefined> {
+  if ((await recentCheck(reference, limits)) !== undefined) {
+    const page = await livePageOf(reference);
+    if (page) return page;
+  }
+  const result = await checkWithPaystack(client, reference);
+  if (!result) return undefined;
+  if (nextCheckout(result.outcome) === 'settled') refuseSettled(result.outcome);
+  return livePageOf(reference);
 }
 
 export type CheckoutCall = Readonly<{
@@ -112,7 +148,10 @@ export async function startCheckout(
       continue;
     }
     const failed = snapshot.get('failedPaymentReference');
-    if (typeof failed === 'string') await refuseIfPaidLate(client, failed);
+    if (typeof failed === 'string') {
+      const page = await retryOrRefuseIfPaidLate(client, failed, limits);
+      if (page) return page;
+    }
     const reference = await claimCheckout(uid, order, amountMinor);
     if (reference === undefined) continue;
     try {

@@ -139,6 +139,31 @@ describe('settling a transaction against its order', () => {
     }
   });
 
+  test('a card declined on a page within its session leaves the page open for another try', () => {
+    const failed = { ...success, status: 'failed' };
+    const inSession = { expired: false, stale: false, resolvedByHand: false, inSession: true };
+    assert.equal(settlement(awaiting, REF, failed, inSession).kind, 'declined');
+    assert.equal(
+      settlement({ ...awaiting, paymentReference: undefined }, REF, failed, inSession).kind,
+      'unchanged',
+    );
+    // Only "failed" may be tried again; a reversal is final, and a success still pays.
+    assert.equal(
+      settlement(awaiting, REF, { ...success, status: 'reversed' }, inSession).kind,
+      'failed',
+    );
+    assert.equal(
+      settlement(
+        { ...awaiting, paymentStatus: 'failed', paymentReference: undefined },
+        REF,
+        success,
+        inSession,
+      ).kind,
+      'paid',
+    );
+    assert.equal(nextCheckout({ kind: 'declined' }), 'reuse');
+  });
+
   // What each of Paystack's states does to an order waiting for payment, for the current attempt
   // and for an earlier one, on a checkout still within its time, on an expired one and on one
   // started more than a day ago. One row per state, so a change in how a state counts is a change

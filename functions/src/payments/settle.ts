@@ -30,6 +30,11 @@ export type Settlement =
   | { kind: 'alreadyPaid' }
   /** The order's current payment failed: `paymentStatus` "failed", the reference cleared. */
   | { kind: 'failed' }
+  /**
+   * The card was declined on a page still within its session: the order is cleared as for a
+   * failure, but the attempt stays open, since the customer may try again on the same page.
+   */
+  | { kind: 'declined' }
   /** An earlier attempt of the order failed; the order itself is untouched. */
   | { kind: 'attemptFailed' }
   /**
@@ -50,9 +55,15 @@ export type Settlement =
  * What the backend knows of the transaction itself. `expired`: its checkout is older than the
  * time a customer is given to pay on it. `stale`: it started more than `STALE_PAYMENT_MS` ago.
  * `resolvedByHand`: the station has settled its charge with Paystack (a refund) after a review,
- * so no later answer about it moves the order again.
+ * so no later answer about it moves the order again. `inSession`: its page still takes payments
+ * (`CHECKOUT_SESSION_MS`), so a declined card may be tried again on it.
  */
-export type CheckoutState = Readonly<{ expired: boolean; stale: boolean; resolvedByHand: boolean }>;
+export type CheckoutState = Readonly<{
+  expired: boolean;
+  stale: boolean;
+  resolvedByHand: boolean;
+  inSession?: boolean;
+}>;
 
 const FRESH: CheckoutState = { expired: false, stale: false, resolvedByHand: false };
 
@@ -97,6 +108,11 @@ export function settlement(
     return { kind: 'paid' };
   }
   const waiting = order.status === 'payment_pending' && order.paymentStatus === 'pending';
+  // Paystack says "failed" of a page whose card was declined, which may still be paid on.
+  if (verified.status === 'failed' && checkout.inSession === true) {
+    if (current && waiting) return { kind: 'declined' };
+    if (!current) return { kind: 'unchanged' };
+  }
   if (tookNoMoney(verified.status, checkout)) {
     if (!current) return { kind: 'attemptFailed' };
     if (waiting) return { kind: 'failed' };
@@ -123,6 +139,8 @@ export function verificationStatus(outcome: Settlement, verified: Verified): str
  */
 export function nextCheckout(outcome: Settlement): 'reuse' | 'new' | 'settled' {
   switch (outcome.kind) {
+    case 'declined':
+      return 'reuse';
     case 'failed':
     case 'attemptFailed':
     case 'stale':

@@ -7,7 +7,12 @@ import { atomically, type Atomic } from '../atomic';
 import { refs } from '../backend';
 import { customerOrder, readOrder, type OrderRecord } from '../orderRecords';
 import { moveOrder } from '../orderWrites';
-import { checkoutExpiryMs, STALE_PAYMENT_MS, type CallLimits } from '../settings';
+import {
+  CHECKOUT_SESSION_MS,
+  checkoutExpiryMs,
+  STALE_PAYMENT_MS,
+  type CallLimits,
+} from '../settings';
 import { referenceToCheck, startOf, type AttemptState } from './attempts';
 import type { Paystack, PaystackTransaction } from './paystack';
 import { settlement, verificationStatus, type PaymentOrder, type Settlement } from './settle';
@@ -52,6 +57,7 @@ export function markPaid(
       paymentReference: reference,
       paidReference: reference,
       failedPaymentReference: FieldValue.delete(),
+      paymentRetryUntil: FieldValue.delete(),
       paidAt: now,
       ...paidFacts,
     },
@@ -95,6 +101,7 @@ export async function applyVerification(
       expired: startedAt !== undefined && startedAt + checkoutExpiryMs() <= now,
       stale: startedAt !== undefined && startedAt + STALE_PAYMENT_MS <= now,
       resolvedByHand: attempt.get('state') === 'refunded',
+      inSession: startedAt !== undefined && now < startedAt + CHECKOUT_SESSION_MS,
     });
     const writtenAt = FieldValue.serverTimestamp();
     const closeAttempt = (state: AttemptState) => {
@@ -109,13 +116,27 @@ export async function applyVerification(
     };
     // The reference goes, so the customer may start again or cancel; it is kept as the failed
     // one, which a late success on the same checkout page can still settle.
-    const clearPayment = () =>
+    // `paymentRetryUntil` tells the app the page takes another try until then.
+    const clearPayment = (retryUntil?: Timestamp) =>
       tx.update(orderSnapshot.ref, {
         paymentStatus: 'failed',
         paymentReference: FieldValue.delete(),
         failedPaymentReference: reference,
+        paymentRetryUntil: retryUntil ?? FieldValue.delete(),
         updatedAt: writtenAt,
       });
+    // The order's last failed page closed: nothing is left to try again on.
+    const endRetry = () => {
+      if (
+        orderSnapshot.get('failedPaymentReference') === reference &&
+        orderSnapshot.get('paymentRetryUntil') !== undefined
+      ) {
+        tx.update(orderSnapshot.ref, {
+          paymentRetryUntil: FieldValue.delete(),
+          updatedAt: writtenAt,
+        });
+      }
+    };
     switch (outcome.kind) {
       case 'paid':
         // The order shows what the customer paid beyond its quote, and how.
@@ -132,7 +153,14 @@ export async function applyVerification(
         clearPayment();
         closeAttempt('failed');
         break;
+      case 'declined':
+        clearPayment(Timestamp.fromMillis((startedAt ?? now) + CHECKOUT_SESSION_MS));
+        if (attempt.get('providerStatus') !== verified.status) {
+          tx.update(attempt.ref, { providerStatus: verified.status });
+        }
+        break;
       case 'attemptFailed':
+        endRetry();
         closeAttempt('failed');
         break;
       case 'stale':
@@ -147,6 +175,7 @@ export async function applyVerification(
         );
         break;
       case 'attemptStale':
+        endRetry();
         closeAttempt('stale');
         break;
       case 'review':

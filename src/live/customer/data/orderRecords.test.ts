@@ -26,6 +26,7 @@ describe('LiveRefillOrder.fromMap', () => {
       canCancelUnpaid: false,
       canVerifyPayment: false,
       paymentFailed: false,
+      paymentRetryOpen: false,
       paymentUnderReview: false,
       paymentReference: undefined,
       failedPaymentReference: undefined,

@@ -77,6 +77,8 @@ export class LiveRefillOrder {
   readonly canVerifyPayment: boolean;
   /** Payment is due and the last attempt failed: the customer may pay again or cancel. */
   readonly paymentFailed: boolean;
+  /** The failed payment's page still takes another try (a declined card): pay on it again. */
+  readonly paymentRetryOpen: boolean;
   /**
    * Paystack reported a charge the station must check (another amount, say): the customer neither
    * pays again nor cancels until the station has.
@@ -117,6 +119,7 @@ export class LiveRefillOrder {
     this.canCancelUnpaid = fields.canCancelUnpaid;
     this.canVerifyPayment = fields.canVerifyPayment;
     this.paymentFailed = fields.paymentFailed;
+    this.paymentRetryOpen = fields.paymentRetryOpen;
     this.paymentUnderReview = fields.paymentUnderReview;
     this.paymentReference = fields.paymentReference;
     this.failedPaymentReference = fields.failedPaymentReference;
@@ -171,6 +174,8 @@ export class LiveRefillOrder {
       canVerifyPayment:
         paymentDue && paymentStatus === 'pending' && typeof paymentReference === 'string',
       paymentFailed: paymentDue && paymentStatus === 'failed',
+      paymentRetryOpen:
+        paymentDue && paymentStatus === 'failed' && fields.paymentRetryUntil !== undefined,
       paymentUnderReview: paymentDue && paymentStatus === 'review',
       paymentReference: typeof paymentReference === 'string' ? paymentReference : undefined,
       failedPaymentReference: fields.failedPaymentReference,
@@ -213,10 +218,10 @@ export class LivePaymentCheckout {
 
   /**
    * Whether this checkout is still the one `order` waits on: not the attempt the backend withdrew
-   * as failed, and not replaced by another attempt.
+   * as failed (unless its page takes another try), and not replaced by another attempt.
    */
   isCurrentFor(order: LiveRefillOrder): boolean {
-    if (order.failedPaymentReference === this.reference) return false;
+    if (order.failedPaymentReference === this.reference) return order.paymentRetryOpen;
     return order.paymentReference === undefined || order.paymentReference === this.reference;
   }
 

@@ -8,7 +8,9 @@ import { liveTheme } from '../../common/liveTheme';
 import { CustomerOrdersView } from './CustomerOrdersView';
 import {
   FILL_REVIEW_REQUESTED,
+  PAYMENT_DECLINED,
   PAYMENT_FAILED,
+  PAYMENT_NOT_THROUGH,
   PAYMENT_UNDER_REVIEW,
   REQUEST_WITHDRAWN,
 } from './orderActions';
@@ -516,7 +518,7 @@ describe('the order history', () => {
     // Paystack says the payment failed: the backend withdraws the attempt.
     gateway.answer('verifyPayment', async () => 'failed');
     await press('Verify payment');
-    expect(messages).toEqual([PAYMENT_FAILED]);
+    expect(messages).toEqual([PAYMENT_NOT_THROUGH]);
     const failed = { ...pending, paymentStatus: 'failed', failedPaymentReference: 'ref-ORD-1' };
     await act(async () => gateway.emit('customerOrders', [order('ORD-1', failed)]));
     expect(buttonsOf('ORD-1')).toEqual(['Prepare Paystack checkout', 'Cancel unpaid refill']);
@@ -531,6 +533,48 @@ describe('the order history', () => {
     );
     await press('Prepare Paystack checkout');
     expect(buttonsOf('ORD-1')).toEqual([CONTINUE_TO_CHECKOUT, 'Verify payment']);
+  });
+
+  it('offers trying again on the same page while a declined card’s page takes another try', async () => {
+    const { gateway, messages } = await withCheckout();
+    const declined = {
+      ...pending,
+      paymentStatus: 'failed',
+      failedPaymentReference: 'ref-ORD-1',
+      paymentRetryUntil: new LiveTimestamp(2_000_000_000, 0),
+    };
+    // Verify's answer names no next step the order's own sentence may contradict.
+    gateway.answer('verifyPayment', async () => 'failed');
+    await press('Verify payment');
+    expect(messages).toEqual([PAYMENT_NOT_THROUGH]);
+    await act(async () => gateway.emit('customerOrders', [order('ORD-1', declined)]));
+    // The page the customer had is still the order's: it is offered as it was.
+    expect(buttonsOf('ORD-1')).toEqual([CONTINUE_TO_CHECKOUT, 'Verify payment']);
+    expect(within(screen.getByTestId('order-ORD-1')).getByText(PAYMENT_DECLINED)).toBeOnTheScreen();
+
+    // Opened afresh (another visit), the order offers the same page again.
+    screen.unmount();
+    const again = await showReady({ orders: [order('ORD-1', declined)] });
+    expect(buttonsOf('ORD-1')).toEqual(['Try paying again', 'Cancel unpaid refill']);
+    const page = { reference: 'ref-ORD-1', authorizationUrl: 'https://checkout.paystack.com/1' };
+    again.gateway.answer('initializePayment', async () =>
+      LivePaymentCheckout.fromMap(page, 'checkout.paystack.com'),
+    );
+    const retry = button('Try paying again, order ORD-1');
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    await settle();
+    expect(again.gateway.callsOf('initializePayment')).toEqual([['ORD-1']]);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await press(CONTINUE_TO_CHECKOUT);
+    expect(open).toHaveBeenCalledWith(page.authorizationUrl);
+    open.mockRestore();
+
+    // Once the page's session ended, the backend withdrew it: a new checkout is prepared.
+    const ended = { ...declined, paymentRetryUntil: undefined };
+    await act(async () => again.gateway.emit('customerOrders', [order('ORD-1', ended)]));
+    expect(buttonsOf('ORD-1')).toEqual(['Prepare Paystack checkout', 'Cancel unpaid refill']);
+    expect(within(screen.getByTestId('order-ORD-1')).getByText(PAYMENT_FAILED)).toBeOnTheScreen();
   });
 
   it('announces an order’s news politely, once, and not the statuses it opened with', async () => {

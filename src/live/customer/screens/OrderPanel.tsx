@@ -16,6 +16,7 @@ import {
 } from '../data/orderRecords';
 import {
   FILL_REVIEW_REQUESTED,
+  PAYMENT_DECLINED,
   PAYMENT_FAILED,
   PAYMENT_UNDER_REVIEW,
   type OrderActions,
@@ -73,7 +74,11 @@ export function OrderPanel({
           <DeliveryLocationLink driverLocation={order.driverLocation} />
         ) : null}
         {swap !== undefined ? <Text variant="bodyMedium">{swap}</Text> : null}
-        {order.paymentFailed ? <Text variant="bodyMedium">{PAYMENT_FAILED}</Text> : null}
+        {order.paymentFailed ? (
+          <Text variant="bodyMedium">
+            {order.paymentRetryOpen ? PAYMENT_DECLINED : PAYMENT_FAILED}
+          </Text>
+        ) : null}
         {order.paymentUnderReview ? <Text variant="bodyMedium">{PAYMENT_UNDER_REVIEW}</Text> : null}
         {order.customerUid !== '' ? (
           <Text variant="bodySmall">{`Customer ${order.customerUid}`}</Text>
@@ -225,7 +230,18 @@ function OrderButtons({
   if (!allows('pay') || order.paymentUnderReview) return null;
   return (
     <View style={styles.buttons}>
-      {checkout === undefined ? (
+      {checkout === undefined && order.paymentRetryOpen ? (
+        // The backend hands back the same page, which takes another card until its session ends.
+        <ActionButton
+          key="retry"
+          mode="contained"
+          icon="credit-card-outline"
+          onPress={() => actions.startPayment(order.id)}
+          of={`order ${order.id}`}
+        >
+          Try paying again
+        </ActionButton>
+      ) : checkout === undefined ? (
         <ActionButton
           key="prepare"
           mode="contained"

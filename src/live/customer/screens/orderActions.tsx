@@ -42,9 +42,18 @@ const CANCEL_FAILURES: FailureTable = {
 export const PAYMENT_UNDER_REVIEW =
   'Paystack reported a payment for this refill that the station must check. The station will contact you.';
 
+/**
+ * What Verify says of a failed payment. Whether its page takes another try shows on the order
+ * once its document changes, which may come after the answer, so the next step is left to the
+ * order's own sentence.
+ */
+export const PAYMENT_NOT_THROUGH = 'The payment did not go through.';
+
 /** What the customer reads once the backend has withdrawn a failed payment. */
-export const PAYMENT_FAILED =
-  'The payment did not go through. Prepare a new checkout to pay again, or cancel the refill.';
+export const PAYMENT_FAILED = `${PAYMENT_NOT_THROUGH} Prepare a new checkout to pay again, or cancel the refill.`;
+
+/** What the customer reads while a declined card may be tried again on the same page. */
+export const PAYMENT_DECLINED = `${PAYMENT_NOT_THROUGH} Try paying again on the same Paystack page, or cancel the refill.`;
 
 /** What the customer reads once a request still waiting for its quote is withdrawn. */
 export const REQUEST_WITHDRAWN = 'Request withdrawn. You can send a new one.';
@@ -93,7 +102,7 @@ export function orderActions(
         if (status === 'paid') return undefined;
         if (status === 'review') return PAYMENT_UNDER_REVIEW;
         return status === 'failed'
-          ? PAYMENT_FAILED
+          ? PAYMENT_NOT_THROUGH
           : 'Paystack has not confirmed this payment yet.';
       }, VERIFY_FAILURES),
     cancelUnpaid: (orderId) =>

@@ -47,6 +47,7 @@ export {
 export { listShortFills, requestFillReview, resolveFillReview } from './fillReviews';
 export { releaseUnpaidRefills } from './payments/release';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
+export { cancelAndRefundRefill } from './payments/refunds';
 export { notifyOrderChange } from './notifications';
 export { registerPushDevice, removePushDevice } from './pushDevices';
 export { deleteMyAccount, exportMyData } from './accountData';

@@ -177,9 +177,10 @@ function isoTimeOf(value: unknown) {
 export function readRefund(data: unknown): PaystackRefund | undefined {
   if (!isRecord(data)) return undefined;
   const refundId = transactionIdOf(data.id);
-  const amount = typeof data.amount === 'string' && /^[0-9]{1,15}$/.test(data.amount)
-    ? Number(data.amount)
-    : data.amount;
+  const amount =
+    typeof data.amount === 'string' && /^[0-9]{1,15}$/.test(data.amount)
+      ? Number(data.amount)
+      : data.amount;
   const amountMinor = kobo(amount);
   if (refundId === undefined || typeof data.status !== 'string' || amountMinor === undefined) {
     return undefined;
@@ -208,7 +209,8 @@ function refusalMessage(body: Envelope) {
   return message.trim().slice(0, 200) || 'Paystack refused this refund.';
 }
 
-const UNREADABLE_REFUND = 'Paystack’s answer about this refund could not be read. Try again in a moment.';
+const UNREADABLE_REFUND =
+  'Paystack’s answer about this refund could not be read. Try again in a moment.';
 
 export function paystackClient({
   secretKey,

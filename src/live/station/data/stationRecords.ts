@@ -54,6 +54,7 @@ export const DESK_ACTIONS = [
   'assignDriver',
   'complete',
   'cancelByStation',
+  'cancelAndRefund',
 ] as const satisfies readonly OrderAction[];
 export type DeskAction = (typeof DESK_ACTIONS)[number];
 

@@ -2,12 +2,14 @@ import * as v from 'valibot';
 
 import {
   CALLABLE_SCHEMAS,
+  REFUND_STATUSES,
   allowsAction,
   readFillReviewStage,
   readShortFill,
   type FillReviewStage,
   type ShortFill,
   type OrderStatus,
+  type RefundStatus,
   isDataMap,
   type DataMap,
 } from '../../../../contract';
@@ -80,6 +82,8 @@ export class LiveRefillOrder {
   readonly shortFill?: ShortFill;
   /** Where the customer's review of the short fill stands, once asked. */
   readonly fillReview?: FillReviewStage;
+  /** The refund of a paid order the station cancelled: where it stands, and its amount. */
+  readonly refund?: OrderRefund;
 
   private constructor(fields: Fields) {
     this.id = fields.id;
@@ -103,6 +107,7 @@ export class LiveRefillOrder {
     this.currencyCode = fields.currencyCode;
     this.shortFill = fields.shortFill;
     this.fillReview = fields.fillReview;
+    this.refund = fields.refund;
     Object.freeze(this);
   }
 
@@ -153,8 +158,23 @@ export class LiveRefillOrder {
       currencyCode: fields.currencyCode ?? undefined,
       shortFill: readShortFill(fields.shortFill),
       fillReview: readFillReviewStage(fields.fillReview),
+      refund: readRefund(data.refundStatus, data.refundAmountMinor),
     });
   }
+}
+
+/** A refund the station asked Paystack for when it cancelled a paid order. */
+export type OrderRefund = Readonly<{ status: RefundStatus; amountMinor: number | undefined }>;
+
+/**
+ * The order's refund, or none when it has none or holds one this app cannot read: a malformed
+ * amount is left out, so the order still reads.
+ */
+function readRefund(status: unknown, amount: unknown): OrderRefund | undefined {
+  if (!(REFUND_STATUSES as readonly unknown[]).includes(status)) return undefined;
+  const amountMinor =
+    typeof amount === 'number' && Number.isSafeInteger(amount) && amount > 0 ? amount : undefined;
+  return Object.freeze({ status: status as RefundStatus, amountMinor });
 }
 
 /** A prepared Paystack checkout: the page the customer opens to pay for an order. */

@@ -138,6 +138,7 @@ describe('the order flow', () => {
       'cancelByStation',
       'releaseStaleQuote',
       'releaseUnpaidOrder',
+      'cancelAndRefund',
     ]);
     for (const action of endings) {
       const status = TRANSITIONS[action].from.at(-1)!;

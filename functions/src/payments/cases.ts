@@ -88,15 +88,18 @@ const same = (stored: unknown, given: unknown) =>
 
 /**
  * How the end of a refund moves the order the station cancelled and refunded: processed or failed,
- * once, for the refund it asked for (by Paystack's id, or by its amount for an event without one).
+ * once, for the refund it asked for (by Paystack's id, or for an event without one by the charge
+ * and the amount).
  */
 function orderRefundOf(event: Extract<CaseEvent, { kind: 'refund' }>, order: DocumentSnapshot) {
   if (order.get('refundStatus') !== 'pending') return undefined;
   if (event.event !== 'refund.processed' && event.event !== 'refund.failed') return undefined;
   const refundId: unknown = order.get('refundId');
   const byId = typeof refundId === 'string' && event.reviewId === `refund-${refundId}`;
+  // Another charge of the order (one paid twice, say) may be refunded by the same amount.
   const withoutId =
     !/^refund-[0-9]+$/.test(event.reviewId) &&
+    event.reference === order.get('paidReference') &&
     event.refundAmountMinor === order.get('refundAmountMinor');
   if (!byId && !withoutId) return undefined;
   return {

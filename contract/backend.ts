@@ -84,6 +84,13 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const PAYMENT_STATUSES = ['pending', 'failed', 'paid', 'review'] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
+/**
+ * Where the refund of a paid order the station cancelled stands: asked of Paystack and on its
+ * way, paid back to the customer, or refused by the bank (the station looks into it).
+ */
+export const REFUND_STATUSES = ['pending', 'processed', 'failed'] as const;
+export type RefundStatus = (typeof REFUND_STATUSES)[number];
+
 /** Limits the app checks before sending and the backend checks again. */
 export const LIMITS = {
   minQuantityKg: 0.01,
@@ -106,6 +113,8 @@ export const LIMITS = {
   handoverAttempts: 5,
   /** The longest reason a manager may give for a delivery without the code. */
   maxOverrideReasonLength: 200,
+  /** The longest reason a manager may give for cancelling a paid order. */
+  maxCancelReasonLength: 200,
 } as const;
 
 // ── Documents ────────────────────────────────────────────────────────────────────────────────
@@ -261,6 +270,12 @@ export type OrderDocument<Timestamp> = {
   handoverLocked?: boolean;
   /** A delivery the manager marked without the code, after the lock, and why. */
   handoverOverride?: { by: string; reason: string; at: Timestamp };
+  /** A paid order the station cancelled: its refund of the whole charge, and why and by whom. */
+  refundStatus?: RefundStatus;
+  refundAmountMinor?: number;
+  cancelReason?: string;
+  cancelledBy?: string;
+  cancelledAt?: Timestamp;
 };
 
 /**

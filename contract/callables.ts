@@ -4,6 +4,7 @@ import {
   CURRENCY_CODE,
   LIMITS,
   ORDER_STATUSES,
+  REFUND_STATUSES,
   REVIEW_REASONS,
   REVIEW_RESOLUTIONS,
 } from './backend';
@@ -82,6 +83,15 @@ export const OverrideReasonSchema = v.pipe(
   v.minLength(3, R.overrideReason),
   v.maxLength(LIMITS.maxOverrideReasonLength, R.overrideReason),
   v.check(isPlainLine, R.overrideReason),
+);
+
+/** The manager's reason for cancelling a paid order: one plain line of 3 to 200 characters. */
+export const CancelReasonSchema = v.pipe(
+  v.string(R.cancelReason),
+  v.trim(),
+  v.minLength(3, R.cancelReason),
+  v.maxLength(LIMITS.maxCancelReasonLength, R.cancelReason),
+  v.check(isPlainLine, R.cancelReason),
 );
 
 /**
@@ -335,6 +345,10 @@ const STATION_CALLABLE_SCHEMAS = {
   },
   completeRefillOrder: { args: OrderArgsSchema, result: NoResultSchema },
   cancelStationRefill: { args: OrderArgsSchema, result: NoResultSchema },
+  cancelAndRefundRefill: {
+    args: argumentsOf({ orderId: identifier(R.orderId), reason: CancelReasonSchema }),
+    result: v.object({ orderId: v.string(), refundStatus: v.picklist(REFUND_STATUSES) }),
+  },
   listPaymentReviews: {
     args: NoArgsSchema,
     result: v.object({ reviews: v.array(PaymentReviewSchema) }),
@@ -473,6 +487,7 @@ export type PaymentReview = v.InferOutput<typeof PaymentReviewSchema>;
 export type ShortFillEntry = v.InferOutput<typeof ShortFillEntrySchema>;
 export type AccountExport = CustomerCallables['exportMyData']['result'];
 export type DeliveryArgs = StationCallables['markRefillDelivered']['args'];
+export type CancelAndRefundArgs = StationCallables['cancelAndRefundRefill']['args'];
 export type StationPricesArgs = StationCallables['updateStationPrices']['args'];
 export type StationStockArgs = StationCallables['updateStationStock']['args'];
 export type RegisteredTracker = TrackerCallables['registerTracker']['result'];

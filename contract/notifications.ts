@@ -25,6 +25,7 @@ export const NOTIFICATION_KINDS = [
   'delivered',
   'tracker_transferred',
   'cancelled_by_station',
+  'refund_on_its_way',
 ] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
@@ -59,6 +60,10 @@ export const NOTIFICATION_TEXTS: Readonly<
   cancelled_by_station: {
     title: 'Refill cancelled by the station',
     body: 'The station cancelled your refill. You can send a new request.',
+  },
+  refund_on_its_way: {
+    title: 'Refill cancelled and refunded',
+    body: 'The station cancelled your paid refill. Your money is on its way back to your card or bank.',
   },
 };
 

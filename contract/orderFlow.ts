@@ -21,6 +21,7 @@ export const ORDER_ACTIONS = [
   'cancelByStation',
   'releaseStaleQuote',
   'releaseUnpaidOrder',
+  'cancelAndRefund',
 ] as const;
 export type OrderAction = (typeof ORDER_ACTIONS)[number];
 
@@ -124,6 +125,14 @@ export const TRANSITIONS: Readonly<Record<OrderAction, Transition>> = {
     to: 'cancelled',
     stock: 'release',
     wrongStatus: 'This order is not waiting for payment.',
+  },
+  // The station cannot deliver a paid order (no gas, a broken truck): Paystack pays the whole
+  // charge back and the cylinder goes back on the shelf.
+  cancelAndRefund: {
+    from: ['paid', 'confirmed', 'driver_assigned', 'en_route'],
+    to: 'cancelled',
+    stock: 'release',
+    wrongStatus: 'Only a paid order not yet delivered can be cancelled and refunded.',
   },
 };
 

@@ -27,6 +27,7 @@ export const ARGUMENT_REFUSALS = {
   replacementCylinderId: 'Enter the identifier of the cylinder the tracker was moved to.',
   handoverCode: 'Enter the 4-digit handover code the customer gives you.',
   overrideReason: 'Say in a few words why the delivery is marked without the code.',
+  cancelReason: 'Say in a few words why this paid order is cancelled.',
   percentage: 'A reading needs a percentage from 0 to 100.',
   reviewReference: 'Give the Paystack reference of the charge under review.',
   reviewResolution: 'Resolve the review as paid or refunded.',

@@ -1,7 +1,8 @@
 // A stand-in for Paystack on loopback, for the local stack and the tests: the transaction API the
-// functions call (initialize, verify and the list of transactions, with Paystack's answers and its bearer-key check), a hosted
-// checkout page over https where a person pays or fails the payment, and the signed webhooks Paystack
-// sends on a successful charge and, through its controls, on a dispute or a refund of one.
+// functions call (initialize, verify and the list of transactions, with Paystack's answers and its
+// bearer-key check), a hosted checkout page over https where a person pays or fails the payment, the
+// Refunds API, and the signed webhooks Paystack sends on a successful charge and, through its
+// controls, on a dispute or a refund.
 // Everything is kept in memory and forgotten when it stops.
 //
 //   node scripts/paystack-standin.mjs   (settings below; `npm start` and `npm test` start it themselves)
@@ -283,10 +284,10 @@ export async function startPaystackStandin({
    * its processed refunds reach its amount. `withoutId` leaves the refund's id out, as some of
    * Paystack's refund events do.
    */
-  function refundEvent(transaction, { status, amount, another, withoutId }) {
+  function refundEvent(transaction, { status, amount, another, withoutId }, given = undefined) {
     transaction.refunds ??= [];
-    let refund = transaction.refunds.at(-1);
-    if (!refund || another || ['processed', 'failed'].includes(refund.status)) {
+    let refund = given ?? transaction.refunds.at(-1);
+    if (!refund || (!given && (another || ['processed', 'failed'].includes(refund.status)))) {
       refund = { id: nextRefundId++, createdAt: new Date().toISOString() };
       transaction.refunds.push(refund);
     }
@@ -329,6 +330,45 @@ export async function startPaystackStandin({
       requested_amount: transaction.amount,
       fees: transaction.fees,
     };
+  }
+
+  /** A refund as the Refunds API answers it, with its charge. */
+  function refundData(transaction, refund) {
+    return {
+      id: refund.id,
+      integration: 100001,
+      domain: 'test',
+      transaction: transactionData(transaction),
+      dispute: null,
+      amount: refund.amount,
+      deducted_amount: 0,
+      fully_deducted: false,
+      currency: transaction.currency,
+      channel: transaction.channel ?? 'card',
+      status: refund.status,
+      refunded_by: 'api',
+      refunded_at: refund.refundedAt ?? null,
+      expected_at: new Date(Date.parse(refund.createdAt) + 10 * 86_400_000).toISOString(),
+      customer_note: null,
+      merchant_note: null,
+      createdAt: refund.createdAt,
+      updatedAt: new Date().toISOString(),
+    };
+  }
+
+  /** What is left of a successful charge to pay back: failed refunds give their amount back. */
+  const unrefunded = (transaction) =>
+    transaction.amount -
+    (transaction.refunds ?? [])
+      .filter((refund) => refund.status !== 'failed')
+      .reduce((sum, refund) => sum + refund.amount, 0);
+
+  function findRefund(id) {
+    for (const transaction of transactions.values()) {
+      const refund = (transaction.refunds ?? []).find((each) => String(each.id) === String(id));
+      if (refund) return { transaction, refund };
+    }
+    return undefined;
   }
 
   function transactionData(transaction) {
@@ -453,6 +493,26 @@ export async function startPaystackStandin({
         return json(response, 200, { transaction: transactionData(transaction) });
       }
 
+      // Paystack ends a refund asked for through the API as it goes with the bank: processed or
+      // failed, each sent as its event, without the refund's id as Paystack sends it.
+      const endRefund = /^\/_standin\/refunds\/([0-9]+)\/(processed|failed)$/.exec(url.pathname);
+      if (endRefund && request.method === 'POST') {
+        await readBody(request);
+        const found = findRefund(endRefund[1]);
+        if (!found) return json(response, 404, { error: 'unknown refund' });
+        if (['processed', 'failed'].includes(found.refund.status)) {
+          return json(response, 400, { error: `the refund is ${found.refund.status} already` });
+        }
+        const body = refundEvent(
+          found.transaction,
+          { status: endRefund[2], withoutId: true },
+          found.refund,
+        );
+        log(`refund ${found.refund.id}: ${endRefund[2]}`);
+        const delivered = await sendWebhook(found.transaction, 1, body);
+        return json(response, 200, { delivered, body });
+      }
+
       if (control && request.method === 'POST') {
         const transaction = transactions.get(decodeURIComponent(control[1]));
         if (!transaction) return json(response, 404, { error: 'unknown reference' });
@@ -567,6 +627,80 @@ export async function startPaystackStandin({
             reference,
           },
         });
+      }
+      // The Refunds API: a refund of a successful charge, at most what is left of it, starts
+      // "pending" (its event follows) until a control ends it.
+      if (request.method === 'POST' && url.pathname === '/refund') {
+        let body;
+        try {
+          body = requestFields(request, await readBody(request));
+        } catch {
+          return refusal(response, 400, 'Invalid JSON', 'invalid_params');
+        }
+        const transaction =
+          transactions.get(String(body.transaction)) ??
+          [...transactions.values()].find((each) => String(each.id) === String(body.transaction));
+        if (!transaction) {
+          return refusal(response, 400, 'Transaction not found', 'transaction_not_found');
+        }
+        if (transaction.status !== 'success' && transaction.status !== 'reversed') {
+          return refusal(
+            response,
+            400,
+            'Cannot refund a transaction that was not successful',
+            'transaction_not_successful',
+          );
+        }
+        const left = unrefunded(transaction);
+        const amount = body.amount === undefined ? left : Number(body.amount);
+        if (!Number.isSafeInteger(amount) || amount <= 0) {
+          return refusal(response, 400, 'Invalid Amount Sent', 'invalid_amount');
+        }
+        if (amount > left) {
+          return refusal(
+            response,
+            400,
+            'Refund amount cannot be more than the unrefunded transaction amount',
+            'invalid_amount',
+          );
+        }
+        transaction.refunds ??= [];
+        const refund = {
+          id: nextRefundId++,
+          createdAt: new Date().toISOString(),
+          status: 'pending',
+          amount,
+        };
+        transaction.refunds.push(refund);
+        log(`${transaction.reference}: refund ${refund.id} of ${amount} pending`);
+        const event = refundEvent(transaction, { status: 'pending', withoutId: true }, refund);
+        json(response, 200, {
+          status: true,
+          message: 'Refund has been queued for processing',
+          data: refundData(transaction, refund),
+        });
+        void sendWebhook(transaction, 3, event);
+        return;
+      }
+      const refundPath = /^\/refund\/([^/]+)$/.exec(url.pathname);
+      if (request.method === 'GET' && refundPath) {
+        const found = findRefund(decodeURIComponent(refundPath[1]));
+        if (!found) return refusal(response, 404, 'Refund not found', 'not_found');
+        return json(response, 200, {
+          status: true,
+          message: 'Refund retrieved',
+          data: refundData(found.transaction, found.refund),
+        });
+      }
+      if (request.method === 'GET' && url.pathname === '/refund') {
+        const wanted = url.searchParams.get('reference') ?? url.searchParams.get('transaction');
+        const listed = [...transactions.values()]
+          .filter(
+            (each) => wanted === null || each.reference === wanted || String(each.id) === wanted,
+          )
+          .flatMap((each) => (each.refunds ?? []).map((refund) => refundData(each, refund)))
+          .reverse();
+        return json(response, 200, { status: true, message: 'Refunds retrieved', data: listed });
       }
       const verify = /^\/transaction\/verify\/([^/]+)$/.exec(url.pathname);
       if (request.method === 'GET' && verify) {

@@ -226,3 +226,16 @@ export async function liftCallLimits(): Promise<void> {
   const response = await fetch(documentUrl(CALL_LIMITS), { method: 'DELETE', headers: AS_OWNER });
   if (!response.ok) throw new Error(`Could not turn the call limits off: ${response.status}`);
 }
+
+/** Paystack ends the charge's latest refund with the bank and sends its event; its delivery status. */
+export async function endRefund(
+  reference: string,
+  status: 'processed' | 'failed',
+): Promise<number> {
+  const response = await fetch(
+    `${localStack.paystackApi}/_standin/transactions/${encodeURIComponent(reference)}/refund`,
+    { method: 'POST', body: JSON.stringify({ status, withoutId: true }) },
+  );
+  const body = (await response.json()) as { delivered?: number };
+  return body.delivered ?? 0;
+}

@@ -48,6 +48,7 @@ export { listShortFills, requestFillReview, resolveFillReview } from './fillRevi
 export { releaseUnpaidRefills } from './payments/release';
 export { reconcileRefillPayments } from './payments/reconcile';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
+export { cancelAndRefundRefill } from './payments/refunds';
 export { notifyOrderChange } from './notifications';
 export { registerPushDevice, removePushDevice } from './pushDevices';
 export { deleteMyAccount, exportMyData } from './accountData';

@@ -58,6 +58,8 @@ export const FUNCTION_OPTIONS = {
   recordTrackerSwap: station(),
   completeRefillOrder: station(),
   cancelStationRefill: { ...station(40), secrets },
+  // Asks Paystack for the refund, or about one asked for before.
+  cancelAndRefundRefill: { ...station(40), secrets },
   listPaymentReviews: station(),
   resolvePaymentReview: station(),
   listShortFills: station(),

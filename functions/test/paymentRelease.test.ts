@@ -145,6 +145,7 @@ describe('releasing orders accepted and never paid', () => {
     const paystack = client();
     let started: Checkout | undefined;
     const racing: Paystack = {
+      ...paystack,
       initialize: (request) => paystack.initialize(request),
       verify: async (reference) => {
         const answer = await paystack.verify(reference);

@@ -138,6 +138,7 @@ describe('releasing unpaid orders while their payment is under way', () => {
     let inFlight = 0;
     let mostInFlight = 0;
     const slow: Paystack = {
+      ...paystack,
       initialize: (request) => paystack.initialize(request),
       verify: async (reference) => {
         inFlight += 1;

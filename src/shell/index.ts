@@ -69,6 +69,7 @@ export {
   Store,
   WORKSPACE_ROLES,
   formatAmount,
+  formatKobo,
   formatQuantity,
   messageOrCode,
   type FailureKind,

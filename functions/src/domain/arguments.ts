@@ -73,6 +73,12 @@ export function readOrderId(data: unknown): string {
   return known(read(CALLABLE_SCHEMAS.acceptRefillQuote.args, data).orderId, 'orderId');
 }
 
+/** A paid order to cancel and refund, with the manager's reason. */
+export function readCancelAndRefund(data: unknown) {
+  const { orderId, reason } = read(CALLABLE_SCHEMAS.cancelAndRefundRefill.args, data);
+  return { orderId: known(orderId, 'orderId'), reason };
+}
+
 /** A delivery, with the driver's weighing at the door when there was one (both weights). */
 export function readDriverAssignment(data: unknown) {
   const { orderId, driverUid } = read(CALLABLE_SCHEMAS.assignRefillDriver.args, data);

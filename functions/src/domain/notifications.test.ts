@@ -35,6 +35,12 @@ describe('what a customer is told about a change of their order', () => {
       'cancelled_by_station',
     ],
     [
+      'the station’s cancel of a paid order, refunded',
+      { status: 'confirmed' },
+      { status: 'cancelled', endedBy: 'station', refundStatus: 'pending' },
+      'refund_on_its_way',
+    ],
+    [
       'the customer’s own cancel',
       { status: 'requested' },
       { status: 'cancelled', endedBy: 'customer' },

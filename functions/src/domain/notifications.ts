@@ -26,7 +26,8 @@ export function notificationFor(
   }
   if (before.status !== after.status) {
     if (after.status === 'cancelled') {
-      return after.endedBy === 'station' ? 'cancelled_by_station' : undefined;
+      if (after.endedBy !== 'station') return undefined;
+      return after.refundStatus === undefined ? 'cancelled_by_station' : 'refund_on_its_way';
     }
     return typeof after.status === 'string' ? ON_ARRIVAL[after.status] : undefined;
   }

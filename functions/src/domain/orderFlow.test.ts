@@ -138,6 +138,7 @@ describe('the order flow', () => {
       'cancelByStation',
       'releaseStaleQuote',
       'releaseUnpaidOrder',
+      'cancelAndRefund',
     ]);
     for (const action of endings) {
       const status = TRANSITIONS[action].from.at(-1)!;
@@ -218,6 +219,7 @@ describe('the order flow', () => {
       cancelByStation: 'Only an unpaid order can be cancelled.',
       releaseStaleQuote: 'This quote is no longer open.',
       releaseUnpaidOrder: 'This order is not waiting for payment.',
+      cancelAndRefund: 'Only a paid order not yet delivered can be cancelled and refunded.',
     };
     for (const action of ORDER_ACTIONS) {
       assert.throws(() => checkTransition(action, order({ status: 'completed' })), {

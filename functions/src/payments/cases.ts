@@ -1,4 +1,9 @@
-import { FieldValue, Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+} from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import { RESOLVED_BY_PAYSTACK, isCaseReview, type CaseReviewReason } from '../../../contract';
@@ -82,6 +87,28 @@ const same = (stored: unknown, given: unknown) =>
     : (stored ?? null) === given;
 
 /**
+ * How the end of a refund moves the order the station cancelled and refunded: processed or failed,
+ * once, for the refund it asked for (by Paystack's id, or for an event without one by the charge
+ * and the amount).
+ */
+function orderRefundOf(event: Extract<CaseEvent, { kind: 'refund' }>, order: DocumentSnapshot) {
+  if (order.get('refundStatus') !== 'pending') return undefined;
+  if (event.event !== 'refund.processed' && event.event !== 'refund.failed') return undefined;
+  const refundId: unknown = order.get('refundId');
+  const byId = typeof refundId === 'string' && event.reviewId === `refund-${refundId}`;
+  // Another charge of the order (one paid twice, say) may be refunded by the same amount.
+  const withoutId =
+    !/^refund-[0-9]+$/.test(event.reviewId) &&
+    event.reference === order.get('paidReference') &&
+    event.refundAmountMinor === order.get('refundAmountMinor');
+  if (!byId && !withoutId) return undefined;
+  return {
+    refundStatus: event.event === 'refund.processed' ? 'processed' : 'failed',
+    refundSettledAt: FieldValue.serverTimestamp(),
+  };
+}
+
+/**
  * Records a dispute or refund event of `event.reference`, in one transaction with its review, the
  * charge's attempt (which keeps each refund's amount and status) and, for a refund, the charge's
  * own review and, once the processed refunds reach the charge, its order. An event that
@@ -163,6 +190,9 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
       if (Object.keys(chargeRefunds).length > 0) tx.update(chargeReview.ref, chargeRefunds);
     }
 
+    const orderRefund = event.kind === 'refund' ? orderRefundOf(event, orderSnapshot) : undefined;
+    if (orderRefund) tx.update(orderSnapshot.ref, { ...orderRefund, updatedAt: now });
+
     const resolution = closing
       ? { resolution: 'refunded', resolvedAt: now, resolvedBy: RESOLVED_BY_PAYSTACK }
       : {};
@@ -184,7 +214,7 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
       });
     } else if (Object.keys(changes).length > 0 || closing) {
       tx.update(review.ref, { ...changes, ...resolution, updatedAt: now });
-    } else if (!closingChargeReview && !refundsChanged) {
+    } else if (!closingChargeReview && !refundsChanged && !orderRefund) {
       return 'unchanged';
     }
     tx.afterCommit(() =>

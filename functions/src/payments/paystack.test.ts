@@ -236,3 +236,71 @@ describe('the amounts and facts of a verified charge', () => {
     assert.equal(readTransaction({ ...charge, id: '4099260516' })?.transactionId, '4099260516');
   });
 });
+
+describe('refunds with Paystack', () => {
+  const made = (data: Record<string, unknown>) =>
+    reply(200, { status: true, message: 'Refund has been queued for processing', data });
+  const REFUND = {
+    id: 130001,
+    status: 'pending',
+    amount: 1_550_000,
+    transaction: { id: 1000001, reference: REFERENCE, amount: 1_550_000 },
+    createdAt: '2027-01-04T10:00:00.000Z',
+  };
+
+  test('asks for the amount of the charge, and reads the refund Paystack made', async () => {
+    const { client, sent } = answering(made(REFUND));
+    assert.deepEqual(await client.refund(REFERENCE, 1_550_000), {
+      kind: 'made',
+      refund: {
+        refundId: '130001',
+        status: 'pending',
+        amountMinor: 1_550_000,
+        reference: REFERENCE,
+        createdAt: '2027-01-04T10:00:00.000Z',
+      },
+    });
+    assert.deepEqual(sent, [
+      { url: 'https://paystack.test/refund', body: { transaction: REFERENCE, amount: 1_550_000 } },
+    ]);
+  });
+
+  test('a refusal is answered with Paystack’s words, on one line', async () => {
+    const refusedRefund = reply(
+      400,
+      refused('Refund amount cannot be more than\nthe unrefunded amount', 'invalid_amount'),
+    );
+    assert.deepEqual(await answering(refusedRefund).client.refund(REFERENCE, 1_550_000), {
+      kind: 'refused',
+      message: 'Refund amount cannot be more than the unrefunded amount',
+    });
+  });
+
+  for (const [what, answer] of [
+    ['a refund of another amount', made({ ...REFUND, amount: 100 })],
+    ['a refund without its id', made({ ...REFUND, id: undefined })],
+    ['an answer that is no refund', reply(200, { status: true, data: [] })],
+    ['a server error', reply(502, '<html>Bad gateway</html>')],
+  ] as const) {
+    test(`anything else is unavailable, and no refund is taken as made: ${what}`, async () => {
+      const { code } = await refusal(answering(answer).client.refund(REFERENCE, 1_550_000));
+      assert.equal(code, 'unavailable');
+    });
+  }
+
+  test('the refunds of a charge are only those that name it', async () => {
+    const other = {
+      ...REFUND,
+      id: 130002,
+      transaction: { reference: 'tovaro-ffffffffffffffffffffffff' },
+    };
+    const { client, sent } = answering(() =>
+      Response.json({ status: true, data: [REFUND, other, { id: 'x' }] }),
+    );
+    assert.deepEqual(
+      (await client.refundsOf(REFERENCE)).map((refund) => refund.refundId),
+      ['130001'],
+    );
+    assert.match(sent[0]?.url ?? '', /\/refund\?reference=tovaro-0123456789abcdef01234567&/);
+  });
+});

@@ -4,8 +4,8 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { PAYMENT_REFUSALS, type CURRENCY_CODE } from '../../../contract';
 
 /**
- * Paystack's transaction API, as the payments functions use it: start a transaction for an amount
- * in kobo and ask about one by its reference. The secret key travels only in the `Authorization`
+ * Paystack's transaction and refund API, as the payments functions use it: start a transaction
+ * for an amount in kobo, ask about one by its reference, and pay a charge back. The secret key travels only in the `Authorization`
  * header of these requests; it is never logged, stored or put into an error.
  */
 
@@ -57,10 +57,34 @@ export type TransactionPage = Readonly<{
 
 export type ListQuery = Readonly<{ fromMs: number; toMs: number; page: number; perPage: number }>;
 
+/** A refund as Paystack reports it; the amount is in kobo. */
+export type PaystackRefund = Readonly<{
+  /** Paystack's id of the refund, as a text of digits. */
+  refundId: string;
+  /** "pending", "processing", "processed", "failed", … */
+  status: string;
+  amountMinor: number;
+  /** The reference of the charge it pays back, when Paystack names it. */
+  reference?: string;
+  /** When it was made, as an ISO time: what its events are known by when they carry no id. */
+  createdAt?: string;
+}>;
+
+/** Paystack's answer to a refund asked for: made, or refused with Paystack's own words. */
+export type RefundAnswer =
+  | Readonly<{ kind: 'made'; refund: PaystackRefund }>
+  | Readonly<{ kind: 'refused'; message: string }>;
+
 export interface Paystack {
   initialize(request: CheckoutRequest): Promise<StartedCheckout>;
   /** The transaction, or undefined when Paystack knows no transaction by this reference. */
   verify(reference: string): Promise<PaystackTransaction | undefined>;
+  /** Asks Paystack to pay back `amountMinor` of the charge `reference`. */
+  refund(reference: string, amountMinor: number): Promise<RefundAnswer>;
+  /** The refunds of the charge `reference`, newest first as Paystack lists them. */
+  refundsOf(reference: string): Promise<PaystackRefund[]>;
+  /** One refund by Paystack's id, or undefined when Paystack knows none by it. */
+  fetchRefund(refundId: string): Promise<PaystackRefund | undefined>;
 }
 
 /** Paystack's list of transactions, which only the nightly check reads. */
@@ -165,6 +189,53 @@ export function readTransaction(data: unknown): PaystackTransaction | undefined 
     ...(transactionId !== undefined ? { transactionId } : {}),
   };
 }
+
+function isoTimeOf(value: unknown) {
+  const time = paidAtOf(value);
+  return time === undefined ? undefined : new Date(time).toISOString();
+}
+
+/**
+ * Reads a refund's `data`; anything without its id, status and amount is not a refund. Paystack
+ * gives the charge as its id or as the transaction itself, and the amount as a number or digits.
+ */
+export function readRefund(data: unknown): PaystackRefund | undefined {
+  if (!isRecord(data)) return undefined;
+  const refundId = transactionIdOf(data.id);
+  const amount =
+    typeof data.amount === 'string' && /^[0-9]{1,15}$/.test(data.amount)
+      ? Number(data.amount)
+      : data.amount;
+  const amountMinor = kobo(amount);
+  if (refundId === undefined || typeof data.status !== 'string' || amountMinor === undefined) {
+    return undefined;
+  }
+  const transaction = isRecord(data.transaction) ? data.transaction : {};
+  const reference =
+    typeof transaction.reference === 'string'
+      ? transaction.reference
+      : typeof data.transaction_reference === 'string'
+        ? data.transaction_reference
+        : undefined;
+  const createdAt = isoTimeOf(data.createdAt ?? data.created_at);
+  return {
+    refundId,
+    status: data.status,
+    amountMinor,
+    ...(reference !== undefined ? { reference } : {}),
+    ...(createdAt !== undefined ? { createdAt } : {}),
+  };
+}
+
+/** Paystack's reason for refusing a refund, as one short plain line for the manager. */
+function refusalMessage(body: Envelope) {
+  const message =
+    typeof body.message === 'string' ? body.message.replace(/[\u0000-\u001f\u007f]+/g, ' ') : '';
+  return message.trim().slice(0, 200) || 'Paystack refused this refund.';
+}
+
+const UNREADABLE_REFUND =
+  'Paystack’s answer about this refund could not be read. Try again in a moment.';
 
 export function paystackClient({
   secretKey,
@@ -326,6 +397,57 @@ export function paystackClient({
         transactions.push(orderId === undefined ? transaction : { ...transaction, orderId });
       }
       return { transactions, unreadable: body.data.length - transactions.length, pageCount };
+    },
+
+    async refund(reference, amountMinor) {
+      const { httpStatus, body } = await request('/refund', {
+        method: 'POST',
+        body: { transaction: reference, amount: amountMinor },
+      });
+      // A 400 is Paystack refusing this refund (nothing left of the charge to pay back, a charge
+      // not paid): its words say why, and asking again gets the same answer.
+      if (httpStatus === 400 && body.status === false) {
+        logger.warn('Paystack refused a refund', { reference, ...refusalOf(body) });
+        return { kind: 'refused', message: refusalMessage(body) };
+      }
+      const refund = httpStatus === 200 && body.status === true ? readRefund(body.data) : undefined;
+      if (!refund || refund.amountMinor !== amountMinor) {
+        logger.error('Paystack answered a refund unreadably', {
+          httpStatus,
+          reference,
+          ...refusalOf(body),
+        });
+        throw new HttpsError('unavailable', UNREADABLE_REFUND);
+      }
+      return { kind: 'made', refund };
+    },
+
+    async refundsOf(reference) {
+      const { httpStatus, body } = await request(
+        `/refund?reference=${encodeURIComponent(reference)}&perPage=100`,
+        { method: 'GET' },
+      );
+      if (httpStatus !== 200 || body.status !== true || !Array.isArray(body.data)) {
+        logger.error('Paystack listed refunds unreadably', { httpStatus, reference });
+        throw new HttpsError('unavailable', UNREADABLE_REFUND);
+      }
+      // A refund that names another charge is not one of this charge's, whatever the filter did.
+      return body.data
+        .map(readRefund)
+        .filter((refund): refund is PaystackRefund => refund?.reference === reference);
+    },
+
+    async fetchRefund(refundId) {
+      const { httpStatus, body } = await request(`/refund/${encodeURIComponent(refundId)}`, {
+        method: 'GET',
+      });
+      if ((httpStatus === 400 || httpStatus === 404) && body.status === false) return undefined;
+      const refund = httpStatus === 200 && body.status === true ? readRefund(body.data) : undefined;
+      if (!refund || refund.refundId !== refundId) {
+        logger.error('Paystack answered about a refund unreadably', { httpStatus, refundId });
+        throw new HttpsError('unavailable', UNREADABLE_REFUND);
+      }
+      return refund;
     },
   };
 }

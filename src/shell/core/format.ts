@@ -9,6 +9,13 @@ export function formatAmount(amount: number): string {
   return `₦${grouped}`;
 }
 
+/** Kobo as naira with the kobo shown: 1675000 → "₦16,750.00". */
+export function formatKobo(amountMinor: number): string {
+  const whole = Math.trunc(Math.abs(amountMinor) / 100);
+  const kobo = String(Math.abs(amountMinor) % 100).padStart(2, '0');
+  return `${amountMinor < 0 ? '-' : ''}${formatAmount(whole)}.${kobo}`;
+}
+
 /** Kilograms of gas: whole numbers without decimals, others with one (halves up): 12.25 → "12.3 kg". */
 export function formatQuantity(kg: number): string {
   if (Number.isInteger(kg)) return `${kg} kg`;

@@ -2,12 +2,14 @@ import * as v from 'valibot';
 
 import {
   CALLABLE_SCHEMAS,
+  REFUND_STATUSES,
   allowsAction,
   readFillReviewStage,
   readShortFill,
   type FillReviewStage,
   type ShortFill,
   type OrderStatus,
+  type RefundStatus,
   isDataMap,
   type DataMap,
 } from '../../../../contract';
@@ -53,9 +55,6 @@ export type OrderPayment = Readonly<{
   /** How the customer paid: "card", "bank", … */
   channel?: string;
 }>;
-
-/** A refund of the order's payment, as far as Paystack has reported it. */
-export type OrderRefund = Readonly<{ status: string; amountMinor?: number }>;
 
 /** A refill order as the customer's order list shows it, read from its `orders` document. */
 export class LiveRefillOrder {
@@ -103,6 +102,7 @@ export class LiveRefillOrder {
   readonly payment?: OrderPayment;
   /** The gas weighed at the door, in kilograms, when the driver weighed the cylinder. */
   readonly weighedNetKg?: number;
+  /** The refund of a paid order the station cancelled: where it stands, and its amount. */
   readonly refund?: OrderRefund;
 
   private constructor(fields: Fields) {
@@ -195,12 +195,23 @@ export class LiveRefillOrder {
               channel: fields.paidChannel,
             }),
       weighedNetKg: fields.fillCheck?.netKg,
-      refund:
-        fields.refundStatus === undefined
-          ? undefined
-          : Object.freeze({ status: fields.refundStatus, amountMinor: fields.refundAmountMinor }),
+      refund: readRefund(data.refundStatus, data.refundAmountMinor),
     });
   }
+}
+
+/** A refund the station asked Paystack for when it cancelled a paid order. */
+export type OrderRefund = Readonly<{ status: RefundStatus; amountMinor: number | undefined }>;
+
+/**
+ * The order's refund, or none when it has none or holds one this app cannot read: a malformed
+ * amount is left out, so the order still reads.
+ */
+function readRefund(status: unknown, amount: unknown): OrderRefund | undefined {
+  if (!(REFUND_STATUSES as readonly unknown[]).includes(status)) return undefined;
+  const amountMinor =
+    typeof amount === 'number' && Number.isSafeInteger(amount) && amount > 0 ? amount : undefined;
+  return Object.freeze({ status: status as RefundStatus, amountMinor });
 }
 
 /** A prepared Paystack checkout: the page the customer opens to pay for an order. */

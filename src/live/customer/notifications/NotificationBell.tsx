@@ -30,6 +30,7 @@ const ARRIVES_WITH: Readonly<Record<NotificationKind, string | undefined>> = {
   delivered: 'delivered',
   tracker_transferred: undefined,
   cancelled_by_station: undefined,
+  refund_on_its_way: undefined,
 };
 
 /**

@@ -759,6 +759,55 @@ describe('the order history', () => {
   });
 });
 
+describe('a paid order the station cancelled and refunded', () => {
+  const refunded = (fields: Record<string, unknown>) =>
+    order('ORD-1', {
+      status: 'cancelled',
+      amountMinor: 1_610_000,
+      currencyCode: 'NGN',
+      paymentStatus: 'paid',
+      ...fields,
+    });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'on its way',
+      { refundStatus: 'pending', refundAmountMinor: 1_610_000 },
+      'Refund of ₦16,100.00 on its way to your card or bank.',
+    ],
+    [
+      'paid back',
+      { refundStatus: 'processed', refundAmountMinor: 1_610_000 },
+      'Refunded ₦16,100.00.',
+    ],
+    [
+      'refused by the bank',
+      { refundStatus: 'failed', refundAmountMinor: 1_610_000 },
+      'The refund did not go through. The station is looking into it.',
+    ],
+    [
+      'with an amount that is no number',
+      { refundStatus: 'pending', refundAmountMinor: '16100' },
+      'Your refund is on its way to your card or bank.',
+    ],
+  ])('says the refund is %s', async (_, fields, line) => {
+    await showReady({ orders: [refunded(fields)] });
+    expect(within(screen.getByTestId('order-ORD-1')).getByText(line)).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown]>([
+    ['no refund', undefined],
+    ['a status this app does not know', 'reversed'],
+    ['a status that is no text', 3],
+  ])('shows no refund line for %s, and the order still reads', async (_, refundStatus) => {
+    await showReady({
+      orders: [refunded(refundStatus === undefined ? {} : { refundStatus })],
+    });
+    expect(screen.getByText('ORD-1 · Cancelled')).toBeOnTheScreen();
+    expect(screen.queryByText(/[Rr]efund/)).toBeNull();
+  });
+});
+
 describe('a short fill', () => {
   const delivered = (fields: Record<string, unknown>) =>
     order('ORD-1', {

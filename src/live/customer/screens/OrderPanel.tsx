@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ActionButton, reportError, useKeepFocusIn } from '../../../shell';
+import { ActionButton, formatKobo, reportError, useKeepFocusIn } from '../../../shell';
 import { CURRENCY_CODE, allowsAction, shortFillText, type OrderAction } from '../../../../contract';
 import { DataPanel } from '../../common';
 import type { OrderGateway } from '../data/OrderGateway';
@@ -13,6 +13,7 @@ import {
   kilogramsText,
   type LivePaymentCheckout,
   type LiveRefillOrder,
+  type OrderRefund,
 } from '../data/orderRecords';
 import {
   FILL_REVIEW_REQUESTED,
@@ -80,6 +81,9 @@ export function OrderPanel({
           </Text>
         ) : null}
         {order.paymentUnderReview ? <Text variant="bodyMedium">{PAYMENT_UNDER_REVIEW}</Text> : null}
+        {order.refund !== undefined ? (
+          <Text variant="bodyMedium">{refundLine(order.refund)}</Text>
+        ) : null}
         {order.customerUid !== '' ? (
           <Text variant="bodySmall">{`Customer ${order.customerUid}`}</Text>
         ) : null}
@@ -109,6 +113,22 @@ export function OrderPanel({
       ) : null}
     </DataPanel>
   );
+}
+
+/** Where the refund of a paid order the station cancelled stands, in the customer's words. */
+function refundLine(refund: OrderRefund): string {
+  // The backend charges only in naira, so the refund is in naira too.
+  const amount = refund.amountMinor === undefined ? undefined : formatKobo(refund.amountMinor);
+  switch (refund.status) {
+    case 'pending':
+      return amount === undefined
+        ? 'Your refund is on its way to your card or bank.'
+        : `Refund of ${amount} on its way to your card or bank.`;
+    case 'processed':
+      return amount === undefined ? 'Refunded.' : `Refunded ${amount}.`;
+    case 'failed':
+      return 'The refund did not go through. The station is looking into it.';
+  }
 }
 
 function swapLine(order: LiveRefillOrder): string | undefined {

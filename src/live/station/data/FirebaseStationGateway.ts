@@ -138,6 +138,10 @@ export class FirebaseStationGateway implements StationGateway {
     return this.call('cancelStationRefill', { orderId });
   }
 
+  async cancelAndRefund(orderId: string, reason: string) {
+    await invokeCallable(this.functions, 'cancelAndRefundRefill', { orderId, reason });
+  }
+
   complete(orderId: string) {
     return this.call('completeRefillOrder', { orderId });
   }

@@ -54,6 +54,8 @@ export interface StationGateway {
   confirm(orderId: string): Promise<void>;
   assignDriver(orderId: string, driverUid: string): Promise<void>;
   cancel(orderId: string): Promise<void>;
+  /** Cancels a paid order not yet delivered, with the manager's reason; Paystack refunds it whole. */
+  cancelAndRefund(orderId: string, reason: string): Promise<void>;
   complete(orderId: string): Promise<void>;
   updateLocation(orderId: string, latitude: number, longitude: number): Promise<void>;
   /**

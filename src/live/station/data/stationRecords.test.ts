@@ -81,7 +81,7 @@ describe('an order as the staff read it', () => {
       shortFill: { by: 'weight', netKg: 11.6 },
       fillReview: 'requested',
       handoverLocked: true,
-      allowed: new Set(['assignDriver', 'updateLocation', 'deliver']),
+      allowed: new Set(['assignDriver', 'cancelAndRefund', 'updateLocation', 'deliver']),
     });
   });
 
@@ -93,13 +93,18 @@ describe('an order as the staff read it', () => {
       'Awaiting payment',
       [],
     ],
-    ['a paid order', { status: 'paid' }, 'Paid', ['confirm']],
-    ['a confirmed order', { status: 'confirmed' }, 'Confirmed', ['assignDriver']],
+    ['a paid order', { status: 'paid' }, 'Paid', ['confirm', 'cancelAndRefund']],
+    [
+      'a confirmed order',
+      { status: 'confirmed' },
+      'Confirmed',
+      ['assignDriver', 'cancelAndRefund'],
+    ],
     [
       'an assigned driver',
       { status: 'driver_assigned' },
       'Driver assigned',
-      ['assignDriver', 'updateLocation'],
+      ['assignDriver', 'cancelAndRefund', 'updateLocation'],
     ],
     ['a delivery before the swap', { status: 'delivered' }, 'Delivered', ['recordSwap']],
     [

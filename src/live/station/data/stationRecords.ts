@@ -56,6 +56,7 @@ export const DESK_ACTIONS = [
   'assignDriver',
   'complete',
   'cancelByStation',
+  'cancelAndRefund',
 ] as const satisfies readonly OrderAction[];
 export type DeskAction = (typeof DESK_ACTIONS)[number];
 

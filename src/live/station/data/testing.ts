@@ -103,6 +103,8 @@ export class FakeStationGateway implements StationGateway {
   assignDriver = (orderId: string, driverUid: string) =>
     this.call('assignDriver', orderId, driverUid);
   cancel = (orderId: string) => this.call('cancel', orderId);
+  cancelAndRefund = (orderId: string, reason: string) =>
+    this.call('cancelAndRefund', orderId, reason);
   complete = (orderId: string) => this.call('complete', orderId);
   updateLocation = (orderId: string, latitude: number, longitude: number) =>
     this.call('updateLocation', orderId, latitude, longitude);

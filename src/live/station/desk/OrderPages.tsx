@@ -49,7 +49,9 @@ function DeskButtons({
       {actions.map((action) => (
         <ActionButton
           key={action}
-          mode={action === 'cancelByStation' ? 'outlined' : 'contained'}
+          mode={
+            action === 'cancelByStation' || action === 'cancelAndRefund' ? 'outlined' : 'contained'
+          }
           onPress={() => onAction(action)}
           of={`order ${order.id}`}
         >

@@ -90,14 +90,14 @@ describe('the queue', () => {
     ['quoted', { inventoryReserved: true, amountMinor: 1_675_000 }, ['Cancel order']],
     ['payment_pending', { paymentStatus: 'pending' }, ['Cancel order']],
     ['payment_pending', { paymentStatus: 'pending', paymentReference: 'tovaro-1' }, []],
-    ['paid', { paymentStatus: 'paid' }, ['Confirm order']],
-    ['confirmed', {}, ['Assign driver']],
-    ['driver_assigned', { driverUid: 'driver-1' }, ['Change driver']],
-    ['en_route', { driverUid: 'driver-1' }, ['Change driver']],
+    ['paid', { paymentStatus: 'paid' }, ['Confirm order', 'Cancel and refund']],
+    ['confirmed', {}, ['Assign driver', 'Cancel and refund']],
+    ['driver_assigned', { driverUid: 'driver-1' }, ['Change driver', 'Cancel and refund']],
+    ['en_route', { driverUid: 'driver-1' }, ['Change driver', 'Cancel and refund']],
     [
       'en_route',
       { driverUid: 'driver-1', handoverLocked: true },
-      ['Change driver', 'Deliver without the code'],
+      ['Change driver', 'Cancel and refund', 'Deliver without the code'],
     ],
     ['delivered', { handoverLocked: true }, []],
     ['delivered', { trackerSwapCompleted: false }, []],
@@ -142,6 +142,41 @@ describe('the queue', () => {
       { name: 'markDelivered', args: ['O1', { overrideReason: 'Checked the customer’s ID' }] },
     ]);
     expect(messages).toEqual(['Marked delivered without the code.']);
+  });
+
+  it('cancels and refunds a paid order once, with the manager’s reason checked first', async () => {
+    const { gateway, messages } = await showQueue([
+      order('O1', { status: 'confirmed', paymentStatus: 'paid', amountMinor: 1_610_000 }),
+    ]);
+    const answer = deferred<void>();
+    gateway.answer('cancelAndRefund', () => answer.promise);
+    fireEvent.press(card('O1').getByRole('button', { name: 'Cancel and refund, order O1' }));
+    await settle();
+    expect(
+      screen.getByText(
+        'The customer gets all of ₦16,100.00 back to their card or bank. The cylinder goes back on the shelf. Say why; the customer’s order keeps your reason.',
+      ),
+    ).toBeOnTheScreen();
+    const confirm = () =>
+      within(screen.getByTestId('dialog')).getByRole('button', { name: 'Cancel and refund' });
+    fireEvent.changeText(screen.getByLabelText('Reason'), ' no ');
+    fireEvent.press(confirm());
+    await settle();
+    expect(
+      screen.getByText('Say in a few words why this paid order is cancelled.'),
+    ).toBeOnTheScreen();
+    expect(gateway.calls).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Reason'), ' The truck broke down ');
+    fireEvent.press(confirm());
+    await settle();
+    expect(card('O1').getByRole('button', { name: 'Cancel and refund, order O1' })).toBeDisabled();
+    fireEvent.press(card('O1').getByRole('button', { name: 'Cancel and refund, order O1' }));
+    await act(async () => answer.resolve());
+    await settle();
+    expect(gateway.calls).toEqual([
+      { name: 'cancelAndRefund', args: ['O1', 'The truck broke down'] },
+    ]);
+    expect(messages).toEqual(['Order cancelled. The refund is on its way to the customer.']);
   });
 
   it('sends a quote once for a double tap, and says so', async () => {

@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
 
-import { OverrideReasonSchema, checkWith } from '../../../../contract';
+import { CancelReasonSchema, OverrideReasonSchema, checkWith } from '../../../../contract';
 import { ActionButton, type PageActions } from '../../../shell';
 import { readableError, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import { useOrdersWithDrivers, useStationStaff } from '../data/queries';
 import type { DeskAction, StaffMember, StaffOrder } from '../data/stationRecords';
+import { nairaText } from './money';
 import { staffFailures } from './staffFailures';
 
 /** The label of each desk action's button; "assignDriver" says "Change driver" once one is set. */
@@ -24,6 +25,8 @@ export function deskActionLabel(action: DeskAction, order: StaffOrder): string {
       return 'Complete order';
     case 'cancelByStation':
       return 'Cancel order';
+    case 'cancelAndRefund':
+      return 'Cancel and refund';
   }
 }
 
@@ -156,6 +159,63 @@ function ReasonDialog({ close }: { close: (reason?: string) => void }) {
   );
 }
 
+/** The manager's reason for cancelling a paid order, checked as the backend does. */
+function RefundDialog({
+  amountMinor,
+  close,
+}: {
+  amountMinor: number | undefined;
+  close: (reason?: string) => void;
+}) {
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<string>();
+  const submit = () => {
+    const checked = checkWith(CancelReasonSchema, reason);
+    if (!checked.ok) {
+      setError(checked.refusal);
+      return;
+    }
+    close(checked.value);
+  };
+  const whole = amountMinor === undefined ? 'the whole amount' : `all of ${nairaText(amountMinor)}`;
+  return (
+    <>
+      <Dialog.Title>Cancel and refund this order?</Dialog.Title>
+      <Dialog.Content style={styles.reason}>
+        <Text variant="bodyMedium">
+          {`The customer gets ${whole} back to their card or bank. The cylinder goes back on the shelf. Say why; the customer’s order keeps your reason.`}
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Reason"
+          accessibilityLabel="Reason"
+          value={reason}
+          onChangeText={(text) => {
+            setReason(text);
+            setError(undefined);
+          }}
+          error={error !== undefined}
+          aria-invalid={error !== undefined}
+          maxLength={200}
+        />
+        {error !== undefined ? (
+          <HelperText type="error" visible accessibilityRole="alert">
+            {error}
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <ActionButton mode="text" onPress={() => close()}>
+          Keep order
+        </ActionButton>
+        <ActionButton mode="contained" onPress={submit}>
+          Cancel and refund
+        </ActionButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
 /** The manager marks an order locked by wrong handover codes delivered, with a reason. */
 export function deliverWithoutCode(
   frame: PageActions,
@@ -222,6 +282,15 @@ export function runDeskAction(
         if (answer !== true || !stillShown()) return;
         await gateway.cancel(order.id);
         return 'Order cancelled.';
+      }, STEP_FAILURES);
+    case 'cancelAndRefund':
+      return frame.run(async ({ overlays, stillShown }) => {
+        const reason = await overlays.openDialog<string>((close) => (
+          <RefundDialog amountMinor={order.amountMinor} close={close} />
+        ));
+        if (reason === undefined || !stillShown()) return;
+        await gateway.cancelAndRefund(order.id, reason);
+        return 'Order cancelled. The refund is on its way to the customer.';
       }, STEP_FAILURES);
   }
 }

@@ -44,7 +44,9 @@ test('a declined card is tried again on the same page, and the refill is paid on
 
   await page.bringToFront();
   await expect(orderTitle(page, SEEDED_REQUEST, 'Paid')).toBeVisible();
-  await expect(order.getByRole('button')).toHaveCount(0);
+  // Nothing is left to do on a paid order but read its receipt.
+  await expect(order.getByRole('button')).toHaveCount(1);
+  await expect(order.getByRole('button', { name: 'Receipt' })).toBeVisible();
   await expect(order.getByText(PAYMENT_DECLINED)).toHaveCount(0);
 
   // One charge: the order is paid by that reference, from the one checkout it started.

@@ -125,7 +125,9 @@ test('a customer from a new account to a delivered refill, with the station work
   await expect(orderTitle(page, orderId, 'Payment due')).toBeVisible();
   await order.getByRole('button', { name: 'Verify payment' }).click();
   await expect(orderTitle(page, orderId, 'Paid')).toBeVisible();
-  await expect(order.getByRole('button')).toHaveCount(0);
+  // Nothing is left to do on a paid order but read its receipt.
+  await expect(order.getByRole('button')).toHaveCount(1);
+  await expect(order.getByRole('button', { name: 'Receipt' })).toBeVisible();
   // The limits were in force: the checkout and the verification counted against the customer's
   // calls, and Paystack's answer is kept for the next check.
   const customer = await accountOf(CUSTOMER.email);

@@ -7,6 +7,7 @@ import {
   orderPanel,
   orderTitle,
   signIn,
+  snapshotBoth,
   test,
 } from './fixtures';
 import { endRefund } from './stack';
@@ -56,6 +57,9 @@ test('a paid order the station cannot deliver is cancelled and refunded whole', 
       dialog.getByText(`The customer gets all of ${amount} back`, { exact: false }),
     ).toBeVisible();
     await dialog.getByLabel('Reason').fill('The truck broke down on the way.');
+    // The field's label floats up over a few frames; the picture waits for it.
+    await queue.waitForTimeout(400);
+    await snapshotBoth(queue, 'staff-cancel-refund');
     await dialog.getByRole('button', { name: 'Cancel and refund' }).click();
     await expect(
       queue.getByText('Order cancelled. The refund is on its way to the customer.'),
@@ -67,6 +71,8 @@ test('a paid order the station cannot deliver is cancelled and refunded whole', 
     await expect(
       order.getByText(`Refund of ${amount} on its way to your card or bank.`),
     ).toBeVisible();
+    await order.scrollIntoViewIfNeeded();
+    await snapshotBoth(page, 'refund-on-its-way');
     expect(await endRefund(reference, 'processed')).toBe(200);
     await expect(order.getByText(`Refunded ${amount}.`)).toBeVisible();
 

@@ -4,7 +4,12 @@
  * are a type parameter because each side has its own timestamp class.
  */
 
-import type { FillCheck, FillReviewState, ShortFillDocument } from './fillCheck';
+import type {
+  FillCheck,
+  FillRefundDocument,
+  FillReviewState,
+  ShortFillDocument,
+} from './fillCheck';
 
 /** The region of every function of the backend. */
 export const FUNCTIONS_REGION = 'europe-west1';
@@ -241,6 +246,8 @@ export type OrderDocument<Timestamp> = {
   deliveryLocation?: { latitude: number; longitude: number };
   amountMinor?: number;
   currencyCode?: string;
+  /** The price of a kilogram the quote was made at, which a short fill's refund is priced by. */
+  pricePerKgMinor?: number;
   inventoryReserved: boolean;
   paymentReference?: string;
   paymentStatus?: PaymentStatus;
@@ -266,6 +273,8 @@ export type OrderDocument<Timestamp> = {
   shortFilled?: true;
   /** The customer's request that the station review the short fill, once asked. */
   fillReview?: FillReviewState<Timestamp>;
+  /** The part of the charge paid back for a short fill by weight. */
+  fillRefund?: FillRefundDocument<Timestamp>;
   /** Set once the order took `LIMITS.handoverAttempts` wrong handover codes. */
   handoverLocked?: boolean;
   /** A delivery the manager marked without the code, after the lock, and why. */

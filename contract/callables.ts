@@ -256,6 +256,8 @@ const PaymentReviewSchema = v.object({
   refundCurrencyCode: v.nullable(v.string()),
   /** For a charge's own review, what its processed refunds paid back so far, in all. */
   refundedAmountMinor: v.nullable(v.number()),
+  /** A refund the station asked Paystack for to settle it, not yet processed. */
+  refundAskedAmountMinor: v.nullable(v.number()),
   /** When the station must answer a dispute by, in Paystack's dashboard. */
   dueAt: v.nullable(v.string()),
 });
@@ -358,7 +360,10 @@ const STATION_CALLABLE_SCHEMAS = {
     result: v.object({
       orderId: v.string(),
       orderStatus: v.picklist(ORDER_STATUSES),
-      resolution: v.picklist(REVIEW_RESOLUTIONS),
+      /** None yet while the refund asked of Paystack for it is on its way. */
+      resolution: v.nullable(v.picklist(REVIEW_RESOLUTIONS)),
+      /** The refund asked of Paystack to settle it, still to be processed. */
+      refundAskedAmountMinor: v.nullable(v.number()),
     }),
   },
   listShortFills: {
@@ -366,6 +371,14 @@ const STATION_CALLABLE_SCHEMAS = {
     result: v.object({ fills: v.array(ShortFillEntrySchema) }),
   },
   resolveFillReview: { args: OrderArgsSchema, result: NoResultSchema },
+  refundShortFill: {
+    args: OrderArgsSchema,
+    result: v.object({
+      orderId: v.string(),
+      refundStatus: v.picklist(REFUND_STATUSES),
+      amountMinor: v.number(),
+    }),
+  },
   updateStationPrices: { args: StationPricesArgsSchema, result: NoResultSchema },
   updateStationStock: { args: StationStockArgsSchema, result: NoResultSchema },
   setStationAccepting: { args: StationAcceptingArgsSchema, result: NoResultSchema },

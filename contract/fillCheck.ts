@@ -6,6 +6,7 @@
  */
 import * as v from 'valibot';
 
+import { REFUND_STATUSES, type RefundStatus } from './backend';
 import { hasAtMostTwoDecimals, type Checked } from './checks';
 import { isDataMap } from './documents';
 
@@ -143,4 +144,68 @@ export type FillReviewStage = 'requested' | 'resolved';
 export function readFillReviewStage(value: unknown): FillReviewStage | undefined {
   if (!isDataMap(value) || value.requestedAt == null) return undefined;
   return value.resolvedAt == null ? 'requested' : 'resolved';
+}
+
+// ── Paying back a short fill ─────────────────────────────────────────────────────────────────
+
+/**
+ * `orders/{orderId}.fillRefund`: the part of the charge the station paid back for gas the weighing
+ * at the door found short, asked of Paystack once per order.
+ */
+export type FillRefundDocument<Timestamp> = {
+  status: RefundStatus;
+  /** Paystack's id of the refund. */
+  refundId: string;
+  amountMinor: number;
+  /** The kilograms short it pays for, to the hundredth. */
+  shortKg: number;
+  by: string;
+  at: Timestamp;
+  settledAt?: Timestamp;
+};
+
+/**
+ * What a short fill by weight is worth: the kilograms short of the order, to the hundredth, at the
+ * order's own price per kilogram, rounded half up to a whole kobo as a quote is. None for a fill
+ * that is not short or a price that is not a whole positive number of kobo.
+ */
+export function shortFillRefund(
+  quantityKg: number,
+  netKg: number,
+  pricePerKgMinor: number,
+): Readonly<{ shortKg: number; amountMinor: number }> | undefined {
+  const centiKg = Math.round((quantityKg - netKg) * 100);
+  if (!(centiKg > 0) || !Number.isSafeInteger(pricePerKgMinor) || pricePerKgMinor <= 0) {
+    return undefined;
+  }
+  return {
+    shortKg: centiKg / 100,
+    amountMinor: Math.floor((centiKg * pricePerKgMinor + 50) / 100),
+  };
+}
+
+/** Kilograms short as the station and the customer read them: 0.9, 0.25. */
+export const shortKgText = (kg: number) => {
+  const centiKg = Math.round(kg * 100);
+  return centiKg % 10 === 0 ? (centiKg / 100).toFixed(1) : (centiKg / 100).toFixed(2);
+};
+
+/** A short fill's refund as the app shows it. */
+export type FillRefund = Readonly<{ status: RefundStatus; amountMinor: number; shortKg: number }>;
+
+/** Reads `fillRefund`; anything malformed reads as none. */
+export function readFillRefund(value: unknown): FillRefund | undefined {
+  if (!isDataMap(value)) return undefined;
+  const { status, amountMinor, shortKg } = value;
+  if (
+    !(REFUND_STATUSES as readonly unknown[]).includes(status) ||
+    typeof amountMinor !== 'number' ||
+    !Number.isSafeInteger(amountMinor) ||
+    amountMinor <= 0 ||
+    !finite(shortKg) ||
+    shortKg <= 0
+  ) {
+    return undefined;
+  }
+  return { status: status as RefundStatus, amountMinor, shortKg };
 }

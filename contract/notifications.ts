@@ -26,6 +26,7 @@ export const NOTIFICATION_KINDS = [
   'tracker_transferred',
   'cancelled_by_station',
   'refund_on_its_way',
+  'short_fill_refunded',
 ] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
@@ -64,6 +65,10 @@ export const NOTIFICATION_TEXTS: Readonly<
   refund_on_its_way: {
     title: 'Refill cancelled and refunded',
     body: 'The station cancelled your paid refill. Your money is on its way back to your card or bank.',
+  },
+  short_fill_refunded: {
+    title: 'Money back for a short fill',
+    body: 'The station is paying back the gas your refill was short. It is on its way to your card or bank.',
   },
 };
 

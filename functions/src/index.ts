@@ -49,6 +49,7 @@ export { releaseUnpaidRefills } from './payments/release';
 export { reconcileRefillPayments } from './payments/reconcile';
 export { listPaymentReviews, resolvePaymentReview } from './payments/reviews';
 export { cancelAndRefundRefill } from './payments/refunds';
+export { refundShortFill } from './payments/fillRefunds';
 export { notifyOrderChange } from './notifications';
 export { registerPushDevice, removePushDevice } from './pushDevices';
 export { deleteMyAccount, exportMyData } from './accountData';

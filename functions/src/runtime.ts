@@ -61,9 +61,11 @@ export const FUNCTION_OPTIONS = {
   // Asks Paystack for the refund, or about one asked for before.
   cancelAndRefundRefill: { ...station(40), secrets },
   listPaymentReviews: station(),
-  resolvePaymentReview: station(),
+  // Asks Paystack about the charge, or for its refund, first.
+  resolvePaymentReview: { ...station(40), secrets },
   listShortFills: station(),
   resolveFillReview: station(),
+  refundShortFill: { ...station(40), secrets },
   updateStationPrices: station(),
   updateStationStock: station(),
   setStationAccepting: station(),

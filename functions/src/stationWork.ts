@@ -101,10 +101,11 @@ export const quoteRefillOrder = callable('quoteRefillOrder', async (request) => 
   return atomically(async (tx) => {
     const order = stationOrder(await tx.get(refs.order(orderId)), staff.stationId);
     const step = checkTransition('quote', order);
-    const amountMinor = refillPrice(
-      operationsOf(await tx.get(refs.stationOperations(order.stationId)), UNREADABLE_OPERATIONS),
-      order.quantityKg,
+    const prices = operationsOf(
+      await tx.get(refs.stationOperations(order.stationId)),
+      UNREADABLE_OPERATIONS,
     );
+    const amountMinor = refillPrice(prices, order.quantityKg);
     if (order.budgetMinor !== undefined && amountMinor > order.budgetMinor) {
       refuse(
         'failed-precondition',
@@ -117,6 +118,7 @@ export const quoteRefillOrder = callable('quoteRefillOrder', async (request) => 
       orderFields: {
         amountMinor,
         currencyCode: CURRENCY_CODE,
+        pricePerKgMinor: prices.pricePerKgMinor,
         quotedAt: now(),
         quotedBy: staff.uid,
       },

@@ -304,7 +304,9 @@ async function run(command: string | undefined, args: string[]) {
       });
       return console.log(
         printable(
-          `Resolved as ${outcome.resolution}; order ${outcome.orderId} is ${outcome.orderStatus}.`,
+          outcome.resolution === null
+            ? `Paystack was asked for a refund of ${outcome.refundAskedAmountMinor ?? 0} kobo; the review closes once it is processed.`
+            : `Resolved as ${outcome.resolution}; order ${outcome.orderId} is ${outcome.orderStatus}.`,
         ),
       );
     }

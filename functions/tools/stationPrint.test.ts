@@ -62,6 +62,7 @@ describe('what the station console prints of stored texts', () => {
       refundAmountMinor: null,
       refundCurrencyCode: null,
       refundedAmountMinor: null,
+      refundAskedAmountMinor: null,
       dueAt: null,
     };
     assert.deepEqual(reviewLines([review]), [
@@ -82,6 +83,7 @@ describe('what the station console prints of stored texts', () => {
       refundAmountMinor: 1_550_000,
       refundCurrencyCode: 'NGN',
       refundedAmountMinor: null,
+      refundAskedAmountMinor: null,
     } as const;
     const reviews: PaymentReview[] = [
       {

@@ -41,6 +41,18 @@ describe('what a customer is told about a change of their order', () => {
       'refund_on_its_way',
     ],
     [
+      'a short fill paid back',
+      { status: 'completed' },
+      { status: 'completed', fillRefund: { status: 'pending' } },
+      'short_fill_refunded',
+    ],
+    [
+      'a short fill’s refund settled',
+      { status: 'completed', fillRefund: { status: 'pending' } },
+      { status: 'completed', fillRefund: { status: 'processed' } },
+      undefined,
+    ],
+    [
       'the customer’s own cancel',
       { status: 'requested' },
       { status: 'cancelled', endedBy: 'customer' },

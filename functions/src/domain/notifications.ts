@@ -34,6 +34,8 @@ export function notificationFor(
   if (before.trackerSwapCompleted !== true && after.trackerSwapCompleted === true) {
     return 'tracker_transferred';
   }
+  if (before.fillRefund === undefined && after.fillRefund !== undefined)
+    return 'short_fill_refunded';
   return undefined;
 }
 

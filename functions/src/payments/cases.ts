@@ -86,26 +86,65 @@ const same = (stored: unknown, given: unknown) =>
     ? stored.isEqual(given)
     : (stored ?? null) === given;
 
+type RefundEvent = Extract<CaseEvent, { kind: 'refund' }>;
+
+/** Whether a refund event without Paystack's id is of a charge's refund of `amountMinor`. */
+const sameWithoutId = (event: RefundEvent, amountMinor: unknown) =>
+  !/^refund-[0-9]+$/.test(event.reviewId) && event.refundAmountMinor === amountMinor;
+
+/** Whether `event` is of the refund Paystack made under `refundId` for `amountMinor`. */
+const isRefund = (event: RefundEvent, refundId: unknown, amountMinor: unknown) =>
+  (typeof refundId === 'string' && event.reviewId === `refund-${refundId}`) ||
+  sameWithoutId(event, amountMinor);
+
+const endOf = (event: RefundEvent) =>
+  event.event === 'refund.processed'
+    ? 'processed'
+    : event.event === 'refund.failed'
+      ? 'failed'
+      : undefined;
+
 /**
- * How the end of a refund moves the order the station cancelled and refunded: processed or failed,
- * once, for the refund it asked for (by Paystack's id, or for an event without one by the charge
- * and the amount).
+ * How the end of a refund moves the order's own refunds, once each, for the refund asked for (by
+ * Paystack's id, or for an event without one by the charge and the amount): the whole charge the
+ * station refunded when it cancelled, or the part it paid back for a short fill.
  */
-function orderRefundOf(event: Extract<CaseEvent, { kind: 'refund' }>, order: DocumentSnapshot) {
-  if (order.get('refundStatus') !== 'pending') return undefined;
-  if (event.event !== 'refund.processed' && event.event !== 'refund.failed') return undefined;
-  const refundId: unknown = order.get('refundId');
-  const byId = typeof refundId === 'string' && event.reviewId === `refund-${refundId}`;
+function orderRefundOf(event: RefundEvent, order: DocumentSnapshot): DocumentData | undefined {
+  const end = endOf(event);
   // Another charge of the order (one paid twice, say) may be refunded by the same amount.
-  const withoutId =
-    !/^refund-[0-9]+$/.test(event.reviewId) &&
-    event.reference === order.get('paidReference') &&
-    event.refundAmountMinor === order.get('refundAmountMinor');
-  if (!byId && !withoutId) return undefined;
-  return {
-    refundStatus: event.event === 'refund.processed' ? 'processed' : 'failed',
-    refundSettledAt: FieldValue.serverTimestamp(),
-  };
+  if (end === undefined || event.reference !== order.get('paidReference')) return undefined;
+  const settledAt = FieldValue.serverTimestamp();
+  if (
+    order.get('refundStatus') === 'pending' &&
+    isRefund(event, order.get('refundId'), order.get('refundAmountMinor'))
+  ) {
+    return { refundStatus: end, refundSettledAt: settledAt };
+  }
+  if (
+    order.get('fillRefund.status') === 'pending' &&
+    isRefund(event, order.get('fillRefund.refundId'), order.get('fillRefund.amountMinor'))
+  ) {
+    return { 'fillRefund.status': end, 'fillRefund.settledAt': settledAt };
+  }
+  return undefined;
+}
+
+/**
+ * The review a refund event is kept under: its own, or that of a failed refund the station asked
+ * Paystack for again, which follows the refund made in its place.
+ */
+function reviewIdOf(event: CaseEvent, attempt: DocumentSnapshot) {
+  if (event.kind !== 'refund') return event.reviewId;
+  const retries: unknown = attempt.get('refundRetries');
+  if (typeof retries !== 'object' || retries === null) return event.reviewId;
+  for (const [refundId, retry] of Object.entries(retries as Record<string, unknown>)) {
+    const { reviewId, amountMinor } = (retry ?? {}) as {
+      reviewId?: unknown;
+      amountMinor?: unknown;
+    };
+    if (typeof reviewId === 'string' && isRefund(event, refundId, amountMinor)) return reviewId;
+  }
+  return event.reviewId;
 }
 
 /**
@@ -116,12 +155,13 @@ function orderRefundOf(event: Extract<CaseEvent, { kind: 'refund' }>, order: Doc
  * holds gives way to it.
  */
 export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
-  const { reference, reviewId } = event;
+  const { reference } = event;
   return atomically(async (tx): Promise<CaseOutcome> => {
     const attempt = await tx.get(refs.paymentAttempt(reference));
     const orderId = attempt.get('orderId');
     const stationId = attempt.get('stationId');
     if (typeof orderId !== 'string' || typeof stationId !== 'string') return 'unknownReference';
+    const reviewId = reviewIdOf(event, attempt);
     const [review, chargeReview, orderSnapshot] = await tx.getAll(
       refs.paymentReview(reviewId),
       refs.paymentReview(reference),
@@ -140,7 +180,17 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
     if (review.exists && !supersedes(event.event, storedEvent)) return 'stale';
 
     const now = FieldValue.serverTimestamp();
-    const facts = factsOf(event);
+    const failed = event.event === 'refund.failed';
+    // A refund asked for that failed is asked no more: the station may act on the review again.
+    const askFailed = (asked: DocumentSnapshot) =>
+      failed &&
+      event.kind === 'refund' &&
+      asked.get('refundAsked') !== undefined &&
+      isRefund(event, asked.get('refundAsked.refundId'), asked.get('refundAsked.amountMinor'));
+    const facts = {
+      ...factsOf(event),
+      ...(review.exists && askFailed(review) ? { refundAsked: FieldValue.delete() } : {}),
+    };
     const refunded = event.event === 'refund.processed';
     const closing = refunded && review.get('resolution') === undefined;
     const changes = Object.fromEntries(
@@ -172,10 +222,12 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
       typeof chargedAmountMinor === 'number' &&
       refundedAmountMinor >= chargedAmountMinor;
     const attemptRefunds = refundsChanged ? { refunds, refundedAmountMinor } : {};
-    const chargeRefunds =
-      chargeOpen && chargeReview.get('refundedAmountMinor') !== refundedAmountMinor
+    const chargeRefunds = {
+      ...(chargeOpen && chargeReview.get('refundedAmountMinor') !== refundedAmountMinor
         ? { refundedAmountMinor }
-        : {};
+        : {}),
+      ...(chargeOpen && askFailed(chargeReview) ? { refundAsked: FieldValue.delete() } : {}),
+    };
     const order = readOrder(orderSnapshot);
     if (closingChargeReview && order) {
       await closeChargeReview(

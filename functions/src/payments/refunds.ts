@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import { stepFor, type RefundStatus } from '../../../contract';
@@ -12,34 +12,22 @@ import { stationOrder } from '../orderRecords';
 import { endOrder } from '../orderWrites';
 import type { Paystack, PaystackRefund } from './paystack';
 import { paystack } from './paystackSettings';
+import { askPaystack, claimRefund, type RefundClaim } from './refundOnce';
 
 /**
  * The station's way out of a paid order it cannot deliver: Paystack pays the whole charge back,
- * the order is cancelled and its cylinder goes back on the shelf. Paystack takes no key that
- * makes a refund asked twice one refund, so the order records the request before Paystack is
- * asked; a call that finds one recorded never asks again without first reading the charge's
- * refunds from Paystack.
+ * the order is cancelled and its cylinder goes back on the shelf. The request is recorded on the
+ * order before Paystack is asked (`refundOnce.ts`), so neither a double tap nor a lost answer
+ * makes a second refund.
  */
-
-/** How long a recorded request stands for a call still waiting on Paystack's answer. */
-export const REFUND_REQUEST_MS = 60_000;
 
 const NOT_PAID = 'Only a paid order not yet delivered can be cancelled and refunded.';
 
-type Request = Readonly<{ reference: string; amountMinor: number; at: number; again: boolean }>;
-
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** The request recorded on the order before Paystack is asked, as stored. */
-function requestOf(snapshot: DocumentSnapshot) {
-  const request: unknown = snapshot.get('refundRequest');
-  const at = (request as { at?: unknown } | undefined)?.at;
-  return at instanceof Timestamp ? { at: at.toMillis() } : undefined;
-}
-
 /** Records the request on the order, or says what an earlier call already did. */
-function claimRefund(staff: Staff, orderId: string, reason: string, now: number) {
-  return atomically(async (tx): Promise<{ done: RefundStatus } | { request: Request }> => {
+function claimWholeRefund(staff: Staff, orderId: string, reason: string, now: number) {
+  return atomically(async (tx): Promise<{ done: RefundStatus } | { claim: RefundClaim }> => {
     const snapshot = await tx.get(refs.order(orderId));
     const order = stationOrder(snapshot, staff.stationId);
     const done = text(snapshot.get('refundStatus'));
@@ -54,39 +42,11 @@ function claimRefund(staff: Staff, orderId: string, reason: string, now: number)
     ) {
       refuse('failed-precondition', NOT_PAID);
     }
-    const earlier = requestOf(snapshot);
-    if (earlier && now - earlier.at < REFUND_REQUEST_MS) {
-      refuse('aborted', 'This refund is being asked for already. Try again in a moment.');
-    }
-    tx.update(snapshot.ref, {
-      refundRequest: { by: staff.uid, reason, at: Timestamp.fromMillis(now), amountMinor },
-    });
-    return { request: { reference, amountMinor, at: now, again: earlier !== undefined } };
+    const facts = { by: staff.uid, reason };
+    return {
+      claim: claimRefund(tx, snapshot, 'refundRequest', { reference, amountMinor, facts }, now),
+    };
   });
-}
-
-/** Takes back a request Paystack refused, unless another call has recorded its own since. */
-function withdrawRequest(orderId: string, at: number) {
-  return atomically(async (tx) => {
-    const snapshot = await tx.get(refs.order(orderId));
-    if (requestOf(snapshot)?.at === at) {
-      tx.update(snapshot.ref, { refundRequest: FieldValue.delete() });
-    }
-  });
-}
-
-/** The refund Paystack made for the request: one made before the last answer was lost, or new. */
-async function askPaystack(client: Paystack, orderId: string, request: Request) {
-  if (request.again) {
-    const made = (await client.refundsOf(request.reference)).find(
-      (refund) => refund.status !== 'failed' && refund.amountMinor === request.amountMinor,
-    );
-    if (made) return made;
-  }
-  const answer = await client.refund(request.reference, request.amountMinor);
-  if (answer.kind === 'made') return answer.refund;
-  await withdrawRequest(orderId, request.at);
-  return refuse('failed-precondition', `Paystack did not make this refund: ${answer.message}`);
 }
 
 /** Cancels the order with its refund on its way, the cylinder back on the shelf. */
@@ -139,9 +99,9 @@ export async function cancelAndRefund(
   reason: string,
   now = Date.now(),
 ) {
-  const claim = await claimRefund(staff, orderId, reason, now);
-  if ('done' in claim) return { orderId, refundStatus: claim.done };
-  const refund = await askPaystack(client, orderId, claim.request);
+  const claimed = await claimWholeRefund(staff, orderId, reason, now);
+  if ('done' in claimed) return { orderId, refundStatus: claimed.done };
+  const refund = await askPaystack(client, claimed.claim);
   const refundStatus = await cancelRefunded(staff, orderId, reason, refund);
   return { orderId, refundStatus };
 }

@@ -10,6 +10,7 @@ import {
 import { readReviewResolution } from '../domain/arguments';
 import { db } from '../backend';
 import { callable, stationManager } from '../callable';
+import { paystack } from './paystackSettings';
 import { resolveReview } from './reviewClosings';
 
 /**
@@ -54,6 +55,10 @@ export const listPaymentReviews = callable('listPaymentReviews', async (request)
       refundAmountMinor: numberOrNull(review.get('refundAmountMinor')),
       refundCurrencyCode: textOrNull(review.get('refundCurrencyCode')),
       refundedAmountMinor: numberOrNull(review.get('refundedAmountMinor')),
+      refundAskedAmountMinor:
+        review.get('resolution') === undefined
+          ? numberOrNull(review.get('refundAsked.amountMinor'))
+          : null,
       dueAt: isoTime(review.get('dueAt')),
     };
   });
@@ -67,5 +72,5 @@ export const listPaymentReviews = callable('listPaymentReviews', async (request)
 export const resolvePaymentReview = callable('resolvePaymentReview', async (request) => {
   const staff = await stationManager(request);
   const { reference, resolution, reviewId } = readReviewResolution(request.data);
-  return resolveReview(reference, resolution, staff, reviewId);
+  return resolveReview(paystack(), reference, resolution, staff, reviewId);
 });

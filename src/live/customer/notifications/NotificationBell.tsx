@@ -31,6 +31,7 @@ const ARRIVES_WITH: Readonly<Record<NotificationKind, string | undefined>> = {
   tracker_transferred: undefined,
   cancelled_by_station: undefined,
   refund_on_its_way: undefined,
+  short_fill_refunded: undefined,
 };
 
 /**

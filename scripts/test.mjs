@@ -131,6 +131,13 @@ function backendTestFiles() {
   walk(join(FUNCTIONS, 'src'), found.plain);
   walk(join(FUNCTIONS, 'tools'), found.plain);
   walk(join(FUNCTIONS, 'test'), found.emulator);
+  // TOVARO_BACKEND_TESTS narrows a run to the files whose path matches it, while working on them.
+  const only = process.env.TOVARO_BACKEND_TESTS;
+  if (only) {
+    const pattern = new RegExp(only);
+    found.plain = found.plain.filter((file) => pattern.test(file));
+    found.emulator = found.emulator.filter((file) => pattern.test(file));
+  }
   return found;
 }
 

@@ -108,7 +108,7 @@ describe('disputes and refunds Paystack reports', () => {
     assert.deepEqual(await orderOf(orderId), paid);
   });
 
-  test('the station closes a dispute or a failed refund by hand, and neither moves the order', async () => {
+  test('the station lets a dispute or a failed refund stand, and neither moves the order', async () => {
     const { orderId, reference } = await paidOrder();
     await report(reference, 'dispute');
     await report(reference, 'refund', { status: 'failed' });
@@ -119,7 +119,7 @@ describe('disputes and refunds Paystack reports', () => {
 
     const cases = [
       [idOf('disputed'), 'paid'],
-      [idOf('refund'), 'refunded'],
+      [idOf('refund'), 'paid'],
     ] as const;
     for (const [reviewId, resolution] of cases) {
       const args = { reference, reviewId, resolution };
@@ -140,6 +140,7 @@ describe('disputes and refunds Paystack reports', () => {
         orderId,
         orderStatus: 'paid',
         resolution,
+        refundAskedAmountMinor: null,
       });
       const other = await call(
         'resolvePaymentReview',
@@ -155,7 +156,7 @@ describe('disputes and refunds Paystack reports', () => {
       (await reviewsOf(reference)).map((review) => [review.reason, review.resolution]).sort(),
       [
         ['disputed', 'paid'],
-        ['refund', 'refunded'],
+        ['refund', 'paid'],
       ],
     );
     assert.deepEqual(await orderOf(orderId), order);

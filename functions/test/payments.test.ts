@@ -19,7 +19,9 @@ import {
   refillRequest,
   resetEmulators,
   seedWorld,
+  standinApi,
   standinControl,
+  standinSecret,
   stock,
   succeed,
   keepBooksBalanced,
@@ -153,6 +155,18 @@ const reviewsOf = async (orderId: string) =>
   (await admin().db.collection('paymentReviews').where('orderId', '==', orderId).get()).docs.map(
     (doc) => doc.data(),
   );
+
+/** Paystack processes the refund asked of it for the charge `reference`, and says so. */
+async function refundProcessed(reference: string) {
+  const listed = await fetch(`${standinApi()}/refund?reference=${reference}`, {
+    headers: { Authorization: `Bearer ${standinSecret()}` },
+  });
+  const [refund] = ((await listed.json()) as { data: { id: number }[] }).data;
+  const ended = await fetch(`${standinApi()}/_standin/refunds/${refund?.id}/processed`, {
+    method: 'POST',
+  });
+  assert.equal(ended.status, 200);
+}
 
 describe('paying for a refill', () => {
   keepBooksBalanced();
@@ -528,7 +542,12 @@ describe('paying for a refill', () => {
     );
     assert.deepEqual(
       answers.map((answer) => (answer.ok ? answer.result : answer.code)),
-      Array.from({ length: 4 }, () => ({ orderId, orderStatus: 'paid', resolution: 'paid' })),
+      Array.from({ length: 4 }, () => ({
+        orderId,
+        orderStatus: 'paid',
+        resolution: 'paid',
+        refundAskedAmountMinor: null,
+      })),
     );
     const paid = await orderOf(orderId);
     assert.equal(paid?.status, 'paid');
@@ -553,6 +572,8 @@ describe('paying for a refill', () => {
     await standin(reference, 'success', { currency: 'GHS' });
     assert.equal(await verify(orderId), 'review');
     await succeed('resolvePaymentReview', { reference, resolution: 'refunded' }, world.desk);
+    assert.equal((await orderOf(orderId))?.paymentStatus, 'review', 'until Paystack refunds it');
+    await refundProcessed(reference);
     const freed = await orderOf(orderId);
     assert.equal(freed?.paymentStatus, 'failed');
     assert.equal(freed?.paymentReference, undefined);
@@ -582,6 +603,7 @@ describe('paying for a refill', () => {
       { reference: late.reference, resolution: 'refunded' },
       world.desk,
     );
+    await refundProcessed(late.reference);
     assert.equal((await orderOf(closed))?.status, 'cancelled');
     assert.equal((await reviewsOf(closed))[0]?.resolution, 'refunded');
   });

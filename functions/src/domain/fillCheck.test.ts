@@ -6,8 +6,11 @@ import {
   isShortByWeight,
   netKgOf,
   readFillReviewStage,
+  readFillRefund,
   readShortFill,
+  shortFillRefund,
   shortFillText,
+  shortKgText,
 } from '../../../contract';
 
 const GROSS = 'Enter the weight on the scale in kg, from 0.1 to 200.';
@@ -137,6 +140,55 @@ describe('a short fill as it is shown', () => {
     ];
     for (const [value, expected] of cases) {
       assert.equal(readFillReviewStage(value), expected, JSON.stringify(value));
+    }
+  });
+});
+
+describe('a short fill paid back', () => {
+  test('is the kilograms short at the price per kilogram, rounded half up to a kobo', () => {
+    // Ordered, weighed, price per kg; then the kilograms and kobo refunded, or none.
+    const cases: [number, number, number, [number, number] | undefined][] = [
+      [12.5, 11.6, 130_000, [0.9, 117_000]],
+      // 12.5 − 11.65 in floating point is 0.8499…; it is 85 hundredths.
+      [12.5, 11.65, 130_000, [0.85, 110_500]],
+      [6, 5.99, 33_333, [0.01, 333]],
+      [6, 5.99, 33_350, [0.01, 334]],
+      [12.5, 12.5, 130_000, undefined],
+      [12.5, 12.6, 130_000, undefined],
+      [12.5, 11.6, 0, undefined],
+      [12.5, 11.6, 1300.5, undefined],
+    ];
+    for (const [ordered, weighed, price, expected] of cases) {
+      const worth = shortFillRefund(ordered, weighed, price);
+      assert.deepEqual(
+        worth === undefined ? undefined : [worth.shortKg, worth.amountMinor],
+        expected,
+        `${ordered} kg, ${weighed} kg at ${price}`,
+      );
+    }
+  });
+
+  test('reads its kilograms with one decimal, or two where it has them', () => {
+    assert.deepEqual([0.9, 0.85, 1, 0.1 + 0.2].map(shortKgText), ['0.9', '0.85', '1.0', '0.3']);
+  });
+
+  test('reads only a whole refund of a known status', () => {
+    const whole = { status: 'pending', amountMinor: 117_000, shortKg: 0.9, refundId: '7' };
+    assert.deepEqual(readFillRefund(whole), {
+      status: 'pending',
+      amountMinor: 117_000,
+      shortKg: 0.9,
+    });
+    for (const broken of [
+      undefined,
+      'pending',
+      { ...whole, status: 'lost' },
+      { ...whole, amountMinor: 0 },
+      { ...whole, amountMinor: 1.5 },
+      { ...whole, shortKg: Number.NaN },
+      { ...whole, shortKg: -1 },
+    ]) {
+      assert.equal(readFillRefund(broken), undefined, JSON.stringify(broken));
     }
   });
 });

@@ -131,20 +131,36 @@ function orderRefundOf(event: RefundEvent, order: DocumentSnapshot): DocumentDat
 
 /**
  * The review a refund event is kept under: its own, or that of a failed refund the station asked
- * Paystack for again, which follows the refund made in its place.
+ * Paystack for again, which follows the refund made in its place (`early`: while the station's
+ * call still waits on Paystack's answer, before the failed review was moved on).
  */
 function reviewIdOf(event: CaseEvent, attempt: DocumentSnapshot) {
-  if (event.kind !== 'refund') return event.reviewId;
-  const retries: unknown = attempt.get('refundRetries');
-  if (typeof retries !== 'object' || retries === null) return event.reviewId;
-  for (const [refundId, retry] of Object.entries(retries as Record<string, unknown>)) {
-    const { reviewId, amountMinor } = (retry ?? {}) as {
+  const own = { reviewId: event.reviewId, early: false };
+  if (event.kind !== 'refund') return own;
+  const retry = (value: unknown) => {
+    const { reviewId, amountMinor } = (value ?? {}) as {
       reviewId?: unknown;
       amountMinor?: unknown;
     };
-    if (typeof reviewId === 'string' && isRefund(event, refundId, amountMinor)) return reviewId;
+    // The failed refund's own events, sent again, stay its own.
+    return typeof reviewId === 'string' && reviewId !== event.reviewId
+      ? { reviewId, amountMinor }
+      : undefined;
+  };
+  const retries: unknown = attempt.get('refundRetries');
+  if (typeof retries === 'object' && retries !== null) {
+    for (const [refundId, value] of Object.entries(retries as Record<string, unknown>)) {
+      const made = retry(value);
+      if (made && isRefund(event, refundId, made.amountMinor)) {
+        return { reviewId: made.reviewId, early: false };
+      }
+    }
   }
-  return event.reviewId;
+  const asked = retry(attempt.get('refundRetryAsked'));
+  if (asked && event.refundAmountMinor === asked.amountMinor) {
+    return { reviewId: asked.reviewId, early: true };
+  }
+  return own;
 }
 
 /**
@@ -161,7 +177,7 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
     const orderId = attempt.get('orderId');
     const stationId = attempt.get('stationId');
     if (typeof orderId !== 'string' || typeof stationId !== 'string') return 'unknownReference';
-    const reviewId = reviewIdOf(event, attempt);
+    const { reviewId, early } = reviewIdOf(event, attempt);
     const [review, chargeReview, orderSnapshot] = await tx.getAll(
       refs.paymentReview(reviewId),
       refs.paymentReview(reference),
@@ -177,7 +193,9 @@ export function recordCase(event: CaseEvent): Promise<CaseOutcome> {
       return 'stale';
     }
     const storedEvent = review.get('providerEvent') as string | undefined;
-    if (review.exists && !supersedes(event.event, storedEvent)) return 'stale';
+    // The failed refund a new one replaces has ended; the new one's life starts over.
+    const replaced = early && storedEvent === 'refund.failed';
+    if (review.exists && !replaced && !supersedes(event.event, storedEvent)) return 'stale';
 
     const now = FieldValue.serverTimestamp();
     const failed = event.event === 'refund.failed';

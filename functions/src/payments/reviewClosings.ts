@@ -323,8 +323,11 @@ async function refundAgain(
     async (tx): Promise<{ done: Resolved } | { claim: RefundClaim }> => {
       const review = await tx.get(refs.paymentReview(reviewId));
       const { orderId } = reviewNamed(review, staff, reference);
-      const order = readOrder(await tx.get(refs.order(orderId)));
-      const orderStatus = order?.status ?? 'cancelled';
+      const [attempt, orderSnapshot] = await tx.getAll(
+        refs.paymentAttempt(reference),
+        refs.order(orderId),
+      );
+      const orderStatus = readOrder(orderSnapshot)?.status ?? 'cancelled';
       const earlier = text(review.get('resolution'));
       if (earlier !== undefined) {
         if (earlier !== 'refunded') {
@@ -339,8 +342,11 @@ async function refundAgain(
       if (typeof amountMinor !== 'number' || amountMinor <= 0) {
         refuse('failed-precondition', 'This refund has no amount to ask for again.');
       }
-      const request = { reference, amountMinor, facts: { by: staff.uid } };
-      return { claim: claimRefund(tx, review, 'refundRequest', request, now) };
+      if (!attempt.exists) refuse('not-found', 'This charge was not found.');
+      // Kept on the charge's attempt, where its refund events look for it: the new refund's first
+      // event may come before Paystack's answer does.
+      const request = { reference, amountMinor, facts: { by: staff.uid, reviewId } };
+      return { claim: claimRefund(tx, attempt, 'refundRetryAsked', request, now) };
     },
   );
   if ('done' in claimed) return claimed.done;
@@ -355,19 +361,18 @@ async function refundAgain(
     const now = FieldValue.serverTimestamp();
     const failedId = refundIdOf(reviewId);
     const amountMinor = refund.amountMinor;
+    // Unless an event of the new refund got here first and said more.
+    const unmoved = review.get('providerEvent') === 'refund.failed';
     tx.update(review.ref, {
-      providerEvent: 'refund.pending',
-      providerStatus: 'pending',
+      ...(unmoved ? { providerEvent: 'refund.pending', providerStatus: 'pending' } : {}),
       refundAsked: askedOf(refund, staff.uid),
-      refundRequest: FieldValue.delete(),
       updatedAt: now,
     });
-    if (attempt.exists) {
-      tx.update(attempt.ref, {
-        [`refundRetries.${refund.refundId}`]: { reviewId, amountMinor },
-        [`refunds.${reviewId}`]: { amountMinor, status: 'pending' },
-      });
-    }
+    tx.update(attempt.ref, {
+      [`refundRetries.${refund.refundId}`]: { reviewId, amountMinor },
+      refundRetryAsked: FieldValue.delete(),
+      ...(unmoved ? { [`refunds.${reviewId}`]: { amountMinor, status: 'pending' } } : {}),
+    });
     // The order's own refund, whole or for a short fill, when this was it.
     const owns = (idField: string, amountField: string) =>
       orderSnapshot.get(idField) === failedId ||

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
@@ -7,46 +7,22 @@ import { notificationId, type PaymentReview } from '../../contract';
 import {
   admin,
   call,
-  closeAdmin,
   everything,
   handoverCodeOf,
   keepBooksBalanced,
-  awaitingPayment as orderAwaitingPayment,
   orderOf,
-  resetEmulators,
-  seedWorld,
   standinApi,
   standinControl,
   standinSecret,
   stock,
   succeed,
   type Account,
-  type World,
 } from './harness';
+import { paymentSuite } from './payments';
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
-
-let trackers = 0;
-const awaitingPayment = () => orderAwaitingPayment(world, `RT${(trackers += 1)}`);
+const { world, newOrder, paidOrder } = paymentSuite('RT');
 
 const REASON = 'The truck broke down on the way.';
-
-/** An order paid on the stand-in's checkout; its charge's reference. */
-async function paidOrder() {
-  const orderId = await awaitingPayment();
-  const { reference } = (await succeed('initializeRefillPayment', { orderId }, world.ada)) as {
-    reference: string;
-  };
-  await standinControl(reference, 'success');
-  assert.equal((await orderOf(orderId))?.status, 'paid');
-  return { orderId, reference };
-}
 
 const cancelAndRefund = (orderId: string, caller: Account = world.desk, reason = REASON) =>
   call('cancelAndRefundRefill', { orderId, reason }, caller);
@@ -175,7 +151,7 @@ describe('cancelling and refunding a paid order', () => {
   });
 
   test('refused for an order that is not paid or already delivered, and for others’ staff', async () => {
-    const unpaid = await awaitingPayment();
+    const unpaid = await newOrder();
     const delivered = (await paidOrder()).orderId;
     await succeed('confirmRefillOrder', { orderId: delivered }, world.desk);
     await succeed(

@@ -13,18 +13,17 @@ import { paystackClient } from '../src/payments/paystack';
 import {
   admin,
   call,
-  closeAdmin,
   orderOf,
   PROJECT_ID,
   refillRequest,
-  resetEmulators,
-  seedWorld,
+  standin,
   standinControl,
   stock,
   succeed,
   keepBooksBalanced,
-  type World,
+  withFault,
 } from './harness';
+import { paymentSuite } from './payments';
 
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run these tests through npm test`);
@@ -40,14 +39,7 @@ const CERTIFICATE = readFileSync(
 const FUNCTIONS_ORIGIN = required(process.env.TOVARO_FUNCTIONS_ORIGIN, 'TOVARO_FUNCTIONS_ORIGIN');
 const WEBHOOK = `${FUNCTIONS_ORIGIN}/${PROJECT_ID}/${FUNCTIONS_REGION}/paystackWebhook`;
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  // Enough filled cylinders for every order these tests quote.
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
+const { world, newOrder, initialize, verify } = paymentSuite('PT');
 
 /** A request to the stand-in's https checkout page, trusting its certificate and nothing else. */
 function checkoutPage(url: string, method: 'GET' | 'POST' = 'GET') {
@@ -77,64 +69,11 @@ async function payOnCheckoutPage(authorizationUrl: string, outcome: 'success' | 
   return done.body;
 }
 
-/** Drives the stand-in's transaction as Paystack would settle it, optionally without a webhook. */
-async function standin(reference: string, what: 'success' | 'failure' | 'webhook', body = {}) {
-  const response = await fetch(`${STANDIN}/_standin/transactions/${reference}/${what}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200);
-  return (await response.json()) as { delivered?: number };
-}
-
-/**
- * Makes the stand-in answer requests under `path` with `fault` (a status, a body, a delay) while
- * `during` runs, then answer as usual again.
- */
-async function withFault<T>(
-  fault: { path: string; status?: number; body?: unknown; delayMs?: number },
-  during: () => Promise<T>,
-): Promise<T> {
-  const set = await fetch(`${STANDIN}/_standin/faults`, {
-    method: 'POST',
-    body: JSON.stringify(fault),
-  });
-  assert.equal(set.status, 200);
-  try {
-    return await during();
-  } finally {
-    await fetch(`${STANDIN}/_standin/faults`, { method: 'DELETE' });
-  }
-}
-
-let trackers = 0;
-/**
- * An order quoted at ₦15,500 and waiting for payment, on a tracker of its own, with its cylinder
- * reserved as the quote left it.
- */
-async function awaitingPayment() {
-  const { db } = admin();
-  trackers += 1;
-  const trackerId = `PT${trackers}`;
-  const request = refillRequest({ trackerId });
-  await db.doc(`trackerDevices/${trackerId}`).set({ customerUid: 'ada', active: true });
-  await succeed('createRefillOrder', request, world.ada);
-  await succeed('quoteRefillOrder', { orderId: request.requestId }, world.desk);
-  await succeed('acceptRefillQuote', { orderId: request.requestId }, world.ada);
-  return request.requestId;
-}
-
 /** Moves a checkout's start back past the time a customer is given to pay on it. */
 const expire = (reference: string) =>
   admin()
     .db.doc(`paymentAttempts/${reference}`)
     .update({ createdAt: Timestamp.fromMillis(Date.now() - 31 * 60_000) });
-
-type Checkout = { reference: string; authorizationUrl: string };
-const initialize = async (orderId: string) =>
-  (await succeed('initializeRefillPayment', { orderId }, world.ada)) as Checkout;
-const verify = async (orderId: string) =>
-  ((await succeed('verifyRefillPayment', { orderId }, world.ada)) as { status: string }).status;
 
 async function postWebhook(body: string, signature?: string) {
   const response = await fetch(WEBHOOK, {
@@ -158,7 +97,7 @@ describe('paying for a refill', () => {
   keepBooksBalanced();
 
   test('initialize, pay on the checkout page, verify: the order is paid for exactly its quote', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const checkout = await initialize(orderId);
     assert.match(checkout.reference, /^tovaro-[0-9a-f]{24}$/);
     const url = new URL(checkout.authorizationUrl);
@@ -189,7 +128,7 @@ describe('paying for a refill', () => {
   });
 
   test('the webhook alone settles a payment, and a replay of it changes nothing', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     const { delivered } = await standin(reference, 'success');
     assert.equal(delivered, undefined);
@@ -202,7 +141,7 @@ describe('paying for a refill', () => {
 
   test('webhook then verify, and verify then webhook, settle once', async () => {
     for (const verifyFirst of [false, true]) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await standin(reference, 'success', { webhook: false });
       const before = await stock();
@@ -218,7 +157,7 @@ describe('paying for a refill', () => {
   });
 
   test('a webhook that is unsigned or wrongly signed is refused and settles nothing', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { webhook: false });
     const body = JSON.stringify({
@@ -237,7 +176,7 @@ describe('paying for a refill', () => {
 
   test('a charge for another amount or currency is never marked paid and goes to review', async () => {
     for (const charged of [{ amount: 1_000_000 }, { currency: 'GHS' }]) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await standin(reference, 'success', charged);
       assert.equal(await verify(orderId), 'review');
@@ -258,7 +197,7 @@ describe('paying for a refill', () => {
   });
 
   test('a failed payment can be retried with a new reference, or the refill cancelled', async () => {
-    const retried = await awaitingPayment();
+    const retried = await newOrder();
     const first = await initialize(retried);
     await payOnCheckoutPage(first.authorizationUrl, 'failure');
     assert.equal(await verify(retried), 'failed');
@@ -273,7 +212,7 @@ describe('paying for a refill', () => {
     await payOnCheckoutPage(second.authorizationUrl, 'success');
     assert.equal(await verify(retried), 'paid');
 
-    const cancelled = await awaitingPayment();
+    const cancelled = await newOrder();
     const attempt = await initialize(cancelled);
     await standin(attempt.reference, 'failure');
     assert.equal(await verify(cancelled), 'failed');
@@ -306,7 +245,7 @@ describe('paying for a refill', () => {
       },
     };
     for (const [way, fail] of Object.entries(ways)) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference, authorizationUrl } = await initialize(orderId);
       assert.match(await fail(authorizationUrl, reference), /The payment failed\./, way);
       assert.equal(await verify(orderId), 'failed', way);
@@ -327,7 +266,7 @@ describe('paying for a refill', () => {
     }
 
     // Once its session has ended, the page takes nothing more.
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference, authorizationUrl } = await initialize(orderId);
     await payOnCheckoutPage(authorizationUrl, 'failure');
     await standinControl(reference, 'session', { endsInMs: 0 });
@@ -337,7 +276,7 @@ describe('paying for a refill', () => {
   });
 
   test('no second charge once a payment went through, even before it was settled', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { webhook: false });
     const again = await call('initializeRefillPayment', { orderId }, world.ada);
@@ -354,7 +293,7 @@ describe('paying for a refill', () => {
   });
 
   test('checkouts asked for at once or again are one transaction until it fails or expires', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const attempts = async () =>
       (await admin().db.collection('paymentAttempts').where('orderId', '==', orderId).get()).size;
     const checkouts = await Promise.all(Array.from({ length: 10 }, () => initialize(orderId)));
@@ -382,7 +321,7 @@ describe('paying for a refill', () => {
       ['cancelUnpaidRefill', world.ada, 'This refill can no longer be cancelled.'],
       ['cancelStationRefill', world.desk, 'Only an unpaid order can be cancelled.'],
     ] as const) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await expire(reference);
       assert.equal(await verify(orderId), 'abandoned');
@@ -411,7 +350,7 @@ describe('paying for a refill', () => {
       ],
     ] as const;
     for (const [charged, refusal, settled, reviews] of cases) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await expire(reference);
       assert.equal(await verify(orderId), 'abandoned');
@@ -449,7 +388,7 @@ describe('paying for a refill', () => {
   });
 
   test('a checkout page arriving after its attempt was withdrawn is never handed out', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference, authorizationUrl } = await initialize(orderId);
     // A call gave up waiting for this page and withdrew the attempt before Paystack answered.
     const { db } = admin();
@@ -469,14 +408,14 @@ describe('paying for a refill', () => {
   });
 
   test('a checkout still open is handed back rather than started twice', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const first = await initialize(orderId);
     await checkoutPage(first.authorizationUrl); // the customer is on the page
     assert.deepEqual(await initialize(orderId), first);
   });
 
   test('a success on a checkout page left open after it expired still pays the order', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference, authorizationUrl } = await initialize(orderId);
     assert.equal(await verify(orderId), 'abandoned');
     assert.equal((await orderOf(orderId))?.paymentStatus, 'pending', 'a fresh checkout is open');
@@ -490,7 +429,7 @@ describe('paying for a refill', () => {
   });
 
   test('the sweep settles a payment whose webhook never came, once it is old enough', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { webhook: false });
     const client = paystackClient({ secretKey: SECRET, baseUrl: STANDIN });
@@ -501,7 +440,7 @@ describe('paying for a refill', () => {
   });
 
   test('a charge held for review is taken as payment once, however often it is resolved', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { amount: 1_000_000 });
     assert.equal(await verify(orderId), 'review');
@@ -548,7 +487,7 @@ describe('paying for a refill', () => {
   });
 
   test('a refunded charge frees the order; a charge on a closed order can only be refunded', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { currency: 'GHS' });
     assert.equal(await verify(orderId), 'review');
@@ -561,7 +500,7 @@ describe('paying for a refill', () => {
     await succeed('cancelUnpaidRefill', { orderId }, world.ada);
 
     // A checkout page left open is paid after the refill was cancelled.
-    const closed = await awaitingPayment();
+    const closed = await newOrder();
     const late = await initialize(closed);
     await expire(late.reference);
     assert.equal(await verify(closed), 'abandoned');
@@ -587,7 +526,7 @@ describe('paying for a refill', () => {
   });
 
   test('a verify answer that is not Paystack’s "not found" leaves the checkout as it is', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const checkout = await initialize(orderId);
     const attempt = () => admin().db.doc(`paymentAttempts/${checkout.reference}`).get();
     const before = (await attempt()).data();
@@ -619,7 +558,7 @@ describe('paying for a refill', () => {
   });
 
   test('a checkout Paystack refuses is said to be refused; one it cannot start now, temporary', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const refusal = {
       status: false,
       message: 'Currency not supported by merchant',
@@ -650,7 +589,7 @@ describe('paying for a refill', () => {
   });
 
   test('only the customer’s own order waiting for payment can be checked out', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const cases = [
       [world.bola, { orderId }, 'not-found'],
       [undefined, { orderId }, 'unauthenticated'],
@@ -782,7 +721,7 @@ describe('payment calls with the limits in force', () => {
   after(() => limitsRef().delete());
 
   test('a check moments after the last answers from it without asking Paystack', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const checkout = await initialize(orderId);
     assert.equal(await verify(orderId), 'abandoned');
     // Paid without a webhook: only a question to Paystack could learn it.
@@ -798,7 +737,7 @@ describe('payment calls with the limits in force', () => {
   });
 
   test('payment calls past the account’s cap are refused before Paystack is asked', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     for (let calls = 1; calls < PAYMENT_CALLS_PER_MINUTE; calls += 1) await verify(orderId);
     await standin(reference, 'success', { webhook: false });
@@ -855,7 +794,7 @@ describe('fees borne by the customer', () => {
 
   for (const [path, settle] of Object.entries(settleBy)) {
     test(`a quote paid with the fees on top is paid, with Paystack's facts kept (${path})`, async () => {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await customerBearsFees(reference, 23_350);
       await settle(orderId, reference);
@@ -891,7 +830,7 @@ describe('fees borne by the customer', () => {
   ] as const;
   for (const [what, fees, requested] of shortCharges) {
     test(`${what} goes to review`, async () => {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       if (fees !== undefined) await customerBearsFees(reference, fees);
       await standin(reference, 'success', { amount: requested, webhook: false });

@@ -57,8 +57,12 @@ test('a paid order the station cannot deliver is cancelled and refunded whole', 
       dialog.getByText(`The customer gets all of ${amount} back`, { exact: false }),
     ).toBeVisible();
     await dialog.getByLabel('Reason').fill('The truck broke down on the way.');
-    // The field's label floats up over a few frames; the picture waits for it.
-    await queue.waitForTimeout(400);
+    // The field's label floats up over a few frames; the picture waits until it sits small on
+    // the outline.
+    await expect(dialog.getByTestId('text-input-outlined-label-active')).toHaveCSS(
+      'transform',
+      /^matrix\(0\.75, 0, 0, 0\.75, /,
+    );
     await snapshotBoth(queue, 'staff-cancel-refund');
     await dialog.getByRole('button', { name: 'Cancel and refund' }).click();
     await expect(

@@ -1,53 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { PaymentReview } from '../../contract';
 import { actOnEvent } from '../src/payments/events';
-import { paystackClient } from '../src/payments/paystack';
 import { readEvent } from '../src/payments/webhook';
 import {
-  admin,
   call,
-  closeAdmin,
   everything,
   keepBooksBalanced,
-  awaitingPayment as orderAwaitingPayment,
   orderOf,
   postWebhook,
-  resetEmulators,
-  seedWorld,
-  standinApi,
   standinControl,
-  standinSecret,
   stock,
   succeed,
   type Account,
-  type World,
 } from './harness';
+import { attemptOf, paymentSuite, standinClient } from './payments';
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
-
-let trackers = 0;
-const awaitingPayment = () => orderAwaitingPayment(world, `DT${(trackers += 1)}`);
-
-const initialize = async (orderId: string) =>
-  ((await succeed('initializeRefillPayment', { orderId }, world.ada)) as { reference: string })
-    .reference;
-
-/** An order paid on the stand-in's checkout through its webhook; its charge's reference. */
-async function paidOrder() {
-  const orderId = await awaitingPayment();
-  const reference = await initialize(orderId);
-  await standinControl(reference, 'success');
-  assert.equal((await orderOf(orderId))?.status, 'paid');
-  return { orderId, reference };
-}
+const { world, newOrder, initialize, paidOrder } = paymentSuite('DT');
 
 /** Paystack reports a dispute or a refund of `reference`; the signed body it posted. */
 async function report(reference: string, what: 'dispute' | 'refund', options = {}) {
@@ -61,9 +31,6 @@ const listed = async (caller: Account = world.desk) =>
 
 const reviewsOf = async (reference: string, caller?: Account) =>
   (await listed(caller)).filter((review) => review.reference === reference);
-
-const attemptOf = async (reference: string) =>
-  (await admin().db.doc(`paymentAttempts/${reference}`).get()).data();
 
 describe('disputes and refunds Paystack reports', () => {
   keepBooksBalanced();
@@ -164,8 +131,8 @@ describe('disputes and refunds Paystack reports', () => {
   });
 
   test('a processed refund closes its review and the charge’s, and frees the order it held', async () => {
-    const orderId = await awaitingPayment();
-    const reference = await initialize(orderId);
+    const orderId = await newOrder();
+    const { reference } = await initialize(orderId);
     await standinControl(reference, 'success', { amount: 1_000_000 });
     assert.equal((await orderOf(orderId))?.paymentStatus, 'review');
     const reserved = await stock();
@@ -244,8 +211,8 @@ describe('disputes and refunds Paystack reports', () => {
   });
 
   test('a charge’s review closes as refunded only once its processed refunds reach the charge', async () => {
-    const orderId = await awaitingPayment();
-    const reference = await initialize(orderId);
+    const orderId = await newOrder();
+    const { reference } = await initialize(orderId);
     await standinControl(reference, 'success', { amount: 1_000_000 });
     const charge = async () =>
       (await reviewsOf(reference)).find((each) => each.reviewId === reference);
@@ -301,7 +268,7 @@ describe('disputes and refunds Paystack reports', () => {
 
   test('a dispute or refund of Paystack’s test mode counts on the emulators only', async () => {
     const { reference } = await paidOrder();
-    const paystack = paystackClient({ secretKey: standinSecret(), baseUrl: standinApi() });
+    const paystack = standinClient();
     const dispute = (id: number, domain: string) => ({
       event: 'charge.dispute.create',
       data: {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
@@ -7,77 +7,25 @@ import { notificationId, type PaymentReview } from '../../contract';
 import {
   admin,
   call,
-  closeAdmin,
   everything,
   handoverCodeOf,
   keepBooksBalanced,
-  awaitingPayment as orderAwaitingPayment,
   orderOf,
-  resetEmulators,
-  seedWorld,
   standinApi,
   standinControl,
   standinSecret,
   stock,
   succeed,
   type Account,
-  type World,
 } from './harness';
+import { endRefund, notified, paymentSuite, refundsAtPaystack } from './payments';
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
-
-let trackers = 0;
-const awaitingPayment = () => orderAwaitingPayment(world, `RT${(trackers += 1)}`);
+const { world, newOrder, paidOrder } = paymentSuite('RT');
 
 const REASON = 'The truck broke down on the way.';
 
-/** An order paid on the stand-in's checkout; its charge's reference. */
-async function paidOrder() {
-  const orderId = await awaitingPayment();
-  const { reference } = (await succeed('initializeRefillPayment', { orderId }, world.ada)) as {
-    reference: string;
-  };
-  await standinControl(reference, 'success');
-  assert.equal((await orderOf(orderId))?.status, 'paid');
-  return { orderId, reference };
-}
-
 const cancelAndRefund = (orderId: string, caller: Account = world.desk, reason = REASON) =>
   call('cancelAndRefundRefill', { orderId, reason }, caller);
-
-/** What the stand-in's Refunds API lists for the charge, as Paystack lists it. */
-async function refundsAtPaystack(reference: string) {
-  const response = await fetch(`${standinApi()}/refund?reference=${reference}`, {
-    headers: { Authorization: `Bearer ${standinSecret()}` },
-  });
-  return ((await response.json()) as { data: { id: number; amount: number; status: string }[] })
-    .data;
-}
-
-/** Paystack ends the refund with the bank, and sends its event. */
-async function endRefund(refundId: string, how: 'processed' | 'failed') {
-  const response = await fetch(`${standinApi()}/_standin/refunds/${refundId}/${how}`, {
-    method: 'POST',
-  });
-  assert.equal(response.status, 200);
-  assert.equal(((await response.json()) as { delivered: number }).delivered, 200);
-}
-
-/** Waits for what the notification trigger writes beside the call. */
-async function notified(uid: string, id: string) {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const note = await admin().db.doc(`users/${uid}/notifications/${id}`).get();
-    if (note.exists || Date.now() > deadline) return note.data();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const reviewsOf = async (reference: string) =>
   (
@@ -175,7 +123,7 @@ describe('cancelling and refunding a paid order', () => {
   });
 
   test('refused for an order that is not paid or already delivered, and for others’ staff', async () => {
-    const unpaid = await awaitingPayment();
+    const unpaid = await newOrder();
     const delivered = (await paidOrder()).orderId;
     await succeed('confirmRefillOrder', { orderId: delivered }, world.desk);
     await succeed(

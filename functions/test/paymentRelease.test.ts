@@ -1,56 +1,35 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import { newReference } from '../src/payments/attempts';
 import { sweepOpenPayments } from '../src/payments/sweep';
-import { paystackClient, type Paystack } from '../src/payments/paystack';
+import { type Paystack } from '../src/payments/paystack';
 import { releaseUnpaidOrders } from '../src/payments/release';
 import {
   admin,
-  awaitingPayment,
   backdate,
   call,
-  closeAdmin,
   keepBooksBalanced,
   orderOf,
-  resetEmulators,
-  seedWorld,
   standin,
-  standinApi,
-  standinSecret,
   stock,
   succeed,
   withFault,
-  type World,
 } from './harness';
+import {
+  HOUR,
+  MINUTE,
+  attemptOf,
+  paymentSuite,
+  standinClient,
+  startedAgo,
+  type Checkout,
+} from './payments';
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  // Enough filled cylinders for every order these tests quote.
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
+const { world, newOrder, initialize, verify } = paymentSuite('RT');
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-
-const client = () => paystackClient({ secretKey: standinSecret(), baseUrl: standinApi() });
-
-let trackers = 0;
-const newOrder = () => awaitingPayment(world, `RT${(trackers += 1)}`);
-
-type Checkout = { reference: string; authorizationUrl: string };
-const initialize = async (orderId: string) =>
-  (await succeed('initializeRefillPayment', { orderId }, world.ada)) as Checkout;
-const verify = async (orderId: string) =>
-  ((await succeed('verifyRefillPayment', { orderId }, world.ada)) as { status: string }).status;
-
-const attemptOf = async (reference: string) =>
-  (await admin().db.doc(`paymentAttempts/${reference}`).get()).data();
 const reviewsOf = async (orderId: string) =>
   (await admin().db.collection('paymentReviews').where('orderId', '==', orderId).get()).docs.map(
     (doc) => doc.data(),
@@ -59,9 +38,6 @@ const reviewsOf = async (orderId: string) =>
 /** Moves the order's acceptance of its quote back by `ms`. */
 const acceptedAgo = (orderId: string, ms: number) =>
   backdate(`orders/${orderId}`, 'acceptedAt', ms);
-/** Moves the start of a checkout back by `ms`. */
-const startedAgo = (reference: string, ms: number) =>
-  backdate(`paymentAttempts/${reference}`, 'createdAt', ms);
 
 describe('releasing orders accepted and never paid', () => {
   keepBooksBalanced();
@@ -81,10 +57,13 @@ describe('releasing orders accepted and never paid', () => {
     await acceptedAgo(orderId, 2 * HOUR + MINUTE);
     const before = await stock();
 
-    await releaseUnpaidOrders(client(), { olderThanMs: 3 * HOUR });
+    await releaseUnpaidOrders(standinClient(), { olderThanMs: 3 * HOUR });
     assert.equal((await orderOf(orderId))?.status, 'payment_pending', 'not yet past the setting');
 
-    const runs = await Promise.all([releaseUnpaidOrders(client()), releaseUnpaidOrders(client())]);
+    const runs = await Promise.all([
+      releaseUnpaidOrders(standinClient()),
+      releaseUnpaidOrders(standinClient()),
+    ]);
     assert.equal(runs[0].released + runs[1].released, 1, 'overlapping runs release it once');
     const released = await orderOf(orderId);
     assert.equal(released?.status, 'cancelled');
@@ -112,7 +91,7 @@ describe('releasing orders accepted and never paid', () => {
 
     // Paystack cannot be reached, and there is nothing to ask it about.
     await withFault({ path: '/transaction/verify/', status: 503, body: {} }, () =>
-      releaseUnpaidOrders(client()),
+      releaseUnpaidOrders(standinClient()),
     );
     const released = await orderOf(orderId);
     assert.deepEqual(
@@ -142,7 +121,7 @@ describe('releasing orders accepted and never paid', () => {
 
     // The customer starts a new checkout while the release waits for Paystack's answer about the
     // failed one.
-    const paystack = client();
+    const paystack = standinClient();
     let started: Checkout | undefined;
     const racing: Paystack = {
       ...paystack,
@@ -176,7 +155,7 @@ describe('releasing orders accepted and never paid', () => {
     assert.equal((await orderOf(held))?.paymentStatus, 'review');
     for (const orderId of [paid, held]) await acceptedAgo(orderId, 3 * HOUR);
 
-    await releaseUnpaidOrders(client());
+    await releaseUnpaidOrders(standinClient());
     const settled = await orderOf(paid);
     assert.equal(settled?.status, 'paid');
     assert.equal(settled?.inventoryReserved, true, 'the cylinder stays for the delivery');
@@ -189,7 +168,7 @@ describe('releasing orders accepted and never paid', () => {
     const asLeft = { order: await orderOf(waiting), attempt: await attemptOf(reference) };
     for (const status of [503, 429]) {
       const counts = await withFault({ path: '/transaction/verify/', status, body: {} }, () =>
-        releaseUnpaidOrders(client()),
+        releaseUnpaidOrders(standinClient()),
       );
       assert.equal(counts.released, 0);
       assert.deepEqual(
@@ -198,7 +177,7 @@ describe('releasing orders accepted and never paid', () => {
         `Paystack answering ${status} changes nothing`,
       );
     }
-    await releaseUnpaidOrders(client());
+    await releaseUnpaidOrders(standinClient());
     assert.equal((await orderOf(waiting))?.status, 'cancelled', 'the next run releases it');
   });
 
@@ -207,7 +186,7 @@ describe('releasing orders accepted and never paid', () => {
     const { reference } = await initialize(orderId);
     await startedAgo(reference, 31 * MINUTE);
     await acceptedAgo(orderId, 3 * HOUR);
-    await releaseUnpaidOrders(client());
+    await releaseUnpaidOrders(standinClient());
     const released = await orderOf(orderId);
     assert.equal(released?.status, 'cancelled');
     const reserved = await stock();
@@ -282,11 +261,11 @@ describe('payments that never settle', () => {
     const { reference } = await initialize(orderId);
     await standin(reference, 'status', { status: 'processing' });
     await startedAgo(reference, 23 * HOUR);
-    await sweepOpenPayments(client());
+    await sweepOpenPayments(standinClient());
     assert.equal((await attemptOf(reference))?.state, 'open', 'within the day it may still end');
 
     await startedAgo(reference, 24 * HOUR + MINUTE);
-    await sweepOpenPayments(client());
+    await sweepOpenPayments(standinClient());
     const attempt = await attemptOf(reference);
     assert.equal(attempt?.state, 'stale');
     assert.equal(attempt?.orderId, orderId);
@@ -327,7 +306,7 @@ describe('payments that never settle', () => {
 
     const found = await withFault(
       { path: '/transaction/verify/tovaro-0000000000', status: 503, body: {} },
-      () => sweepOpenPayments(client()),
+      () => sweepOpenPayments(standinClient()),
     );
     assert.equal(found.error, 100);
     assert.equal((await orderOf(orderId))?.status, 'paid');
@@ -372,7 +351,7 @@ describe('payments that never settle', () => {
       createdAt: Timestamp.fromMillis(Date.now() - 31 * MINUTE),
     });
 
-    await sweepOpenPayments(client());
+    await sweepOpenPayments(standinClient());
     for (const [orderId, reference] of [
       [unknown, unknownReference],
       [pageless, pagelessReference],

@@ -1,45 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { sweepOpenPayments } from '../src/payments/sweep';
-import { paystackClient } from '../src/payments/paystack';
 import {
   admin,
-  awaitingPayment,
   backdate,
   call,
-  closeAdmin,
   keepBooksBalanced,
   orderOf,
-  resetEmulators,
-  seedWorld,
-  standinApi,
   standinControl,
-  standinSecret,
   succeed,
-  type World,
 } from './harness';
+import { MINUTE, paymentSuite, standinClient } from './payments';
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
+const { world, newOrder, initialize, verify } = paymentSuite('RY');
 
-const MINUTE = 60_000;
-
-const client = () => paystackClient({ secretKey: standinSecret(), baseUrl: standinApi() });
-
-let trackers = 0;
-const newOrder = () => awaitingPayment(world, `RY${(trackers += 1)}`);
-
-type Checkout = { reference: string; authorizationUrl: string };
-const initialize = async (orderId: string) =>
-  (await succeed('initializeRefillPayment', { orderId }, world.ada)) as Checkout;
-const verify = async (orderId: string) =>
-  ((await succeed('verifyRefillPayment', { orderId }, world.ada)) as { status: string }).status;
 const attemptsOf = async (orderId: string) =>
   (await admin().db.collection('paymentAttempts').where('orderId', '==', orderId).get()).docs;
 
@@ -62,7 +37,7 @@ describe('a declined card tried again on the same page', () => {
     assert.equal(failed?.paymentReference, undefined, 'the customer may still cancel');
 
     // Nothing closes the page while it takes payments: not the sweep, not asking again.
-    await sweepOpenPayments(client(), { olderThanMs: 0 });
+    await sweepOpenPayments(standinClient(), { olderThanMs: 0 });
     const again = await Promise.all(Array.from({ length: 4 }, () => initialize(orderId)));
     assert.deepEqual(
       new Set(again.map((checkout) => JSON.stringify(checkout))),

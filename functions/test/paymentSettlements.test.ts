@@ -1,75 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { notificationId, type PaymentReview } from '../../contract';
 import {
   admin,
   call,
-  closeAdmin,
   handoverCodeOf,
   keepBooksBalanced,
-  awaitingPayment as orderAwaitingPayment,
   orderOf,
-  resetEmulators,
-  seedWorld,
   standin,
-  standinApi,
   standinControl,
-  standinSecret,
   succeed,
-  type World,
 } from './harness';
+import { endRefund, notified, paymentSuite, refundsAtPaystack } from './payments';
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
-
-let trackers = 0;
-const awaitingPayment = () => orderAwaitingPayment(world, `ST${(trackers += 1)}`);
-
-const initialize = async (orderId: string) =>
-  ((await succeed('initializeRefillPayment', { orderId }, world.ada)) as { reference: string })
-    .reference;
-
-/** An order paid on the stand-in's checkout through its webhook; its charge's reference. */
-async function paidOrder() {
-  const orderId = await awaitingPayment();
-  const reference = await initialize(orderId);
-  await standinControl(reference, 'success');
-  assert.equal((await orderOf(orderId))?.status, 'paid');
-  return { orderId, reference };
-}
+const { world, initialize, paidOrder, newOrder } = paymentSuite('ST');
 
 /** An order whose charge Paystack made for another amount than quoted: held for review. */
 async function chargeInReview() {
-  const orderId = await awaitingPayment();
-  const reference = await initialize(orderId);
+  const orderId = await newOrder();
+  const { reference } = await initialize(orderId);
   await standin(reference, 'success', { amount: 1_000_000, webhook: false });
   const verified = await succeed('verifyRefillPayment', { orderId }, world.ada);
   assert.equal((verified as { status: string }).status, 'review');
   return { orderId, reference };
-}
-
-/** What the stand-in's Refunds API lists for the charge, as Paystack lists it. */
-async function refundsAtPaystack(reference: string) {
-  const response = await fetch(`${standinApi()}/refund?reference=${reference}`, {
-    headers: { Authorization: `Bearer ${standinSecret()}` },
-  });
-  return ((await response.json()) as { data: { id: number; amount: number; status: string }[] })
-    .data;
-}
-
-/** Paystack ends the refund with the bank, and sends its event. */
-async function endRefund(refundId: string | number, how: 'processed' | 'failed') {
-  const response = await fetch(`${standinApi()}/_standin/refunds/${refundId}/${how}`, {
-    method: 'POST',
-  });
-  assert.equal(response.status, 200);
-  assert.equal(((await response.json()) as { delivered: number }).delivered, 200);
 }
 
 const reviewsOf = async (reference: string) =>
@@ -271,16 +225,6 @@ async function shortFilled() {
 
 const refundFill = (orderId: string, caller = world.desk) =>
   call('refundShortFill', { orderId }, caller);
-
-/** Waits for what the notification trigger writes beside the call. */
-async function notified(uid: string, id: string) {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const note = await admin().db.doc(`users/${uid}/notifications/${id}`).get();
-    if (note.exists || Date.now() > deadline) return note.data();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 describe('a short fill paid back', () => {
   keepBooksBalanced();

@@ -13,20 +13,17 @@ import { paystackClient } from '../src/payments/paystack';
 import {
   admin,
   call,
-  closeAdmin,
   orderOf,
   PROJECT_ID,
   refillRequest,
-  resetEmulators,
-  seedWorld,
-  standinApi,
+  standin,
   standinControl,
-  standinSecret,
   stock,
   succeed,
   keepBooksBalanced,
-  type World,
+  withFault,
 } from './harness';
+import { endRefund, paymentSuite, refundsAtPaystack } from './payments';
 
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run these tests through npm test`);
@@ -42,14 +39,7 @@ const CERTIFICATE = readFileSync(
 const FUNCTIONS_ORIGIN = required(process.env.TOVARO_FUNCTIONS_ORIGIN, 'TOVARO_FUNCTIONS_ORIGIN');
 const WEBHOOK = `${FUNCTIONS_ORIGIN}/${PROJECT_ID}/${FUNCTIONS_REGION}/paystackWebhook`;
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  // Enough filled cylinders for every order these tests quote.
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
+const { world, newOrder, initialize, verify } = paymentSuite('PT');
 
 /** A request to the stand-in's https checkout page, trusting its certificate and nothing else. */
 function checkoutPage(url: string, method: 'GET' | 'POST' = 'GET') {
@@ -79,64 +69,11 @@ async function payOnCheckoutPage(authorizationUrl: string, outcome: 'success' | 
   return done.body;
 }
 
-/** Drives the stand-in's transaction as Paystack would settle it, optionally without a webhook. */
-async function standin(reference: string, what: 'success' | 'failure' | 'webhook', body = {}) {
-  const response = await fetch(`${STANDIN}/_standin/transactions/${reference}/${what}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200);
-  return (await response.json()) as { delivered?: number };
-}
-
-/**
- * Makes the stand-in answer requests under `path` with `fault` (a status, a body, a delay) while
- * `during` runs, then answer as usual again.
- */
-async function withFault<T>(
-  fault: { path: string; status?: number; body?: unknown; delayMs?: number },
-  during: () => Promise<T>,
-): Promise<T> {
-  const set = await fetch(`${STANDIN}/_standin/faults`, {
-    method: 'POST',
-    body: JSON.stringify(fault),
-  });
-  assert.equal(set.status, 200);
-  try {
-    return await during();
-  } finally {
-    await fetch(`${STANDIN}/_standin/faults`, { method: 'DELETE' });
-  }
-}
-
-let trackers = 0;
-/**
- * An order quoted at ₦15,500 and waiting for payment, on a tracker of its own, with its cylinder
- * reserved as the quote left it.
- */
-async function awaitingPayment() {
-  const { db } = admin();
-  trackers += 1;
-  const trackerId = `PT${trackers}`;
-  const request = refillRequest({ trackerId });
-  await db.doc(`trackerDevices/${trackerId}`).set({ customerUid: 'ada', active: true });
-  await succeed('createRefillOrder', request, world.ada);
-  await succeed('quoteRefillOrder', { orderId: request.requestId }, world.desk);
-  await succeed('acceptRefillQuote', { orderId: request.requestId }, world.ada);
-  return request.requestId;
-}
-
 /** Moves a checkout's start back past the time a customer is given to pay on it. */
 const expire = (reference: string) =>
   admin()
     .db.doc(`paymentAttempts/${reference}`)
     .update({ createdAt: Timestamp.fromMillis(Date.now() - 31 * 60_000) });
-
-type Checkout = { reference: string; authorizationUrl: string };
-const initialize = async (orderId: string) =>
-  (await succeed('initializeRefillPayment', { orderId }, world.ada)) as Checkout;
-const verify = async (orderId: string) =>
-  ((await succeed('verifyRefillPayment', { orderId }, world.ada)) as { status: string }).status;
 
 async function postWebhook(body: string, signature?: string) {
   const response = await fetch(WEBHOOK, {
@@ -158,21 +95,15 @@ const reviewsOf = async (orderId: string) =>
 
 /** Paystack processes the refund asked of it for the charge `reference`, and says so. */
 async function refundProcessed(reference: string) {
-  const listed = await fetch(`${standinApi()}/refund?reference=${reference}`, {
-    headers: { Authorization: `Bearer ${standinSecret()}` },
-  });
-  const [refund] = ((await listed.json()) as { data: { id: number }[] }).data;
-  const ended = await fetch(`${standinApi()}/_standin/refunds/${refund?.id}/processed`, {
-    method: 'POST',
-  });
-  assert.equal(ended.status, 200);
+  const [refund] = await refundsAtPaystack(reference);
+  await endRefund(refund!.id, 'processed');
 }
 
 describe('paying for a refill', () => {
   keepBooksBalanced();
 
   test('initialize, pay on the checkout page, verify: the order is paid for exactly its quote', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const checkout = await initialize(orderId);
     assert.match(checkout.reference, /^tovaro-[0-9a-f]{24}$/);
     const url = new URL(checkout.authorizationUrl);
@@ -203,7 +134,7 @@ describe('paying for a refill', () => {
   });
 
   test('the webhook alone settles a payment, and a replay of it changes nothing', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     const { delivered } = await standin(reference, 'success');
     assert.equal(delivered, undefined);
@@ -216,7 +147,7 @@ describe('paying for a refill', () => {
 
   test('webhook then verify, and verify then webhook, settle once', async () => {
     for (const verifyFirst of [false, true]) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await standin(reference, 'success', { webhook: false });
       const before = await stock();
@@ -232,7 +163,7 @@ describe('paying for a refill', () => {
   });
 
   test('a webhook that is unsigned or wrongly signed is refused and settles nothing', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { webhook: false });
     const body = JSON.stringify({
@@ -251,7 +182,7 @@ describe('paying for a refill', () => {
 
   test('a charge for another amount or currency is never marked paid and goes to review', async () => {
     for (const charged of [{ amount: 1_000_000 }, { currency: 'GHS' }]) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await standin(reference, 'success', charged);
       assert.equal(await verify(orderId), 'review');
@@ -272,7 +203,7 @@ describe('paying for a refill', () => {
   });
 
   test('a failed payment can be retried with a new reference, or the refill cancelled', async () => {
-    const retried = await awaitingPayment();
+    const retried = await newOrder();
     const first = await initialize(retried);
     await payOnCheckoutPage(first.authorizationUrl, 'failure');
     assert.equal(await verify(retried), 'failed');
@@ -287,7 +218,7 @@ describe('paying for a refill', () => {
     await payOnCheckoutPage(second.authorizationUrl, 'success');
     assert.equal(await verify(retried), 'paid');
 
-    const cancelled = await awaitingPayment();
+    const cancelled = await newOrder();
     const attempt = await initialize(cancelled);
     await standin(attempt.reference, 'failure');
     assert.equal(await verify(cancelled), 'failed');
@@ -320,7 +251,7 @@ describe('paying for a refill', () => {
       },
     };
     for (const [way, fail] of Object.entries(ways)) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference, authorizationUrl } = await initialize(orderId);
       assert.match(await fail(authorizationUrl, reference), /The payment failed\./, way);
       assert.equal(await verify(orderId), 'failed', way);
@@ -341,7 +272,7 @@ describe('paying for a refill', () => {
     }
 
     // Once its session has ended, the page takes nothing more.
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference, authorizationUrl } = await initialize(orderId);
     await payOnCheckoutPage(authorizationUrl, 'failure');
     await standinControl(reference, 'session', { endsInMs: 0 });
@@ -351,7 +282,7 @@ describe('paying for a refill', () => {
   });
 
   test('no second charge once a payment went through, even before it was settled', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { webhook: false });
     const again = await call('initializeRefillPayment', { orderId }, world.ada);
@@ -368,7 +299,7 @@ describe('paying for a refill', () => {
   });
 
   test('checkouts asked for at once or again are one transaction until it fails or expires', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const attempts = async () =>
       (await admin().db.collection('paymentAttempts').where('orderId', '==', orderId).get()).size;
     const checkouts = await Promise.all(Array.from({ length: 10 }, () => initialize(orderId)));
@@ -396,7 +327,7 @@ describe('paying for a refill', () => {
       ['cancelUnpaidRefill', world.ada, 'This refill can no longer be cancelled.'],
       ['cancelStationRefill', world.desk, 'Only an unpaid order can be cancelled.'],
     ] as const) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await expire(reference);
       assert.equal(await verify(orderId), 'abandoned');
@@ -425,7 +356,7 @@ describe('paying for a refill', () => {
       ],
     ] as const;
     for (const [charged, refusal, settled, reviews] of cases) {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await expire(reference);
       assert.equal(await verify(orderId), 'abandoned');
@@ -463,7 +394,7 @@ describe('paying for a refill', () => {
   });
 
   test('a checkout page arriving after its attempt was withdrawn is never handed out', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference, authorizationUrl } = await initialize(orderId);
     // A call gave up waiting for this page and withdrew the attempt before Paystack answered.
     const { db } = admin();
@@ -483,14 +414,14 @@ describe('paying for a refill', () => {
   });
 
   test('a checkout still open is handed back rather than started twice', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const first = await initialize(orderId);
     await checkoutPage(first.authorizationUrl); // the customer is on the page
     assert.deepEqual(await initialize(orderId), first);
   });
 
   test('a success on a checkout page left open after it expired still pays the order', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference, authorizationUrl } = await initialize(orderId);
     assert.equal(await verify(orderId), 'abandoned');
     assert.equal((await orderOf(orderId))?.paymentStatus, 'pending', 'a fresh checkout is open');
@@ -504,7 +435,7 @@ describe('paying for a refill', () => {
   });
 
   test('the sweep settles a payment whose webhook never came, once it is old enough', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { webhook: false });
     const client = paystackClient({ secretKey: SECRET, baseUrl: STANDIN });
@@ -515,7 +446,7 @@ describe('paying for a refill', () => {
   });
 
   test('a charge held for review is taken as payment once, however often it is resolved', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { amount: 1_000_000 });
     assert.equal(await verify(orderId), 'review');
@@ -567,7 +498,7 @@ describe('paying for a refill', () => {
   });
 
   test('a refunded charge frees the order; a charge on a closed order can only be refunded', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     await standin(reference, 'success', { currency: 'GHS' });
     assert.equal(await verify(orderId), 'review');
@@ -582,7 +513,7 @@ describe('paying for a refill', () => {
     await succeed('cancelUnpaidRefill', { orderId }, world.ada);
 
     // A checkout page left open is paid after the refill was cancelled.
-    const closed = await awaitingPayment();
+    const closed = await newOrder();
     const late = await initialize(closed);
     await expire(late.reference);
     assert.equal(await verify(closed), 'abandoned');
@@ -609,7 +540,7 @@ describe('paying for a refill', () => {
   });
 
   test('a verify answer that is not Paystack’s "not found" leaves the checkout as it is', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const checkout = await initialize(orderId);
     const attempt = () => admin().db.doc(`paymentAttempts/${checkout.reference}`).get();
     const before = (await attempt()).data();
@@ -641,7 +572,7 @@ describe('paying for a refill', () => {
   });
 
   test('a checkout Paystack refuses is said to be refused; one it cannot start now, temporary', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const refusal = {
       status: false,
       message: 'Currency not supported by merchant',
@@ -672,7 +603,7 @@ describe('paying for a refill', () => {
   });
 
   test('only the customer’s own order waiting for payment can be checked out', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const cases = [
       [world.bola, { orderId }, 'not-found'],
       [undefined, { orderId }, 'unauthenticated'],
@@ -804,7 +735,7 @@ describe('payment calls with the limits in force', () => {
   after(() => limitsRef().delete());
 
   test('a check moments after the last answers from it without asking Paystack', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const checkout = await initialize(orderId);
     assert.equal(await verify(orderId), 'abandoned');
     // Paid without a webhook: only a question to Paystack could learn it.
@@ -820,7 +751,7 @@ describe('payment calls with the limits in force', () => {
   });
 
   test('payment calls past the account’s cap are refused before Paystack is asked', async () => {
-    const orderId = await awaitingPayment();
+    const orderId = await newOrder();
     const { reference } = await initialize(orderId);
     for (let calls = 1; calls < PAYMENT_CALLS_PER_MINUTE; calls += 1) await verify(orderId);
     await standin(reference, 'success', { webhook: false });
@@ -877,7 +808,7 @@ describe('fees borne by the customer', () => {
 
   for (const [path, settle] of Object.entries(settleBy)) {
     test(`a quote paid with the fees on top is paid, with Paystack's facts kept (${path})`, async () => {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       await customerBearsFees(reference, 23_350);
       await settle(orderId, reference);
@@ -913,7 +844,7 @@ describe('fees borne by the customer', () => {
   ] as const;
   for (const [what, fees, requested] of shortCharges) {
     test(`${what} goes to review`, async () => {
-      const orderId = await awaitingPayment();
+      const orderId = await newOrder();
       const { reference } = await initialize(orderId);
       if (fees !== undefined) await customerBearsFees(reference, fees);
       await standin(reference, 'success', { amount: requested, webhook: false });

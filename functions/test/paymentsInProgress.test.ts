@@ -1,58 +1,34 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { paystackClient, type Paystack } from '../src/payments/paystack';
+import type { Paystack } from '../src/payments/paystack';
 import { releaseUnpaidOrders } from '../src/payments/release';
 import { CHECKOUT_SESSION_MS } from '../src/settings';
 import {
   admin,
-  awaitingPayment,
   backdate,
-  closeAdmin,
   keepBooksBalanced,
   orderOf,
-  resetEmulators,
-  seedWorld,
   standin,
-  standinApi,
   standinControl,
-  standinSecret,
   stock,
-  succeed,
-  type World,
 } from './harness';
+import { HOUR, MINUTE, attemptOf, paymentSuite, standinClient, startedAgo } from './payments';
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
+const { newOrder, initialize } = paymentSuite('PT');
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 /** How long the stand-in keeps a transfer "ongoing" in these tests. */
 const TRANSFER_MS = 1_500;
 
-const client = () => paystackClient({ secretKey: standinSecret(), baseUrl: standinApi() });
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let trackers = 0;
 /** An order accepted three hours ago, past its release time, with a checkout started. */
 async function lateOrderWithCheckout() {
-  const orderId = await awaitingPayment(world, `PT${(trackers += 1)}`);
-  const { reference } = (await succeed('initializeRefillPayment', { orderId }, world.ada)) as {
-    reference: string;
-  };
+  const orderId = await newOrder();
+  const { reference } = await initialize(orderId);
   await backdate(`orders/${orderId}`, 'acceptedAt', 3 * HOUR);
   return { orderId, reference };
 }
-/** Moves the start of a checkout back by `ms`. */
-const startedAgo = (reference: string, ms: number) =>
-  backdate(`paymentAttempts/${reference}`, 'createdAt', ms);
-const attemptOf = async (reference: string) =>
-  (await admin().db.doc(`paymentAttempts/${reference}`).get()).data();
 const reviewsOf = async (orderId: string) =>
   (await admin().db.collection('paymentReviews').where('orderId', '==', orderId).get()).size;
 
@@ -67,14 +43,14 @@ describe('releasing unpaid orders while their payment is under way', () => {
       await startedAgo(reference, CHECKOUT_SESSION_MS + 10 * MINUTE);
       const before = await stock();
 
-      const first = await releaseUnpaidOrders(client());
+      const first = await releaseUnpaidOrders(standinClient());
       assert.equal((await orderOf(orderId))?.status, 'payment_pending');
       assert.equal((await attemptOf(reference))?.state, 'open');
       assert.ok(first.paying >= 1);
       assert.deepEqual(await stock(), before);
 
       await pause(TRANSFER_MS + 100);
-      await releaseUnpaidOrders(client());
+      await releaseUnpaidOrders(standinClient());
       const released = await orderOf(orderId);
       assert.equal(released?.status, 'cancelled');
       assert.equal(released?.endedReason, 'payment_unfinished');
@@ -89,12 +65,12 @@ describe('releasing unpaid orders while their payment is under way', () => {
     // Paystack calls a page nobody has paid on yet "abandoned".
     const { orderId, reference } = await lateOrderWithCheckout();
     await startedAgo(reference, CHECKOUT_SESSION_MS - MINUTE);
-    await releaseUnpaidOrders(client());
+    await releaseUnpaidOrders(standinClient());
     assert.equal((await orderOf(orderId))?.status, 'payment_pending');
     assert.equal((await attemptOf(reference))?.state, 'open');
 
     await startedAgo(reference, CHECKOUT_SESSION_MS + MINUTE);
-    await releaseUnpaidOrders(client());
+    await releaseUnpaidOrders(standinClient());
     assert.equal((await orderOf(orderId))?.status, 'cancelled');
   });
 
@@ -108,15 +84,15 @@ describe('releasing unpaid orders while their payment is under way', () => {
     await startedAgo(reference, CHECKOUT_SESSION_MS + 10 * MINUTE);
     const before = await stock();
 
-    await releaseUnpaidOrders(client());
+    await releaseUnpaidOrders(standinClient());
     assert.equal((await orderOf(orderId))?.status, 'payment_pending');
     await pause(TRANSFER_MS + 100);
-    const found = await releaseUnpaidOrders(client());
+    const found = await releaseUnpaidOrders(standinClient());
     assert.ok(found.settled >= 1);
 
     // The webhook arriving late and another run find nothing left to do.
     await standin(reference, 'webhook');
-    await releaseUnpaidOrders(client());
+    await releaseUnpaidOrders(standinClient());
     const paid = await orderOf(orderId);
     assert.equal(paid?.status, 'paid');
     assert.equal(paid?.paidReference, reference);
@@ -134,7 +110,7 @@ describe('releasing unpaid orders while their payment is under way', () => {
       await startedAgo(reference, CHECKOUT_SESSION_MS + 10 * MINUTE);
       orders.push(orderId);
     }
-    const paystack = client();
+    const paystack = standinClient();
     let inFlight = 0;
     let mostInFlight = 0;
     const slow: Paystack = {

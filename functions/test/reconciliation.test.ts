@@ -1,54 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { RECONCILIATION_FAILED } from '../../contract';
 import { newReference } from '../src/payments/attempts';
-import { paystackClient } from '../src/payments/paystack';
 import { reconcilePayments } from '../src/payments/reconcile';
-import {
-  admin,
-  awaitingPayment,
-  closeAdmin,
-  keepBooksBalanced,
-  orderOf,
-  resetEmulators,
-  seedWorld,
-  standin,
-  standinApi,
-  standinSecret,
-  succeed,
-  withFault,
-  type World,
-} from './harness';
+import { admin, keepBooksBalanced, orderOf, standin, succeed, withFault } from './harness';
+import { paymentSuite, standinClient } from './payments';
 
-let world: World;
-before(async () => {
-  await resetEmulators();
-  world = await seedWorld();
-  await admin().db.doc('stationOperations/ikeja').update({ filledCylinders: 100 });
-});
-after(closeAdmin);
+const { world, newOrder, initialize, verify } = paymentSuite('RC');
 
-const client = () => paystackClient({ secretKey: standinSecret(), baseUrl: standinApi() });
 // Other suites' successes stay listed by the stand-in: no cap on the pages here.
 const reconcile = (options: { perPage?: number } = {}) =>
-  reconcilePayments(client(), { maxPages: 10_000, ...options });
-
-let trackers = 0;
-const newOrder = () => awaitingPayment(world, `RC${(trackers += 1)}`);
-
-type Checkout = { reference: string; authorizationUrl: string };
-const initialize = async (orderId: string) =>
-  (await succeed('initializeRefillPayment', { orderId }, world.ada)) as Checkout;
-const verify = async (orderId: string) =>
-  ((await succeed('verifyRefillPayment', { orderId }, world.ada)) as { status: string }).status;
+  reconcilePayments(standinClient(), { maxPages: 10_000, ...options });
 
 /** A transaction started with Paystack for the order, as the backend would, but not recorded. */
 async function unrecordedCharge(orderId: string) {
   const reference = newReference();
-  await client().initialize({
+  await standinClient().initialize({
     reference,
     email: 'ada@tovaro.test',
     amountMinor: 1_550_000,

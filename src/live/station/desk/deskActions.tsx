@@ -108,83 +108,40 @@ function AssignDriverDialog({
 const QUOTE_FAILURES = staffFailures('The quote could not be sent.');
 const STEP_FAILURES = staffFailures('The order could not be updated.');
 
-/** The manager's reason for delivering an order locked by wrong codes, checked as the backend does. */
-function ReasonDialog({ close }: { close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
-  const [error, setError] = useState<string>();
-  const submit = () => {
-    const checked = checkWith(OverrideReasonSchema, reason);
-    if (!checked.ok) {
-      setError(checked.refusal);
-      return;
-    }
-    close(checked.value);
-  };
-  return (
-    <>
-      <Dialog.Title>Deliver without the code?</Dialog.Title>
-      <Dialog.Content style={styles.reason}>
-        <Text variant="bodyMedium">
-          Too many wrong handover codes were given for this order. Say why you are marking it
-          delivered; the order keeps your reason.
-        </Text>
-        <TextInput
-          mode="outlined"
-          label="Reason"
-          accessibilityLabel="Reason"
-          value={reason}
-          onChangeText={(text) => {
-            setReason(text);
-            setError(undefined);
-          }}
-          error={error !== undefined}
-          aria-invalid={error !== undefined}
-          maxLength={200}
-        />
-        {error !== undefined ? (
-          <HelperText type="error" visible accessibilityRole="alert">
-            {error}
-          </HelperText>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <ActionButton mode="text" onPress={() => close()}>
-          Keep as it is
-        </ActionButton>
-        <ActionButton mode="contained" onPress={submit}>
-          Mark delivered
-        </ActionButton>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-/** The manager's reason for cancelling a paid order, checked as the backend does. */
-function RefundDialog({
-  amountMinor,
+/**
+ * A manager's reason for a step the order keeps it with, checked by `schema` as the backend
+ * checks it; closes with the checked reason, or with nothing when the manager keeps the order.
+ */
+function ReasonDialog({
+  title,
+  body,
+  schema,
+  keep,
+  confirm,
   close,
 }: {
-  amountMinor: number | undefined;
+  title: string;
+  body: string;
+  schema: typeof OverrideReasonSchema | typeof CancelReasonSchema;
+  keep: string;
+  confirm: string;
   close: (reason?: string) => void;
 }) {
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string>();
   const submit = () => {
-    const checked = checkWith(CancelReasonSchema, reason);
+    const checked = checkWith(schema, reason);
     if (!checked.ok) {
       setError(checked.refusal);
       return;
     }
     close(checked.value);
   };
-  const whole = amountMinor === undefined ? 'the whole amount' : `all of ${nairaText(amountMinor)}`;
   return (
     <>
-      <Dialog.Title>Cancel and refund this order?</Dialog.Title>
+      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content style={styles.reason}>
-        <Text variant="bodyMedium">
-          {`The customer gets ${whole} back to their card or bank. The cylinder goes back on the shelf. Say why; the customer’s order keeps your reason.`}
-        </Text>
+        <Text variant="bodyMedium">{body}</Text>
         <TextInput
           mode="outlined"
           label="Reason"
@@ -206,10 +163,10 @@ function RefundDialog({
       </Dialog.Content>
       <Dialog.Actions>
         <ActionButton mode="text" onPress={() => close()}>
-          Keep order
+          {keep}
         </ActionButton>
         <ActionButton mode="contained" onPress={submit}>
-          Cancel and refund
+          {confirm}
         </ActionButton>
       </Dialog.Actions>
     </>
@@ -223,7 +180,16 @@ export function deliverWithoutCode(
   order: StaffOrder,
 ): void {
   frame.run(async ({ overlays, stillShown }) => {
-    const reason = await overlays.openDialog<string>((close) => <ReasonDialog close={close} />);
+    const reason = await overlays.openDialog<string>((close) => (
+      <ReasonDialog
+        title="Deliver without the code?"
+        body="Too many wrong handover codes were given for this order. Say why you are marking it delivered; the order keeps your reason."
+        schema={OverrideReasonSchema}
+        keep="Keep as it is"
+        confirm="Mark delivered"
+        close={close}
+      />
+    ));
     if (reason === undefined || !stillShown()) return;
     await gateway.markDelivered(order.id, { overrideReason: reason });
     return 'Marked delivered without the code.';
@@ -285,8 +251,19 @@ export function runDeskAction(
       }, STEP_FAILURES);
     case 'cancelAndRefund':
       return frame.run(async ({ overlays, stillShown }) => {
+        const whole =
+          order.amountMinor === undefined
+            ? 'the whole amount'
+            : `all of ${nairaText(order.amountMinor)}`;
         const reason = await overlays.openDialog<string>((close) => (
-          <RefundDialog amountMinor={order.amountMinor} close={close} />
+          <ReasonDialog
+            title="Cancel and refund this order?"
+            body={`The customer gets ${whole} back to their card or bank. The cylinder goes back on the shelf. Say why; the customer’s order keeps your reason.`}
+            schema={CancelReasonSchema}
+            keep="Keep order"
+            confirm="Cancel and refund"
+            close={close}
+          />
         ));
         if (reason === undefined || !stillShown()) return;
         await gateway.cancelAndRefund(order.id, reason);

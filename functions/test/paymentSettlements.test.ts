@@ -9,7 +9,9 @@ import {
   keepBooksBalanced,
   orderOf,
   standin,
+  standinApi,
   standinControl,
+  standinSecret,
   succeed,
 } from './harness';
 import { endRefund, notified, paymentSuite, refundsAtPaystack } from './payments';
@@ -114,6 +116,27 @@ describe('a review settled through Paystack', () => {
       (await reviewsOf(reference)).find((each) => each.reviewId === reference)?.resolution,
       'refunded',
     );
+  });
+
+  test('a refund made in Paystack’s dashboard already is not asked for twice', async () => {
+    const { reference } = await chargeInReview();
+    const made = await fetch(`${standinApi()}/refund`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${standinSecret()}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ transaction: reference, amount: 600_000 }),
+    });
+    assert.equal(made.status, 200);
+    const answer = await succeed(
+      'resolvePaymentReview',
+      { reference, resolution: 'refunded' },
+      world.desk,
+    );
+    assert.equal((answer as { refundAskedAmountMinor: number }).refundAskedAmountMinor, 400_000);
+    const refunds = await refundsAtPaystack(reference);
+    assert.deepEqual(refunds.map((refund) => refund.amount).sort(), [400_000, 600_000]);
+    for (const refund of refunds) await endRefund(refund.id, 'processed');
+    const charge = (await reviewsOf(reference)).find((review) => review.reviewId === reference);
+    assert.equal(charge?.resolution, 'refunded', 'closed on the sum of both');
   });
 
   test('a charge is kept, or let stand, only while Paystack still says it is paid', async () => {

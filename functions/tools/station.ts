@@ -47,10 +47,12 @@ const USAGE = `Usage: npm run station -- <command> [arguments]
   reviews                                 the charges Paystack made that the station must check,
                                           and the disputes and refunds Paystack reported
   resolve <reference|reviewId> paid|refunded
-                                          record how a review was settled with Paystack (a
-                                          dispute or a failed refund by its review id)
+                                          keep a charge (checked with Paystack first) or refund
+                                          it through Paystack (a dispute or a failed refund by
+                                          its review id)
   fills                                   the station's short fills and the reviews asked of them
   resolve-fill <orderId>                  record that a fill review was dealt with
+  refund-fill <orderId>                   refund the kilograms a weighing found short
   prices <nairaPerKg> <feeNaira> [sizes]  set the price of a kilogram, the delivery fee and, as
                                           3,6,12.5, the sizes (default: the sizes it has now)
   stock <filledOnHand> <empty>            count the shelf: every filled cylinder, those promised to
@@ -305,13 +307,19 @@ async function run(command: string | undefined, args: string[]) {
       return console.log(
         printable(
           outcome.resolution === null
-            ? `Paystack was asked for a refund of ${outcome.refundAskedAmountMinor ?? 0} kobo; the review closes once it is processed.`
+            ? `Paystack was asked for a refund of ${naira(outcome.refundAskedAmountMinor)}; the review closes once it is processed.`
             : `Resolved as ${outcome.resolution}; order ${outcome.orderId} is ${outcome.orderStatus}.`,
         ),
       );
     }
     case 'fills':
       return print(fillLines((await call('listShortFills', {})).fills));
+    case 'refund-fill': {
+      const refund = await call('refundShortFill', { orderId: needs(first, 'the order id') });
+      return console.log(
+        `A refund of ${naira(refund.amountMinor)} for the short fill is ${refund.refundStatus}.`,
+      );
+    }
     case 'resolve-fill':
       await call('resolveFillReview', { orderId: needs(first, 'the order id') });
       return console.log('The fill review is resolved.');

@@ -5,7 +5,14 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton, formatKobo, reportError, useKeepFocusIn } from '../../../shell';
-import { CURRENCY_CODE, allowsAction, shortFillText, type OrderAction } from '../../../../contract';
+import {
+  CURRENCY_CODE,
+  allowsAction,
+  shortFillText,
+  shortKgText,
+  type FillRefund,
+  type OrderAction,
+} from '../../../../contract';
 import { DataPanel } from '../../common';
 import type { OrderGateway } from '../data/OrderGateway';
 import {
@@ -84,6 +91,9 @@ export function OrderPanel({
         {order.refund !== undefined ? (
           <Text variant="bodyMedium">{refundLine(order.refund)}</Text>
         ) : null}
+        {order.fillRefund !== undefined ? (
+          <Text variant="bodyMedium">{fillRefundLine(order.fillRefund)}</Text>
+        ) : null}
         {order.customerUid !== '' ? (
           <Text variant="bodySmall">{`Customer ${order.customerUid}`}</Text>
         ) : null}
@@ -128,6 +138,19 @@ function refundLine(refund: OrderRefund): string {
       return amount === undefined ? 'Refunded.' : `Refunded ${amount}.`;
     case 'failed':
       return 'The refund did not go through. The station is looking into it.';
+  }
+}
+
+/** Where the refund for gas the weighing found short stands, in the customer's words. */
+function fillRefundLine({ status, amountMinor, shortKg }: FillRefund): string {
+  const paidBack = `${formatKobo(amountMinor)} for ${shortKgText(shortKg)} kg short`;
+  switch (status) {
+    case 'pending':
+      return `Refund of ${paidBack} on its way to your card or bank.`;
+    case 'processed':
+      return `Refunded ${paidBack}.`;
+    case 'failed':
+      return 'The refund for the short fill did not go through. The station is looking into it.';
   }
 }
 

@@ -91,9 +91,6 @@ export function OrderPanel({
         {order.refund !== undefined ? (
           <Text variant="bodyMedium">{refundLine(order.refund)}</Text>
         ) : null}
-        {order.fillRefund !== undefined ? (
-          <Text variant="bodyMedium">{fillRefundLine(order.fillRefund)}</Text>
-        ) : null}
         {order.customerUid !== '' ? (
           <Text variant="bodySmall">{`Customer ${order.customerUid}`}</Text>
         ) : null}
@@ -166,14 +163,17 @@ function swapLine(order: LiveRefillOrder): string | undefined {
 }
 
 /**
- * A short fill: what the weighing or the tracker's first reading found, and the customer's one
- * request for the station to review it, or where that request stands.
+ * A short fill: what the weighing or the tracker's first reading found, what the station paid back
+ * for it, and the customer's one request for the station to review it, or where that stands.
  */
 function ShortFillLines({ order, actions }: { order: LiveRefillOrder; actions: OrderActions }) {
   if (order.shortFill === undefined) return null;
   return (
     <View style={styles.lines}>
       <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
+      {order.fillRefund !== undefined ? (
+        <Text variant="bodyMedium">{fillRefundLine(order.fillRefund)}</Text>
+      ) : null}
       {order.fillReview === undefined ? (
         <View style={styles.buttons}>
           <ActionButton

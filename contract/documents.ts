@@ -101,6 +101,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       /** A short fill and its review: read through their own readers, never failing a read. */
       shortFill: dropped(v.unknown()),
       fillReview: dropped(v.unknown()),
+      /** A short fill's refund, read through its own reader. */
+      fillRefund: dropped(v.unknown()),
       /** What the receipt shows once the order is paid; each left out when unreadable. */
       stationName: dropped(v.string()),
       paidReference: dropped(v.string()),
@@ -135,6 +137,11 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       currencyCode: dropped(v.string()),
       shortFill: dropped(v.unknown()),
       fillReview: dropped(v.unknown()),
+      /** What a short fill's refund is priced by, and the refunds already made. */
+      paidReference: dropped(v.string()),
+      pricePerKgMinor: dropped(integer),
+      fillRefund: dropped(v.unknown()),
+      refundStatus: dropped(v.string()),
       /** Too many wrong handover codes: only the manager may deliver it now, with a reason. */
       handoverLocked: dropped(v.boolean()),
     }),
@@ -173,6 +180,8 @@ export function documentSchemas<Timestamp>(timestamp: v.GenericSchema<unknown, T
       refundAmountMinor: dropped(integer),
       refundCurrencyCode: dropped(v.string()),
       refundedAmountMinor: dropped(integer),
+      /** A refund the station asked Paystack for to settle it, until Paystack says how it ended. */
+      refundAsked: dropped(v.object({ amountMinor: integer })),
       dueAt: dropped(timestamp),
     }),
     /** `stations/{stationId}/staffLog/{entryId}`: one change of the station's staff. */

@@ -4,8 +4,10 @@ import {
   CALLABLE_SCHEMAS,
   REFUND_STATUSES,
   allowsAction,
+  readFillRefund,
   readFillReviewStage,
   readShortFill,
+  type FillRefund,
   type FillReviewStage,
   type ShortFill,
   type OrderStatus,
@@ -104,6 +106,8 @@ export class LiveRefillOrder {
   readonly weighedNetKg?: number;
   /** The refund of a paid order the station cancelled: where it stands, and its amount. */
   readonly refund?: OrderRefund;
+  /** What the station paid back for gas the weighing at the door found short. */
+  readonly fillRefund?: FillRefund;
 
   private constructor(fields: Fields) {
     this.id = fields.id;
@@ -132,6 +136,7 @@ export class LiveRefillOrder {
     this.payment = fields.payment;
     this.weighedNetKg = fields.weighedNetKg;
     this.refund = fields.refund;
+    this.fillRefund = fields.fillRefund;
     Object.freeze(this);
   }
 
@@ -196,6 +201,7 @@ export class LiveRefillOrder {
             }),
       weighedNetKg: fields.fillCheck?.netKg,
       refund: readRefund(data.refundStatus, data.refundAmountMinor),
+      fillRefund: readFillRefund(fields.fillRefund),
     });
   }
 }

@@ -808,6 +808,43 @@ describe('a paid order the station cancelled and refunded', () => {
   });
 });
 
+describe('a short fill the station refunded', () => {
+  // 12.5 kg ordered at ₦1,300/kg; the weighing at the door found 11.6 kg.
+  const weighedShort = (fillRefund: unknown) =>
+    order('ORD-1', {
+      status: 'completed',
+      quantityKg: 12.5,
+      amountMinor: 1_625_000,
+      currencyCode: 'NGN',
+      paymentStatus: 'paid',
+      paidReference: 'ref-1',
+      shortFill: { by: 'weight', netKg: 11.6 },
+      fillRefund,
+    });
+  const made = (status: string) => ({ status, amountMinor: 117_000, shortKg: 0.9, refundId: '7' });
+
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'on its way',
+      made('pending'),
+      'Refund of ₦1,170.00 for 0.9 kg short on its way to your card or bank.',
+    ],
+    ['paid back', made('processed'), 'Refunded ₦1,170.00 for 0.9 kg short.'],
+    [
+      'refused by the bank',
+      made('failed'),
+      'The refund for the short fill did not go through. The station is looking into it.',
+    ],
+    ['not made', undefined, undefined],
+    ['held in a form this app cannot read', { status: 'pending', amountMinor: -5 }, undefined],
+  ])('says the refund is %s', async (_, fillRefund, line) => {
+    await showReady({ orders: [weighedShort(fillRefund)] });
+    const panel = within(screen.getByTestId('order-ORD-1'));
+    expect(panel.getByText('Filled 11.6 kg of 12.5 kg ordered')).toBeOnTheScreen();
+    expect(panel.queryByText(/^(Refund|The refund)/)?.props.children).toBe(line);
+  });
+});
+
 describe('a short fill', () => {
   const delivered = (fields: Record<string, unknown>) =>
     order('ORD-1', {

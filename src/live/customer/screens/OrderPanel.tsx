@@ -5,7 +5,14 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton, formatKobo, reportError, useKeepFocusIn } from '../../../shell';
-import { CURRENCY_CODE, allowsAction, shortFillText, type OrderAction } from '../../../../contract';
+import {
+  CURRENCY_CODE,
+  allowsAction,
+  shortFillText,
+  shortKgText,
+  type FillRefund,
+  type OrderAction,
+} from '../../../../contract';
 import { DataPanel } from '../../common';
 import type { OrderGateway } from '../data/OrderGateway';
 import {
@@ -131,6 +138,19 @@ function refundLine(refund: OrderRefund): string {
   }
 }
 
+/** Where the refund for gas the weighing found short stands, in the customer's words. */
+function fillRefundLine({ status, amountMinor, shortKg }: FillRefund): string {
+  const paidBack = `${formatKobo(amountMinor)} for ${shortKgText(shortKg)} kg short`;
+  switch (status) {
+    case 'pending':
+      return `Refund of ${paidBack} on its way to your card or bank.`;
+    case 'processed':
+      return `Refunded ${paidBack}.`;
+    case 'failed':
+      return 'The refund for the short fill did not go through. The station is looking into it.';
+  }
+}
+
 function swapLine(order: LiveRefillOrder): string | undefined {
   if (order.trackerSwapCompleted) {
     return order.replacementCylinderId === undefined
@@ -143,14 +163,17 @@ function swapLine(order: LiveRefillOrder): string | undefined {
 }
 
 /**
- * A short fill: what the weighing or the tracker's first reading found, and the customer's one
- * request for the station to review it, or where that request stands.
+ * A short fill: what the weighing or the tracker's first reading found, what the station paid back
+ * for it, and the customer's one request for the station to review it, or where that stands.
  */
 function ShortFillLines({ order, actions }: { order: LiveRefillOrder; actions: OrderActions }) {
   if (order.shortFill === undefined) return null;
   return (
     <View style={styles.lines}>
       <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
+      {order.fillRefund !== undefined ? (
+        <Text variant="bodyMedium">{fillRefundLine(order.fillRefund)}</Text>
+      ) : null}
       {order.fillReview === undefined ? (
         <View style={styles.buttons}>
           <ActionButton

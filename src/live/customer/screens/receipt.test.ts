@@ -56,6 +56,27 @@ describe('receiptLines', () => {
       { ...common, 'Amount paid': '₦16,100.00', Refund: 'Pending' },
     ],
     [
+      'with the refund of a short fill',
+      {
+        status: 'completed',
+        fillRefund: { status: 'processed', amountMinor: 117_000, shortKg: 0.9 },
+      },
+      {
+        ...common,
+        'Amount paid': '₦16,100.00',
+        'Refund for a short fill': 'Refunded · ₦1,170.00 for 0.9 kg',
+      },
+    ],
+    [
+      'with the refund of a short fill under way',
+      { fillRefund: { status: 'pending', amountMinor: 25_000, shortKg: 0.25 } },
+      {
+        ...common,
+        'Amount paid': '₦16,100.00',
+        'Refund for a short fill': 'Pending · ₦250.00 for 0.25 kg',
+      },
+    ],
+    [
       'without a station name, or a time paid',
       { stationName: undefined, paidAt: 'soon' },
       { ...common, Station: 'ikeja', 'Paid at': undefined, 'Amount paid': '₦16,100.00' },

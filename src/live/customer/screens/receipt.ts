@@ -1,6 +1,6 @@
 // The receipt of a paid order as lines of a label and its value, for the receipt dialog, its
 // shared text and its printout alike.
-import { CURRENCY_CODE } from '../../../../contract';
+import { CURRENCY_CODE, shortKgText } from '../../../../contract';
 import { clockTime, nairaText, type LiveTimestamp } from '../../common';
 import { formatPrice, kilogramsText, type LiveRefillOrder } from '../data/orderRecords';
 
@@ -60,6 +60,13 @@ export function receiptLines(order: LiveRefillOrder): readonly ReceiptLine[] | u
     const state = REFUND_STATES[order.refund.status] ?? order.refund.status;
     const amount = order.refund.amountMinor;
     add('Refund', amount === undefined ? state : `${state} · ${money(amount)}`);
+  }
+  if (order.fillRefund !== undefined) {
+    const { status, amountMinor, shortKg } = order.fillRefund;
+    add(
+      'Refund for a short fill',
+      `${REFUND_STATES[status] ?? status} · ${money(amountMinor)} for ${shortKgText(shortKg)} kg`,
+    );
   }
   return lines;
 }

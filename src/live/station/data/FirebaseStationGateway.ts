@@ -34,7 +34,7 @@ import {
 } from '../../common/firebase';
 import type { LiveObserver, StopWatching, PageCursor } from '../../common/data';
 import type { Delivery, Invitation, StationGateway } from './StationGateway';
-import { readInvitation } from './stationRecords';
+import { readFillRefundMade, readInvitation, readReviewOutcome } from './stationRecords';
 import {
   readFoundCustomer,
   readLinkedTracker,
@@ -158,12 +158,18 @@ export class FirebaseStationGateway implements StationGateway {
     return this.call('recordTrackerSwap', { orderId, replacementCylinderId });
   }
 
-  resolveReview(reference: string, resolution: ReviewResolution, reviewId?: string) {
-    return this.call('resolvePaymentReview', {
+  async resolveReview(reference: string, resolution: ReviewResolution, reviewId?: string) {
+    const { data } = await invokeCallable(this.functions, 'resolvePaymentReview', {
       reference,
       resolution,
       ...(reviewId === undefined ? {} : { reviewId }),
     });
+    return readReviewOutcome(data);
+  }
+
+  async refundShortFill(orderId: string) {
+    const { data } = await invokeCallable(this.functions, 'refundShortFill', { orderId });
+    return readFillRefundMade(data);
   }
 
   resolveFillReview(orderId: string) {

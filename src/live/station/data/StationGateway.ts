@@ -8,6 +8,7 @@ import type {
   StationStockArgs,
 } from '../../../../contract';
 import type { LiveObserver, StopWatching, PageCursor } from '../../common/data';
+import type { FillRefundMade, ReviewOutcome } from './stationRecords';
 import type { NewTrackerKey } from './trackerRecords';
 
 /** What a delivery sends beside its order: the handover code or the reason, and the weighing. */
@@ -65,8 +66,18 @@ export interface StationGateway {
    */
   markDelivered(orderId: string, delivery: Delivery): Promise<void>;
   recordSwap(orderId: string, replacementCylinderId: string): Promise<void>;
-  /** Records how a review was settled: a dispute's or a refund's is named by `reviewId` too. */
-  resolveReview(reference: string, resolution: ReviewResolution, reviewId?: string): Promise<void>;
+  /**
+   * Settles a review through Paystack: a charge kept once Paystack still reports it paid, or a
+   * refund asked of it (the review closes once it is processed). A dispute's or a refund's review
+   * is named by `reviewId` too.
+   */
+  resolveReview(
+    reference: string,
+    resolution: ReviewResolution,
+    reviewId?: string,
+  ): Promise<ReviewOutcome>;
+  /** Refunds through Paystack the kilograms a weighing at the door found short, once. */
+  refundShortFill(orderId: string): Promise<FillRefundMade>;
   /** Records that the customer's review of a short fill was dealt with. */
   resolveFillReview(orderId: string): Promise<void>;
   updatePrices(prices: StationPricesArgs): Promise<void>;

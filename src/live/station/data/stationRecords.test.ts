@@ -1,9 +1,11 @@
-import { FieldTypeError } from '../../common/backendErrors';
+import { FieldTypeError, FormatError } from '../../common/backendErrors';
 import { LiveTimestamp } from '../../common/timestamps';
 import {
   cursorAfter,
   readOperations,
+  readFillRefundMade,
   readOwnStation,
+  readReviewOutcome,
   readReviews,
   readStaff,
   readStaffOrder,
@@ -36,6 +38,8 @@ describe('an order as the staff read it', () => {
       driverLocation: undefined,
       shortFill: undefined,
       fillReview: undefined,
+      fillRefund: undefined,
+      fillRefundOffer: undefined,
       handoverLocked: false,
       allowed: new Set(['quote', 'cancelByStation']),
     });
@@ -80,6 +84,8 @@ describe('an order as the staff read it', () => {
       driverLocation: { latitude: 6.5, longitude: 3.4, updatedAt: at(200) },
       shortFill: { by: 'weight', netKg: 11.6 },
       fillReview: 'requested',
+      fillRefund: undefined,
+      fillRefundOffer: undefined,
       handoverLocked: true,
       allowed: new Set(['assignDriver', 'cancelAndRefund', 'updateLocation', 'deliver']),
     });
@@ -127,6 +133,54 @@ describe('an order as the staff read it', () => {
     const read = order(fields);
     expect(read.statusLabel).toBe(label);
     expect([...read.allowed]).toEqual(allowed);
+  });
+
+  describe('the refund of a short fill by weight', () => {
+    // 12.5 kg ordered at ₦1,300/kg and paid; the weighing at the door found 11.6 kg.
+    const paidShort = {
+      status: 'completed',
+      paymentStatus: 'paid',
+      paidReference: 'tovaro-1',
+      amountMinor: 1_675_000,
+      pricePerKgMinor: 130_000,
+      shortFill: { by: 'weight', netKg: 11.6 },
+    };
+    const offer = { shortKg: 0.9, amountMinor: 117_000 };
+
+    it.each<[string, Record<string, unknown>, unknown]>([
+      ['a paid order weighed short', {}, offer],
+      [
+        'a refund already made',
+        { fillRefund: { status: 'failed', amountMinor: 117_000, shortKg: 0.9 } },
+        undefined,
+      ],
+      ['an order refunded whole', { refundStatus: 'pending' }, undefined],
+      ['an order not paid', { paymentStatus: 'review' }, undefined],
+      ['a payment without its reference', { paidReference: undefined }, undefined],
+      ['an order kept without its price per kilogram', { pricePerKgMinor: undefined }, undefined],
+      ['a price that is no whole number of kobo', { pricePerKgMinor: 1300.5 }, undefined],
+      ['a refund worth more than the charge', { amountMinor: 100_000 }, undefined],
+      [
+        'a short fill by first reading',
+        { shortFill: { by: 'first_reading', percentage: 84 } },
+        undefined,
+      ],
+      ['a weighing that was not short', { shortFill: { by: 'weight', netKg: 12.5 } }, undefined],
+    ])('is offered for %s only when it can be made', (_, fields, expected) => {
+      expect(order({ ...paidShort, ...fields }).fillRefundOffer).toEqual(expected);
+    });
+
+    it.each<[unknown, unknown]>([
+      [
+        { status: 'processed', amountMinor: 117_000, shortKg: 0.9, refundId: '7', by: 'm1' },
+        { status: 'processed', amountMinor: 117_000, shortKg: 0.9 },
+      ],
+      [{ status: 'lost', amountMinor: 117_000, shortKg: 0.9 }, undefined],
+      [{ status: 'pending', amountMinor: '1170', shortKg: 0.9 }, undefined],
+      ['pending', undefined],
+    ])('reads a refund made of %p as %p', (fillRefund, expected) => {
+      expect(order({ ...paidShort, fillRefund }).fillRefund).toEqual(expected);
+    });
   });
 
   it('reads the swap as done only for the boolean true', () => {
@@ -315,6 +369,7 @@ describe('the station as its staff read it', () => {
       refundCurrencyCode: undefined,
       dueAt: undefined,
       providerStatus: undefined,
+      refundAskedAmountMinor: undefined,
       createdAt: at(5),
       resolution: 'refunded',
       resolvedByPaystack: false,
@@ -343,5 +398,34 @@ describe('the station as its staff read it', () => {
     ]);
     expect(reviews[5]?.caseText).toBe('This charge was refunded.');
     expect(Object.isFrozen(reviews[1])).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ['an open review', { refundAsked: { amountMinor: 100, refundId: '9', by: 'm1' } }, 100],
+    ['a closed one', { refundAsked: { amountMinor: 100 }, resolution: 'refunded' }, undefined],
+    ['an amount that is no whole kobo', { refundAsked: { amountMinor: 1.5 } }, undefined],
+  ])('reads the refund asked of Paystack for %s', (_, fields, expected) => {
+    const [review] = readReviews([{ id: 'tovaro-1', data: { reason: 'paid_twice', ...fields } }]);
+    expect(review?.refundAskedAmountMinor).toBe(expected);
+  });
+});
+
+describe('what the station’s refunds answer', () => {
+  it('reads a resolution, or the refund asked in its place', () => {
+    const answer = { orderId: 'o1', orderStatus: 'cancelled' };
+    expect(readReviewOutcome({ ...answer, resolution: null, refundAskedAmountMinor: 100 })).toEqual(
+      { resolution: null, refundAskedAmountMinor: 100 },
+    );
+    expect(
+      readReviewOutcome({ ...answer, resolution: 'paid', refundAskedAmountMinor: null }),
+    ).toEqual({ resolution: 'paid', refundAskedAmountMinor: null });
+    expect(() => readReviewOutcome({ ...answer, resolution: 'maybe' })).toThrow(FormatError);
+  });
+
+  it('reads a short fill’s refund, and refuses an answer it cannot read', () => {
+    expect(
+      readFillRefundMade({ orderId: 'o1', refundStatus: 'pending', amountMinor: 117_000 }),
+    ).toEqual({ refundStatus: 'pending', amountMinor: 117_000 });
+    expect(() => readFillRefundMade({ orderId: 'o1', refundStatus: 'sent' })).toThrow(FormatError);
   });
 });

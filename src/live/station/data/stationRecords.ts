@@ -10,16 +10,21 @@ import {
   STATION_ROLES,
   caseReviewText,
   isCaseReview,
+  readFillRefund,
   readFillReviewStage,
   readShortFill,
+  shortFillRefund,
   stepFor,
   type DataMap,
+  type FillRefund,
   type FillReviewStage,
   type ShortFill,
   type OrderAction,
   type OrderStatus,
   type ReconciliationState,
+  type RefundStatus,
   type ReviewReason,
+  type ReviewResolution,
   type StaffLogAction,
   type StationRole,
 } from '../../../../contract';
@@ -95,6 +100,13 @@ export type StaffOrder = Readonly<{
   shortFill: ShortFill | undefined;
   /** Where the customer's review of the short fill stands, once asked. */
   fillReview: FillReviewStage | undefined;
+  /** The refund made for a short fill by weight, once the station made it. */
+  fillRefund: FillRefund | undefined;
+  /**
+   * What the station may refund now for a short fill by weight: the order was paid through
+   * Paystack at a price per kilogram, and nothing of it was refunded yet.
+   */
+  fillRefundOffer: Readonly<{ shortKg: number; amountMinor: number }> | undefined;
   /** Too many wrong handover codes were given: only the manager may deliver it, with a reason. */
   handoverLocked: boolean;
   /** The actions the order's state allows now, by the order flow table. */
@@ -114,6 +126,24 @@ function readPosition(value: DataMap | undefined): Position | undefined {
 
 const ACTIONS: readonly OrderAction[] = [...DESK_ACTIONS, ...DRIVER_ACTIONS];
 
+type StationOrderFields = ReturnType<typeof readFields<'stationOrder'>>;
+
+/** The refund `refundShortFill` would make, by the same conditions it checks. */
+function refundOffer(fields: StationOrderFields, shortFill: ShortFill | undefined) {
+  if (
+    shortFill?.by !== 'weight' ||
+    fields.paymentStatus !== 'paid' ||
+    fields.paidReference === undefined ||
+    fields.refundStatus !== undefined ||
+    fields.pricePerKgMinor === undefined ||
+    fields.amountMinor === undefined
+  ) {
+    return undefined;
+  }
+  const worth = shortFillRefund(fields.quantityKg, shortFill.netKg, fields.pricePerKgMinor);
+  return worth !== undefined && worth.amountMinor <= fields.amountMinor ? worth : undefined;
+}
+
 /** Reads an order document for the staff; fails with a `FieldTypeError` on a broken field. */
 export function readStaffOrder({ id, data }: LiveDocument): StaffOrder {
   const fields = readFields('stationOrder', id, data);
@@ -129,6 +159,8 @@ export function readStaffOrder({ id, data }: LiveDocument): StaffOrder {
   const allowed = new Set(
     state === undefined ? [] : ACTIONS.filter((action) => stepFor(action, state).allowed),
   );
+  const shortFill = readShortFill(fields.shortFill);
+  const fillRefund = readFillRefund(fields.fillRefund);
   return Object.freeze({
     id,
     status,
@@ -146,8 +178,10 @@ export function readStaffOrder({ id, data }: LiveDocument): StaffOrder {
     replacementCylinderId: fields.replacementCylinderId ?? undefined,
     deliveryLocation: readPosition(fields.deliveryLocation),
     driverLocation: readDriverPosition(fields.driverLocation),
-    shortFill: readShortFill(fields.shortFill),
+    shortFill,
     fillReview: readFillReviewStage(fields.fillReview),
+    fillRefund,
+    fillRefundOffer: fillRefund === undefined ? refundOffer(fields, shortFill) : undefined,
     handoverLocked: fields.handoverLocked === true,
     allowed,
   });
@@ -235,6 +269,8 @@ export type ReviewEntry = Readonly<{
   /** When a dispute must be answered by, in Paystack's dashboard. */
   dueAt: LiveTimestamp | undefined;
   providerStatus: string | undefined;
+  /** A refund the station asked Paystack for to settle an open review, still on its way. */
+  refundAskedAmountMinor: number | undefined;
   createdAt: LiveTimestamp | undefined;
   resolution: string | undefined;
   resolvedByPaystack: boolean;
@@ -274,6 +310,8 @@ export function readReviews(documents: readonly LiveDocument[]): readonly Review
       refundCurrencyCode: fields.refundCurrencyCode,
       dueAt: fields.dueAt,
       providerStatus: fields.providerStatus,
+      refundAskedAmountMinor:
+        fields.resolution === undefined ? fields.refundAsked?.amountMinor : undefined,
       createdAt: fields.createdAt,
       resolution: fields.resolution,
       resolvedByPaystack: fields.resolvedBy === RESOLVED_BY_PAYSTACK,
@@ -349,6 +387,29 @@ export function readReconciliation(
     toLookAt: fields.toLookAt ?? 0,
     error: fields.error,
   });
+}
+
+/** How `resolvePaymentReview` left a review: closed one way, or a refund asked of Paystack. */
+export type ReviewOutcome = Readonly<{
+  resolution: ReviewResolution | null;
+  refundAskedAmountMinor: number | null;
+}>;
+
+export function readReviewOutcome(data: unknown): ReviewOutcome {
+  const read = v.safeParse(CALLABLE_SCHEMAS.resolvePaymentReview.result, data);
+  if (!read.success) throw new FormatError('The review came back in a form the app cannot read.');
+  const { resolution, refundAskedAmountMinor } = read.output;
+  return Object.freeze({ resolution, refundAskedAmountMinor });
+}
+
+/** What `refundShortFill` made: where the refund stands, and its amount. */
+export type FillRefundMade = Readonly<{ refundStatus: RefundStatus; amountMinor: number }>;
+
+export function readFillRefundMade(data: unknown): FillRefundMade {
+  const read = v.safeParse(CALLABLE_SCHEMAS.refundShortFill.result, data);
+  if (!read.success) throw new FormatError('The refund came back in a form the app cannot read.');
+  const { refundStatus, amountMinor } = read.output;
+  return Object.freeze({ refundStatus, amountMinor });
 }
 
 /** `inviteStaff`'s answer, checked: the code and when it stops working. */

@@ -1,7 +1,9 @@
 // Test support: a station gateway held in memory. Tests emit results and failures into its live
 // queries, answer its calls as they like, and read what was opened and called.
 import type { LiveDocument, LiveObserver, StopWatching } from '../../common/data';
+import type { ReviewResolution } from '../../../../contract';
 import type { Invitation, StationGateway } from './StationGateway';
+import type { FillRefundMade, ReviewOutcome } from './stationRecords';
 
 type WatchName = {
   [Name in keyof StationGateway]: Name extends `watch${string}` ? Name : never;
@@ -112,13 +114,19 @@ export class FakeStationGateway implements StationGateway {
     this.call('markDelivered', orderId, delivery);
   recordSwap = (orderId: string, cylinderId: string) =>
     this.call('recordSwap', orderId, cylinderId);
-  resolveReview = (reference: string, resolution: string, reviewId?: string) =>
-    this.call(
+  /** Answers the resolution asked for as made, unless a test answers otherwise. */
+  resolveReview = (reference: string, resolution: ReviewResolution, reviewId?: string) =>
+    this.setUp<ReviewOutcome>(
       'resolveReview',
-      reference,
-      resolution,
-      ...(reviewId === undefined ? [] : [reviewId]),
+      [reference, resolution, ...(reviewId === undefined ? [] : [reviewId])],
+      { resolution, refundAskedAmountMinor: null },
     );
+  /** Answers a pending refund of 0.9 kg at ₦1,300/kg unless a test answers otherwise. */
+  refundShortFill = (orderId: string) =>
+    this.setUp<FillRefundMade>('refundShortFill', [orderId], {
+      refundStatus: 'pending',
+      amountMinor: 117_000,
+    });
   resolveFillReview = (orderId: string) => this.call('resolveFillReview', orderId);
   updatePrices = (prices: unknown) => this.call('updatePrices', prices);
   updateStock = (stock: unknown) => this.call('updateStock', stock);

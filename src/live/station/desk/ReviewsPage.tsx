@@ -1,13 +1,20 @@
-// Charges Paystack made that the station must settle by hand, and disputes and refunds Paystack
-// reported about its charges: each with its reason, amount and reference, resolved once as taken
-// for the order (or, for a dispute, as a charge that stands) or refunded. Below them, the short
+// Charges Paystack made that the station must settle, and disputes and refunds Paystack reported
+// about its charges: each with its reason, amount and reference, settled once through Paystack
+// (a refund asked of it, a charge kept once Paystack still reports it paid). Below them, the short
 // fills the weighing at the door or a tracker's first reading found, with the reviews customers
-// asked of them, each resolved once.
+// asked of them and the refund of the gas a weighing found short.
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton, color, usePageActions } from '../../../shell';
-import { CURRENCY_CODE, shortFillText, type ReviewResolution } from '../../../../contract';
+import {
+  CURRENCY_CODE,
+  shortFillText,
+  shortKgText,
+  type FillRefund,
+  type RefundStatus,
+  type ReviewResolution,
+} from '../../../../contract';
 import { readableError, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import { useLastReconciliation, usePaymentReviews, useShortFills } from '../data/queries';
@@ -25,51 +32,76 @@ const amount = (minor: number | undefined, currency: string | undefined) =>
 
 const RESOLVE_FAILURES = staffFailures('The review could not be resolved.');
 const FILL_RESOLVE_FAILURES = staffFailures('The fill review could not be resolved.');
+const FILL_REFUND_FAILURES = staffFailures('The refund could not be made.');
 
 type ResolutionText = Readonly<{ title: string; body: string; done: string; button: string }>;
 
+type ReviewKind = 'charge' | 'dispute' | 'refund';
+
+const CHECKED_FIRST =
+  'Paystack is asked first whether the charge still stands; if it does not, nothing changes.';
+
 /**
- * What each resolution says, for a charge held for review and for a dispute or a refund, which
- * only records what the station did and moves no order.
+ * What each resolution says: for a charge held for review, which it settles through Paystack and
+ * may move its order; for a dispute, checked with Paystack; for a failed refund, asked again.
  */
 const RESOLUTION_TEXTS: Readonly<
-  Record<'charge' | 'case', Readonly<Record<ReviewResolution, ResolutionText>>>
+  Record<ReviewKind, Readonly<Record<ReviewResolution, ResolutionText>>>
 > = {
   charge: {
     paid: {
       title: 'Take this charge as the payment?',
-      body: 'The order is marked paid and goes on to confirmation.',
+      body: `${CHECKED_FIRST} The order is marked paid and goes on to confirmation.`,
       done: 'Charge taken as the payment.',
       button: 'Take as payment',
     },
     refunded: {
-      title: 'Mark this charge refunded?',
-      body: 'Do this after refunding it in Paystack’s dashboard. The order is not moved by it again.',
-      done: 'Charge marked refunded.',
-      button: 'Mark refunded',
+      title: 'Refund this charge through Paystack?',
+      body: 'Paystack pays back to the customer what is left of the charge. The review closes once Paystack has processed the refund.',
+      done: 'Paystack had refunded this charge already. Review closed.',
+      button: 'Refund through Paystack',
     },
   },
-  case: {
+  dispute: {
     paid: {
       title: 'Close this review? The charge stands.',
-      body: 'Do this once Paystack has settled it and the station kept the money. The order does not change.',
+      body: `${CHECKED_FIRST} The order does not change.`,
       done: 'Review closed; the charge stands.',
       button: 'Charge stands',
     },
     refunded: {
       title: 'Close this review as refunded?',
-      body: 'Do this once the money went back to the customer. The order does not change.',
+      body: 'This is checked with Paystack: it closes only once Paystack shows the charge refunded. Settle it in Paystack’s dashboard first. The order does not change.',
       done: 'Review closed as refunded.',
       button: 'Mark refunded',
     },
   },
+  refund: {
+    paid: {
+      title: 'Close this review? The charge stands.',
+      body: `${CHECKED_FIRST} No refund is made and the order does not change.`,
+      done: 'Review closed; the charge stands.',
+      button: 'Charge stands',
+    },
+    refunded: {
+      title: 'Ask Paystack for this refund again?',
+      body: 'Paystack tries the refund again. The review closes once Paystack has processed it.',
+      done: 'Review closed as refunded.',
+      button: 'Refund again',
+    },
+  },
 };
 
-const textsOf = (review: ReviewEntry) => RESOLUTION_TEXTS[review.isCase ? 'case' : 'charge'];
+/** The message after a resolution whose refund Paystack has yet to process. */
+const REFUND_ASKED = 'Refund asked of Paystack.';
 
-/** The resolutions the station may record now: a refund going on closes by itself. */
+const kindOf = (review: ReviewEntry): ReviewKind =>
+  !review.isCase ? 'charge' : review.reason === 'refund' ? 'refund' : 'dispute';
+const textsOf = (review: ReviewEntry) => RESOLUTION_TEXTS[kindOf(review)];
+
+/** The resolutions the station may make now: a refund on its way closes by itself. */
 function resolutionsOf(review: ReviewEntry): readonly ReviewResolution[] {
-  if (review.resolution !== undefined) return [];
+  if (review.resolution !== undefined || review.refundAskedAmountMinor !== undefined) return [];
   if (review.reason === 'refund') {
     return review.providerStatus === 'failed' ? ['paid', 'refunded'] : [];
   }
@@ -177,6 +209,10 @@ function ReviewCard({
       </Text>
       {!open ? (
         <Text variant="bodyMedium">{resolvedText(review)}</Text>
+      ) : review.refundAskedAmountMinor !== undefined ? (
+        <Text variant="bodyMedium">
+          {`Refund of ${nairaText(review.refundAskedAmountMinor)} asked of Paystack. This closes once Paystack has processed it.`}
+        </Text>
       ) : choices.length > 0 ? (
         <View style={styles.buttons}>
           {choices.map((resolution) => (
@@ -205,8 +241,34 @@ const FILL_REVIEW_LINES = {
   resolved: 'Review resolved.',
 } as const;
 
-function ShortFillCard({ order, resolve }: { order: StaffOrder; resolve: () => void }) {
+/** Where a short fill's refund stands, as the desk reads it. */
+function fillRefundLine({ status, amountMinor, shortKg }: FillRefund) {
+  const amount = nairaText(amountMinor);
+  switch (status) {
+    case 'pending':
+      return `Refund of ${amount} for ${shortKgText(shortKg)} kg on its way.`;
+    case 'processed':
+      return `Refunded ${amount} for ${shortKgText(shortKg)} kg.`;
+    case 'failed':
+      return `The refund of ${amount} did not go through. See its review above.`;
+  }
+}
+
+const refundButtonText = ({ shortKg, amountMinor }: { shortKg: number; amountMinor: number }) =>
+  `Refund ${shortKgText(shortKg)} kg: ${nairaText(amountMinor)}`;
+
+function ShortFillCard({
+  order,
+  resolve,
+  refund,
+}: {
+  order: StaffOrder;
+  resolve: () => void;
+  refund: () => void;
+}) {
   if (order.shortFill === undefined) return null;
+  const offer = order.fillRefundOffer;
+  const asked = order.fillReview === 'requested';
   return (
     <View style={styles.card} testID={`short-fill-${order.id}`}>
       <Text variant="titleMedium" accessibilityRole="header">
@@ -217,16 +279,42 @@ function ShortFillCard({ order, resolve }: { order: StaffOrder; resolve: () => v
         {`Order ${order.id} · ${order.statusLabel}`}
       </Text>
       <Text variant="bodyMedium">{FILL_REVIEW_LINES[order.fillReview ?? 'none']}</Text>
-      {order.fillReview === 'requested' ? (
+      {order.fillRefund === undefined ? null : (
+        <Text
+          variant="bodyMedium"
+          style={order.fillRefund.status === 'failed' ? styles.warning : undefined}
+        >
+          {fillRefundLine(order.fillRefund)}
+        </Text>
+      )}
+      {offer !== undefined || asked ? (
         <View style={styles.buttons}>
-          <ActionButton mode="contained" of={`order ${order.id}`} onPress={resolve}>
-            Mark review resolved
-          </ActionButton>
+          {offer === undefined ? null : (
+            <ActionButton key="refund" mode="contained" of={`order ${order.id}`} onPress={refund}>
+              {refundButtonText(offer)}
+            </ActionButton>
+          )}
+          {asked ? (
+            <ActionButton
+              key="resolve"
+              mode={offer === undefined ? 'contained' : 'outlined'}
+              of={`order ${order.id}`}
+              onPress={resolve}
+            >
+              Mark review resolved
+            </ActionButton>
+          ) : null}
         </View>
       ) : null}
     </View>
   );
 }
+
+const REFUND_MADE: Readonly<Record<RefundStatus, (amount: string) => string>> = {
+  pending: (amount) => `Refund of ${amount} asked of Paystack.`,
+  processed: (amount) => `Refunded ${amount}.`,
+  failed: () => 'The refund did not go through. See its review above.',
+};
 
 /** Open reviews first, then those nobody asked to review, then the resolved ones. */
 const FILL_ORDER = { requested: 0, none: 1, resolved: 2 } as const;
@@ -256,6 +344,22 @@ function ShortFills({ gateway, stationId }: { gateway: StationGateway; stationId
       await gateway.resolveFillReview(order.id);
       return 'Fill review resolved.';
     }, FILL_RESOLVE_FAILURES);
+  const refund = (order: StaffOrder, offer: NonNullable<StaffOrder['fillRefundOffer']>) =>
+    frame.run(async ({ overlays, stillShown }) => {
+      const amount = nairaText(offer.amountMinor);
+      const answer = await overlays.openDialog<boolean>((close) => (
+        <ConfirmDialog
+          title={`Refund ${shortKgText(offer.shortKg)} kg through Paystack?`}
+          body={`Paystack pays ${amount} back to the customer for the gas the weighing found short, at the order’s price per kilogram. An open fill review is resolved with it.`}
+          keep="Not now"
+          confirm={`Refund ${amount}`}
+          close={close}
+        />
+      ));
+      if (answer !== true || !stillShown()) return;
+      const made = await gateway.refundShortFill(order.id);
+      return REFUND_MADE[made.refundStatus](nairaText(made.amountMinor));
+    }, FILL_REFUND_FAILURES);
   return (
     <View style={styles.section}>
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
@@ -275,7 +379,14 @@ function ShortFills({ gateway, stationId }: { gateway: StationGateway; stationId
         <Text style={styles.muted}>No short fills.</Text>
       ) : null}
       {list.map((order) => (
-        <ShortFillCard key={order.id} order={order} resolve={() => resolve(order)} />
+        <ShortFillCard
+          key={order.id}
+          order={order}
+          resolve={() => resolve(order)}
+          refund={() => {
+            if (order.fillRefundOffer !== undefined) refund(order, order.fillRefundOffer);
+          }}
+        />
       ))}
     </View>
   );
@@ -310,9 +421,10 @@ export function ReviewsPage({
         />
       ));
       if (answer !== true || !stillShown()) return;
-      if (review.isCase) await gateway.resolveReview(review.reference, resolution, review.id);
-      else await gateway.resolveReview(review.reference, resolution);
-      return texts.done;
+      const outcome = review.isCase
+        ? await gateway.resolveReview(review.reference, resolution, review.id)
+        : await gateway.resolveReview(review.reference, resolution);
+      return outcome.resolution === null ? REFUND_ASKED : textsOf(review)[outcome.resolution].done;
     }, RESOLVE_FAILURES);
   return (
     <FlatList
@@ -332,8 +444,8 @@ export function ReviewsPage({
           </Text>
           <Text variant="bodySmall" style={styles.muted}>
             Charges that did not match their quote or came after the order was paid or closed, and
-            disputes and refunds Paystack reported. Settle each in Paystack first, then record what
-            you did.
+            disputes and refunds Paystack reported. Refunds go through Paystack, and Paystack is
+            asked before a charge is kept. Answer a dispute in Paystack’s dashboard.
           </Text>
           <ReconciliationLine gateway={gateway} stationId={stationId} />
           {reviews.kind === 'loading' ? <Text style={styles.muted}>Loading…</Text> : null}

@@ -706,6 +706,127 @@ describe('payments in review', () => {
     ]);
     expect(messages).toEqual(['Review closed; the charge stands.']);
   });
+
+  const mismatch = {
+    orderId: 'O1',
+    reason: 'amount_mismatch',
+    expectedAmountMinor: 1_675_000,
+    chargedAmountMinor: 1_600_000,
+  };
+  const failedRefund = {
+    reference: 'tovaro-paid',
+    orderId: 'O1',
+    reason: 'refund',
+    providerStatus: 'failed',
+    refundAmountMinor: 500_000,
+  };
+  const dispute = {
+    reference: 'tovaro-paid',
+    orderId: 'O1',
+    reason: 'disputed',
+    providerStatus: 'awaiting-merchant-feedback',
+    refundAmountMinor: 1_550_000,
+  };
+  it.each<[string, string, Record<string, unknown>, string, string, unknown, unknown[], string]>([
+    [
+      'a charge refunded through Paystack, on its way',
+      'tovaro-new',
+      mismatch,
+      'Refund through Paystack',
+      'Refund this charge through Paystack?',
+      { resolution: null, refundAskedAmountMinor: 1_600_000 },
+      ['tovaro-new', 'refunded'],
+      'Refund asked of Paystack.',
+    ],
+    [
+      'a charge Paystack had refunded already',
+      'tovaro-new',
+      { ...mismatch, reason: 'paid_twice' },
+      'Refund through Paystack',
+      'Refund this charge through Paystack?',
+      { resolution: 'refunded', refundAskedAmountMinor: null },
+      ['tovaro-new', 'refunded'],
+      'Paystack had refunded this charge already. Review closed.',
+    ],
+    [
+      'a failed refund asked again',
+      'refund-130003',
+      failedRefund,
+      'Refund again',
+      'Ask Paystack for this refund again?',
+      { resolution: null, refundAskedAmountMinor: 500_000 },
+      ['tovaro-paid', 'refunded', 'refund-130003'],
+      'Refund asked of Paystack.',
+    ],
+    [
+      'a dispute Paystack refunded',
+      'dispute-358950',
+      dispute,
+      'Mark refunded',
+      'Close this review as refunded?',
+      { resolution: 'refunded', refundAskedAmountMinor: null },
+      ['tovaro-paid', 'refunded', 'dispute-358950'],
+      'Review closed as refunded.',
+    ],
+  ])(
+    'settles %s through Paystack and says what Paystack answered',
+    async (_, id, fields, button, title, outcome, args, message) => {
+      const { gateway, messages } = show('reviews');
+      gateway.answerWith('resolveReview', () => Promise.resolve(outcome));
+      await act(async () => gateway.emit('watchPaymentReviews', [liveDocument(id, fields)]));
+      const card = within(screen.getByTestId(`review-${id}`));
+      fireEvent.press(card.getByRole('button', { name: button }));
+      await settle();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      fireEvent.press(screen.getAllByRole('button', { name: button }).at(-1)!);
+      await settle();
+      expect(gateway.calls).toEqual([{ name: 'resolveReview', args }]);
+      expect(messages).toEqual([message]);
+    },
+  );
+
+  it.each([
+    ['a charge', 'tovaro-new', mismatch],
+    [
+      'a failed refund asked again',
+      'refund-130003',
+      { ...failedRefund, providerStatus: 'pending' },
+    ],
+  ])('offers nothing on %s while its refund is on its way', async (_, id, fields) => {
+    const { gateway } = show('reviews');
+    await act(async () =>
+      gateway.emit('watchPaymentReviews', [
+        liveDocument(id, { ...fields, refundAsked: { amountMinor: 1_600_000, refundId: '7' } }),
+      ]),
+    );
+    const card = within(screen.getByTestId(`review-${id}`));
+    expect(
+      card.getByText(
+        'Refund of ₦16,000.00 asked of Paystack. This closes once Paystack has processed it.',
+      ),
+    ).toBeOnTheScreen();
+    expect(card.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('says why Paystack refused to keep a charge, and keeps the review open', async () => {
+    const { gateway, messages } = show('reviews');
+    const refusal = 'Paystack reports this charge as reversed, not paid, so it cannot be kept.';
+    gateway.answerWith('resolveReview', () =>
+      Promise.reject(new FunctionsError('failed-precondition', refusal)),
+    );
+    await act(async () =>
+      gateway.emit('watchPaymentReviews', [liveDocument('tovaro-new', mismatch)]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Take as payment' }));
+    await settle();
+    expect(
+      screen.getByText(/^Paystack is asked first whether the charge still stands/),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Take as payment' }).at(-1)!);
+    await settle();
+    expect(messages).toEqual([refusal]);
+    expect(screen.getByRole('button', { name: 'Take as payment' })).toBeOnTheScreen();
+  });
 });
 
 describe('short fills', () => {
@@ -752,6 +873,88 @@ describe('short fills', () => {
     await settle();
     expect(gateway.calls).toEqual([{ name: 'resolveFillReview', args: ['O-asked'] }]);
     expect(messages).toEqual(['Fill review resolved.']);
+  });
+
+  // 12.5 kg ordered at ₦1,300/kg, paid through Paystack; the weighing at the door found 11.6 kg.
+  const weighedShort = (fields: Record<string, unknown> = {}) =>
+    order('O-short', {
+      status: 'completed',
+      paymentStatus: 'paid',
+      paidReference: 'tovaro-1',
+      amountMinor: 1_675_000,
+      pricePerKgMinor: 130_000,
+      shortFill: { by: 'weight', netKg: 11.6 },
+      ...fields,
+    });
+  const madeRefund = (status: string) => ({ status, amountMinor: 117_000, shortKg: 0.9 });
+
+  it.each<[string, Record<string, unknown>, string | undefined, string[]]>([
+    ['not refunded yet', {}, undefined, ['Refund 0.9 kg: ₦1,170.00']],
+    [
+      'refunded, on its way',
+      { fillRefund: madeRefund('pending') },
+      'Refund of ₦1,170.00 for 0.9 kg on its way.',
+      [],
+    ],
+    ['refunded', { fillRefund: madeRefund('processed') }, 'Refunded ₦1,170.00 for 0.9 kg.', []],
+    [
+      'a refund that failed',
+      { fillRefund: madeRefund('failed') },
+      'The refund of ₦1,170.00 did not go through. See its review above.',
+      [],
+    ],
+    ['refunded whole when cancelled', { refundStatus: 'processed' }, undefined, []],
+    ['kept without its price', { pricePerKgMinor: null }, undefined, []],
+    [
+      'asked for a review',
+      { fillReview: { requestedAt: minutesAgo(5) } },
+      undefined,
+      ['Refund 0.9 kg: ₦1,170.00', 'Mark review resolved'],
+    ],
+  ])('shows a fill weighed short %s with its refund', async (_, fields, line, buttons) => {
+    const { gateway } = show('reviews');
+    await act(async () => gateway.emit('watchShortFills', [weighedShort(fields)]));
+    const fill = within(screen.getByTestId('short-fill-O-short'));
+    const refundLine = fill.queryByText(/ for 0\.9 kg( on its way)?\.$|did not go through/);
+    expect(refundLine?.props.children).toBe(line);
+    expect(fill.queryAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+      buttons.map((name) => `${name}, order O-short`),
+    );
+  });
+
+  it('refunds the kilograms short once, after the dialog, and says where it stands', async () => {
+    const { gateway, messages } = show('reviews');
+    await act(async () => gateway.emit('watchShortFills', [weighedShort()]));
+    const refund = screen.getByRole('button', { name: 'Refund 0.9 kg: ₦1,170.00, order O-short' });
+    fireEvent.press(refund);
+    fireEvent.press(refund);
+    await settle();
+    expect(screen.getByText('Refund 0.9 kg through Paystack?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Refund ₦1,170.00' }));
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'refundShortFill', args: ['O-short'] }]);
+    expect(messages).toEqual(['Refund of ₦1,170.00 asked of Paystack.']);
+  });
+
+  it('says why a refund was refused, and makes none when the dialog is left', async () => {
+    const { gateway, messages } = show('reviews');
+    const refusal = 'This order was refunded whole already.';
+    gateway.answerWith('refundShortFill', () =>
+      Promise.reject(new FunctionsError('failed-precondition', refusal)),
+    );
+    await act(async () => gateway.emit('watchShortFills', [weighedShort()]));
+    const refund = screen.getByRole('button', { name: 'Refund 0.9 kg: ₦1,170.00, order O-short' });
+    fireEvent.press(refund);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    await settle();
+    expect(gateway.calls).toEqual([]);
+    fireEvent.press(refund);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Refund ₦1,170.00' }));
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'refundShortFill', args: ['O-short'] }]);
+    expect(messages).toEqual([refusal]);
   });
 
   it('says so when there are none', async () => {

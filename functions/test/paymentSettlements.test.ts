@@ -321,6 +321,8 @@ describe('a short fill paid back', () => {
     const notDelivered = await paidOrder();
     const noPrice = await shortFilled();
     await admin().db.doc(`orders/${noPrice.orderId}`).update({ pricePerKgMinor: null });
+    const overpriced = await shortFilled();
+    await admin().db.doc(`orders/${overpriced.orderId}`).update({ pricePerKgMinor: 2_000_000 });
     const refundedWhole = await shortFilled();
     await admin().db.doc(`orders/${refundedWhole.orderId}`).update({ refundStatus: 'processed' });
     await succeed(
@@ -338,6 +340,10 @@ describe('a short fill paid back', () => {
         'This order keeps no price per kilogram to refund by. Refund it in Paystack’s dashboard.',
       ],
       [refundedWhole.orderId, 'This order was refunded whole already.'],
+      [
+        overpriced.orderId,
+        'The gas short comes to more than this order was paid. Refund it in Paystack’s dashboard.',
+      ],
       [whole.orderId, 'This order was refunded whole already.'],
     ] as const;
     for (const [orderId, sentence] of cases) {

@@ -42,11 +42,17 @@ function worthOf(snapshot: DocumentSnapshot) {
     typeof pricePerKgMinor === 'number'
       ? shortFillRefund(quantityKg, shortFill.netKg, pricePerKgMinor)
       : undefined;
-  const amountMinor: unknown = snapshot.get('amountMinor');
-  if (!worth || typeof amountMinor !== 'number' || worth.amountMinor > amountMinor) {
+  if (!worth) {
     refuse(
       'failed-precondition',
       'This order keeps no price per kilogram to refund by. Refund it in Paystack’s dashboard.',
+    );
+  }
+  const amountMinor: unknown = snapshot.get('amountMinor');
+  if (typeof amountMinor !== 'number' || worth.amountMinor > amountMinor) {
+    refuse(
+      'failed-precondition',
+      'The gas short comes to more than this order was paid. Refund it in Paystack’s dashboard.',
     );
   }
   return { reference, ...worth };

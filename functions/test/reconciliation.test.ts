@@ -12,12 +12,15 @@ import { paymentSuite, standinClient } from './payments';
 const { world, newOrder, initialize, verify } = paymentSuite('RC');
 
 // Other suites' successes stay listed by the stand-in: no cap on the pages here.
-const reconcile = (options: { perPage?: number } = {}) =>
+const reconcile = (options: Parameters<typeof reconcilePayments>[1] = {}) =>
   reconcilePayments(standinClient(), { maxPages: 10_000, ...options });
+const DAY_MS = 86_400_000;
 
-/** A transaction started with Paystack for the order, as the backend would, but not recorded. */
-async function unrecordedCharge(orderId: string) {
-  const reference = newReference();
+/**
+ * A transaction started with Paystack for the order, as the backend would, but not recorded; or,
+ * given another `reference`, one another shop on the same Paystack account started.
+ */
+async function unrecordedCharge(orderId: string, reference = newReference()) {
   await standinClient().initialize({
     reference,
     email: 'ada@tovaro.test',
@@ -112,6 +115,7 @@ describe('checking Paystack’s successes each night', () => {
     assert.deepEqual(desk?.findings, run.findings);
     assert.equal(desk?.toLookAt, 3);
     assert.equal(desk?.listed, run.listed);
+    assert.deepEqual([run.leftForNextRun, desk?.leftForNextRun], [false, false]);
 
     const again = await reconcile();
     assert.deepEqual(again.findings, {}, 'a second run opens nothing new');
@@ -119,6 +123,11 @@ describe('checking Paystack’s successes each night', () => {
       assert.equal((await reviewsOf(orderId)).length, 1);
     }
     assert.equal((await latest())?.toLookAt, 3, 'still to look at until resolved');
+
+    const twice = { reference: missed.paid_twice!.reference, resolution: 'refunded' };
+    await succeed('resolvePaymentReview', twice, world.desk);
+    await reconcile();
+    assert.equal((await latest())?.toLookAt, 2, 'a resolved review is no longer to look at');
   });
 
   test('a success whose webhook never came pays its waiting order, as the webhook would', async () => {
@@ -131,6 +140,46 @@ describe('checking Paystack’s successes each night', () => {
     assert.deepEqual([paid?.status, paid?.paidReference], ['paid', reference]);
     assert.deepEqual(await reviewsOf(orderId), []);
     assert.deepEqual(run.findings, {});
+  });
+
+  test('only the successes made in the last days are listed', async () => {
+    const { orderId } = await MISSED.unknown_reference!();
+    // Three days back from `now`: one run's window starts after the charge, one ends before it.
+    for (const now of [Date.now() + 4 * DAY_MS, Date.now() - DAY_MS]) {
+      const run = await reconcile({ now });
+      assert.equal(run.listed, 0, new Date(now).toISOString());
+    }
+    assert.deepEqual(await reviewsOf(orderId), []);
+    await reconcile();
+    assert.equal((await reviewsOf(orderId)).length, 1, 'found once inside the window');
+  });
+
+  test('a success under a reference not of ours is left alone, whatever order it names', async () => {
+    const orderId = await newOrder();
+    await unrecordedCharge(orderId, `othershop-${orderId}`);
+    const waiting = await orderOf(orderId);
+    const run = await reconcile();
+    assert.ok((run.counts.foreign ?? 0) >= 1, JSON.stringify(run.counts));
+    assert.deepEqual(await reviewsOf(orderId), []);
+    assert.deepEqual(await orderOf(orderId), waiting);
+  });
+
+  test('a run cut short by its page cap or its time leaves the rest to the next run', async () => {
+    await MISSED.unknown_reference!();
+    await MISSED.unknown_reference!();
+    const cases = [
+      { cut: { perPage: 1, maxPages: 1 }, pages: 1, checked: 1 },
+      // A budget spent before the first page is read: nothing is checked.
+      { cut: { budgetMs: -1 }, pages: 1, checked: 0 },
+    ];
+    for (const { cut, pages, checked } of cases) {
+      const run = await reconcile(cut);
+      const label = JSON.stringify(cut);
+      assert.equal(run.pages, pages, label);
+      const counted = Object.values(run.counts).reduce((sum, count) => sum + count, 0);
+      assert.equal(counted, checked, label);
+      assert.deepEqual([run.leftForNextRun, (await latest())?.leftForNextRun], [true, true], label);
+    }
   });
 
   test('a list Paystack does not give names the failed run on the desk', async () => {

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { isPlainLine, type CreateRefillOrderArgs, type CustomerCallables } from '../../../contract';
 import {
   namesNothing,
+  readCancelAndRefund,
   readDelivery,
   readDriverAssignment,
   readDriverLocation,
@@ -39,6 +40,7 @@ const SIZES = 'Give from one to twelve cylinder sizes, each from 0.01 to 100 kg.
 const FILLED = 'Count the filled cylinders on hand as a whole number from 0 to 100,000.';
 const EMPTY = 'Count the empty cylinders as a whole number from 0 to 100,000.';
 const ACCEPTING = 'Say whether the station is accepting orders.';
+const CANCEL_REASON = 'Say in a few words why this paid order is cancelled.';
 
 const invalid = (message: string) => ({ code: 'invalid-argument', message });
 const notFound = (message: string) => ({ code: 'not-found', message });
@@ -247,6 +249,24 @@ describe('the other readers refuse their first fault, and names that name nothin
     ],
     ['a count with no empties', readStationCount, { filledOnHand: 2 }, invalid(EMPTY)],
     ['accepting sent as text', readStationAccepting, { accepting: 'yes' }, invalid(ACCEPTING)],
+    [
+      'a cancel and refund with no reason',
+      readCancelAndRefund,
+      { orderId: 'o_1' },
+      invalid(CANCEL_REASON),
+    ],
+    [
+      'a cancel and refund whose reason is two letters once trimmed',
+      readCancelAndRefund,
+      { orderId: 'o_1', reason: '   ok   ' },
+      invalid(CANCEL_REASON),
+    ],
+    [
+      'a cancel and refund of an order that names nothing',
+      readCancelAndRefund,
+      { orderId: '__o__', reason: 'Out of gas' },
+      notFound('This order was not found.'),
+    ],
   ];
   for (const [name, read, data, expected] of cases) {
     test(name, () => assert.deepEqual(outcome(read, data), expected));
@@ -436,6 +456,12 @@ describe('the readers of an order step hand over what they were sent', () => {
       readTrackerSwap,
       { orderId: 'o_1', replacementCylinderId: 'CYL-9' },
       { orderId: 'o_1', replacementCylinderId: 'CYL-9' },
+    ],
+    [
+      'a paid order to cancel, with its reason trimmed',
+      readCancelAndRefund,
+      { orderId: 'o_1', reason: '  The truck broke down  ' },
+      { orderId: 'o_1', reason: 'The truck broke down' },
     ],
   ];
   for (const [name, read, data, value] of cases) {

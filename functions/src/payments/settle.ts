@@ -110,8 +110,7 @@ export function settlement(
   const waiting = order.status === 'payment_pending' && order.paymentStatus === 'pending';
   // Paystack says "failed" of a page whose card was declined, which may still be paid on.
   if (verified.status === 'failed' && checkout.inSession === true) {
-    if (current && waiting) return { kind: 'declined' };
-    if (!current) return { kind: 'unchanged' };
+    return current && waiting ? { kind: 'declined' } : { kind: 'unchanged' };
   }
   if (tookNoMoney(verified.status, checkout)) {
     if (!current) return { kind: 'attemptFailed' };

@@ -8,6 +8,9 @@ import {
   readPaymentStatus,
 } from './orderRecords';
 import { checkoutHostFrom, mapSearchHostFrom } from '../../common/settings';
+import { LiveTimestamp } from '../../common/timestamps';
+
+const at = (seconds: number) => new LiveTimestamp(seconds, 0);
 
 describe('LiveRefillOrder.fromMap', () => {
   it('reads a bare order with its defaults', () => {
@@ -230,6 +233,67 @@ describe('LiveRefillOrder.fromMap', () => {
   ])('reads %s as failed %p with reference %p', (_, data, failed, reference) => {
     const order = LiveRefillOrder.fromMap('o1', data);
     expect([order.paymentFailed, order.paymentReference]).toEqual([failed, reference]);
+  });
+
+  // A failed payment may be tried again on its page while the backend keeps a retry window.
+  it.each<[string, Record<string, unknown>, [boolean, boolean, boolean]]>([
+    [
+      'failed, with a retry window',
+      { ...paymentDue, paymentStatus: 'failed', paymentRetryUntil: at(9) },
+      [true, true, false],
+    ],
+    ['failed, no retry window', { ...paymentDue, paymentStatus: 'failed' }, [true, false, false]],
+    [
+      'pending, a retry window left over',
+      { ...paymentDue, paymentStatus: 'pending', paymentRetryUntil: at(9) },
+      [false, false, false],
+    ],
+    [
+      'failed with a window, once the order moved on',
+      { status: 'cancelled', quantityKg: 12, paymentStatus: 'failed', paymentRetryUntil: at(9) },
+      [false, false, false],
+    ],
+    ['under review', { ...paymentDue, paymentStatus: 'review' }, [false, false, true]],
+    [
+      'under review, once the order moved on',
+      { status: 'cancelled', quantityKg: 12, paymentStatus: 'review' },
+      [false, false, false],
+    ],
+  ])('reads a payment %s as failed, open to a retry, under review', (_, data, flags) => {
+    const order = LiveRefillOrder.fromMap('o1', data);
+    expect([order.paymentFailed, order.paymentRetryOpen, order.paymentUnderReview]).toEqual(flags);
+  });
+
+  it.each<[string, Record<string, unknown>, object | undefined]>([
+    [
+      'on its way',
+      { refundStatus: 'pending', refundAmountMinor: 1_550_000 },
+      { status: 'pending', amountMinor: 1_550_000 },
+    ],
+    [
+      'paid back, of no amount',
+      { refundStatus: 'processed', refundAmountMinor: 0 },
+      { status: 'processed', amountMinor: undefined },
+    ],
+    [
+      'refused, of part of a kobo',
+      { refundStatus: 'failed', refundAmountMinor: 12.5 },
+      { status: 'failed', amountMinor: undefined },
+    ],
+    [
+      'of an amount in text',
+      { refundStatus: 'pending', refundAmountMinor: '1550000' },
+      { status: 'pending', amountMinor: undefined },
+    ],
+    [
+      'of a status this app does not know',
+      { refundStatus: 'refunded', refundAmountMinor: 100 },
+      undefined,
+    ],
+    ['of none', {}, undefined],
+  ])('reads a refund %s', (_, fields, refund) => {
+    const order = LiveRefillOrder.fromMap('o1', { status: 'cancelled', quantityKg: 12, ...fields });
+    expect(order.refund).toEqual(refund);
   });
 
   it('offers payment actions only while payment is due', () => {

@@ -5,6 +5,7 @@ import {
   readOperations,
   readFillRefundMade,
   readOwnStation,
+  readReconciliation,
   readReviewOutcome,
   readReviews,
   readStaff,
@@ -334,6 +335,7 @@ describe('the station as its staff read it', () => {
       { id: 'tovaro-2', data: { orderId: null, reason: 'paid_twice' } },
       { id: 'tovaro-3', data: { reason: 'paid_after_close' } },
       { id: 'tovaro-4', data: { reason: 'chargeback' } },
+      { id: 'tovaro-5', data: { reason: 'unknown_reference' } },
       {
         id: 'case-1',
         data: {
@@ -374,7 +376,7 @@ describe('the station as its staff read it', () => {
       resolution: 'refunded',
       resolvedByPaystack: false,
     });
-    expect(reviews[4]).toMatchObject({
+    expect(reviews[5]).toMatchObject({
       id: 'case-1',
       reference: 'tovaro-1',
       reasonText: 'Charge disputed',
@@ -393,10 +395,11 @@ describe('the station as its staff read it', () => {
       ['tovaro-2', undefined, 'Paid twice', false],
       ['tovaro-3', undefined, 'Paid after the order was closed', false],
       ['tovaro-4', undefined, 'chargeback', false],
+      ['tovaro-5', undefined, 'Paid under a checkout we have no record of', false],
       ['tovaro-1', 'o1', 'Charge disputed', true],
       ['tovaro-2', undefined, 'Refund', true],
     ]);
-    expect(reviews[5]?.caseText).toBe('This charge was refunded.');
+    expect(reviews[6]?.caseText).toBe('This charge was refunded.');
     expect(Object.isFrozen(reviews[1])).toBe(true);
   });
 
@@ -427,5 +430,47 @@ describe('what the station’s refunds answer', () => {
       readFillRefundMade({ orderId: 'o1', refundStatus: 'pending', amountMinor: 117_000 }),
     ).toEqual({ refundStatus: 'pending', amountMinor: 117_000 });
     expect(() => readFillRefundMade({ orderId: 'o1', refundStatus: 'sent' })).toThrow(FormatError);
+  });
+});
+
+describe('the last nightly check with Paystack', () => {
+  const latest = (data: Record<string, unknown>) => readReconciliation([{ id: 'latest', data }]);
+
+  it('is none before the first run', () => {
+    expect(readReconciliation([])).toBeUndefined();
+  });
+
+  // A run that starts keeps the last run's end beside its own start: it is shown as started.
+  it.each<[string, Record<string, unknown>, object]>([
+    [
+      'running, over the last run',
+      { state: 'running', startedAt: at(2), finishedAt: at(1), toLookAt: 3 },
+      { state: 'running', at: at(2), toLookAt: 3, error: undefined },
+    ],
+    [
+      'finished',
+      { state: 'finished', startedAt: at(2), finishedAt: at(3), toLookAt: 1 },
+      { state: 'finished', at: at(3), toLookAt: 1, error: undefined },
+    ],
+    [
+      'failed, its end not yet written',
+      { state: 'failed', startedAt: at(2), error: 'Paystack’s list could not be read.' },
+      { state: 'failed', at: at(2), toLookAt: 0, error: 'Paystack’s list could not be read.' },
+    ],
+    [
+      'in a state this app does not know',
+      { state: 'paused', startedAt: at(2), finishedAt: at(3) },
+      { state: 'failed', at: at(3), toLookAt: 0, error: undefined },
+    ],
+  ])('reads a run %s', (_, data, expected) => {
+    const run = latest(data);
+    expect(run).toEqual(expected);
+    expect(Object.isFrozen(run)).toBe(true);
+  });
+
+  it('fails on a state that is no text, naming the station’s document, and drops a bad count', () => {
+    expect(() => latest({ state: 3 })).toThrow(FieldTypeError);
+    expect(() => latest({ state: 3 })).toThrow(/^Station latest: state holds/);
+    expect(latest({ state: 'finished', toLookAt: 'three' })?.toLookAt).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import { RECONCILIATION_FAILED } from '../../contract';
 import { newReference } from '../src/payments/attempts';
 import { reconcilePayments } from '../src/payments/reconcile';
 import { admin, keepBooksBalanced, orderOf, standin, succeed, withFault } from './harness';
-import { paymentSuite, standinClient } from './payments';
+import { endRefund, paymentSuite, refundsAtPaystack, standinClient } from './payments';
 
 const { world, newOrder, initialize, verify } = paymentSuite('RC');
 
@@ -126,6 +126,8 @@ describe('checking Paystack’s successes each night', () => {
 
     const twice = { reference: missed.paid_twice!.reference, resolution: 'refunded' };
     await succeed('resolvePaymentReview', twice, world.desk);
+    const [refund] = await refundsAtPaystack(twice.reference);
+    await endRefund(refund!.id, 'processed');
     await reconcile();
     assert.equal((await latest())?.toLookAt, 2, 'a resolved review is no longer to look at');
   });

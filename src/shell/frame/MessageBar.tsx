@@ -56,8 +56,11 @@ export function useAnnounce(): (text: string) => void {
 type Spoken = Readonly<{ id: number; text: string }>;
 
 export type MessageBar = Readonly<{
-  /** Shows a short confirmation for four seconds, as this frame's messages go. */
-  showSnack: (message: string) => void;
+  /**
+   * Shows a short confirmation for four seconds, as this frame's messages go; one about `topic`
+   * takes the place of an older one about it, showing or waiting.
+   */
+  showSnack: (message: string, topic?: string) => void;
   /** Removes the messages of the calling screen, showing or waiting. */
   clearMessages: () => void;
 }>;
@@ -69,7 +72,7 @@ export function useMessageBar(): MessageBar {
   const owner = useScreenId();
   return useMemo(
     () => ({
-      showSnack: (text) => host.queue.show(text, owner, host.mode, pressedPlaces()),
+      showSnack: (text, topic) => host.queue.show(text, owner, host.mode, pressedPlaces(), topic),
       clearMessages: () => host.queue.clearOwner(owner),
     }),
     [host, owner],

@@ -204,7 +204,14 @@ export function MessageBarHost({
             theme={{ colors: { inverseOnSurface: colors.text } }}
             // The live screens' longer messages can be put away before their time.
             {...(mode === 'after'
-              ? { action: { label: 'Dismiss', onPress: () => undefined } }
+              ? {
+                  action: {
+                    label: 'Dismiss',
+                    onPress: () => undefined,
+                    // A finger's width: Paper's text button is shorter.
+                    contentStyle: styles.dismiss,
+                  },
+                }
               : {})}
           >
             {message.text}
@@ -228,5 +235,6 @@ const styles = StyleSheet.create({
   },
   // Centred on the part of the window right of the inset, whatever the window's width.
   wrapper: { right: 0, width: 'auto', alignItems: 'center', paddingHorizontal: 8 },
+  dismiss: { minHeight: 44 },
   bar: { borderRadius: 8, width: '100%', maxWidth: 624, marginHorizontal: 0 },
 });

@@ -40,7 +40,9 @@ describe('the message bar', () => {
     const walk = (node: ReturnType<typeof screen.getByRole>) => {
       const height = StyleSheet.flatten(node.props.style)?.minHeight;
       if (typeof height === 'number') heights.push(height);
-      node.children.forEach((child) => typeof child !== 'string' && walk(child));
+      node.children.forEach(
+        (child: typeof node | string) => typeof child !== 'string' && walk(child),
+      );
     };
     walk(screen.getByRole('button', { name: 'Dismiss' }));
     expect(Math.max(0, ...heights)).toBeGreaterThanOrEqual(44);

@@ -33,6 +33,21 @@ describe('the message bar', () => {
     expect(screen.getByText('Second.')).toBeOnTheScreen();
   });
 
+  it('gives Dismiss a target at least 44 high', () => {
+    renderInApp(<Shows texts={['First.']} />, { messageMode: 'after' });
+    fireEvent.press(screen.getByText('Show'));
+    const heights: number[] = [];
+    const walk = (node: ReturnType<typeof screen.getByRole>) => {
+      const height = StyleSheet.flatten(node.props.style)?.minHeight;
+      if (typeof height === 'number') heights.push(height);
+      node.children.forEach(
+        (child: typeof node | string) => typeof child !== 'string' && walk(child),
+      );
+    };
+    walk(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(Math.max(0, ...heights)).toBeGreaterThanOrEqual(44);
+  });
+
   it('in the demo keeps its plain form, with nothing to press', () => {
     renderInApp(<Shows texts={['Quote sent.']} />);
     fireEvent.press(screen.getByText('Show'));

@@ -56,8 +56,11 @@ export function useAnnounce(): (text: string) => void {
 type Spoken = Readonly<{ id: number; text: string }>;
 
 export type MessageBar = Readonly<{
-  /** Shows a short confirmation for four seconds, as this frame's messages go. */
-  showSnack: (message: string) => void;
+  /**
+   * Shows a short confirmation for four seconds, as this frame's messages go; one about `topic`
+   * takes the place of an older one about it, showing or waiting.
+   */
+  showSnack: (message: string, topic?: string) => void;
   /** Removes the messages of the calling screen, showing or waiting. */
   clearMessages: () => void;
 }>;
@@ -69,7 +72,7 @@ export function useMessageBar(): MessageBar {
   const owner = useScreenId();
   return useMemo(
     () => ({
-      showSnack: (text) => host.queue.show(text, owner, host.mode, pressedPlaces()),
+      showSnack: (text, topic) => host.queue.show(text, owner, host.mode, pressedPlaces(), topic),
       clearMessages: () => host.queue.clearOwner(owner),
     }),
     [host, owner],
@@ -201,7 +204,14 @@ export function MessageBarHost({
             theme={{ colors: { inverseOnSurface: colors.text } }}
             // The live screens' longer messages can be put away before their time.
             {...(mode === 'after'
-              ? { action: { label: 'Dismiss', onPress: () => undefined } }
+              ? {
+                  action: {
+                    label: 'Dismiss',
+                    onPress: () => undefined,
+                    // A finger's width: Paper's text button is shorter.
+                    contentStyle: styles.dismiss,
+                  },
+                }
               : {})}
           >
             {message.text}
@@ -225,5 +235,6 @@ const styles = StyleSheet.create({
   },
   // Centred on the part of the window right of the inset, whatever the window's width.
   wrapper: { right: 0, width: 'auto', alignItems: 'center', paddingHorizontal: 8 },
+  dismiss: { minHeight: 44 },
   bar: { borderRadius: 8, width: '100%', maxWidth: 624, marginHorizontal: 0 },
 });

@@ -195,3 +195,40 @@ describe('the action frame', () => {
     expect(answers).toEqual([undefined]);
   });
 });
+
+describe('the action frame’s messages', () => {
+  it('puts a page’s newer outcome in place of its older one, and leaves another page’s waiting', async () => {
+    const answers = ['New orders are paused.', 'The station is taking orders again.'];
+    const { queue } = renderInApp(
+      <>
+        <PageScope>
+          <Page flow={async () => answers.shift()} />
+        </PageScope>
+        <PageScope>
+          <View>
+            <Shown />
+          </View>
+        </PageScope>
+      </>,
+      { messageMode: 'after' },
+    );
+    press('Other page');
+    await settle();
+    press('Run');
+    await settle();
+    expect(queue.getSnapshot()?.text).toBe('Saved on the other page.');
+    press('Run');
+    await settle();
+    queue.dismiss(queue.getSnapshot()!.id);
+    expect(queue.getSnapshot()?.text).toBe('The station is taking orders again.');
+  });
+});
+
+function Shown() {
+  const frame = useActionFrame();
+  return (
+    <ActionButton onPress={() => frame.run(async () => 'Saved on the other page.')}>
+      Other page
+    </ActionButton>
+  );
+}

@@ -150,6 +150,7 @@ function useNewActionFrame(): { actions: PageActions; state: PageState } {
   const screenId = useScreenId();
   const theme = useTheme();
   const { showSnack } = useMessageBar();
+  // Names the page's overlays, and its messages: a newer outcome of the page outdates an older one.
   const tag = useId();
   const [busy, setBusy] = useState(false);
   const [settled, setSettled] = useState(0);
@@ -207,7 +208,7 @@ function useNewActionFrame(): { actions: PageActions; state: PageState } {
         let report: (() => void) | undefined;
         try {
           const success = await flow({ overlays, stillShown });
-          if (typeof success === 'string') report = () => showSnack(success);
+          if (typeof success === 'string') report = () => showSnack(success, tag);
         } catch (error) {
           const kind = failureKind(error);
           const route = failures[kind] ?? (kind === 'offline' ? OFFLINE_ROUTE : undefined);
@@ -215,7 +216,7 @@ function useNewActionFrame(): { actions: PageActions; state: PageState } {
             const text = route.text(sentenceOf(error, kind), error);
             report = () => {
               if (route.to !== 'message') setInlineError(text);
-              if (route.to !== 'inline') showSnack(text);
+              if (route.to !== 'inline') showSnack(text, tag);
             };
           } else if (!route || kind === 'general') {
             // Refusals nobody is left to read are dropped: the engine has kept its state.
@@ -234,7 +235,7 @@ function useNewActionFrame(): { actions: PageActions; state: PageState } {
         }
       })();
     },
-    [overlays, showSnack, stillShown],
+    [overlays, showSnack, stillShown, tag],
   );
 
   const actions = useMemo(() => ({ run, stillShown }), [run, stillShown]);

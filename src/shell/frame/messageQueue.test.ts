@@ -88,3 +88,42 @@ describe('MessageBarQueue, owners', () => {
     queue.clear();
   });
 });
+
+describe('MessageBarQueue, a newer message of the same topic', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const text = (queue: MessageBarQueue) => queue.getSnapshot()?.text;
+
+  it.each([
+    ['replaces the one showing at once', ['Paused.', 'Taking orders.'], 'Taking orders.', []],
+    [
+      'replaces one still waiting, in its place',
+      ['Other.', 'Paused.', 'Taking orders.'],
+      'Other.',
+      ['Taking orders.'],
+    ],
+  ])('%s', (_case, texts, showing, after) => {
+    const queue = new MessageBarQueue();
+    texts.forEach((words) =>
+      queue.show(words, 'screen', 'after', [], words === 'Other.' ? 'other' : 'switch'),
+    );
+    expect(text(queue)).toBe(showing);
+    const seen: (string | undefined)[] = [];
+    for (let turn = 0; turn < after.length + 1; turn++) {
+      jest.advanceTimersByTime(readingTime(text(queue) ?? ''));
+      seen.push(text(queue));
+    }
+    expect(seen).toEqual([...after, undefined]);
+  });
+
+  it('leaves a message of another topic, or of none, to wait its turn', () => {
+    const queue = new MessageBarQueue();
+    queue.show('First', 'screen', 'after', [], 'a');
+    queue.show('Second', 'screen', 'after', [], 'b');
+    queue.show('Third', 'screen', 'after');
+    expect(text(queue)).toBe('First');
+    jest.advanceTimersByTime(readingTime('First'));
+    expect(text(queue)).toBe('Second');
+  });
+});

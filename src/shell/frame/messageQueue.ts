@@ -27,6 +27,8 @@ type ShownMessage = Readonly<{
   owner: string;
   mode: MessageMode;
   near: readonly number[];
+  /** What the message is about: a newer one about the same thing makes it out of date. */
+  topic: string | undefined;
 }>;
 
 type Timers = Readonly<{
@@ -53,9 +55,24 @@ export class MessageBarQueue {
 
   readonly getSnapshot = (): ShownMessage | undefined => this.current;
 
-  show(text: string, owner = '', mode: MessageMode = 'cut', near: readonly number[] = []): void {
-    const message: ShownMessage = { id: this.nextId++, text, owner, mode, near };
-    if (mode === 'after' && this.current) this.waiting.push(message);
+  show(
+    text: string,
+    owner = '',
+    mode: MessageMode = 'cut',
+    near: readonly number[] = [],
+    topic?: string,
+  ): void {
+    const message: ShownMessage = { id: this.nextId++, text, owner, mode, near, topic };
+    const sameTopic = (other: ShownMessage) => topic !== undefined && other.topic === topic;
+    const stale = this.waiting.findIndex(sameTopic);
+    if (this.current && sameTopic(this.current)) {
+      this.waiting = this.waiting.filter((other) => !sameTopic(other));
+      this.present(message);
+    } else if (stale >= 0) {
+      this.waiting = this.waiting
+        .map((other, index) => (index === stale ? message : other))
+        .filter((other, index) => index <= stale || !sameTopic(other));
+    } else if (mode === 'after' && this.current) this.waiting.push(message);
     else this.present(message);
   }
 

@@ -10,8 +10,15 @@ import type { IconName } from '../look/pieces';
 /** From this width on the workspace puts its navigation in a rail on the left. */
 export const RAIL_MIN_WIDTH = 880;
 
-/** One place the workspace leads to: its name, read out and shown under its icon. */
-export type WorkspaceDestination = Readonly<{ label: string; icon: IconName }>;
+/**
+ * One place the workspace leads to: its name, read out and shown under its icon, and what waits
+ * there (shown on its icon, and its name then, while another place is shown).
+ */
+export type WorkspaceDestination = Readonly<{
+  label: string;
+  icon: IconName;
+  count?: Readonly<{ shown: number; name: string }>;
+}>;
 
 type NavigationProps = Readonly<{
   destinations: readonly WorkspaceDestination[];
@@ -90,11 +97,12 @@ export function WorkspaceNavigation({
   const compact = useWindowDimensions().height < COMPACT_BAR_MAX_HEIGHT;
   const list = useRef<View>(null);
   useArrowKeys(list, selectedIndex, destinations.length, onSelect);
-  const tabs = destinations.map(({ label, icon }, index) => (
+  const tabs = destinations.map(({ label, icon, count }, index) => (
     <DestinationTab
       key={label}
       label={label}
       icon={icon}
+      count={index === selectedIndex ? undefined : count}
       selected={index === selectedIndex}
       onPress={() => onSelect(index)}
       inRail={useRail}
@@ -168,6 +176,7 @@ function NavigationBar({
 function DestinationTab({
   label,
   icon,
+  count,
   selected,
   onPress,
   inRail,
@@ -175,6 +184,7 @@ function DestinationTab({
 }: {
   label: string;
   icon: IconName;
+  count: WorkspaceDestination['count'];
   selected: boolean;
   onPress: () => void;
   inRail: boolean;
@@ -186,7 +196,7 @@ function DestinationTab({
       onPress={onPress}
       accessibilityRole="tab"
       aria-selected={selected}
-      accessibilityLabel={label}
+      accessibilityLabel={count?.name ?? label}
       // One tab stop for the destinations; the arrow keys move between them.
       tabIndex={selected ? 0 : -1}
       style={
@@ -202,6 +212,11 @@ function DestinationTab({
         ]}
       >
         <Icon source={icon} size={24} color={selected ? color('text') : color('mutedText')} />
+        {count ? (
+          <View style={styles.count} importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Text style={styles.countText}>{count.shown > 99 ? '99+' : String(count.shown)}</Text>
+          </View>
+        ) : null}
       </View>
       <Text numberOfLines={1} style={[styles.label, { color: foreground }]}>
         {label}
@@ -250,5 +265,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Over the icon's upper right corner, as Material's badges sit.
+  count: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+    marginLeft: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color('accent'),
+  },
+  countText: { fontSize: 11, lineHeight: 14, fontWeight: WEIGHT.bold, color: color('onAccent') },
   label: { fontSize: 12, fontWeight: WEIGHT.semibold, textAlign: 'center' },
 });

@@ -228,3 +228,38 @@ export function useStillOnStaff(gateway: StationGateway, uid: string): Live<bool
     (entry.error as { code?: unknown } | null)?.code === 'permission-denied';
   return refused ? { kind: 'ready', value: false } : entry;
 }
+
+// ── The desk's news ──
+
+/** An order as the desk's news reads it: who ended it, once it is over. */
+export type NewsOrder = Readonly<{ order: StaffOrder; endedBy: string | undefined }>;
+
+const readNewsOrders = (documents: readonly LiveDocument[]): readonly NewsOrder[] => {
+  const orders = readStaffOrders(documents);
+  return orders.map((order, index) => {
+    const endedBy = documents[index]?.data.endedBy;
+    return { order, endedBy: typeof endedBy === 'string' ? endedBy : undefined };
+  });
+};
+
+/** The newest open orders and the newest closed ones, live, for what the desk says as it changes. */
+export function useDeskNewsOrders(
+  gateway: StationGateway,
+  stationId: string,
+): Readonly<{ open: Live<readonly NewsOrder[]>; closed: Live<readonly NewsOrder[]> }> {
+  const open = useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('newsOpenOrders', stationId, (g, observer) =>
+      g.watchOpenOrders(stationId, undefined, observer),
+    ),
+    readNewsOrders,
+  );
+  const closed = useLiveQuery(
+    gateway,
+    liveQueryRequest<StationGateway>('newsClosedOrders', stationId, (g, observer) =>
+      g.watchClosedOrders(stationId, undefined, observer),
+    ),
+    readNewsOrders,
+  );
+  return { open, closed };
+}

@@ -1,13 +1,15 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
-import { WorkspaceFrame, type IconName } from '../../../shell';
+import { WorkspaceFrame, useAnnounce, type WorkspaceDestination } from '../../../shell';
+import { useDeskNewsOrders, type NewsOrder } from '../data/queries';
 import type { StationGateway } from '../data/StationGateway';
 import { CustomersPage } from './customers/CustomersPage';
 import { HistoryPage, QueuePage } from './OrderPages';
 import { ReviewsPage } from './ReviewsPage';
+import { newsBetween, waitingCount } from './deskNews';
 import { StationPage } from './StationPage';
 
-const DESTINATIONS: readonly { label: string; icon: IconName }[] = [
+const DESTINATIONS: readonly WorkspaceDestination[] = [
   { label: 'Queue', icon: 'clipboard-list-outline' },
   { label: 'History', icon: 'history' },
   { label: 'Station', icon: 'gas-station' },
@@ -29,9 +31,15 @@ export function StationDesk({
   header: ReactNode;
 }) {
   const props = { gateway, stationId };
+  const waiting = useDeskNews(gateway, stationId);
+  const destinations = DESTINATIONS.map((destination, index) =>
+    index === 0 && waiting > 0
+      ? { ...destination, count: { shown: waiting, name: `Queue, ${waiting} waiting` } }
+      : destination,
+  );
   return (
     <WorkspaceFrame
-      destinations={DESTINATIONS}
+      destinations={destinations}
       railIcon="gas-station"
       header={header}
       resetKey={stationId}
@@ -52,4 +60,31 @@ export function StationDesk({
       }}
     />
   );
+}
+
+type Seen = Readonly<{ open: readonly NewsOrder[]; closed: readonly NewsOrder[] }>;
+
+/**
+ * Says in the live region what changed in the station's orders since the desk opened (a new
+ * request, a payment, a delivery, a customer's withdrawal), and counts the orders waiting on the
+ * station.
+ */
+function useDeskNews(gateway: StationGateway, stationId: string): number {
+  const announce = useAnnounce();
+  const { open, closed } = useDeskNewsOrders(gateway, stationId);
+  const seen = useRef<Seen | undefined>(undefined);
+  const openOrders = open.kind === 'ready' ? open.value : undefined;
+  const closedOrders = closed.kind === 'ready' ? closed.value : undefined;
+  useEffect(() => {
+    if (openOrders === undefined || closedOrders === undefined) return;
+    const now = { open: openOrders, closed: closedOrders };
+    // What was there when the desk opened is not news.
+    const said = seen.current === undefined ? [] : newsBetween(seen.current, now);
+    seen.current = now;
+    if (said.length > 0) announce(said.join('. '));
+  }, [openOrders, closedOrders, announce]);
+  useEffect(() => {
+    seen.current = undefined;
+  }, [stationId]);
+  return openOrders === undefined ? 0 : waitingCount(openOrders);
 }

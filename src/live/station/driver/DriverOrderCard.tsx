@@ -1,15 +1,17 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { shortFillText } from '../../../../contract';
 import { DataPanel, InlineError } from '../../common';
-import { ActionButton, color, formatQuantity } from '../../../shell';
+import { color, formatQuantity, useKeepFocusIn } from '../../../shell';
 import type { StaffOrder } from '../data/stationRecords';
 import type { ShareState } from '../location/locationSharing';
 import { DeliverPart } from './DeliverPart';
 import { LocationPart } from './LocationPart';
 import { SwapPart } from './SwapPart';
-import type { OrderSteps } from './useDriverSteps';
+import { DRIVER_ACTIONS } from '../data/stationRecords';
+import { mapAddressOf, type OrderSteps } from './useDriverSteps';
 
 function swapLine(order: StaffOrder): string | undefined {
   if (!order.trackerSwapCompleted) return undefined;
@@ -33,25 +35,23 @@ export function DriverOrderCard({
   steps: OrderSteps;
 }) {
   const swap = swapLine(order);
+  // After a step, focus stays with the order: its next step, or its heading once none is left.
+  const card = useRef<View>(null);
+  useKeepFocusIn(card);
+  useFocusInView(card);
+  const stepsLeft = DRIVER_ACTIONS.some((action) => order.allowed.has(action));
   return (
-    <DataPanel title={order.statusLabel} testID={`driver-order-${order.id}`}>
+    <DataPanel
+      title={`${formatQuantity(order.quantityKg)} · ${order.deliveryAddress}`}
+      testID={`driver-order-${order.id}`}
+      ref={card}
+    >
       <View style={styles.lines}>
-        <Text variant="bodyLarge">{formatQuantity(order.quantityKg)}</Text>
-        <Text variant="bodyMedium">{order.deliveryAddress}</Text>
+        <Text variant="bodyLarge">{order.statusLabel}</Text>
         {order.trackerId !== undefined ? (
           <Text variant="bodyMedium">{`Tracker ${order.trackerId}`}</Text>
         ) : null}
         <Text variant="bodySmall" style={styles.quiet}>{`Order ${order.id}`}</Text>
-        <ActionButton
-          mode="text"
-          icon="map-marker"
-          accessibilityRole="link"
-          of={`order ${order.id}`}
-          onPress={() => steps.openMap(order)}
-          style={styles.link}
-        >
-          Open the address in a map app
-        </ActionButton>
         {swap !== undefined ? <Text variant="bodyMedium">{swap}</Text> : null}
         {order.shortFill !== undefined ? (
           <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
@@ -66,13 +66,67 @@ export function DriverOrderCard({
       {order.allowed.has('recordSwap') ? (
         <SwapPart orderId={order.id} busy={busy} steps={steps} />
       ) : null}
+      {/* After the steps, so focus that follows a step lands on the next step, not on the map;
+          gone with the last step, since there is nowhere left to drive. */}
+      {stepsLeft ? <MapLink order={order} steps={steps} /> : null}
       {error !== undefined ? <InlineError message={error} /> : null}
     </DataPanel>
   );
 }
 
+/**
+ * The delivery address in a map app. In a browser a real link, which the browser opens in a new
+ * page on a click or Enter; on a phone the map app the system picks.
+ */
+function MapLink({ order, steps }: { order: StaffOrder; steps: OrderSteps }) {
+  const { colors } = useTheme();
+  // react-native-web draws a view with an `href` as an anchor; React Native's types know no such prop.
+  const address: object = {
+    href: mapAddressOf(order),
+    hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
+  };
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="Open the address in a map app"
+      {...address}
+      {...(Platform.OS === 'web' ? {} : { onPress: () => steps.openMap(order) })}
+      style={styles.link}
+    >
+      <Icon source="map-marker" size={18} color={colors.primary} />
+      <Text variant="labelLarge" style={{ color: colors.primary }}>
+        Open the address in a map app
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Keeps what takes focus in the card in sight: focus given by the page (the next step, the
+ * heading) does not scroll, and on a small phone it may be above or below the window.
+ */
+function useFocusInView(card: RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    const node = card.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) event.target.scrollIntoView({ block: 'nearest' });
+    };
+    node.addEventListener('focusin', onFocusIn);
+    return () => node.removeEventListener('focusin', onFocusIn);
+  }, [card]);
+}
+
 const styles = StyleSheet.create({
   lines: { gap: 4 },
-  link: { alignSelf: 'flex-start', marginLeft: -12 },
+  // A finger's size, in line with the card's lines.
+  link: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginTop: 6,
+  },
   quiet: { color: color('mutedText') },
 });

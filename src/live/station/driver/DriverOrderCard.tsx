@@ -1,10 +1,9 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { shortFillText } from '../../../../contract';
 import { DataPanel, InlineError } from '../../common';
-import { color, formatQuantity, useKeepFocusIn } from '../../../shell';
+import { color, formatQuantity } from '../../../shell';
 import type { StaffOrder } from '../data/stationRecords';
 import type { ShareState } from '../location/locationSharing';
 import { DeliverPart } from './DeliverPart';
@@ -35,16 +34,11 @@ export function DriverOrderCard({
   steps: OrderSteps;
 }) {
   const swap = swapLine(order);
-  // After a step, focus stays with the order: its next step, or its heading once none is left.
-  const card = useRef<View>(null);
-  useKeepFocusIn(card);
-  useFocusInView(card);
   const stepsLeft = DRIVER_ACTIONS.some((action) => order.allowed.has(action));
   return (
     <DataPanel
       title={`${formatQuantity(order.quantityKg)} · ${order.deliveryAddress}`}
       testID={`driver-order-${order.id}`}
-      ref={card}
     >
       <View style={styles.lines}>
         <Text variant="bodyLarge">{order.statusLabel}</Text>
@@ -66,8 +60,7 @@ export function DriverOrderCard({
       {order.allowed.has('recordSwap') ? (
         <SwapPart orderId={order.id} busy={busy} steps={steps} />
       ) : null}
-      {/* After the steps, so focus that follows a step lands on the next step, not on the map;
-          gone with the last step, since there is nowhere left to drive. */}
+      {/* Gone with the last step: there is nowhere left to drive. */}
       {stepsLeft ? <MapLink order={order} steps={steps} /> : null}
       {error !== undefined ? <InlineError message={error} /> : null}
     </DataPanel>
@@ -99,22 +92,6 @@ function MapLink({ order, steps }: { order: StaffOrder; steps: OrderSteps }) {
       </Text>
     </Pressable>
   );
-}
-
-/**
- * Keeps what takes focus in the card in sight: focus given by the page (the next step, the
- * heading) does not scroll, and on a small phone it may be above or below the window.
- */
-function useFocusInView(card: RefObject<View | null>): void {
-  useLayoutEffect(() => {
-    const node = card.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) event.target.scrollIntoView({ block: 'nearest' });
-    };
-    node.addEventListener('focusin', onFocusIn);
-    return () => node.removeEventListener('focusin', onFocusIn);
-  }, [card]);
 }
 
 const styles = StyleSheet.create({

@@ -104,6 +104,12 @@ export function checkFillWeights(
   return { ok: true, value: { grossKg, tareKg, netKg } };
 }
 
+/**
+ * How far, in percent of the quantity ordered, the gas weighed may fall short before the order is
+ * a short fill, unless the backend's settings say otherwise.
+ */
+export const SHORT_FILL_TOLERANCE_PERCENT = 2;
+
 /** Whether the gas weighed is short of the order by more than `tolerancePercent` of it. */
 export const isShortByWeight = (netKg: number, quantityKg: number, tolerancePercent: number) =>
   netKg < quantityKg * (1 - tolerancePercent / 100) - 1e-9;

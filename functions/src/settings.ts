@@ -1,4 +1,4 @@
-import { BACKEND_COLLECTIONS } from '../../contract';
+import { BACKEND_COLLECTIONS, SHORT_FILL_TOLERANCE_PERCENT } from '../../contract';
 import { db } from './backend';
 
 /**
@@ -37,7 +37,7 @@ export const checkoutsPerOrder = () => Math.max(1, Math.floor(positive('CHECKOUT
  */
 export const shortFillTolerancePercent = () => {
   const value = Number(process.env.SHORT_FILL_TOLERANCE_PERCENT);
-  return Number.isFinite(value) && value >= 0 && value < 100 ? value : 2;
+  return Number.isFinite(value) && value >= 0 && value < 100 ? value : SHORT_FILL_TOLERANCE_PERCENT;
 };
 
 /** A new cylinder whose tracker first reads under this percentage was never filled. */

@@ -5,13 +5,20 @@ import { Text } from 'react-native-paper';
 import { ActionButton } from '../../../shell';
 import type { StaffOrder } from '../data/stationRecords';
 import { CheckedField } from './CheckedField';
-import type { DoorErrors } from './doorChecks';
+import { netWeightLine, type DoorErrors } from './doorChecks';
 import { partStyles as styles } from './partStyles';
+import { useFieldRefusals } from './useFieldRefusals';
 import type { OrderSteps } from './useDriverSteps';
+
+const DOOR_FIELDS = ['code', 'gross', 'tare'] as const satisfies readonly (keyof DoorErrors)[];
+
+/** The handover code is four digits: anything else typed or pasted is left out. */
+const digitsOf = (text: string) => text.replace(/\D/g, '').slice(0, 4);
 
 /**
  * At the door: the code the customer gives (unless wrong codes locked the order), the weighing
- * (both weights are asked for and checked), then the delivery.
+ * (both weights are asked for and checked, the gas they make shown as they are typed), then the
+ * delivery.
  */
 export function DeliverPart({
   order,
@@ -25,12 +32,13 @@ export function DeliverPart({
   const [code, setCode] = useState('');
   const [gross, setGross] = useState('');
   const [tare, setTare] = useState('');
-  const [errors, setErrors] = useState<DoorErrors>({});
-  // A field that changes lets its own refusal go and keeps the others'.
+  const { errors, refuse, edited, refOf } = useFieldRefusals(DOOR_FIELDS, busy);
   const edit = (field: keyof DoorErrors, set: (text: string) => void) => (text: string) => {
     set(text);
-    setErrors(({ [field]: _dropped, ...kept }) => kept);
+    edited(field);
   };
+  const deliver = () => steps.deliver(order, { code, gross, tare }, refuse);
+  const net = netWeightLine({ gross, tare }, order.quantityKg);
 
   if (order.handoverLocked) {
     return (
@@ -42,39 +50,45 @@ export function DeliverPart({
   return (
     <View style={styles.part}>
       <CheckedField
+        ref={refOf('code')}
         label="Customer’s handover code"
         value={code}
-        onChange={edit('code', setCode)}
+        onChange={edit('code', (text) => setCode(digitsOf(text)))}
+        onSubmit={deliver}
         error={errors.code}
-        keyboardType="numeric"
+        kind="code"
         busy={busy}
       />
       <Text variant="bodyMedium">
         Weigh the filled cylinder and read the tare weight stamped on it.
       </Text>
       <CheckedField
+        ref={refOf('gross')}
         label="Weight on the scale (kg)"
         value={gross}
         onChange={edit('gross', setGross)}
+        onSubmit={deliver}
         error={errors.gross}
-        keyboardType="numeric"
+        kind="weight"
         busy={busy}
       />
       <CheckedField
+        ref={refOf('tare')}
         label="Tare weight on the cylinder (kg)"
         value={tare}
         onChange={edit('tare', setTare)}
+        onSubmit={deliver}
         error={errors.tare}
-        keyboardType="numeric"
+        kind="weight"
         busy={busy}
       />
+      {net !== undefined ? (
+        <Text variant="bodyMedium" style={net.short ? styles.warning : undefined}>
+          {net.text}
+        </Text>
+      ) : null}
       <View style={styles.buttons}>
-        <ActionButton
-          mode="contained"
-          icon="check"
-          of={`order ${order.id}`}
-          onPress={() => steps.deliver(order, { code, gross, tare }, setErrors)}
-        >
+        <ActionButton mode="contained" icon="check" of={`order ${order.id}`} onPress={deliver}>
           Mark delivered
         </ActionButton>
       </View>

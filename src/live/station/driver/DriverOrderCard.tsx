@@ -1,15 +1,16 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { shortFillText } from '../../../../contract';
 import { DataPanel, InlineError } from '../../common';
-import { ActionButton, color, formatQuantity } from '../../../shell';
+import { color, formatQuantity } from '../../../shell';
 import type { StaffOrder } from '../data/stationRecords';
 import type { ShareState } from '../location/locationSharing';
 import { DeliverPart } from './DeliverPart';
 import { LocationPart } from './LocationPart';
 import { SwapPart } from './SwapPart';
-import type { OrderSteps } from './useDriverSteps';
+import { DRIVER_ACTIONS } from '../data/stationRecords';
+import { mapAddressOf, type OrderSteps } from './useDriverSteps';
 
 function swapLine(order: StaffOrder): string | undefined {
   if (!order.trackerSwapCompleted) return undefined;
@@ -33,25 +34,18 @@ export function DriverOrderCard({
   steps: OrderSteps;
 }) {
   const swap = swapLine(order);
+  const stepsLeft = DRIVER_ACTIONS.some((action) => order.allowed.has(action));
   return (
-    <DataPanel title={order.statusLabel} testID={`driver-order-${order.id}`}>
+    <DataPanel
+      title={`${formatQuantity(order.quantityKg)} · ${order.deliveryAddress}`}
+      testID={`driver-order-${order.id}`}
+    >
       <View style={styles.lines}>
-        <Text variant="bodyLarge">{formatQuantity(order.quantityKg)}</Text>
-        <Text variant="bodyMedium">{order.deliveryAddress}</Text>
+        <Text variant="bodyLarge">{order.statusLabel}</Text>
         {order.trackerId !== undefined ? (
           <Text variant="bodyMedium">{`Tracker ${order.trackerId}`}</Text>
         ) : null}
         <Text variant="bodySmall" style={styles.quiet}>{`Order ${order.id}`}</Text>
-        <ActionButton
-          mode="text"
-          icon="map-marker"
-          accessibilityRole="link"
-          of={`order ${order.id}`}
-          onPress={() => steps.openMap(order)}
-          style={styles.link}
-        >
-          Open the address in a map app
-        </ActionButton>
         {swap !== undefined ? <Text variant="bodyMedium">{swap}</Text> : null}
         {order.shortFill !== undefined ? (
           <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
@@ -66,13 +60,50 @@ export function DriverOrderCard({
       {order.allowed.has('recordSwap') ? (
         <SwapPart orderId={order.id} busy={busy} steps={steps} />
       ) : null}
+      {/* Gone with the last step: there is nowhere left to drive. */}
+      {stepsLeft ? <MapLink order={order} steps={steps} /> : null}
       {error !== undefined ? <InlineError message={error} /> : null}
     </DataPanel>
   );
 }
 
+/**
+ * The delivery address in a map app. In a browser a real link, which the browser opens in a new
+ * page on a click or Enter; on a phone the map app the system picks.
+ */
+function MapLink({ order, steps }: { order: StaffOrder; steps: OrderSteps }) {
+  const { colors } = useTheme();
+  // react-native-web draws a view with an `href` as an anchor; React Native's types know no such prop.
+  const address: object = {
+    href: mapAddressOf(order),
+    hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
+  };
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="Open the address in a map app"
+      {...address}
+      {...(Platform.OS === 'web' ? {} : { onPress: () => steps.openMap(order) })}
+      style={styles.link}
+    >
+      <Icon source="map-marker" size={18} color={colors.primary} />
+      <Text variant="labelLarge" style={{ color: colors.primary }}>
+        Open the address in a map app
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   lines: { gap: 4 },
-  link: { alignSelf: 'flex-start', marginLeft: -12 },
+  // A finger's size, in line with the card's lines.
+  link: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginTop: 6,
+  },
   quiet: { color: color('mutedText') },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, TextInput } from 'react-native';
 
 import {
   ARGUMENT_REFUSALS,
@@ -143,14 +143,15 @@ describe('the run', () => {
 
   it('shows what to bring where on each card', async () => {
     await showWith(order('en_route'), order('driver_assigned', { quantityKg: 6 }, 'order-2'));
-    for (const line of ['On the way', '12.5 kg', ADDRESS, 'Tracker TRK-7', `Order ${ORDER}`]) {
+    for (const line of [`12.5 kg · ${ADDRESS}`, 'On the way', 'Tracker TRK-7', `Order ${ORDER}`]) {
       expect(card().getByText(line)).toBeOnTheScreen();
     }
     expect(card('order-2').getByText('Driver assigned')).toBeOnTheScreen();
-    expect(card('order-2').getByText('6 kg')).toBeOnTheScreen();
+    expect(card('order-2').getByText(`6 kg · ${ADDRESS}`)).toBeOnTheScreen();
   });
 
-  // The map link is on every card; the rest follows the order flow, and no step of the desk shows.
+  // The steps follow the order flow, and no step of the desk shows; the map link stays while a
+  // step is left.
   it.each<[string, ReturnType<typeof order>, readonly string[]]>([
     ['a driver just assigned', order('driver_assigned'), ['Share my location']],
     ['an order on its way', order('en_route'), ['Share my location', 'Mark delivered']],
@@ -164,7 +165,9 @@ describe('the run', () => {
   ])('offers %s only its driver steps', async (_, document, steps) => {
     await showWith(document);
     expect(buttonsOf()).toEqual([...steps]);
-    expect(card().getByRole('link', { name: 'Open the address in a map app' })).toBeOnTheScreen();
+    expect(card().queryAllByRole('link', { name: 'Open the address in a map app' })).toHaveLength(
+      steps.length > 0 ? 1 : 0,
+    );
   });
 });
 
@@ -602,5 +605,178 @@ describe('recording the tracker swap', () => {
     expect(card().getByRole('alert')).toHaveTextContent(
       'The tracker swap is already recorded for this order.',
     );
+  });
+});
+
+describe('the run by keyboard and screen reader', () => {
+  const CODE = 'Customer’s handover code';
+  const CYLINDER = 'Replacement cylinder ID';
+  const LATITUDE_FIELD = 'Latitude';
+  const LONGITUDE_FIELD = 'Longitude';
+
+  /** The sentence under a field and tied to it, or undefined when the field is not refused. */
+  function errorOf(label: string): string | undefined {
+    const input = card().getByLabelText(label);
+    if (input.props['aria-invalid'] !== true) return undefined;
+    const id: unknown = input.props['aria-describedby'];
+    const line = card()
+      .queryAllByText(/./)
+      .find((text) => id && text.props.nativeID === id);
+    return line === undefined ? 'a refusal tied to no line' : textOf(line);
+  }
+
+  /** Runs `work` and says which fields took focus meanwhile, by label. */
+  async function focusedBy(work: () => Promise<unknown>): Promise<(string | undefined)[]> {
+    const focus = jest.spyOn(TextInput.prototype as { focus(): void }, 'focus');
+    try {
+      await work();
+      await pass(FRAME_MS);
+      return focus.mock.contexts.map(
+        (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+      );
+    } finally {
+      focus.mockRestore();
+    }
+  }
+
+  async function refusedPosition(status = 'en_route') {
+    const shown = await showWith(order(status));
+    await press('Share my location');
+    act(() => shown.source.refuse('denied'));
+    return shown;
+  }
+
+  it.each<[string, () => Promise<unknown>, string, Readonly<Record<string, string>>]>([
+    [
+      'the door, every field at once',
+      async () => {
+        await showWith(order('en_route'));
+        await type(CODE, '48');
+        await weigh('heavy', '0');
+      },
+      'Mark delivered',
+      {
+        [CODE]: 'Enter the 4-digit handover code the customer gives you.',
+        [GROSS]: FILL_REFUSALS.grossKg,
+        [TARE]: FILL_REFUSALS.tareKg,
+      },
+    ],
+    [
+      'a typed position',
+      () => refusedPosition(),
+      'Send location',
+      {
+        [LATITUDE_FIELD]: 'Enter a latitude from -90 to 90, such as 4.8156.',
+        [LONGITUDE_FIELD]: 'Enter a longitude from -180 to 180, such as 7.0498.',
+      },
+    ],
+    [
+      'the swap',
+      () => showWith(order('delivered')),
+      'Record swap',
+      { [CYLINDER]: ARGUMENT_REFUSALS.replacementCylinderId },
+    ],
+  ])(
+    'ties each refusal of %s to its field and focuses the first',
+    async (_, show, step, errors) => {
+      await show();
+      const focused = await focusedBy(() => press(step));
+      const labels = Object.keys(errors);
+      expect(Object.fromEntries(labels.map((label) => [label, errorOf(label)]))).toEqual(errors);
+      expect(focused.at(-1)).toBe(labels[0]);
+    },
+  );
+
+  it.each<[string, string, () => Promise<unknown>, string]>([
+    ['the tare weight', TARE, () => weigh(), 'markDelivered'],
+    ['the handover code', CODE, () => weigh(), 'markDelivered'],
+    ['the longitude', LONGITUDE_FIELD, async () => {}, 'updateLocation'],
+    ['the cylinder id', CYLINDER, async () => {}, 'recordSwap'],
+  ])('sends its form on Enter in %s', async (_, label, fill, call) => {
+    const { gateway } =
+      call === 'recordSwap'
+        ? await showWith(order('delivered'))
+        : call === 'updateLocation'
+          ? await refusedPosition()
+          : await showWith(order('en_route'));
+    if (call === 'updateLocation') {
+      await type(LATITUDE_FIELD, '4.8');
+      await type(LONGITUDE_FIELD, '7');
+    }
+    if (call === 'recordSwap') await type(CYLINDER, 'CYL-9');
+    await fill();
+    await act(async () => fireEvent(card().getByLabelText(label), 'submitEditing'));
+    await pass(FRAME_MS);
+    expect(gateway.calls.map((sent) => sent.name)).toEqual([call]);
+  });
+
+  it('gives the weights a decimal keypad and the code four digits only', async () => {
+    await showWith(order('en_route'));
+    for (const label of [GROSS, TARE]) {
+      expect(card().getByLabelText(label).props).toMatchObject({
+        keyboardType: 'decimal-pad',
+        inputMode: 'decimal',
+      });
+    }
+    expect(card().getByLabelText(CODE).props).toMatchObject({
+      keyboardType: 'number-pad',
+      inputMode: 'numeric',
+      maxLength: 4,
+    });
+    await type(CODE, '4a8 2-1');
+    expect(card().getByLabelText(CODE).props.value).toBe('4821');
+  });
+
+  // 12.5 kg ordered; the backend calls it short below 98 % of that (12.25 kg).
+  it.each<[string, string, string, string | undefined]>([
+    ['a full fill', '26.5', '14', 'Net 12.5 kg'],
+    ['a fill within the tolerance', '26.3', '14', 'Net 12.3 kg'],
+    ['a short fill', '25.6', '14', 'Net 11.6 kg · short of the 12.5 kg ordered'],
+    ['a weighing not yet whole', '26.5', '', undefined],
+    ['a tare as heavy as the cylinder', '14', '14', undefined],
+  ])('shows the net weight of %s as it is typed', async (_, gross, tare, line) => {
+    await showWith(order('en_route'));
+    await weigh(gross, tare);
+    const net = card().queryByText(/^Net /);
+    if (line === undefined) expect(net).toBeNull();
+    else expect(net).toHaveTextContent(line, { exact: true });
+  });
+
+  it('keeps the delivery when the position is refused, and says why aloud', async () => {
+    await refusedPosition();
+    expect(buttonsOf()).toEqual(['Send location', 'Mark delivered']);
+    expect(card().getByLabelText(CODE)).toBeOnTheScreen();
+    expect(card().getByLabelText(GROSS)).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('live-region')).getByText(
+        'This app may not use your location. Type where you are instead.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('names each card by its size and address, under a section of the page', async () => {
+    await showWith(order('en_route'), order('driver_assigned', { quantityKg: 6 }, 'order-2'));
+    const headings = screen.getAllByRole('header');
+    expect(headings.map((heading) => [textOf(heading), heading.props['aria-level']])).toEqual([
+      ['Orders given to you', 2],
+      [`12.5 kg · ${ADDRESS}`, 3],
+      [`6 kg · ${ADDRESS}`, 3],
+    ]);
+  });
+
+  it('opens the map through a real link to the map search', async () => {
+    await showWith(order('en_route'));
+    expect(card().getByRole('link', { name: 'Open the address in a map app' }).props.href).toBe(
+      'https://www.google.com/maps/search/?api=1&query=14+Woji+Road%2C+Port+Harcourt',
+    );
+  });
+
+  it('sends and shows a typed cylinder id as the backend keeps it', async () => {
+    const { gateway, messages } = await showWith(order('delivered'));
+    await type(CYLINDER, ' cyl-0042 ');
+    expect(card().getByLabelText(CYLINDER).props.value).toBe(' CYL-0042 ');
+    await press('Record swap');
+    expect(gateway.calls).toEqual([{ name: 'recordSwap', args: [ORDER, 'CYL-0042'] }]);
+    expect(messages).toEqual(['Tracker moved to cylinder CYL-0042.']);
   });
 });

@@ -1,6 +1,7 @@
 // The driver's run: the orders the station has given to one driver, each with the driver's own
 // steps (share the position on the way, mark it delivered, record the tracker swap).
 import { FlatList, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import {
   EmptyLiveState,
@@ -71,7 +72,18 @@ function RunPage({
           contentContainerStyle={styles.page}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={
-            orphanError !== undefined ? <InlineError message={orphanError} /> : null
+            <>
+              {/* The page's title is the top bar's; the cards are this section's. */}
+              <Text
+                variant="titleLarge"
+                accessibilityRole="header"
+                aria-level={2}
+                style={styles.heading}
+              >
+                Orders given to you
+              </Text>
+              {orphanError !== undefined ? <InlineError message={orphanError} /> : null}
+            </>
           }
           ListEmptyComponent={
             <EmptyLiveState message="No deliveries are given to you right now." />
@@ -99,4 +111,5 @@ const styles = StyleSheet.create({
     maxWidth: DRIVER_COLUMN.width,
     alignSelf: 'center',
   },
+  heading: { marginBottom: 12 },
 });

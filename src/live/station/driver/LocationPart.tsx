@@ -1,14 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { clockTime, LiveTimestamp } from '../../common';
-import { ActionButton } from '../../../shell';
+import { ActionButton, useAnnounce } from '../../../shell';
 import type { StaffOrder } from '../data/stationRecords';
 import type { PositionRefusal, ShareState } from '../location/locationSharing';
 import { CheckedField } from './CheckedField';
-import type { CoordinateErrors } from './doorChecks';
 import { partStyles as styles } from './partStyles';
+import { useFieldRefusals } from './useFieldRefusals';
 import type { OrderSteps } from './useDriverSteps';
 
 const REFUSAL_LINES: Readonly<Record<PositionRefusal, string>> = {
@@ -55,12 +55,7 @@ export function LocationPart({
     );
   }
   if (share.kind === 'typed') {
-    return (
-      <View style={styles.part}>
-        <Text variant="bodyMedium">{REFUSAL_LINES[share.reason]}</Text>
-        <TypedPosition orderId={order.id} busy={busy} steps={steps} />
-      </View>
-    );
+    return <TypedPosition orderId={order.id} reason={share.reason} busy={busy} steps={steps} />;
   }
   return (
     <View style={styles.part}>
@@ -88,53 +83,62 @@ export function LocationPart({
   );
 }
 
+const POSITION_FIELDS = ['latitude', 'longitude'] as const;
+
+/** The position typed by hand, after the device refused it for `reason`, which is said aloud. */
 function TypedPosition({
   orderId,
+  reason,
   busy,
   steps,
 }: {
   orderId: string;
+  reason: PositionRefusal;
   busy: boolean;
   steps: OrderSteps;
 }) {
   const [latitude, setLatitude] = useState('');
   const [longitude, setLongitude] = useState('');
-  const [errors, setErrors] = useState<CoordinateErrors>({});
+  const { errors, refuse, edited, refOf } = useFieldRefusals(POSITION_FIELDS, busy);
+  const send = () => steps.sendTyped(orderId, { latitude, longitude }, refuse);
+  // The refusal came from the device, away from the button pressed: the driver hears why.
+  const announce = useAnnounce();
+  useEffect(() => announce(REFUSAL_LINES[reason]), [announce, reason]);
 
   return (
-    <>
+    <View style={styles.part}>
+      <Text variant="bodyMedium">{REFUSAL_LINES[reason]}</Text>
       <CheckedField
+        ref={refOf('latitude')}
         label="Latitude"
         value={latitude}
         onChange={(text) => {
           setLatitude(text);
-          setErrors(({ longitude: kept }) => (kept === undefined ? {} : { longitude: kept }));
+          edited('latitude');
         }}
+        onSubmit={send}
         error={errors.latitude}
-        keyboardType="numeric"
+        kind="coordinate"
         busy={busy}
       />
       <CheckedField
+        ref={refOf('longitude')}
         label="Longitude"
         value={longitude}
         onChange={(text) => {
           setLongitude(text);
-          setErrors(({ latitude: kept }) => (kept === undefined ? {} : { latitude: kept }));
+          edited('longitude');
         }}
+        onSubmit={send}
         error={errors.longitude}
-        keyboardType="numeric"
+        kind="coordinate"
         busy={busy}
       />
       <View style={styles.buttons}>
-        <ActionButton
-          mode="contained"
-          icon="send"
-          of={`order ${orderId}`}
-          onPress={() => steps.sendTyped(orderId, { latitude, longitude }, setErrors)}
-        >
+        <ActionButton mode="contained" icon="send" of={`order ${orderId}`} onPress={send}>
           Send location
         </ActionButton>
       </View>
-    </>
+    </View>
   );
 }

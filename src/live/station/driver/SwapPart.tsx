@@ -3,8 +3,12 @@ import { View } from 'react-native';
 
 import { ActionButton } from '../../../shell';
 import { CheckedField } from './CheckedField';
+import { typedCylinderId } from './doorChecks';
 import { partStyles as styles } from './partStyles';
+import { useFieldRefusals } from './useFieldRefusals';
 import type { OrderSteps } from './useDriverSteps';
+
+const SWAP_FIELDS = ['cylinderId'] as const;
 
 /** After the delivery: the cylinder the order's tracker moves to. */
 export function SwapPart({
@@ -17,18 +21,24 @@ export function SwapPart({
   steps: OrderSteps;
 }) {
   const [cylinderId, setCylinderId] = useState('');
-  const [error, setError] = useState<string>();
+  const { errors, refuse, edited, refOf } = useFieldRefusals(SWAP_FIELDS, busy);
+  const recordSwap = () =>
+    steps.recordSwap(orderId, cylinderId, (error) =>
+      refuse(error === undefined ? {} : { cylinderId: error }),
+    );
 
   return (
     <View style={styles.part}>
       <CheckedField
+        ref={refOf('cylinderId')}
         label="Replacement cylinder ID"
         value={cylinderId}
         onChange={(text) => {
-          setCylinderId(text);
-          setError(undefined);
+          setCylinderId(typedCylinderId(text));
+          edited('cylinderId');
         }}
-        error={error}
+        onSubmit={recordSwap}
+        error={errors.cylinderId}
         autoCapitalize="characters"
         busy={busy}
       />
@@ -37,7 +47,7 @@ export function SwapPart({
           mode="contained"
           icon="swap-horizontal"
           of={`order ${orderId}`}
-          onPress={() => steps.recordSwap(orderId, cylinderId, setError)}
+          onPress={recordSwap}
         >
           Record swap
         </ActionButton>

@@ -4,8 +4,12 @@ import {
   CALLABLE_SCHEMAS,
   FILL_REFUSALS,
   HandoverCodeSchema,
+  SHORT_FILL_TOLERANCE_PERCENT,
   checkFillWeights,
   checkWith,
+  isShortByWeight,
+  kgText,
+  netKgOf,
   weightKg,
   type Checked,
 } from '../../../../contract';
@@ -117,6 +121,35 @@ export function checkDoor(
   };
 }
 
-/** The identifier of the cylinder the tracker moves to, trimmed. */
+/**
+ * A cylinder identifier as it is typed: in capitals, as stamped on the cylinder, so the one
+ * cylinder is never kept under two spellings.
+ */
+export const typedCylinderId = (typed: string) => typed.toUpperCase();
+
+/** The identifier of the cylinder the tracker moves to, trimmed and in capitals. */
 export const checkReplacementCylinder = (typed: string): Checked<string> =>
-  checkWith(SwapArgs.replacementCylinderId, typed.trim());
+  checkWith(SwapArgs.replacementCylinderId, typedCylinderId(typed.trim()));
+
+/**
+ * The gas a weighing makes, as the driver types it, and whether the backend will find it short of
+ * the order; undefined until both weights are numbers it takes, the tare under the gross.
+ */
+export function netWeightLine(
+  typed: Readonly<{ gross: string; tare: string }>,
+  quantityKg: number,
+): Readonly<{ text: string; short: boolean }> | undefined {
+  const grossKg = parseQuantity(typed.gross);
+  const tareKg = parseQuantity(typed.tare);
+  if (grossKg === undefined || tareKg === undefined) return undefined;
+  if (!checkWith(weightKg(''), grossKg).ok || !checkWith(weightKg(''), tareKg).ok) return undefined;
+  if (tareKg >= grossKg) return undefined;
+  const netKg = netKgOf(grossKg, tareKg);
+  const short = isShortByWeight(netKg, quantityKg, SHORT_FILL_TOLERANCE_PERCENT);
+  return {
+    text: short
+      ? `Net ${kgText(netKg)} kg · short of the ${kgText(quantityKg)} kg ordered`
+      : `Net ${kgText(netKg)} kg`,
+    short,
+  };
+}

@@ -56,7 +56,7 @@ const MAP_FAILURES: FailureTable = {
 };
 
 /** The map search page of the place an order goes to: its position when it has one. */
-function placeAddress(order: StaffOrder, host: string): string {
+export function mapAddressOf(order: StaffOrder, host = mapSearchHost()): string {
   return order.deliveryLocation !== undefined
     ? mapSearchPlace(host, placeOfPosition(order.deliveryLocation))
     : mapSearchPlace(host, order.deliveryAddress);
@@ -171,7 +171,7 @@ export function useDriverSteps(
       ),
     openMap: (order) =>
       frame.run(async () => {
-        await Linking.openURL(placeAddress(order, mapSearchHost()));
+        await Linking.openURL(mapAddressOf(order));
       }, MAP_FAILURES),
   };
 

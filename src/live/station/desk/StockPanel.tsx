@@ -1,7 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { ActionButton, color } from '../../../shell';
+import { ActionButton, color, useKeepFocusIn } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
 import { FormEnd, panelStyles, SettingsField, useSettingsForm } from './panelParts';
 import { staffFailures } from './staffFailures';
@@ -30,15 +31,19 @@ export function StockPanel({
   gateway: StationGateway;
   operations: Operations;
 }) {
-  const { form, fault, busy, edit, open, close, save } = useSettingsForm({
+  const { form, field, edit, open, close, save } = useSettingsForm({
+    fields: ['filled', 'empty'],
     check: checkStock,
     send: (value) => gateway.updateStock(value),
     saved: 'Stock saved.',
     failures: STOCK_FAILURES,
   });
+  // Saved or cancelled, the form goes and focus goes back to the button that opened it.
+  const panel = useRef<View>(null);
+  useKeepFocusIn(panel);
   return (
-    <View style={panelStyles.panel}>
-      <Text variant="titleMedium" accessibilityRole="header">
+    <View style={panelStyles.panel} ref={panel}>
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>
         Stock
       </Text>
       <View style={styles.figures}>
@@ -63,8 +68,7 @@ export function StockPanel({
             keyboardType="number-pad"
             value={form.filled}
             onChange={(filled) => edit({ ...form, filled })}
-            error={fault?.field === 'filled'}
-            busy={busy}
+            {...field('filled')}
           />
           <HelperText type="info">
             {`Include the ${operations.reservedCylinders} kept for orders; you cannot count fewer.`}
@@ -74,10 +78,9 @@ export function StockPanel({
             keyboardType="number-pad"
             value={form.empty}
             onChange={(empty) => edit({ ...form, empty })}
-            error={fault?.field === 'empty'}
-            busy={busy}
+            {...field('empty')}
           />
-          <FormEnd refusal={fault?.refusal} onCancel={close} onSave={save} saveLabel="Save stock" />
+          <FormEnd onCancel={close} onSave={save} saveLabel="Save stock" />
         </View>
       )}
     </View>

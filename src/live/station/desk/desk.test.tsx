@@ -547,6 +547,101 @@ describe('the station page', () => {
     expect(gateway.calls).toEqual([{ name: 'setAccepting', args: [false] }]);
     expect(messages).toEqual(['New orders are paused.']);
   });
+
+  describe('by keyboard and screen reader', () => {
+    /** The sentence a field is described by, as a screen reader reads it after the field. */
+    const describedBy = (field: ReturnType<typeof screen.getByLabelText>) => {
+      const id = field.props['aria-describedby'] as string | undefined;
+      return id === undefined
+        ? undefined
+        : screen.UNSAFE_getByProps({ nativeID: id }).props.children;
+    };
+
+    it.each([
+      [
+        'stock',
+        'Count stock',
+        'Save stock',
+        [
+          [
+            'Filled cylinders on the shelf',
+            'twelve',
+            'Count the filled cylinders on hand as a whole number from 0 to 100,000.',
+          ],
+          [
+            'Empty cylinders',
+            '-1',
+            'Count the empty cylinders as a whole number from 0 to 100,000.',
+          ],
+        ],
+      ],
+      [
+        'prices',
+        'Change prices',
+        'Save prices',
+        [
+          [
+            'Price of a kilogram (₦)',
+            '0',
+            'Enter the price of a kilogram as a naira amount above zero, up to ₦10,000,000.',
+          ],
+          [
+            'Delivery fee (₦)',
+            'free',
+            'Enter the delivery fee as a naira amount from zero up to ₦1,000,000.',
+          ],
+          [
+            'Sizes (kg), separated by commas',
+            '150',
+            'Give from one to twelve cylinder sizes, each from 0.01 to 100 kg.',
+          ],
+        ],
+      ],
+    ] as const)(
+      'ties every refused %s field to its own sentence at once',
+      async (_, open, saveLabel, fields) => {
+        const { gateway } = await showStation();
+        fireEvent.press(screen.getByRole('button', { name: open }));
+        for (const [label, typed] of fields)
+          fireEvent.changeText(screen.getByLabelText(label), typed);
+        fireEvent.press(screen.getByRole('button', { name: saveLabel }));
+        await settle();
+        expect(
+          fields.map(([label]) => {
+            const field = screen.getByLabelText(label);
+            return [label, field.props['aria-invalid'], describedBy(field)];
+          }),
+        ).toEqual(fields.map(([label, , sentence]) => [label, true, sentence]));
+        expect(gateway.calls).toEqual([]);
+        // Mended, a field is no longer refused.
+        fireEvent.changeText(screen.getByLabelText(fields[0][0]), '12');
+        fireEvent.press(screen.getByRole('button', { name: saveLabel }));
+        await settle();
+        expect(screen.getByLabelText(fields[0][0]).props['aria-invalid']).toBe(false);
+        expect(describedBy(screen.getByLabelText(fields[0][0]))).toBeUndefined();
+      },
+    );
+
+    it.each([
+      ['the stock count', 'Count stock', 'Empty cylinders', '6', 'updateStock', 'Stock saved.'],
+      [
+        'the prices',
+        'Change prices',
+        'Delivery fee (₦)',
+        '600',
+        'updatePrices',
+        'Prices saved. New quotes use them.',
+      ],
+    ])('saves %s on Enter in a field', async (_, open, label, typed, call, saved) => {
+      const { gateway, messages } = await showStation();
+      fireEvent.press(screen.getByRole('button', { name: open }));
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+      await settle();
+      expect(gateway.calls.map((entry) => entry.name)).toEqual([call]);
+      expect(messages).toEqual([saved]);
+    });
+  });
 });
 
 describe('payments in review', () => {

@@ -1,5 +1,5 @@
 // The station's own page: its stock, its prices by size, whether it takes new orders, and its staff.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { color, useActionFrame } from '../../../shell';
@@ -34,7 +34,7 @@ export function StationPage({ gateway, stationId }: DeskProps) {
     }, SWITCH_FAILURES);
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+      <Text variant="headlineSmall" accessibilityRole="header" aria-level={1} style={styles.title}>
         {station.kind === 'ready' && station.value !== undefined ? station.value.name : 'Station'}
       </Text>
       {failed !== undefined ? (
@@ -52,14 +52,29 @@ export function StationPage({ gateway, stationId }: DeskProps) {
                 : 'Customers cannot choose this station now. Orders already sent go on.'}
             </Text>
           </View>
-          <Switch
-            value={accepting}
-            onValueChange={toggle}
+          {/* A finger's size around the switch, which the browser draws 20 px high; the switch
+              itself stays the one tab stop, and its own role and state are what is read. */}
+          <Pressable
+            testID="accepting-target"
+            focusable={false}
+            accessible={false}
             disabled={switchOff}
-            accessibilityLabel="Accepting orders"
-            accessibilityRole="switch"
-            accessibilityState={{ checked: accepting, disabled: switchOff }}
-          />
+            onPress={() => toggle(!accepting)}
+            style={styles.switchTarget}
+          >
+            <View pointerEvents={Platform.OS === 'web' ? 'none' : 'auto'}>
+              <Switch
+                value={accepting}
+                onValueChange={toggle}
+                disabled={switchOff}
+                accessibilityLabel="Accepting orders"
+                // In a browser its checkbox says this itself; on the outer box it would be a second switch.
+                {...(Platform.OS === 'web'
+                  ? {}
+                  : { accessibilityState: { checked: accepting, disabled: switchOff } })}
+              />
+            </View>
+          </Pressable>
         </View>
       ) : null}
       {operations.kind === 'ready' ? (
@@ -83,4 +98,5 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
   title: { color: color('text'), fontWeight: '800' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,9 @@
 // The station's own page: its stock, its prices by size, whether it takes new orders, and its staff.
+import { useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { color, useActionFrame } from '../../../shell';
+import { color, useActionFrame, useKeepFocusIn } from '../../../shell';
 import { LIMITS } from '../../../../contract';
 import { readableError } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
@@ -20,6 +21,9 @@ const SWITCH_FAILURES = staffFailures('The station could not be switched.');
 /** Stock, prices and the "accepting orders" switch of the manager's station, live. */
 export function StationPage({ gateway, stationId }: DeskProps) {
   const frame = useActionFrame();
+  // The switch is held still while it is sent; focus waits on it rather than leave the page.
+  const switchRow = useRef<View>(null);
+  useKeepFocusIn(switchRow);
   const station = useOwnStation(gateway, stationId);
   const operations = useStationOperations(gateway, stationId);
   const failed =
@@ -43,7 +47,7 @@ export function StationPage({ gateway, stationId }: DeskProps) {
         </Text>
       ) : null}
       {station.kind === 'ready' ? (
-        <View style={[panelStyles.panel, styles.switchRow]}>
+        <View style={[panelStyles.panel, styles.switchRow]} ref={switchRow}>
           <View style={styles.fill}>
             <Text variant="titleMedium">Accepting orders</Text>
             <Text variant="bodySmall" style={panelStyles.muted}>

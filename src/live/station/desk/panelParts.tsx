@@ -15,7 +15,8 @@ const NO_FAULTS: FormFaults<never> = {};
 /**
  * A panel's form while it is open: its values, the faults the check found, and `save`, which
  * checks the form as the backend would, sends it, closes it once sent and says `saved`. `fields`
- * is the order the form shows its fields in: a refusal puts focus on the first refused one.
+ * is the order the form shows its fields in: focus goes to the first on opening, and a refusal
+ * puts it on the first refused one.
  */
 export function useSettingsForm<Form, Field extends string, Value>({
   fields,
@@ -33,17 +34,19 @@ export function useSettingsForm<Form, Field extends string, Value>({
   const frame = useActionFrame();
   const [form, setForm] = useState<Form | undefined>();
   const [faults, setFaults] = useState<FormFaults<Field>>(NO_FAULTS);
-  // Each refusal is a new turn, so the same field refused twice takes focus twice.
-  const [refusal, setRefusal] = useState<{ field: Field; turn: number }>();
+  // The field to take focus: the first on opening, the first refused on a refusal. Each is a new
+  // turn, so the same field refused twice takes focus twice.
+  const [focusOn, setFocusOn] = useState<{ field: Field; turn: number }>();
+  const focus = (field: Field | undefined) => {
+    if (field !== undefined) setFocusOn((last) => ({ field, turn: (last?.turn ?? 0) + 1 }));
+  };
   const save = () =>
     frame.run(async ({ stillShown }) => {
       if (form === undefined) return;
       const checked = check(form);
       if (!checked.ok) {
         setFaults(checked.faults);
-        const first = fields.find((field) => checked.faults[field] !== undefined);
-        if (first !== undefined)
-          setRefusal((last) => ({ field: first, turn: (last?.turn ?? 0) + 1 }));
+        focus(fields.find((field) => checked.faults[field] !== undefined));
         return;
       }
       setFaults(NO_FAULTS);
@@ -58,13 +61,14 @@ export function useSettingsForm<Form, Field extends string, Value>({
     open: (start: Form) => {
       setFaults(NO_FAULTS);
       setForm(start);
+      focus(fields[0]);
     },
     close: () => setForm(undefined),
     save,
     /** What the field `name` needs of the form: its refusal, its turn to take focus, Enter. */
     field: (name: Field) => ({
       refusal: faults[name],
-      focusTurn: refusal?.field === name ? refusal.turn : 0,
+      focusTurn: focusOn?.field === name ? focusOn.turn : 0,
       busy: frame.busy,
       onSubmit: save,
     }),

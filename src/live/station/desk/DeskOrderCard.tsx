@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { color, formatQuantity, useKeepFocusIn } from '../../../shell';
 import { shortFillText } from '../../../../contract';
 import type { StaffOrder } from '../data/stationRecords';
+import { useCardFocus } from './cardFocus';
 import { nairaText } from './money';
 
 function amountLine(order: StaffOrder): string {
@@ -40,6 +41,7 @@ export function DeskOrderCard({
   // After an action, focus stays with the order: its next action, or its heading.
   const card = useRef<View>(null);
   useKeepFocusIn(card);
+  useCardFocus(card, order.id);
   const where = `${formatQuantity(order.quantityKg)} · ${order.deliveryAddress}`;
   return (
     <View style={styles.card} testID={`staff-order-${order.id}`} ref={card}>

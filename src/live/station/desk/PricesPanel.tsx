@@ -5,7 +5,13 @@ import { Text } from 'react-native-paper';
 import { ActionButton, formatQuantity, useKeepFocusIn } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
 import { nairaText } from './money';
-import { FormEnd, panelStyles, SettingsField, useSettingsForm } from './panelParts';
+import {
+  FormEnd,
+  panelStyles,
+  SettingsField,
+  useFocusBackOnClose,
+  useSettingsForm,
+} from './panelParts';
 import { staffFailures } from './staffFailures';
 import { checkPrices, priceFormOf, sizePrice, type Operations } from './stationForms';
 
@@ -29,6 +35,7 @@ export function PricesPanel({
   // Saved or cancelled, the form goes and focus goes back to the button that opened it.
   const panel = useRef<View>(null);
   useKeepFocusIn(panel);
+  useFocusBackOnClose(panel, form !== undefined);
   return (
     <View style={panelStyles.panel} ref={panel}>
       <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>

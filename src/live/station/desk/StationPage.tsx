@@ -1,6 +1,13 @@
 // The station's own page: its stock, its prices by size, whether it takes new orders, and its staff.
-import { useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { color, useActionFrame, useKeepFocusIn } from '../../../shell';
@@ -15,6 +22,11 @@ import { staffFailures } from './staffFailures';
 import { StockPanel } from './StockPanel';
 
 type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
+
+/** Whether a press is the click of the switch's own checkbox, in a browser. */
+const fromCheckbox = (event: GestureResponderEvent | undefined) =>
+  (event?.nativeEvent as { target?: { tagName?: string } } | undefined)?.target?.tagName ===
+  'INPUT';
 
 const SWITCH_FAILURES = staffFailures('The station could not be switched.');
 
@@ -31,11 +43,25 @@ export function StationPage({ gateway, stationId }: DeskProps) {
   const accepting = station.kind === 'ready' && station.value?.accepting === true;
   const switchOff = station.kind !== 'ready' || station.value === undefined || frame.busy;
   // The switch's own value: the station's document may not have caught up with the last change.
-  const toggle = (accept: boolean) =>
+  // Focus waits on the switch while it is held still, and comes back to it after.
+  const switched = useRef(false);
+  useEffect(() => {
+    const row = switchRow.current as unknown as HTMLElement | null;
+    if (frame.busy || !switched.current || Platform.OS !== 'web' || !row?.querySelector) return;
+    switched.current = false;
+    requestAnimationFrame(() => {
+      if (document.activeElement === document.body) {
+        row.querySelector<HTMLElement>('[role="switch"]')?.focus();
+      }
+    });
+  }, [frame.busy]);
+  const toggle = (accept: boolean) => {
+    switched.current = true;
     frame.run(async () => {
       await gateway.setAccepting(accept);
       return accept ? 'The station is taking orders again.' : 'New orders are paused.';
     }, SWITCH_FAILURES);
+  };
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
       <Text variant="headlineSmall" accessibilityRole="header" aria-level={1} style={styles.title}>
@@ -63,7 +89,8 @@ export function StationPage({ gateway, stationId }: DeskProps) {
             focusable={false}
             accessible={false}
             disabled={switchOff}
-            onPress={() => toggle(!accepting)}
+            // In a browser Space on the switch clicks its checkbox, which has switched already.
+            onPress={(event) => (fromCheckbox(event) ? undefined : toggle(!accepting))}
             style={styles.switchTarget}
           >
             <View pointerEvents={Platform.OS === 'web' ? 'none' : 'auto'}>

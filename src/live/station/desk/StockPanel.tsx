@@ -4,7 +4,13 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { ActionButton, color, useKeepFocusIn } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
-import { FormEnd, panelStyles, SettingsField, useSettingsForm } from './panelParts';
+import {
+  FormEnd,
+  panelStyles,
+  SettingsField,
+  useFocusBackOnClose,
+  useSettingsForm,
+} from './panelParts';
 import { staffFailures } from './staffFailures';
 import { checkStock, stockFormOf, type Operations } from './stationForms';
 
@@ -41,6 +47,7 @@ export function StockPanel({
   // Saved or cancelled, the form goes and focus goes back to the button that opened it.
   const panel = useRef<View>(null);
   useKeepFocusIn(panel);
+  useFocusBackOnClose(panel, form !== undefined);
   return (
     <View style={panelStyles.panel} ref={panel}>
       <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>

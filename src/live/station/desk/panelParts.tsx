@@ -1,7 +1,7 @@
 // What the station page's panels share: their frame, the layout of their forms, a field, and the
 // flow that opens, checks and saves a form.
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { ActionButton, color, useActionFrame, type FailureTable } from '../../../shell';
@@ -73,6 +73,51 @@ export function useSettingsForm<Form, Field extends string, Value>({
       onSubmit: save,
     }),
   };
+}
+
+const FREE_ACTION = 'button:not([disabled]):not([aria-disabled="true"])';
+
+/**
+ * In a browser, once a panel's form closes with focus in it (saved, cancelled), focus goes back to
+ * the panel's button that opens it, as soon as that is free; unless the person put it elsewhere.
+ * A field held still by the save lets focus go without being disabled, so the page alone would
+ * take it to its start.
+ */
+export function useFocusBackOnClose(panel: RefObject<View | null>, open: boolean): void {
+  const focusInside = useRef(false);
+  useLayoutEffect(() => {
+    const node = panel.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !node?.contains) {
+      return undefined;
+    }
+    const onFocusIn = (event: FocusEvent) => {
+      focusInside.current = event.target instanceof Node && node.contains(event.target);
+    };
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => document.removeEventListener('focusin', onFocusIn, true);
+  }, [panel]);
+  const wasOpen = useRef(open);
+  useLayoutEffect(() => {
+    const node = panel.current as unknown as HTMLElement | null;
+    const closed = wasOpen.current && !open;
+    wasOpen.current = open;
+    if (!closed || !focusInside.current || Platform.OS !== 'web' || !node?.querySelector) {
+      return undefined;
+    }
+    let frame = 0;
+    const started = Date.now();
+    const step = () => {
+      const active = document.activeElement;
+      const adrift =
+        active === null || active === document.body || active.matches('[aria-level="1"]');
+      if (!adrift || Date.now() - started > 60_000) return;
+      const opener = node.querySelector<HTMLElement>(FREE_ACTION);
+      if (opener) opener.focus();
+      else frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [panel, open]);
 }
 
 /**

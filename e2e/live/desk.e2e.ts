@@ -63,7 +63,7 @@ test('a refill worked by the desk and the driver in their own browsers, live on 
     await snapshotStaff(queue, 'queue');
 
     // The desk quotes; the backend prices it and the card shows the price.
-    await card.getByRole('button', { name: `Send quote, order ${orderId}` }).click();
+    await card.getByRole('button', { name: `Send quote · ₦16,100.00, order ${orderId}` }).click();
     await expect(card.getByText('Quoted')).toBeVisible();
     await expect(card.getByText('Tracker TRK-1001 · ₦16,100.00')).toBeVisible();
 
@@ -88,6 +88,7 @@ test('a refill worked by the desk and the driver in their own browsers, live on 
     ).toBeVisible();
     await snapshotStaff(queue, 'assign');
     await choose.getByRole('radio', { name: `${DRIVER.displayName}, Free now` }).click();
+    await choose.getByRole('button', { name: 'Assign driver' }).click();
     await expect(card.getByText('Driver assigned')).toBeVisible();
     await expect(card.getByText(`Driver: ${DRIVER.displayName}`)).toBeVisible();
     await expect(orderTitle(page, orderId, 'Driver assigned')).toBeVisible();

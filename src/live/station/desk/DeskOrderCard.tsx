@@ -1,11 +1,12 @@
 // One order on a staff card: what it is, where it goes, what it costs and who drives it.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { color, formatQuantity } from '../../../shell';
+import { color, formatQuantity, useKeepFocusIn } from '../../../shell';
 import { shortFillText } from '../../../../contract';
 import type { StaffOrder } from '../data/stationRecords';
+import { useCardFocus } from './cardFocus';
 import { nairaText } from './money';
 
 function amountLine(order: StaffOrder): string {
@@ -37,17 +38,29 @@ export function DeskOrderCard({
   children?: ReactNode;
 }) {
   const time = timeText(order);
+  // After an action, focus stays with the order: its next action, or its heading.
+  const card = useRef<View>(null);
+  useKeepFocusIn(card);
+  useCardFocus(card, order.id);
+  const where = `${formatQuantity(order.quantityKg)} · ${order.deliveryAddress}`;
   return (
-    <View style={styles.card} testID={`staff-order-${order.id}`}>
+    <View style={styles.card} testID={`staff-order-${order.id}`} ref={card}>
       <View style={styles.titleRow}>
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.status}>
+        <Text
+          variant="titleMedium"
+          accessibilityRole="header"
+          aria-level={3}
+          // Heard in a list of headings, the status alone would not say which order it is.
+          accessibilityLabel={`${order.statusLabel} · ${where}`}
+          style={styles.status}
+        >
           {order.statusLabel}
         </Text>
         <Text variant="bodySmall" style={styles.muted}>
           {time === undefined ? order.id : `${time} · ${order.id}`}
         </Text>
       </View>
-      <Text variant="bodyMedium">{`${formatQuantity(order.quantityKg)} · ${order.deliveryAddress}`}</Text>
+      <Text variant="bodyMedium">{where}</Text>
       <Text variant="bodyMedium" style={styles.muted}>
         {`Tracker ${order.trackerId ?? 'not named'} · ${amountLine(order)}`}
       </Text>

@@ -17,11 +17,13 @@ import {
   useClosedOrdersPage,
   useOpenOrdersPage,
   useOrdersInReview,
+  useStationOperations,
   useStationStaff,
   useWaitingQuotes,
 } from '../data/queries';
 import { deskActionLabel, deliverWithoutCode, runDeskAction } from './deskActions';
 import { DeskOrderCard } from './DeskOrderCard';
+import { sizePrice } from './stationForms';
 
 type DeskProps = Readonly<{ gateway: StationGateway; stationId: string }>;
 
@@ -33,10 +35,13 @@ function useStaff(gateway: StationGateway, stationId: string): readonly StaffMem
 
 function DeskButtons({
   order,
+  quotePrice,
   onAction,
   onDeliverWithoutCode,
 }: {
   order: StaffOrder;
+  /** What the quote will ask, when the station's prices are known. */
+  quotePrice: number | undefined;
   onAction: (action: (typeof DESK_ACTIONS)[number]) => void;
   onDeliverWithoutCode: () => void;
 }) {
@@ -55,7 +60,7 @@ function DeskButtons({
           onPress={() => onAction(action)}
           of={`order ${order.id}`}
         >
-          {deskActionLabel(action, order)}
+          {deskActionLabel(action, order, quotePrice)}
         </ActionButton>
       ))}
       {locked ? (
@@ -114,7 +119,7 @@ function PageSteps({ paged }: { paged: Paged<unknown> }) {
 
 function SectionTitle({ children }: { children: string }) {
   return (
-    <Text variant="titleSmall" accessibilityRole="header" style={styles.section}>
+    <Text variant="titleSmall" accessibilityRole="header" aria-level={2} style={styles.section}>
       {children}
     </Text>
   );
@@ -148,7 +153,12 @@ function OrderList({
       style={styles.fill}
       ListHeaderComponent={
         <View style={styles.header}>
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          <Text
+            variant="headlineSmall"
+            accessibilityRole="header"
+            aria-level={1}
+            style={styles.title}
+          >
             {title}
           </Text>
           {top}
@@ -171,10 +181,14 @@ export function QueuePage({ gateway, stationId }: DeskProps) {
   const paged = useOpenOrdersPage(gateway, stationId);
   const waiting = useWaitingQuotes(gateway, stationId);
   const inReview = useOrdersInReview(gateway, stationId);
+  const operations = useStationOperations(gateway, stationId);
   const card = (order: StaffOrder) => (
     <DeskOrderCard order={order} driverName={nameOf(order.driverUid)}>
       <DeskButtons
         order={order}
+        quotePrice={
+          operations.kind === 'ready' ? sizePrice(operations.value, order.quantityKg) : undefined
+        }
         onAction={(action) => runDeskAction(frame, gateway, stationId, action, order)}
         onDeliverWithoutCode={() => deliverWithoutCode(frame, gateway, order)}
       />

@@ -1,18 +1,19 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ActionButton, formatQuantity } from '../../../shell';
+import { ActionButton, formatQuantity, useKeepFocusIn } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
 import { nairaText } from './money';
-import { FormEnd, panelStyles, SettingsField, useSettingsForm } from './panelParts';
-import { staffFailures } from './staffFailures';
 import {
-  checkPrices,
-  priceFormOf,
-  sizePrice,
-  type Operations,
-  type PriceField,
-} from './stationForms';
+  FormEnd,
+  panelStyles,
+  SettingsField,
+  useFocusBackOnClose,
+  useSettingsForm,
+} from './panelParts';
+import { staffFailures } from './staffFailures';
+import { checkPrices, priceFormOf, sizePrice, type Operations } from './stationForms';
 
 const PRICE_FAILURES = staffFailures('The prices could not be saved.');
 
@@ -24,16 +25,20 @@ export function PricesPanel({
   gateway: StationGateway;
   operations: Operations;
 }) {
-  const { form, fault, busy, edit, open, close, save } = useSettingsForm({
+  const { form, field, edit, open, close, save } = useSettingsForm({
+    fields: ['perKg', 'fee', 'sizes'],
     check: checkPrices,
     send: (value) => gateway.updatePrices(value),
     saved: 'Prices saved. New quotes use them.',
     failures: PRICE_FAILURES,
   });
-  const faultOn = (field: PriceField) => fault?.field === field;
+  // Saved or cancelled, the form goes and focus goes back to the button that opened it.
+  const panel = useRef<View>(null);
+  useKeepFocusIn(panel);
+  useFocusBackOnClose(panel, form !== undefined);
   return (
-    <View style={panelStyles.panel}>
-      <Text variant="titleMedium" accessibilityRole="header">
+    <View style={panelStyles.panel} ref={panel}>
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>
         Prices
       </Text>
       {operations.pricePerKgMinor === undefined ? (
@@ -75,30 +80,22 @@ export function PricesPanel({
             keyboardType="decimal-pad"
             value={form.perKg}
             onChange={(perKg) => edit({ ...form, perKg })}
-            error={faultOn('perKg')}
-            busy={busy}
+            {...field('perKg')}
           />
           <SettingsField
             label="Delivery fee (₦)"
             keyboardType="decimal-pad"
             value={form.fee}
             onChange={(fee) => edit({ ...form, fee })}
-            error={faultOn('fee')}
-            busy={busy}
+            {...field('fee')}
           />
           <SettingsField
             label="Sizes (kg), separated by commas"
             value={form.sizes}
             onChange={(sizes) => edit({ ...form, sizes })}
-            error={faultOn('sizes')}
-            busy={busy}
+            {...field('sizes')}
           />
-          <FormEnd
-            refusal={fault?.refusal}
-            onCancel={close}
-            onSave={save}
-            saveLabel="Save prices"
-          />
+          <FormEnd onCancel={close} onSave={save} saveLabel="Save prices" />
         </View>
       )}
     </View>

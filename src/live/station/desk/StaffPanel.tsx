@@ -58,7 +58,7 @@ export function StaffPanel({ gateway, stationId }: { gateway: StationGateway; st
 
   return (
     <View style={panelStyles.panel}>
-      <Text variant="titleMedium" accessibilityRole="header">
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>
         Staff
       </Text>
       {staff.kind === 'loading' ? (
@@ -251,7 +251,7 @@ function InviteForm({ gateway }: { gateway: StationGateway }) {
   }
   return (
     <View style={panelStyles.form}>
-      <Text variant="titleSmall" accessibilityRole="header">
+      <Text variant="titleSmall" accessibilityRole="header" aria-level={3}>
         Invite someone
       </Text>
       <TextInput
@@ -324,7 +324,7 @@ function InvitationCard({ shown, done }: { shown: Shown; done: () => void }) {
     });
   return (
     <View style={styles.invitation} testID="invitation">
-      <Text variant="titleSmall" accessibilityRole="header">
+      <Text variant="titleSmall" accessibilityRole="header" aria-level={3}>
         {`Invitation for ${email}`}
       </Text>
       <Text variant="bodyMedium">
@@ -380,7 +380,7 @@ function Waiting({
   if (invitations.length === 0) return null;
   return (
     <View style={styles.section}>
-      <Text variant="titleSmall" accessibilityRole="header">
+      <Text variant="titleSmall" accessibilityRole="header" aria-level={3}>
         Waiting invitations
       </Text>
       <View accessibilityRole="list" style={styles.list}>

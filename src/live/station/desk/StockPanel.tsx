@@ -1,9 +1,16 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { ActionButton, color } from '../../../shell';
+import { ActionButton, color, useKeepFocusIn } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
-import { FormEnd, panelStyles, SettingsField, useSettingsForm } from './panelParts';
+import {
+  FormEnd,
+  panelStyles,
+  SettingsField,
+  useFocusBackOnClose,
+  useSettingsForm,
+} from './panelParts';
 import { staffFailures } from './staffFailures';
 import { checkStock, stockFormOf, type Operations } from './stationForms';
 
@@ -30,15 +37,20 @@ export function StockPanel({
   gateway: StationGateway;
   operations: Operations;
 }) {
-  const { form, fault, busy, edit, open, close, save } = useSettingsForm({
+  const { form, field, edit, open, close, save } = useSettingsForm({
+    fields: ['filled', 'empty'],
     check: checkStock,
     send: (value) => gateway.updateStock(value),
     saved: 'Stock saved.',
     failures: STOCK_FAILURES,
   });
+  // Saved or cancelled, the form goes and focus goes back to the button that opened it.
+  const panel = useRef<View>(null);
+  useKeepFocusIn(panel);
+  useFocusBackOnClose(panel, form !== undefined);
   return (
-    <View style={panelStyles.panel}>
-      <Text variant="titleMedium" accessibilityRole="header">
+    <View style={panelStyles.panel} ref={panel}>
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>
         Stock
       </Text>
       <View style={styles.figures}>
@@ -63,8 +75,7 @@ export function StockPanel({
             keyboardType="number-pad"
             value={form.filled}
             onChange={(filled) => edit({ ...form, filled })}
-            error={fault?.field === 'filled'}
-            busy={busy}
+            {...field('filled')}
           />
           <HelperText type="info">
             {`Include the ${operations.reservedCylinders} kept for orders; you cannot count fewer.`}
@@ -74,10 +85,9 @@ export function StockPanel({
             keyboardType="number-pad"
             value={form.empty}
             onChange={(empty) => edit({ ...form, empty })}
-            error={fault?.field === 'empty'}
-            busy={busy}
+            {...field('empty')}
           />
-          <FormEnd refusal={fault?.refusal} onCancel={close} onSave={save} saveLabel="Save stock" />
+          <FormEnd onCancel={close} onSave={save} saveLabel="Save stock" />
         </View>
       )}
     </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setErrorReporter } from '../../../shell';
 import { renderInApp, settle } from '../../../shell/testing';
@@ -254,6 +255,11 @@ describe('the queue', () => {
             .getAllByRole(answer === 'Cancel order' ? 'button' : 'radio', { name: answer })
             .at(-1)!,
         );
+        if (call === 'assignDriver') {
+          fireEvent.press(
+            within(screen.getByTestId('dialog')).getByRole('button', { name: 'Assign driver' }),
+          );
+        }
         await settle();
       }
       expect(gateway.calls.map((entry) => entry.name)).toEqual([call]);
@@ -292,6 +298,9 @@ describe('the queue', () => {
     expect(screen.getByRole('radio', { name: 'Musa Bello, Free now' })).toBeOnTheScreen();
     expect(screen.queryByText('Bola')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Tunde Ade, Out on a delivery' }));
+    fireEvent.press(
+      within(screen.getByTestId('dialog')).getByRole('button', { name: 'Assign driver' }),
+    );
     await settle();
     expect(gateway.calls).toEqual([{ name: 'assignDriver', args: ['O1', 'driver-2'] }]);
     expect(gateway.open('watchOrdersWithDrivers')).toBeUndefined();
@@ -346,6 +355,7 @@ describe('the queue', () => {
       ['watchOpenOrders', STATION],
       ['watchWaitingQuotes', STATION],
       ['watchOrdersInReview', STATION],
+      ['watchOperations', STATION],
     ]);
   });
 
@@ -546,6 +556,111 @@ describe('the station page', () => {
     await settle();
     expect(gateway.calls).toEqual([{ name: 'setAccepting', args: [false] }]);
     expect(messages).toEqual(['New orders are paused.']);
+  });
+
+  describe('by keyboard and screen reader', () => {
+    it('switches on a finger’s press around the switch, a target of at least 44 by 44', async () => {
+      const { gateway } = await showStation();
+      const target = screen.getByTestId('accepting-target');
+      const { minWidth, minHeight } = StyleSheet.flatten(target.props.style);
+      expect([minWidth, minHeight].every((side) => Number(side) >= 44)).toBe(true);
+      fireEvent.press(target);
+      await settle();
+      expect(gateway.calls).toEqual([{ name: 'setAccepting', args: [false] }]);
+    });
+
+    /** The sentence a field is described by, as a screen reader reads it after the field. */
+    const describedBy = (field: ReturnType<typeof screen.getByLabelText>) => {
+      const id = field.props['aria-describedby'] as string | undefined;
+      return id === undefined
+        ? undefined
+        : screen.UNSAFE_getByProps({ nativeID: id }).props.children;
+    };
+
+    it.each([
+      [
+        'stock',
+        'Count stock',
+        'Save stock',
+        [
+          [
+            'Filled cylinders on the shelf',
+            'twelve',
+            'Count the filled cylinders on hand as a whole number from 0 to 100,000.',
+          ],
+          [
+            'Empty cylinders',
+            '-1',
+            'Count the empty cylinders as a whole number from 0 to 100,000.',
+          ],
+        ],
+      ],
+      [
+        'prices',
+        'Change prices',
+        'Save prices',
+        [
+          [
+            'Price of a kilogram (₦)',
+            '0',
+            'Enter the price of a kilogram as a naira amount above zero, up to ₦10,000,000.',
+          ],
+          [
+            'Delivery fee (₦)',
+            'free',
+            'Enter the delivery fee as a naira amount from zero up to ₦1,000,000.',
+          ],
+          [
+            'Sizes (kg), separated by commas',
+            '150',
+            'Give from one to twelve cylinder sizes, each from 0.01 to 100 kg.',
+          ],
+        ],
+      ],
+    ] as const)(
+      'ties every refused %s field to its own sentence at once',
+      async (_, open, saveLabel, fields) => {
+        const { gateway } = await showStation();
+        fireEvent.press(screen.getByRole('button', { name: open }));
+        for (const [label, typed] of fields)
+          fireEvent.changeText(screen.getByLabelText(label), typed);
+        fireEvent.press(screen.getByRole('button', { name: saveLabel }));
+        await settle();
+        expect(
+          fields.map(([label]) => {
+            const field = screen.getByLabelText(label);
+            return [label, field.props['aria-invalid'], describedBy(field)];
+          }),
+        ).toEqual(fields.map(([label, , sentence]) => [label, true, sentence]));
+        expect(gateway.calls).toEqual([]);
+        // Mended, a field is no longer refused.
+        fireEvent.changeText(screen.getByLabelText(fields[0][0]), '12');
+        fireEvent.press(screen.getByRole('button', { name: saveLabel }));
+        await settle();
+        expect(screen.getByLabelText(fields[0][0]).props['aria-invalid']).toBe(false);
+        expect(describedBy(screen.getByLabelText(fields[0][0]))).toBeUndefined();
+      },
+    );
+
+    it.each([
+      ['the stock count', 'Count stock', 'Empty cylinders', '6', 'updateStock', 'Stock saved.'],
+      [
+        'the prices',
+        'Change prices',
+        'Delivery fee (₦)',
+        '600',
+        'updatePrices',
+        'Prices saved. New quotes use them.',
+      ],
+    ])('saves %s on Enter in a field', async (_, open, label, typed, call, saved) => {
+      const { gateway, messages } = await showStation();
+      fireEvent.press(screen.getByRole('button', { name: open }));
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+      await settle();
+      expect(gateway.calls.map((entry) => entry.name)).toEqual([call]);
+      expect(messages).toEqual([saved]);
+    });
   });
 });
 
@@ -961,5 +1076,110 @@ describe('short fills', () => {
     const { gateway } = show('reviews');
     await act(async () => gateway.emit('watchShortFills', []));
     expect(screen.getByText('No short fills.')).toBeOnTheScreen();
+  });
+});
+
+describe('the desk by keyboard and screen reader', () => {
+  const OPERATIONS = liveDocument(STATION, {
+    pricePerKgMinor: 130_000,
+    deliveryFeeMinor: 50_000,
+    sizesKg: [12.5],
+    filledCylinders: 10,
+    reservedCylinders: 0,
+    emptyCylinders: 0,
+  });
+
+  const headings = () =>
+    screen
+      .getAllByRole('header')
+      .map((heading) => [
+        heading.props['aria-level'],
+        heading.props.accessibilityLabel ?? heading.props.children,
+      ]);
+
+  it('gives the page, its sections and each order’s card their levels, each card named by its order', async () => {
+    await showQueue(
+      [order('O1'), order('O2', { status: 'paid', deliveryAddress: '3 Oba Akran Avenue' })],
+      {
+        waiting: [order('O1', { createdAt: minutesAgo(20) })],
+      },
+    );
+    expect(headings()).toEqual([
+      [1, 'Queue'],
+      [2, 'Needs attention'],
+      [3, 'New request · 12.5 kg · 14 Allen Avenue, Ikeja'],
+      [2, 'All open orders'],
+      [3, 'Paid · 12.5 kg · 3 Oba Akran Avenue'],
+    ]);
+  });
+
+  it('says on the quote button what the quote will ask, once the station’s prices are read', async () => {
+    const { gateway } = await showQueue([order('O1')]);
+    expect(buttonNames('O1')).toEqual(['Send quote, order O1', 'Cancel order, order O1']);
+    await act(async () => gateway.emit('watchOperations', [OPERATIONS]));
+    expect(buttonNames('O1')).toEqual([
+      'Send quote · ₦16,750.00, order O1',
+      'Cancel order, order O1',
+    ]);
+  });
+
+  it('marks the driver on the order and chooses another before it is given', async () => {
+    const { gateway, messages } = await showQueue([
+      order('O1', { status: 'driver_assigned', driverUid: 'driver-1' }),
+    ]);
+    fireEvent.press(card('O1').getByRole('button', { name: 'Change driver, order O1' }));
+    await settle();
+    await act(async () => {
+      gateway.emit('watchStaff', STAFF);
+      gateway.emit('watchOrdersWithDrivers', []);
+    });
+    const radios = () =>
+      screen
+        .getAllByRole('radio')
+        .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]);
+    expect(radios()).toEqual([
+      ['Musa Bello, Free now · assigned to this order', true],
+      ['Tunde Ade, Free now', false],
+    ]);
+    const give = within(screen.getByTestId('dialog')).getByRole('button', {
+      name: 'Assign driver',
+    });
+    expect(give).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Tunde Ade, Free now' }));
+    await settle();
+    expect(radios()).toEqual([
+      ['Musa Bello, Free now · assigned to this order', false],
+      ['Tunde Ade, Free now', true],
+    ]);
+    expect(gateway.calls).toEqual([]);
+    fireEvent.press(
+      within(screen.getByTestId('dialog')).getByRole('button', { name: 'Assign driver' }),
+    );
+    await settle();
+    expect(gateway.calls).toEqual([{ name: 'assignDriver', args: ['O1', 'driver-2'] }]);
+    expect(messages).toEqual(['Tunde Ade will deliver this order.']);
+  });
+
+  it('gives a reason on Enter in its field, and ties a refused one to its sentence', async () => {
+    const { gateway } = await showQueue([
+      order('O1', { status: 'confirmed', paymentStatus: 'paid', amountMinor: 1_610_000 }),
+    ]);
+    fireEvent.press(card('O1').getByRole('button', { name: 'Cancel and refund, order O1' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'no');
+    fireEvent(screen.getByLabelText('Reason'), 'submitEditing');
+    await settle();
+    const field = screen.getByLabelText('Reason');
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(
+      screen.UNSAFE_getByProps({ nativeID: field.props['aria-describedby'] as string }).props
+        .children,
+    ).toBe('Say in a few words why this paid order is cancelled.');
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'The truck broke down');
+    fireEvent(screen.getByLabelText('Reason'), 'submitEditing');
+    await settle();
+    expect(gateway.calls).toEqual([
+      { name: 'cancelAndRefund', args: ['O1', 'The truck broke down'] },
+    ]);
   });
 });

@@ -1,10 +1,10 @@
 // The desk's actions on an order, each one guarded flow of the page's action frame.
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import { CancelReasonSchema, OverrideReasonSchema, checkWith } from '../../../../contract';
-import { ActionButton, type PageActions } from '../../../shell';
+import { ActionButton, stepForArrowKey, type PageActions } from '../../../shell';
 import { readableError, ConfirmDialog } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import { useOrdersWithDrivers, useStationStaff } from '../data/queries';
@@ -12,11 +12,14 @@ import type { DeskAction, StaffMember, StaffOrder } from '../data/stationRecords
 import { nairaText } from './money';
 import { staffFailures } from './staffFailures';
 
-/** The label of each desk action's button; "assignDriver" says "Change driver" once one is set. */
-export function deskActionLabel(action: DeskAction, order: StaffOrder): string {
+/**
+ * The label of each desk action's button; "assignDriver" says "Change driver" once one is set,
+ * and the quote says what it will ask when the station's price of the order is known (`price`).
+ */
+export function deskActionLabel(action: DeskAction, order: StaffOrder, price?: number): string {
   switch (action) {
     case 'quote':
-      return 'Send quote';
+      return price === undefined ? 'Send quote' : `Send quote · ${nairaText(price)}`;
     case 'confirm':
       return 'Confirm order';
     case 'assignDriver':
@@ -29,6 +32,88 @@ export function deskActionLabel(action: DeskAction, order: StaffOrder): string {
       return 'Cancel and refund';
   }
 }
+
+type DriverLine = Readonly<{ driver: StaffMember; line: string; free: boolean }>;
+
+/**
+ * The drivers as one radio group: one tab stop, and in a browser the arrow keys move along the
+ * drivers, Space chooses the one focused and Enter gives it. Focus starts on the first free driver.
+ */
+function DriverChoices({
+  lines,
+  chosen,
+  choose,
+  give,
+}: {
+  lines: readonly DriverLine[];
+  chosen: string | undefined;
+  choose: (uid: string) => void;
+  give: (driver: StaffMember) => void;
+}) {
+  const group = useRef<View>(null);
+  const start = (lines.find(({ free }) => free) ?? lines[0])?.driver.uid;
+  useEffect(() => {
+    const node = group.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const options = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
+      const from = options.findIndex((option) => option === document.activeElement);
+      const focused = lines[from]?.driver;
+      if (focused === undefined) return;
+      if (event.key === ' ' || event.key === 'Enter') {
+        // Handled here alone: the option's own press would choose again.
+        event.preventDefault();
+        event.stopPropagation();
+        if (event.key === ' ') choose(focused.uid);
+        else give(focused);
+        return;
+      }
+      const next = stepForArrowKey(event.key, from, options.length);
+      if (next === undefined) return;
+      event.preventDefault();
+      options[from]!.tabIndex = -1;
+      options[next]!.tabIndex = 0;
+      options[next]!.focus();
+    };
+    node.addEventListener('keydown', onKeyDown);
+    return () => node.removeEventListener('keydown', onKeyDown);
+  }, [lines, choose, give]);
+  // Once the drivers and who is out are known, focus goes to the first free one.
+  const placed = useRef(false);
+  const settled = lines.length > 0 && lines.every(({ line }) => line !== CHECKING);
+  useEffect(() => {
+    const node = group.current as unknown as HTMLElement | null;
+    if (!settled || placed.current || Platform.OS !== 'web' || !node?.querySelector) return;
+    placed.current = true;
+    node.querySelector<HTMLElement>(`[data-testid="driver-${start}"]`)?.focus();
+  }, [settled, start]);
+  return (
+    <View ref={group} accessibilityRole="radiogroup" accessibilityLabel="Drivers">
+      {lines.map(({ driver, line }) => {
+        const checked = driver.uid === chosen;
+        return (
+          <List.Item
+            key={driver.uid}
+            testID={`driver-${driver.uid}`}
+            title={driver.name}
+            description={line}
+            left={(props) => (
+              <List.Icon {...props} icon={checked ? 'radiobox-marked' : 'radiobox-blank'} />
+            )}
+            onPress={() => choose(driver.uid)}
+            accessibilityRole="radio"
+            aria-checked={checked}
+            accessibilityState={{ checked }}
+            accessibilityLabel={`${driver.name}, ${line}`}
+            tabIndex={driver.uid === start ? 0 : -1}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const CHECKING = 'Checking who is out…';
 
 /**
  * The station's drivers to choose from, each with whether they are out on a delivery now. The
@@ -49,6 +134,24 @@ function AssignDriverDialog({
   const drivers = staff.kind === 'ready' ? staff.value.filter(({ role }) => role === 'driver') : [];
   const out = useOrdersWithDrivers(gateway, stationId);
   const busy = out.kind === 'ready' ? out.value : new Map<string, number>();
+  const [chosen, setChosen] = useState(current);
+  const lines = drivers.map((driver): DriverLine => {
+    const deliveries = busy.get(driver.uid) ?? 0;
+    const state =
+      out.kind !== 'ready'
+        ? CHECKING
+        : deliveries === 0
+          ? 'Free now'
+          : deliveries === 1
+            ? 'Out on a delivery'
+            : `Out on ${deliveries} deliveries`;
+    return {
+      driver,
+      line: driver.uid === current ? `${state} · assigned to this order` : state,
+      free: out.kind === 'ready' && deliveries === 0 && driver.uid !== current,
+    };
+  });
+  const picked = drivers.find(({ uid }) => uid === chosen);
   return (
     <>
       <Dialog.Title>Choose a driver</Dialog.Title>
@@ -66,39 +169,19 @@ function AssignDriverDialog({
             No drivers are on this station’s staff yet.
           </Text>
         ) : (
-          <View accessibilityRole="radiogroup" accessibilityLabel="Drivers">
-            {drivers.map((driver) => {
-              const deliveries = busy.get(driver.uid) ?? 0;
-              const state =
-                out.kind !== 'ready'
-                  ? 'Checking who is out…'
-                  : deliveries === 0
-                    ? 'Free now'
-                    : deliveries === 1
-                      ? 'Out on a delivery'
-                      : `Out on ${deliveries} deliveries`;
-              const chosen = driver.uid === current;
-              return (
-                <List.Item
-                  key={driver.uid}
-                  title={driver.name}
-                  description={chosen ? `${state} · assigned to this order` : state}
-                  left={(props) => (
-                    <List.Icon {...props} icon={chosen ? 'radiobox-marked' : 'radiobox-blank'} />
-                  )}
-                  onPress={() => close(driver)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
-                  accessibilityLabel={`${driver.name}, ${state}`}
-                />
-              );
-            })}
-          </View>
+          <DriverChoices lines={lines} chosen={chosen} choose={setChosen} give={close} />
         )}
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <ActionButton mode="text" onPress={() => close()}>
           Keep as it is
+        </ActionButton>
+        <ActionButton
+          mode="contained"
+          disabled={picked === undefined || picked.uid === current}
+          onPress={() => close(picked)}
+        >
+          Assign driver
         </ActionButton>
       </Dialog.Actions>
     </>
@@ -129,6 +212,7 @@ function ReasonDialog({
 }) {
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string>();
+  const errorId = useId();
   const submit = () => {
     const checked = checkWith(schema, reason);
     if (!checked.ok) {
@@ -151,12 +235,16 @@ function ReasonDialog({
             setReason(text);
             setError(undefined);
           }}
+          onSubmitEditing={submit}
+          // Enter gives the reason; the field keeps focus while it is checked.
+          blurOnSubmit={false}
           error={error !== undefined}
           aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
           maxLength={200}
         />
         {error !== undefined ? (
-          <HelperText type="error" visible accessibilityRole="alert">
+          <HelperText type="error" visible accessibilityRole="alert" nativeID={errorId}>
             {error}
           </HelperText>
         ) : null}

@@ -40,11 +40,20 @@ export type StockForm = Readonly<{ filled: string; empty: string }>;
 export type PriceField = 'perKg' | 'fee' | 'sizes';
 export type StockField = 'filled' | 'empty';
 
-/** The sentence of a form's first fault, and the field it is under. */
-export type FormFault<Field> = Readonly<{ refusal: string; field: Field }>;
+/** The sentence of each refused field of a form, in the order the form shows them. */
+export type FormFaults<Field extends string> = Readonly<Partial<Record<Field, string>>>;
 
-export type CheckedForm<Value, Field> =
-  Readonly<{ ok: true; value: Value }> | Readonly<{ ok: false } & FormFault<Field>>;
+export type CheckedForm<Value, Field extends string> =
+  Readonly<{ ok: true; value: Value }> | Readonly<{ ok: false; faults: FormFaults<Field> }>;
+
+/** Every field's refusal at once, so a person mends them all in one go. */
+function faultsOf<Field extends string>(
+  checks: readonly (readonly [Field, { ok: true } | { ok: false; refusal: string }])[],
+): FormFaults<Field> {
+  const faults: Partial<Record<Field, string>> = {};
+  for (const [field, checked] of checks) if (!checked.ok) faults[field] = checked.refusal;
+  return faults;
+}
 
 /** The price form as the station's prices stand, in naira. */
 export const priceFormOf = (operations: Operations): PriceForm => ({
@@ -59,7 +68,13 @@ export const stockFormOf = (operations: Operations): StockForm => ({
   empty: String(operations.emptyCylinders),
 });
 
-/** The form's values checked as the backend checks them, or the sentence of the first fault. */
+const PRICE_ARGS = CALLABLE_SCHEMAS.updateStationPrices.args.entries;
+const STOCK_ARGS = CALLABLE_SCHEMAS.updateStationStock.args.entries;
+
+/** A refusal when `value` did not read as an amount at all. */
+const unread = (refusal: string) => ({ ok: false, refusal }) as const;
+
+/** The form's values checked as the backend checks them, or the sentence of each refused field. */
 export function checkPrices(
   form: PriceForm,
 ): CheckedForm<
@@ -67,25 +82,31 @@ export function checkPrices(
   PriceField
 > {
   const pricePerKgMinor = nairaToKobo(form.perKg, false);
-  if (pricePerKgMinor === undefined) {
-    return { ok: false, refusal: ARGUMENT_REFUSALS.pricePerKgMinor, field: 'perKg' };
-  }
   const deliveryFeeMinor = nairaToKobo(form.fee, true);
-  if (deliveryFeeMinor === undefined) {
-    return { ok: false, refusal: ARGUMENT_REFUSALS.deliveryFeeMinor, field: 'fee' };
-  }
-  const args = { pricePerKgMinor, deliveryFeeMinor, sizesKg: parseSizes(form.sizes) };
+  const sizesKg = parseSizes(form.sizes);
+  const faults = faultsOf<PriceField>([
+    [
+      'perKg',
+      pricePerKgMinor === undefined
+        ? unread(ARGUMENT_REFUSALS.pricePerKgMinor)
+        : checkWith(PRICE_ARGS.pricePerKgMinor, pricePerKgMinor),
+    ],
+    [
+      'fee',
+      deliveryFeeMinor === undefined
+        ? unread(ARGUMENT_REFUSALS.deliveryFeeMinor)
+        : checkWith(PRICE_ARGS.deliveryFeeMinor, deliveryFeeMinor),
+    ],
+    ['sizes', checkWith(PRICE_ARGS.sizesKg, sizesKg)],
+  ]);
+  const args = { pricePerKgMinor, deliveryFeeMinor, sizesKg };
   const checked = checkWith(CALLABLE_SCHEMAS.updateStationPrices.args, args);
-  if (!checked.ok) {
-    const field: PriceField =
-      checked.refusal === ARGUMENT_REFUSALS.pricePerKgMinor
-        ? 'perKg'
-        : checked.refusal === ARGUMENT_REFUSALS.deliveryFeeMinor
-          ? 'fee'
-          : 'sizes';
-    return { ok: false, refusal: checked.refusal, field };
-  }
-  return { ok: true, value: args };
+  if (checked.ok) return { ok: true, value: checked.value };
+  // The fields' own checks name the fields; the whole one's refusal is kept for anything else.
+  return {
+    ok: false,
+    faults: Object.keys(faults).length > 0 ? faults : { perKg: checked.refusal },
+  };
 }
 
 const wholeCount = (text: string) => (/^\s*\d{1,9}\s*$/.test(text) ? Number(text) : Number.NaN);
@@ -94,11 +115,15 @@ export function checkStock(
   form: StockForm,
 ): CheckedForm<{ filledOnHand: number; emptyCylinders: number }, StockField> {
   const args = { filledOnHand: wholeCount(form.filled), emptyCylinders: wholeCount(form.empty) };
+  const faults = faultsOf<StockField>([
+    ['filled', checkWith(STOCK_ARGS.filledOnHand, args.filledOnHand)],
+    ['empty', checkWith(STOCK_ARGS.emptyCylinders, args.emptyCylinders)],
+  ]);
   const checked = checkWith(CALLABLE_SCHEMAS.updateStationStock.args, args);
-  if (!checked.ok) {
-    const field: StockField =
-      checked.refusal === ARGUMENT_REFUSALS.filledOnHand ? 'filled' : 'empty';
-    return { ok: false, refusal: checked.refusal, field };
-  }
-  return { ok: true, value: args };
+  if (checked.ok) return { ok: true, value: checked.value };
+  // The fields' own checks name the fields; the whole one's refusal is kept for anything else.
+  return {
+    ok: false,
+    faults: Object.keys(faults).length > 0 ? faults : { filled: checked.refusal },
+  };
 }

@@ -23,7 +23,10 @@ describe('launchEntry', () => {
     ['/station/ with a slash', undefined, at('/station/'), 'station'],
     ['a query where paths are not routed', undefined, at('/', '?station'), 'station'],
     ['a query with a value', undefined, at('/index.html', '?station=1'), 'station'],
+    ['a page of the desk', undefined, at('/station/queue'), 'station'],
+    ['a page with a slash', undefined, at('/app/station/run/'), 'station'],
     ['a path that only starts alike', undefined, at('/stations'), 'customer'],
+    ['a path deeper than a page', undefined, at('/station/queue/1'), 'customer'],
     ['another setting', 'vendor', at('/'), 'customer'],
   ])('%s opens for the right people', (_, setting, place, entry) => {
     expect(launchEntry(setting, place)).toBe(entry);

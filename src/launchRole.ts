@@ -22,8 +22,8 @@ const webPlace = (): Place | undefined =>
 
 /**
  * A station build sets EXPO_PUBLIC_APP_ENTRY to "station" when it is bundled; in a browser, the
- * address `/station` (or `?station` where the server cannot route a path) opens the same app for
- * the station's staff.
+ * address `/station` or one of its pages (`/station/queue`), or `?station` where the server cannot
+ * route a path, opens the same app for the station's staff.
  */
 export function launchEntry(
   setting: string | undefined = process.env.EXPO_PUBLIC_APP_ENTRY,
@@ -31,7 +31,8 @@ export function launchEntry(
 ): LaunchEntry {
   if (setting === 'station') return 'station';
   if (place === undefined) return 'customer';
-  const path = place.pathname.replace(/\/+$/, '');
   const query = new URLSearchParams(place.search);
-  return path.endsWith('/station') || query.has('station') ? 'station' : 'customer';
+  return /\/station(\/[^/]+)?\/*$/.test(place.pathname) || query.has('station')
+    ? 'station'
+    : 'customer';
 }

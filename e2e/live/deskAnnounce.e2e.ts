@@ -42,3 +42,46 @@ test('the desk says a new request on the Station page and counts it on the Queue
     await desk.close();
   }
 });
+
+test('each desk page has its address and title, back returns to the last, a reload keeps it', async ({
+  browser,
+  station,
+}) => {
+  void station;
+  const desk = await openStaff(browser, MANAGER);
+  try {
+    const manager = desk.page;
+    await expect(manager.getByText('Station dispatch')).toBeVisible();
+    await expect(manager).toHaveURL(/\/station\/queue$/);
+    await expect(manager).toHaveTitle('Queue · Station dispatch');
+    await manager.getByRole('tab', { name: 'History' }).click();
+    await expect(manager).toHaveURL(/\/station\/history$/);
+    await expect(manager).toHaveTitle('History · Station dispatch');
+    await manager.getByRole('tab', { name: /^Station/ }).click();
+    await expect(manager).toHaveURL(/\/station\/station$/);
+
+    await manager.goBack();
+    await expect(manager.getByRole('tab', { name: 'History' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(manager).toHaveTitle('History · Station dispatch');
+    await manager.goBack();
+    await expect(manager).toHaveURL(/\/station\/queue$/);
+    await expect(manager.getByRole('tab', { name: /^Queue/ })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    await manager.reload();
+    await expect(manager.getByText('Station dispatch')).toBeVisible();
+    await expect(manager).toHaveURL(/\/station\/queue$/);
+    await expect(manager).toHaveTitle('Queue · Station dispatch');
+    await expect(manager.getByRole('tab', { name: /^Queue/ })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  } finally {
+    await desk.close();
+  }
+});

@@ -58,6 +58,7 @@ export {
 export { ACCENT_SCHEME, paperTheme, workspaceTheme, type ColorScheme } from './look/theme';
 export { useMinuteClock } from './minuteClock';
 export { WorkspaceFrame } from './workspace/WorkspaceFrame';
+export { usePageAddress, type PagePlace, type PagesAddress } from './workspace/pageHistory';
 export { useKeepFocusIn, usePageFocus } from './workspace/pageFocus';
 export { destinationForKey as stepForArrowKey } from './workspace/WorkspaceNavigation';
 export { type WorkspaceDestination } from './workspace/WorkspaceNavigation';

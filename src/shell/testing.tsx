@@ -69,3 +69,41 @@ export async function settle(): Promise<void> {
 export async function nextTask(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
+
+/**
+ * A browser's address, history and tab title in memory, for a workspace's pages: `entries` are the
+ * addresses of its history, `at` the current one, and `back` moves as the browser's button does.
+ */
+export function memoryPlace(start: string, title = 'Tovaro') {
+  const entries = [new URL(start, 'http://localhost').href];
+  const listeners = new Set<() => void>();
+  const place = {
+    at: 0,
+    title,
+    entries,
+    href: () => entries[place.at]!,
+    push: (href: string) => {
+      entries.splice(place.at + 1, entries.length, href);
+      place.at += 1;
+    },
+    replace: (href: string) => {
+      entries[place.at] = href;
+    },
+    onPopState: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    readTitle: () => place.title,
+    setTitle: (next: string) => {
+      place.title = next;
+    },
+    /** The path of the current address. */
+    path: () => new URL(entries[place.at]!).pathname,
+    go: (delta: number) =>
+      act(() => {
+        place.at += delta;
+        for (const listener of listeners) listener();
+      }),
+  };
+  return place;
+}

@@ -19,6 +19,9 @@ export const REMOVED_FROM_STAFF =
 export const NOT_STAFF =
   'This account is not on a station’s staff. Sign out, then sign in with the account your station gave you.';
 
+/** The staff's workspace in a browser's address bar, and the title of its pages. */
+const STAFF_ADDRESS = { home: 'station', title: 'Station dispatch' } as const;
+
 type Claims =
   | Readonly<{ kind: 'loading' }>
   | Readonly<{ kind: 'failed'; message: string }>
@@ -158,7 +161,8 @@ function StaffPages({
       <StationDesk
         gateway={gateway}
         stationId={claims.stationId}
-        header={<WorkspaceTopBar title="Station dispatch" onSignOut={signOut} />}
+        header={<WorkspaceTopBar title={STAFF_ADDRESS.title} onSignOut={signOut} />}
+        address={STAFF_ADDRESS}
       />
     );
   }
@@ -166,7 +170,12 @@ function StaffPages({
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <WorkspaceTopBar title="My deliveries" onSignOut={signOut} column={DRIVER_COLUMN} />
       <PageScope>
-        <DriverRun gateway={gateway} stationId={claims.stationId} driverUid={user.uid} />
+        <DriverRun
+          gateway={gateway}
+          stationId={claims.stationId}
+          driverUid={user.uid}
+          address={STAFF_ADDRESS}
+        />
       </PageScope>
     </SafeAreaView>
   );

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderInApp, settle } from '../testing';
+import { memoryPlace, renderInApp, settle } from '../testing';
 import { WorkspaceFrame } from './WorkspaceFrame';
 import type { WorkspaceDestination } from './WorkspaceNavigation';
 
@@ -96,5 +96,81 @@ describe('WorkspaceFrame', () => {
     expect(tab('History')).toBeSelected();
     expect(screen.getByText('History page of north')).toBeOnTheScreen();
     expect(screen.getByText('Desk header')).toBeOnTheScreen();
+  });
+});
+
+describe('WorkspaceFrame in a browser', () => {
+  const PAGES: readonly WorkspaceDestination[] = [
+    { key: 'queue', label: 'Queue', icon: 'warehouse' },
+    { key: 'history', label: 'History', icon: 'history' },
+    { key: 'station', label: 'Station', icon: 'gas-station' },
+  ];
+
+  function showAt(start: string) {
+    const place = memoryPlace(start);
+    const view = renderInApp(
+      <WorkspaceFrame
+        destinations={PAGES}
+        railIcon="gas-station"
+        header={<Text>Desk header</Text>}
+        renderPage={(index) => <Text>{`${PAGES[index]!.label} page`}</Text>}
+        resetKey="north"
+        address={{ home: 'station', title: 'Station dispatch', place }}
+      />,
+    );
+    return { place, view };
+  }
+
+  it.each([
+    ['/station', 'Queue', '/station/queue'],
+    ['/station/history', 'History', '/station/history'],
+    ['/station/nowhere', 'Queue', '/station/queue'],
+  ])('opened at %s shows the %s page at %s', async (start, label, path) => {
+    const { place } = showAt(start);
+    await settle();
+    expect(tab(label)).toBeSelected();
+    expect(screen.getByText(`${label} page`)).toBeOnTheScreen();
+    expect(place.path()).toBe(path);
+    expect(place.title).toBe(`${label} · Station dispatch`);
+    expect(place.entries).toHaveLength(1);
+  });
+
+  it('gives each page a history entry that back and forward return to', async () => {
+    const { place } = showAt('/station/queue');
+    fireEvent.press(tab('History'));
+    await settle();
+    fireEvent.press(tab('Station'));
+    await settle();
+    expect(place.entries.map((href) => new URL(href).pathname)).toEqual([
+      '/station/queue',
+      '/station/history',
+      '/station/station',
+    ]);
+    expect(place.title).toBe('Station · Station dispatch');
+
+    await place.go(-1);
+    await settle();
+    expect(tab('History')).toBeSelected();
+    expect(screen.getByText('History page')).toBeOnTheScreen();
+    expect(place.title).toBe('History · Station dispatch');
+    await place.go(1);
+    await settle();
+    expect(tab('Station')).toBeSelected();
+    expect(place.entries).toHaveLength(3);
+  });
+
+  it('pushes no entry for the page already shown', async () => {
+    const { place } = showAt('/station/queue');
+    fireEvent.press(tab('Queue'));
+    await settle();
+    expect(place.entries).toHaveLength(1);
+  });
+
+  it('leaves the workspace’s own address and the title it found when it goes', async () => {
+    const { place, view } = showAt('/station/history');
+    await settle();
+    view.unmount();
+    expect(place.path()).toBe('/station');
+    expect(place.title).toBe('Tovaro');
   });
 });

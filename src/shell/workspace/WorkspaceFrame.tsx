@@ -7,6 +7,7 @@ import { afterPaint } from '../frame/afterPaint';
 import { color } from '../look/palette';
 import type { IconName } from '../look/pieces';
 import { usePageFocus } from './pageFocus';
+import { openingPage, usePageAddress, type PagesAddress } from './pageHistory';
 import {
   RAIL_MIN_WIDTH,
   WorkspaceNavigation,
@@ -55,6 +56,11 @@ type WorkspaceFrameProps<K extends string> = Readonly<{
   resetKey: K;
   /** The frame's own; its rail and bar are `<testID>-rail` and `<testID>-bar`. */
   testID?: string;
+  /**
+   * In a browser, the workspace's place in the address bar: each destination with a `key` is
+   * shown at its own address and title, and opened again from it.
+   */
+  address?: PagesAddress;
 }>;
 
 /**
@@ -68,13 +74,20 @@ export function WorkspaceFrame<K extends string>({
   renderPage,
   resetKey,
   testID,
+  address,
 }: WorkspaceFrameProps<K>) {
-  const [selected, setSelected] = useState<Selection<K>>({ resetKey, index: 0 });
+  const [selected, setSelected] = useState<Selection<K>>(() => ({
+    resetKey,
+    index: openingPage(address, destinations),
+  }));
   // A new key starts at the first page, with the frame around it kept as it is.
   if (selected.resetKey !== resetKey) setSelected({ resetKey, index: 0 });
   // The navigation answers a press in the very next frame; the page it leads to is drawn in the
   // frame after, so a large page never holds up the sight of the press. The page being left counts
   // as gone from the press on: what its flows finish no longer shows.
+  const pushPage = usePageAddress(address, destinations, selected.index, (index) =>
+    setSelected({ resetKey, index }),
+  );
   const wanted = pageKey(selected);
   const shown = useAfterPaint(wanted);
   const { resetKey: shownKey, index: shownIndex } = parsePageKey<K>(shown);
@@ -99,7 +112,10 @@ export function WorkspaceFrame<K extends string>({
       destinations={destinations}
       railIcon={railIcon}
       selectedIndex={selected.index}
-      onSelect={(index) => setSelected({ resetKey, index })}
+      onSelect={(index) => {
+        pushPage(index);
+        setSelected({ resetKey, index });
+      }}
       useRail={useRail}
       testID={testID}
     />

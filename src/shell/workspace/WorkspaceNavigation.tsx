@@ -15,6 +15,8 @@ export const RAIL_MIN_WIDTH = 880;
  * there (shown on its icon, and its name then, while another place is shown).
  */
 export type WorkspaceDestination = Readonly<{
+  /** The destination's name in the browser's address, where the frame has one. */
+  key?: string;
   label: string;
   icon: IconName;
   count?: Readonly<{ shown: number; name: string }>;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderInApp, settle } from '../../../shell/testing';
+import { memoryPlace, renderInApp, settle } from '../../../shell/testing';
 import { liveDocument } from '../../common/testing';
 import { liveTheme } from '../../common/liveTheme';
 import { FakeStationGateway } from '../data/testing';
@@ -105,5 +105,35 @@ describe('the desk’s live news', () => {
     await emit([]);
     expect(screen.getByRole('tab', { name: 'Queue' })).toBeOnTheScreen();
     expect(screen.queryByText('3', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('the desk’s addresses', () => {
+  it('opens the page its address names, titled after it, and gives each page its own', async () => {
+    const place = memoryPlace('/station/payments');
+    renderInApp(
+      <StationDesk
+        gateway={new FakeStationGateway()}
+        stationId={STATION}
+        header={null}
+        address={{ home: 'station', title: 'Station dispatch', place }}
+      />,
+      { theme: liveTheme(), messageMode: 'after' },
+    );
+    await settle();
+    expect(screen.getByRole('tab', { name: 'Payments' })).toBeSelected();
+    expect(place.title).toBe('Payments · Station dispatch');
+    const visited = [];
+    for (const name of ['Queue', 'History', 'Station', 'Customers']) {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      await settle();
+      visited.push([place.path(), place.title]);
+    }
+    expect(visited).toEqual([
+      ['/station/queue', 'Queue · Station dispatch'],
+      ['/station/history', 'History · Station dispatch'],
+      ['/station/station', 'Station · Station dispatch'],
+      ['/station/customers', 'Customers · Station dispatch'],
+    ]);
   });
 });

@@ -1,6 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { WorkspaceFrame, useAnnounce, type WorkspaceDestination } from '../../../shell';
+import {
+  WorkspaceFrame,
+  useAnnounce,
+  type PagesAddress,
+  type WorkspaceDestination,
+} from '../../../shell';
 import { useDeskNewsOrders, type NewsOrder } from '../data/queries';
 import type { StationGateway } from '../data/StationGateway';
 import { CustomersPage } from './customers/CustomersPage';
@@ -10,11 +15,11 @@ import { newsBetween, waitingCount } from './deskNews';
 import { StationPage } from './StationPage';
 
 const DESTINATIONS: readonly WorkspaceDestination[] = [
-  { label: 'Queue', icon: 'clipboard-list-outline' },
-  { label: 'History', icon: 'history' },
-  { label: 'Station', icon: 'gas-station' },
-  { label: 'Payments', icon: 'credit-card-check-outline' },
-  { label: 'Customers', icon: 'account-multiple-outline' },
+  { key: 'queue', label: 'Queue', icon: 'clipboard-list-outline' },
+  { key: 'history', label: 'History', icon: 'history' },
+  { key: 'station', label: 'Station', icon: 'gas-station' },
+  { key: 'payments', label: 'Payments', icon: 'credit-card-check-outline' },
+  { key: 'customers', label: 'Customers', icon: 'account-multiple-outline' },
 ];
 
 /**
@@ -25,10 +30,13 @@ export function StationDesk({
   gateway,
   stationId,
   header,
+  address,
 }: {
   gateway: StationGateway;
   stationId: string;
   header: ReactNode;
+  /** In a browser, where the desk's pages are in the address bar. */
+  address?: PagesAddress;
 }) {
   const props = { gateway, stationId };
   const waiting = useDeskNews(gateway, stationId);
@@ -44,6 +52,7 @@ export function StationDesk({
       header={header}
       resetKey={stationId}
       testID="station-desk"
+      address={address}
       renderPage={(index) => {
         switch (index) {
           case 1:

@@ -9,7 +9,7 @@ import {
 } from '../../../../contract';
 import { setErrorReporter } from '../../../shell';
 import { setFreshControlWindow } from '../../../shell/frame/freshControls';
-import { renderInApp } from '../../../shell/testing';
+import { memoryPlace, renderInApp } from '../../../shell/testing';
 import { BackendError, ConnectionLostError, FunctionsError } from '../../common/backendErrors';
 import { deferred, liveDocument } from '../../common/testing';
 import { LiveTimestamp } from '../../common/timestamps';
@@ -778,5 +778,27 @@ describe('the run by keyboard and screen reader', () => {
     await press('Record swap');
     expect(gateway.calls).toEqual([{ name: 'recordSwap', args: [ORDER, 'CYL-0042'] }]);
     expect(messages).toEqual(['Tracker moved to cylinder CYL-0042.']);
+  });
+});
+
+describe('the run’s address', () => {
+  it('is the run’s own page of the station’s address, titled after it, until it goes', () => {
+    const place = memoryPlace('/station');
+    const view = renderInApp(
+      <DriverRun
+        gateway={new FakeStationGateway()}
+        stationId={STATION}
+        driverUid={DRIVER}
+        positionSource={new FakePositionSource()}
+        address={{ home: 'station', title: 'Station dispatch', place }}
+      />,
+      { theme: liveTheme(), messageMode: 'after' },
+    );
+    expect([place.path(), place.title]).toEqual([
+      '/station/run',
+      'My deliveries · Station dispatch',
+    ]);
+    view.unmount();
+    expect([place.path(), place.title]).toEqual(['/station', 'Tovaro']);
   });
 });

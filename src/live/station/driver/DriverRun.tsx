@@ -11,7 +11,7 @@ import {
   type PageColumn,
   readableError,
 } from '../../common';
-import { PageScope, useActionFrame } from '../../../shell';
+import { PageScope, useActionFrame, usePageAddress, type PagesAddress } from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
 import { useDriverOrders } from '../data/queries';
 import type { PositionSource } from '../location/locationSharing';
@@ -25,7 +25,14 @@ type DriverRunProps = Readonly<{
   driverUid: string;
   /** Where the driver's position comes from, taken once: the device's own unless given. */
   positionSource?: PositionSource;
+  /** In a browser, where the run is in the address bar. */
+  address?: PagesAddress;
 }>;
+
+/** The run is the driver's one page. */
+const RUN_PAGES = [{ key: 'run', label: 'My deliveries' }] as const;
+
+const stay = () => undefined;
 
 /** The driver's page column, which the top bar lines up with. */
 export const DRIVER_COLUMN: PageColumn = { width: 640, inset: 16 };
@@ -34,7 +41,8 @@ export const DRIVER_COLUMN: PageColumn = { width: 640, inset: 16 };
  * A signed-in driver's page: the orders the station gave them and not yet closed, newest first,
  * each with the steps its status allows the driver. It draws below the staff's top bar.
  */
-export function DriverRun(props: DriverRunProps) {
+export function DriverRun({ address, ...props }: DriverRunProps) {
+  usePageAddress(address, RUN_PAGES, 0, stay);
   return (
     <PageScope>
       <RunPage {...props} />
@@ -47,7 +55,7 @@ function RunPage({
   stationId,
   driverUid,
   positionSource = devicePositionSource,
-}: DriverRunProps) {
+}: Omit<DriverRunProps, 'address'>) {
   const frame = useActionFrame();
   const orders = useDriverOrders(gateway, stationId, driverUid);
   const { steps, shares, actedOn } = useDriverSteps(gateway, orders, positionSource);

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, List, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { Store, notePress, reportError, stepForArrowKey, useOverlays } from '../../shell';
+import { Store, notePress, reportError, useOverlays } from '../../shell';
+import { useRadioGroupKeys } from './radioKeys';
 
 type PickerChoice = Readonly<{ value: string; label: string }>;
 
@@ -50,23 +51,7 @@ function ChoiceGroup({
     0,
     choices.findIndex((choice) => choice.value === value),
   );
-  useEffect(() => {
-    const node = group.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      const options = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
-      const from = options.findIndex((option) => option === document.activeElement);
-      if (from < 0) return;
-      const next = stepForArrowKey(event.key, from, options.length);
-      if (next === undefined) return;
-      event.preventDefault();
-      options[from]!.tabIndex = -1;
-      options[next]!.tabIndex = 0;
-      options[next]!.focus();
-    };
-    node.addEventListener('keydown', onKeyDown);
-    return () => node.removeEventListener('keydown', onKeyDown);
-  }, []);
+  useRadioGroupKeys(group);
   return (
     <View ref={group} accessibilityRole="radiogroup" aria-label={label}>
       {choices.map((choice, index) => {

@@ -15,6 +15,7 @@ export {
 } from './LiveStates';
 export { liveTheme, useLivePageColumn, type PageColumn } from './liveTheme';
 export { PickerField } from './PickerField';
+export { useRadioGroupKeys } from './radioKeys';
 export {
   documentsAsIs,
   liveQueryRequest,

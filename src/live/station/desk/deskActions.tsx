@@ -1,11 +1,11 @@
 // The desk's actions on an order, each one guarded flow of the page's action frame.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import { CancelReasonSchema, OverrideReasonSchema, checkWith } from '../../../../contract';
-import { ActionButton, stepForArrowKey, type PageActions } from '../../../shell';
-import { readableError, ConfirmDialog } from '../../common';
+import { ActionButton, type PageActions } from '../../../shell';
+import { readableError, ConfirmDialog, useRadioGroupKeys } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import { useOrdersWithDrivers, useStationStaff } from '../data/queries';
 import type { DeskAction, StaffMember, StaffOrder } from '../data/stationRecords';
@@ -52,32 +52,18 @@ function DriverChoices({
 }) {
   const group = useRef<View>(null);
   const start = (lines.find(({ free }) => free) ?? lines[0])?.driver.uid;
-  useEffect(() => {
-    const node = group.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      const options = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
-      const from = options.findIndex((option) => option === document.activeElement);
-      const focused = lines[from]?.driver;
-      if (focused === undefined) return;
-      if (event.key === ' ' || event.key === 'Enter') {
-        // Handled here alone: the option's own press would choose again.
-        event.preventDefault();
-        event.stopPropagation();
-        if (event.key === ' ') choose(focused.uid);
-        else give(focused);
-        return;
-      }
-      const next = stepForArrowKey(event.key, from, options.length);
-      if (next === undefined) return;
-      event.preventDefault();
-      options[from]!.tabIndex = -1;
-      options[next]!.tabIndex = 0;
-      options[next]!.focus();
-    };
-    node.addEventListener('keydown', onKeyDown);
-    return () => node.removeEventListener('keydown', onKeyDown);
-  }, [lines, choose, give]);
+  // Space and Enter are taken here alone: the option's own press would choose again.
+  const onKey = useCallback(
+    (key: string, index: number) => {
+      const focused = lines[index]?.driver;
+      if (focused === undefined || (key !== ' ' && key !== 'Enter')) return false;
+      if (key === ' ') choose(focused.uid);
+      else give(focused);
+      return true;
+    },
+    [lines, choose, give],
+  );
+  useRadioGroupKeys(group, onKey);
   // Once the drivers and who is out are known, focus goes to the first free one.
   const placed = useRef(false);
   const settled = lines.length > 0 && lines.every(({ line }) => line !== CHECKING);

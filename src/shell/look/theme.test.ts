@@ -1,9 +1,33 @@
 import { MD3DarkTheme } from 'react-native-paper';
 
 import { liveTheme } from '../../live/common/liveTheme';
-import { PALETTE, tint } from './palette';
+import { PALETTE, color, tint, type PaletteRole } from './palette';
 import { darkSchemeFromSeed } from './schemeFromSeed';
 import { ACCENT_SCHEME, workspaceTheme } from './theme';
+
+// Parses `#rrggbb` and `rgba(r, g, b, a)` into channels and alpha.
+const parse = (css: string): [number[], number] => {
+  const hex = /^#([0-9a-f]{6})$/i.exec(css);
+  if (hex) return [[0, 2, 4].map((at) => parseInt(hex[1]!.slice(at, at + 2), 16)), 1];
+  const parts = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(css);
+  if (!parts) throw new Error(`not a colour: ${css}`);
+  return [[1, 2, 3].map((at) => Number(parts[at])), Number(parts[4])];
+};
+const over = (css: string, under: number[]) => {
+  const [rgb, alpha] = parse(css);
+  return rgb.map((channel, at) => channel * alpha + under[at]! * (1 - alpha));
+};
+const luminance = (rgb: number[]) => {
+  const [r, g, b] = rgb.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+};
+const contrast = (a: number[], b: number[]) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+};
 
 describe('ACCENT_SCHEME', () => {
   it('is the scheme generated from the accent seed and the palette surface', () => {
@@ -47,30 +71,6 @@ describe('liveTheme', () => {
     expect(colors.primary).not.toBe('#ffb84d');
   });
 
-  // Parses `#rrggbb` and `rgba(r, g, b, a)` into channels and alpha.
-  const parse = (css: string): [number[], number] => {
-    const hex = /^#([0-9a-f]{6})$/i.exec(css);
-    if (hex) return [[0, 2, 4].map((at) => parseInt(hex[1]!.slice(at, at + 2), 16)), 1];
-    const parts = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(css);
-    if (!parts) throw new Error(`not a colour: ${css}`);
-    return [[1, 2, 3].map((at) => Number(parts[at])), Number(parts[4])];
-  };
-  const over = (css: string, under: number[]) => {
-    const [rgb, alpha] = parse(css);
-    return rgb.map((channel, at) => channel * alpha + under[at]! * (1 - alpha));
-  };
-  const luminance = (rgb: number[]) => {
-    const [r, g, b] = rgb.map((channel) => {
-      const c = channel / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const contrast = (a: number[], b: number[]) => {
-    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (light! + 0.05) / (dark! + 0.05);
-  };
-
   it('keeps the text of a control that cannot act readable on every surface it sits on', () => {
     const { colors } = liveTheme();
     const grounds = [
@@ -88,6 +88,25 @@ describe('liveTheme', () => {
       expect(contrast(over(colors.onSurfaceDisabled, fill), fill)).toBeGreaterThanOrEqual(4.5);
       // And it still reads as off beside the text of one that can.
       expect(contrast(parse(colors.onSurface)[0], behind)).toBeGreaterThan(contrast(text, behind));
+    }
+  });
+});
+
+describe('the palette', () => {
+  it('keeps the states the staff pages draw readable where they are drawn', () => {
+    // Each text colour on each ground it is drawn on: a count on the accent badge, a warning or
+    // a muted line on the page and on a card.
+    const cases: [PaletteRole, PaletteRole][] = [
+      ['onAccent', 'accent'],
+      ['warning', 'pageBackground'],
+      ['warning', 'surface'],
+      ['warning', 'raisedSurface'],
+      ['mutedText', 'surface'],
+      ['text', 'raisedSurface'],
+    ];
+    for (const [text, ground] of cases) {
+      const ratio = contrast(parse(color(text))[0], parse(color(ground))[0]);
+      expect([text, ground, ratio >= 4.5]).toEqual([text, ground, true]);
     }
   });
 });

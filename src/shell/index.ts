@@ -27,6 +27,7 @@ export {
   useMessageBar,
   useMessageBarClearance,
   useMessageBarInset,
+  useMessageBarRoom,
   type MessageBar,
 } from './frame/MessageBar';
 export { MESSAGE_DURATION_MS, type MessageMode } from './frame/messageQueue';

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,7 +23,14 @@ type Host = Readonly<{
   queue: MessageBarQueue;
   mode: MessageMode;
   setInset: (owner: string, inset: MessageBarInset | undefined) => void;
+  /** Counts the pages of `owner` that leave the bar its room at their end. */
+  leaveRoom: (owner: string) => () => void;
 }>;
+
+/** The screen whose message is showing, and the room the bar takes over its pages' foot. */
+type BarRoom = Readonly<{ owner: string | undefined; height: number }>;
+
+const BarRoomContext = createContext<BarRoom>({ owner: undefined, height: 0 });
 
 /** Room a page leaves below its last control while a message of its screen is showing. */
 const MESSAGE_BAR_CLEARANCE = 72;
@@ -113,6 +120,44 @@ export function useMessageBarClearance(): number {
 const noSubscription = () => () => undefined;
 
 /**
+ * The room a scrolling page leaves at its end while one of its screen's messages shows: the bar's
+ * own height, so the last control scrolls above it. While such a page is shown, its screen's bar
+ * stays at the foot rather than moving over the top bar, and in a browser the control with focus
+ * is scrolled clear of it.
+ */
+export function useMessageBarRoom(): number {
+  const host = useContext(HostContext);
+  const owner = useScreenId();
+  useEffect(() => host?.leaveRoom(owner), [host, owner]);
+  const room = useContext(BarRoomContext);
+  return room.owner === owner ? room.height : 0;
+}
+
+/** A few pixels between the bar and the control it keeps clear of. */
+const FOCUS_GAP = 8;
+
+/**
+ * In a browser, scrolls the element with focus up out from under a bar whose top is `barTop`, by
+ * the nearest scrolling box around it that can.
+ */
+function scrollFocusAbove(barTop: number): void {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return;
+  // The bar's own Dismiss sits inside it.
+  if (focused.closest('[role="status"]')) return;
+  const box = focused.getBoundingClientRect();
+  const under = box.bottom + FOCUS_GAP - barTop;
+  if (under <= 0 || box.height === 0) return;
+  for (let outer = focused.parentElement; outer; outer = outer.parentElement) {
+    const overflow = getComputedStyle(outer).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && outer.scrollHeight > outer.clientHeight) {
+      outer.scrollTop += under;
+      return;
+    }
+  }
+}
+
+/**
  * Holds an app frame's message bar and draws it over the frame's screens, clear of the bottom bar
  * of the screen whose message it shows.
  */
@@ -138,6 +183,7 @@ export function MessageBarHost({
   const window = useWindowDimensions();
   const safeArea = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(UNMEASURED_BAR_HEIGHT);
+  const [roomy, setRoomy] = useState<ReadonlyMap<string, number>>(new Map());
   // A frame that goes away takes its messages, and the timer behind them, along.
   useEffect(() => () => queue.clear(), [queue]);
   const host = useMemo<Host>(
@@ -153,6 +199,18 @@ export function MessageBarHost({
           else next.set(owner, inset);
           return next;
         }),
+      leaveRoom: (owner) => {
+        const count = (by: number) =>
+          setRoomy((current) => {
+            const next = new Map(current);
+            const pages = (next.get(owner) ?? 0) + by;
+            if (pages > 0) next.set(owner, pages);
+            else next.delete(owner);
+            return next;
+          });
+        count(1);
+        return () => count(-1);
+      },
     }),
     [queue, mode],
   );
@@ -160,14 +218,40 @@ export function MessageBarHost({
   // On the live screens the bar sits at the bottom unless the control just pressed is where it
   // would be: then on top. (The demo's pages leave room below their last control instead.)
   const barTop = window.height - bottomInset - safeArea.bottom - barHeight;
-  const onTop = message?.mode === 'after' && message.near.some((place) => place >= barTop);
+  const leavesRoom = message !== undefined && roomy.has(message.owner);
+  const onTop =
+    message?.mode === 'after' && !leavesRoom && message.near.some((place) => place >= barTop);
+  const room = useMemo<BarRoom>(
+    () => ({ owner: leavesRoom ? message?.owner : undefined, height: barHeight }),
+    [leavesRoom, message?.owner, barHeight],
+  );
+  // Over a page that leaves room the bar stays put; what has focus, now or next, moves clear of it.
+  const shownId = leavesRoom ? message?.id : undefined;
+  useEffect(() => {
+    if (shownId === undefined || Platform.OS !== 'web' || typeof document === 'undefined') {
+      return undefined;
+    }
+    // After the frame that draws the page's room and the bar, and after the browser's own scroll.
+    let frame = requestAnimationFrame(() => scrollFocusAbove(barTop));
+    const onFocus = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => scrollFocusAbove(barTop));
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', onFocus);
+    };
+  }, [shownId, barTop]);
   const colors = {
     background: theme.messageBar?.background ?? theme.colors.inverseSurface,
     text: theme.messageBar?.text ?? theme.colors.inverseOnSurface,
   };
   return (
     <HostContext.Provider value={host}>
-      <AnnouncerContext.Provider value={announcer}>{children}</AnnouncerContext.Provider>
+      <AnnouncerContext.Provider value={announcer}>
+        <BarRoomContext.Provider value={room}>{children}</BarRoomContext.Provider>
+      </AnnouncerContext.Provider>
       {/* The frame's polite live region, mounted as long as the frame: each bar appears inside it,
           so it is heard as it appears, and so is what is said without one. */}
       <View

@@ -140,15 +140,22 @@ export function TooltipIconButton({
         }}
       />
       {shown ? (
-        <View role="tooltip" style={styles.tip} pointerEvents="none">
-          <Text numberOfLines={1} style={styles.tipText}>
-            {label}
-          </Text>
+        // A box wider than the button, reaching left from its right edge, lets the label keep its
+        // own width: a tooltip held to the button's 48 px would cut it short.
+        <View style={styles.tipRoom} pointerEvents="none">
+          <View role="tooltip" style={styles.tip}>
+            <Text numberOfLines={1} style={styles.tipText}>
+              {label}
+            </Text>
+          </View>
         </View>
       ) : null}
     </View>
   );
 }
+
+/** Widest a tooltip gets; a phone of 320 px still holds it. */
+const TIP_ROOM = 240;
 
 // A click focuses the button too; only focus that the keyboard moved shows the tooltip.
 function focusCameFromKeyboard(): boolean {
@@ -162,11 +169,16 @@ const styles = StyleSheet.create({
   // Drawn inside the round container, which clips whatever lies outside it.
   ring: { borderWidth: 2, borderColor: color('accent') },
   tipAnchorRaised: { zIndex: 10 },
-  tip: {
+  tipRoom: {
     position: 'absolute',
     top: '100%',
     right: 0,
+    width: TIP_ROOM,
+    alignItems: 'flex-end',
     zIndex: 10,
+  },
+  tip: {
+    maxWidth: TIP_ROOM,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 6,

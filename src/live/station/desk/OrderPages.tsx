@@ -4,7 +4,13 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ActionButton, color, useMinuteClock, usePageActions } from '../../../shell';
+import {
+  ActionButton,
+  color,
+  useMessageBarRoom,
+  useMinuteClock,
+  usePageActions,
+} from '../../../shell';
 import { type Live, type Paged, readableError } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
 import {
@@ -143,13 +149,14 @@ function OrderList({
 }) {
   const read = paged.page.kind === 'ready' ? paged.page.value : [];
   const orders = shownAbove ? read.filter((order) => !shownAbove.has(order.id)) : read;
+  const barRoom = useMessageBarRoom();
   return (
     <FlatList
       data={orders}
       keyExtractor={(order) => order.id}
       renderItem={({ item }) => renderCard(item)}
       ItemSeparatorComponent={Separator}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingBottom: LIST_FOOT + barRoom }]}
       style={styles.fill}
       ListHeaderComponent={
         <View style={styles.header}>
@@ -242,9 +249,12 @@ export function HistoryPage({ gateway, stationId }: DeskProps) {
   );
 }
 
+/** The room below the list's last card. */
+const LIST_FOOT = 32;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  list: { padding: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
   header: { gap: 8, marginBottom: 12 },
   title: { color: color('text'), fontWeight: '800' },
   section: { color: color('accent'), marginTop: 8 },

@@ -6,7 +6,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ActionButton, color, usePageActions } from '../../../shell';
+import { ActionButton, color, useMessageBarRoom, usePageActions } from '../../../shell';
 import {
   CURRENCY_CODE,
   shortFillText,
@@ -401,6 +401,7 @@ export function ReviewsPage({
   stationId: string;
 }) {
   const frame = usePageActions();
+  const barRoom = useMessageBarRoom();
   const reviews = usePaymentReviews(gateway, stationId);
   const list =
     reviews.kind === 'ready'
@@ -429,7 +430,7 @@ export function ReviewsPage({
   return (
     <FlatList
       style={styles.fill}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingBottom: 32 + barRoom }]}
       data={list}
       keyExtractor={(review) => review.id}
       ItemSeparatorComponent={Separator}
@@ -467,7 +468,7 @@ const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  list: { padding: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
   header: { gap: 8, marginBottom: 12 },
   section: { gap: 10, marginTop: 24 },
   title: { color: color('text'), fontWeight: '800' },

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { color, useActionFrame, useKeepFocusIn } from '../../../shell';
+import { color, useActionFrame, useKeepFocusIn, useMessageBarRoom } from '../../../shell';
 import { LIMITS } from '../../../../contract';
 import { readableError } from '../../common';
 import type { StationGateway } from '../data/StationGateway';
@@ -33,6 +33,7 @@ const SWITCH_FAILURES = staffFailures('The station could not be switched.');
 /** Stock, prices and the "accepting orders" switch of the manager's station, live. */
 export function StationPage({ gateway, stationId }: DeskProps) {
   const frame = useActionFrame();
+  const barRoom = useMessageBarRoom();
   // The switch is held still while it is sent; focus waits on it rather than leave the page.
   const switchRow = useRef<View>(null);
   useKeepFocusIn(switchRow);
@@ -63,7 +64,10 @@ export function StationPage({ gateway, stationId }: DeskProps) {
     }, SWITCH_FAILURES);
   };
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.column, { paddingBottom: PAGE_FOOT + barRoom }]}
+    >
       <Text variant="headlineSmall" accessibilityRole="header" aria-level={1} style={styles.title}>
         {station.kind === 'ready' && station.value !== undefined ? station.value.name : 'Station'}
       </Text>
@@ -123,6 +127,9 @@ export function StationPage({ gateway, stationId }: DeskProps) {
     </ScrollView>
   );
 }
+
+/** The room below the page's last panel. */
+const PAGE_FOOT = 16;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

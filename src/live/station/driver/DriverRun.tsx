@@ -11,7 +11,13 @@ import {
   type PageColumn,
   readableError,
 } from '../../common';
-import { PageScope, useActionFrame, usePageAddress, type PagesAddress } from '../../../shell';
+import {
+  PageScope,
+  useActionFrame,
+  useMessageBarRoom,
+  usePageAddress,
+  type PagesAddress,
+} from '../../../shell';
 import type { StationGateway } from '../data/StationGateway';
 import { useDriverOrders } from '../data/queries';
 import type { PositionSource } from '../location/locationSharing';
@@ -57,6 +63,7 @@ function RunPage({
   positionSource = devicePositionSource,
 }: Omit<DriverRunProps, 'address'>) {
   const frame = useActionFrame();
+  const barRoom = useMessageBarRoom();
   const orders = useDriverOrders(gateway, stationId, driverUid);
   const { steps, shares, actedOn } = useDriverSteps(gateway, orders, positionSource);
 
@@ -77,7 +84,7 @@ function RunPage({
           data={list}
           keyExtractor={(order) => order.id}
           extraData={{ shares, actedOn, inlineError: frame.inlineError }}
-          contentContainerStyle={styles.page}
+          contentContainerStyle={[styles.page, { paddingBottom: DRIVER_COLUMN.inset + barRoom }]}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={
             <>

@@ -4,17 +4,18 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { color } from '../../../../shell';
+import { color, useMessageBarRoom } from '../../../../shell';
 import type { StationGateway } from '../../data/StationGateway';
 import { panelStyles } from '../panelParts';
 import { LinkSection } from './LinkSection';
 import { NewKeySection, RegisterSection, UnlinkSection } from './TrackerSections';
 
 export function CustomersPage({ gateway }: { gateway: StationGateway; stationId: string }) {
+  const barRoom = useMessageBarRoom();
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, { paddingBottom: 16 + barRoom }]}
       keyboardShouldPersistTaps="handled"
     >
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>

@@ -14,6 +14,9 @@ import {
 const SEEDED_REQUEST = 'SeededRequest0000001';
 const LAGOS = { latitude: 6.6018, longitude: 3.3515 };
 
+/** A button that has just appeared lets a press in its first 400 ms go, as a finger's next tap. */
+const FRESH_MS = 450;
+
 /** Saves what the staff see, for people to look at, at the phone size and a wide one. */
 async function snapshotStaff(page: import('@playwright/test').Page, name: string) {
   const size = page.viewportSize() ?? { width: 412, height: 915 };
@@ -171,10 +174,16 @@ test('a new price on the station page changes the sizes a customer’s budget bu
     ]);
 
     await desk.page.getByRole('tab', { name: 'Station' }).click();
-    await desk.page.getByRole('button', { name: 'Change prices' }).click();
+    const change = desk.page.getByRole('button', { name: 'Change prices' });
+    await expect(change).toBeVisible();
+    await desk.page.waitForTimeout(FRESH_MS);
+    await change.click();
     await desk.page.getByLabel('Price of a kilogram (₦)').fill('1500');
     await desk.page.getByLabel('Delivery fee (₦)').fill('0');
-    await desk.page.getByRole('button', { name: 'Save prices' }).click();
+    const save = desk.page.getByRole('button', { name: 'Save prices' });
+    await expect(save).toBeVisible();
+    await desk.page.waitForTimeout(FRESH_MS);
+    await save.click();
     await expect(desk.page.getByText('Prices saved. New quotes use them.')).toBeVisible();
     await expect(desk.page.getByText('₦1,500.00 a kilogram · delivery ₦0.00')).toBeVisible();
 

@@ -135,6 +135,32 @@ describe('useKeepFocusIn in a browser', () => {
     },
   );
 
+  it('waits for the next step’s button rather than take a link the call leaves free', async () => {
+    const at = watchedOrder();
+    at.order.insertAdjacentHTML('beforeend', '<a id="map" href="https://maps.example/">Map</a>');
+    pressAccept(at.order);
+    at.buttons.innerHTML = '<button id="pay" disabled>Pay</button>';
+    await aFrame();
+    expect(document.activeElement).toBe(document.body);
+    document.getElementById('pay')!.removeAttribute('disabled');
+    await aFrame();
+    expect(document.activeElement).toBe(document.getElementById('pay'));
+  });
+
+  it('holds focus when the browser takes it away just before the button reads as disabled', async () => {
+    const at = watchedOrder();
+    const accept = document.getElementById('accept')!;
+    accept.focus();
+    accept.blur();
+    accept.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }));
+    at.order.querySelectorAll('button').forEach((button) => button.setAttribute('disabled', ''));
+    await aFrame();
+    expect(document.activeElement).toBe(document.body);
+    at.buttons.innerHTML = '<button id="pay">Pay</button>';
+    await aFrame();
+    expect(document.activeElement).toBe(document.getElementById('pay'));
+  });
+
   it('lets go once the person clicks elsewhere while the call runs', async () => {
     const at = watchedOrder();
     pressAccept(at.order);

@@ -6,14 +6,17 @@ import { Platform, type View } from 'react-native';
 
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 
-/** Focuses the page's first heading, or else its first control; true when something took focus. */
-function focusPageStart(page: HTMLElement): boolean {
+/**
+ * Focuses the page's first heading, or else its first control; true when something took focus.
+ * It scrolls there only when `reveal` is set.
+ */
+function focusPageStart(page: HTMLElement, reveal = false): boolean {
   const heading = page.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
   const target = heading ?? page.querySelector<HTMLElement>(FOCUSABLE);
   if (!target) return false;
   // A heading is not a tab stop of its own; it takes focus only when it is given it.
   if (target === heading && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-  target.focus({ preventScroll: true });
+  target.focus({ preventScroll: !reveal });
   return document.activeElement === target;
 }
 
@@ -94,7 +97,7 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
       }
       pending.push(
         afterFocusReturns(() => {
-          if (!left.isConnected) refocus();
+          if (!left.isConnected && !claimed.has(left)) refocus();
         }),
       );
     };
@@ -106,7 +109,9 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
   }, [page, shows]);
 }
 
-const ACTIONS = 'button:not([disabled]):not([aria-disabled="true"]), [href]';
+const FREE_BUTTON = 'button:not([disabled]):not([aria-disabled="true"])';
+const HELD_BUTTON = 'button:is([disabled], [aria-disabled="true"])';
+const LINK = '[href]';
 const BUTTONS = 'button, [role="button"]';
 
 /** How long a section holds on to a lost focus at most: longer than any call is let run. */
@@ -133,17 +138,21 @@ export function useKeepFocusIn(section: RefObject<View | null>): void {
         if (!node.isConnected || !focusIsLost()) return true;
         if (left.isConnected) {
           if (isDisabled(left)) return false;
-          left.focus({ preventScroll: true });
+          // What takes focus here is scrolled into sight: the section may have shrunk under it.
+          left.focus();
           return document.activeElement === left;
         }
-        const action = node.querySelector<HTMLElement>(ACTIONS);
+        // The next step is a button: one still disabled by the call that is running is waited
+        // for, rather than a link the call leaves free.
+        const button = node.querySelector<HTMLElement>(FREE_BUTTON);
+        if (button === null && node.querySelector(HELD_BUTTON) !== null) return false;
+        const action = button ?? node.querySelector<HTMLElement>(LINK);
         if (action) {
-          action.focus({ preventScroll: true });
+          action.focus();
           return document.activeElement === action;
         }
-        // Buttons still disabled by the call that is running: wait for them.
         if (node.querySelector(BUTTONS) !== null) return false;
-        focusPageStart(node);
+        focusPageStart(node, true);
         return true;
       };
       const observer = new MutationObserver(() => {
@@ -178,14 +187,23 @@ export function useKeepFocusIn(section: RefObject<View | null>): void {
       if (event.relatedTarget !== null || !(left instanceof HTMLElement) || !node.contains(left)) {
         return;
       }
-      // Focus the person moved away (a tap on the page) stays where they put it.
-      if (left.isConnected && !isDisabled(left)) return;
+      if (left.isConnected && !isDisabled(left)) {
+        // Chromium takes focus from a button it is disabling before the button reads as disabled;
+        // focus the person moved away (a tap on the page) leaves the button as it was.
+        cancelAnimationFrame(recheck);
+        recheck = requestAnimationFrame(() => {
+          if (focusIsLost() && (!left.isConnected || isDisabled(left))) hold(left);
+        });
+        return;
+      }
       hold(left);
     };
+    let recheck = 0;
     // Capturing, so this section hears of it before the page does.
     document.addEventListener('focusout', onFocusOut, true);
     return () => {
       document.removeEventListener('focusout', onFocusOut, true);
+      cancelAnimationFrame(recheck);
       release?.();
     };
   }, [section]);

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { color, formatQuantity, useKeepFocusIn } from '../../../shell';
 import { shortFillText } from '../../../../contract';
 import type { StaffOrder } from '../data/stationRecords';
-import { useCardFocus } from './cardFocus';
+import { useCardFocus } from '../cardFocus';
 import { nairaText } from './money';
 
 function amountLine(order: StaffOrder): string {

@@ -198,7 +198,7 @@ function ReviewCard({
   const due = open && review.reason === 'disputed' ? dueText(review.dueAt) : undefined;
   return (
     <View style={styles.card} testID={`review-${review.id}`}>
-      <Text variant="titleMedium" accessibilityRole="header">
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={3}>
         {review.reasonText}
       </Text>
       {review.caseText === undefined ? null : <Text variant="bodyMedium">{review.caseText}</Text>}
@@ -271,7 +271,7 @@ function ShortFillCard({
   const asked = order.fillReview === 'requested';
   return (
     <View style={styles.card} testID={`short-fill-${order.id}`}>
-      <Text variant="titleMedium" accessibilityRole="header">
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={3}>
         {order.shortFill.by === 'weight' ? 'Short fill by weight' : 'Short fill by first reading'}
       </Text>
       <Text variant="bodyMedium">{shortFillText(order.shortFill, order.quantityKg)}</Text>
@@ -362,7 +362,7 @@ function ShortFills({ gateway, stationId }: { gateway: StationGateway; stationId
     }, FILL_REFUND_FAILURES);
   return (
     <View style={styles.section}>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+      <Text variant="headlineSmall" accessibilityRole="header" aria-level={2} style={styles.title}>
         Short fills
       </Text>
       <Text variant="bodySmall" style={styles.muted}>
@@ -440,7 +440,12 @@ export function ReviewsPage({
       ListFooterComponent={<ShortFills gateway={gateway} stationId={stationId} />}
       ListHeaderComponent={
         <View style={styles.header}>
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          <Text
+            variant="headlineSmall"
+            accessibilityRole="header"
+            aria-level={1}
+            style={styles.title}
+          >
             Payments in review
           </Text>
           <Text variant="bodySmall" style={styles.muted}>

@@ -1113,6 +1113,30 @@ describe('the desk by keyboard and screen reader', () => {
     ]);
   });
 
+  it('gives the payments page, its short fills and each card their levels', async () => {
+    const { gateway } = show('reviews');
+    await act(async () => {
+      gateway.emit('watchPaymentReviews', [
+        liveDocument('tovaro-new', {
+          orderId: 'O1',
+          reason: 'amount_mismatch',
+          expectedAmountMinor: 1_675_000,
+          chargedAmountMinor: 1_600_000,
+          chargedCurrencyCode: 'NGN',
+        }),
+      ]);
+      gateway.emit('watchShortFills', [
+        order('O2', { status: 'delivered', shortFill: { by: 'weight', netKg: 12 } }),
+      ]);
+    });
+    expect(headings()).toEqual([
+      [1, 'Payments in review'],
+      [3, 'Charged an amount other than the quote'],
+      [2, 'Short fills'],
+      [3, 'Short fill by weight'],
+    ]);
+  });
+
   it('says on the quote button what the quote will ask, once the station’s prices are read', async () => {
     const { gateway } = await showQueue([order('O1')]);
     expect(buttonNames('O1')).toEqual(['Send quote, order O1', 'Cancel order, order O1']);

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { shortFillText } from '../../../../contract';
 import { DataPanel, InlineError } from '../../common';
-import { color, formatQuantity } from '../../../shell';
+import { color, formatQuantity, useKeepFocusIn } from '../../../shell';
+import { useCardFocus } from '../cardFocus';
 import type { StaffOrder } from '../data/stationRecords';
 import type { ShareState } from '../location/locationSharing';
 import { DeliverPart } from './DeliverPart';
@@ -35,10 +37,15 @@ export function DriverOrderCard({
 }) {
   const swap = swapLine(order);
   const stepsLeft = DRIVER_ACTIONS.some((action) => order.allowed.has(action));
+  // After a step, focus stays with the order: its next step, or its heading once none is left.
+  const card = useRef<View>(null);
+  useKeepFocusIn(card);
+  useCardFocus(card, order.id);
   return (
     <DataPanel
       title={`${formatQuantity(order.quantityKg)} · ${order.deliveryAddress}`}
       testID={`driver-order-${order.id}`}
+      ref={card}
     >
       <View style={styles.lines}>
         <Text variant="bodyLarge">{order.statusLabel}</Text>

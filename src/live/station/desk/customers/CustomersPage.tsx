@@ -18,7 +18,7 @@ export function CustomersPage({ gateway }: { gateway: StationGateway; stationId:
       contentContainerStyle={[styles.column, { paddingBottom: 16 + barRoom }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+      <Text variant="headlineSmall" accessibilityRole="header" aria-level={1} style={styles.title}>
         Customers & trackers
       </Text>
       <Text variant="bodyMedium" style={panelStyles.muted}>

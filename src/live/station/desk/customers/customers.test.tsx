@@ -281,3 +281,19 @@ describe('a new key and taking a tracker back', () => {
     expect(section('unlink').getByLabelText('Tracker id').props.value).toBe('');
   });
 });
+
+describe('the page by screen reader', () => {
+  it('gives the page and its sections their levels', () => {
+    show();
+    const headings = screen
+      .getAllByRole('header')
+      .map((heading) => [heading.props['aria-level'], heading.props.children]);
+    expect(headings).toEqual([
+      [1, 'Customers & trackers'],
+      [2, 'Register a tracker'],
+      [2, 'Give a tracker to a customer'],
+      [2, 'Take a tracker back'],
+      [2, 'Make a new key'],
+    ]);
+  });
+});

@@ -165,7 +165,7 @@ export function SetUpSection({
 }) {
   return (
     <View style={panelStyles.panel} testID={testID}>
-      <Text variant="titleMedium" accessibilityRole="header" aria-level={3}>
+      <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Text variant="bodyMedium" style={panelStyles.muted}>

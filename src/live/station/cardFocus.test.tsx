@@ -6,17 +6,20 @@ import { Platform, type View } from 'react-native';
 
 import { useCardFocus } from './cardFocus';
 
-/** The queue with its heading and two orders' cards, each with a heading and a button. */
-function queue() {
+/**
+ * The queue with its heading and two orders' cards, each with a heading and a button: the desk's
+ * cards, or the driver's with `kind`.
+ */
+function queue(kind: 'staff' | 'driver' = 'staff') {
   document.body.innerHTML = `
     <div id="page"><div role="heading" aria-level="1">Queue</div>
       <div id="list">
-        <div data-testid="staff-order-A"><div role="heading">Quoted · A</div><button>Cancel order</button></div>
-        <div data-testid="staff-order-B"><div role="heading">Paid · B</div><button>Confirm order</button></div>
+        <div data-testid="${kind}-order-A"><div role="heading">Quoted · A</div><button>Cancel order</button></div>
+        <div data-testid="${kind}-order-B"><div role="heading">Paid · B</div><button>Confirm order</button></div>
       </div>
     </div>`;
   const cardOf = (id: string) =>
-    document.querySelector<HTMLElement>(`[data-testid="staff-order-${id}"]`)!;
+    document.querySelector<HTMLElement>(`[data-testid="${kind}-order-${id}"]`)!;
   return { cardOf, list: document.getElementById('list')! };
 }
 
@@ -45,18 +48,23 @@ describe('useCardFocus in a browser', () => {
   afterAll(() => {
     Platform.OS = os;
   });
+  // The cards of the test before have gone, with focus in them: that is over before this starts.
+  beforeEach(() => frames(2));
 
-  it('gives focus to the next card’s heading when the order leaves the list', async () => {
-    const { cardOf } = queue();
-    const a = cardOf('A');
-    const shown = renderHook(() => useCardFocus(refTo(a), 'A'));
-    renderHook(() => useCardFocus(refTo(cardOf('B')), 'B'));
-    pressAndHold(a);
-    shown.unmount();
-    a.remove();
-    await frames(2);
-    expect(document.activeElement?.textContent).toBe('Paid · B');
-  });
+  it.each(['staff', 'driver'] as const)(
+    'gives focus to the next card’s heading when the order leaves the list (%s’s cards)',
+    async (kind) => {
+      const { cardOf } = queue(kind);
+      const a = cardOf('A');
+      const shown = renderHook(() => useCardFocus(refTo(a), 'A'));
+      renderHook(() => useCardFocus(refTo(cardOf('B')), 'B'));
+      pressAndHold(a);
+      shown.unmount();
+      a.remove();
+      await frames(2);
+      expect(document.activeElement?.textContent).toBe('Paid · B');
+    },
+  );
 
   it('follows an order to its new card and its next action once that is free', async () => {
     const { cardOf, list } = queue();

@@ -1,10 +1,12 @@
-// Keyboard focus in a browser when an order's card goes while it holds focus: the order moved to
-// another list of the page (out of "Needs attention" once quoted), or left the queue (completed,
-// cancelled). Each card keeps its own focus while it stays (useKeepFocusIn); this carries it over.
+// Keyboard focus in a browser when an order's card goes while it holds focus: on the desk the
+// order moved to another list of the page (out of "Needs attention" once quoted) or left the queue
+// (completed, cancelled); on the driver's run it left the run. Each card keeps its own focus while
+// it stays (useKeepFocusIn); this carries it over.
 import { useLayoutEffect, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
-const CARDS = '[data-testid^="staff-order-"]';
+/** The desk's cards and the driver's. */
+const CARDS = '[data-testid^="staff-order-"], [data-testid^="driver-order-"]';
 const ACTIONS = 'button:not([disabled]):not([aria-disabled="true"])';
 const HEADING = '[role="heading"]';
 

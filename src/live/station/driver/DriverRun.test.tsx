@@ -458,6 +458,22 @@ describe('marking an order delivered', () => {
     expect(card('order-2').queryByRole('alert')).toBeNull();
   });
 
+  it('says a wrong handover code under its field', async () => {
+    const { gateway } = await showWith(order('en_route'));
+    const wrong = 'That handover code is not right. 3 tries left.';
+    gateway.answer('markDelivered', () =>
+      Promise.reject(new FunctionsError('permission-denied', wrong)),
+    );
+    await weigh();
+    await press('Mark delivered');
+    const field = card().getByLabelText('Customer’s handover code');
+    expect(field.props['aria-invalid']).toBe(true);
+    // Said once, under the field and tied to it, not again as the card's line.
+    const [line, ...again] = card().getAllByText(wrong);
+    expect(again).toEqual([]);
+    expect(line?.props.nativeID).toBe(field.props['aria-describedby']);
+  });
+
   it.each<[string, string, unknown[] | undefined]>([
     [
       'sends the code the customer gives, trimmed',

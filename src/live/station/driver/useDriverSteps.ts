@@ -55,6 +55,20 @@ const MAP_FAILURES: FailureTable = {
   general: toMessage(() => 'No map app could open this address.'),
 };
 
+/**
+ * The backend's refusal of the handover code itself ("That handover code is not right. 3 tries
+ * left."), which is said under the code's field; any other refusal is the step's.
+ */
+function wrongCodeOf(error: unknown): string | undefined {
+  const said = readBackendError(error);
+  return said?.service === 'functions' &&
+    said.code === 'permission-denied' &&
+    said.message.startsWith(WRONG_CODE)
+    ? said.message
+    : undefined;
+}
+const WRONG_CODE = 'That handover code is not right.';
+
 /** The map search page of the place an order goes to: its position when it has one. */
 export function mapAddressOf(order: StaffOrder, host = mapSearchHost()): string {
   return order.deliveryLocation !== undefined
@@ -151,7 +165,14 @@ export function useDriverSteps(
           refuse(checked.ok ? {} : checked.errors);
           if (!checked.ok) return;
           const orderId = order.id;
-          await gateway.markDelivered(orderId, checked.delivery);
+          try {
+            await gateway.markDelivered(orderId, checked.delivery);
+          } catch (error) {
+            const wrongCode = wrongCodeOf(error);
+            if (wrongCode === undefined) throw error;
+            refuse({ code: wrongCode });
+            return;
+          }
           sharing.stop(orderId);
           return 'Marked delivered.';
         },

@@ -210,5 +210,44 @@ for (const size of SIZES) {
         await desk.close();
       }
     });
+
+    test('the desk says a new request while the manager is on the Station page', async ({
+      browser,
+      page,
+      station,
+    }) => {
+      void station;
+      const desk = await openStaff(browser, MANAGER, { viewport });
+      try {
+        const staff = desk.page;
+        // The seeded request holds the customer's tracker: the desk withdraws it first.
+        const seeded = staff.getByTestId(`staff-order-${SEEDED_REQUEST}`);
+        await seeded.getByRole('button', { name: `Cancel order, order ${SEEDED_REQUEST}` }).click();
+        await staff.getByRole('dialog').getByRole('button', { name: 'Cancel order' }).click();
+        await expect(seeded).toHaveCount(0);
+        await tabTo(staff, staff.getByRole('tab', { name: 'Queue' }));
+        await staff.keyboard.press('ArrowRight');
+        await staff.keyboard.press('ArrowRight');
+        await staff.keyboard.press('Enter');
+        await expect(staff.getByRole('heading', { name: 'Stock' })).toBeVisible();
+        // The live app's frame sits inside the entry's, so its region comes first.
+        const region = staff.getByTestId('live-region').first();
+        await expect(region).not.toContainText('New request');
+
+        await openAccount(page);
+        await signIn(page, CUSTOMER);
+        await page.getByLabel('Delivery address').fill('22 Adeniyi Jones Avenue');
+        await page.getByRole('button', { name: 'Send refill request' }).click();
+        await expect(page.getByText('Refill request sent to the station.')).toBeVisible();
+
+        await expect(region).toContainText(
+          /New request from 22 Adeniyi Jones Avenue, \d+(\.\d)? kg/,
+        );
+        await expect(staff.getByRole('tab', { name: 'Queue, 1 waiting' })).toBeVisible();
+        await expect(staff.getByRole('heading', { name: 'Stock' })).toBeVisible();
+      } finally {
+        await desk.close();
+      }
+    });
   });
 }

@@ -13,6 +13,9 @@ const HEADING = '[role="heading"]';
 /** How long a moved order's new card may take to free its buttons from the call that moved it. */
 const WAIT_MS = 60_000;
 
+/** How long a closed dialog may take to leave the document. */
+const DIALOG_GONE_FRAMES = 240;
+
 const focusIsLost = () =>
   document.activeElement === null || document.activeElement === document.body;
 
@@ -65,12 +68,19 @@ function listen() {
       const from = event.target instanceof HTMLElement ? event.target : null;
       const back = opener;
       if (from === null || event.relatedTarget !== null || !inDialog(from) || !back) return;
-      requestAnimationFrame(() => {
+      // The dialog may take a few frames to leave the document once it closed.
+      let frames = DIALOG_GONE_FRAMES;
+      const afterDialog = () => {
         const card = back.closest<HTMLElement>(CARDS);
-        if (!focusIsLost() || document.querySelector('[aria-modal="true"]') || !card) return;
+        if (!focusIsLost() || !card) return;
+        if (document.querySelector('[aria-modal="true"]')) {
+          if (--frames > 0) requestAnimationFrame(afterDialog);
+          return;
+        }
         opener = undefined;
         returnTo(back, card);
-      });
+      };
+      requestAnimationFrame(afterDialog);
     },
     true,
   );

@@ -4,6 +4,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform, type View } from 'react-native';
 
+import { returnFocusTo } from '../frame/focusMemory';
 import { useKeepFocusIn, usePageFocus } from './pageFocus';
 
 /** A page with a heading, and a control outside it (a tab of the navigation). */
@@ -50,6 +51,36 @@ describe('usePageFocus in a browser', () => {
     tab.focus();
     await twoFrames();
     expect(document.activeElement).toBe(tab);
+  });
+  it('leaves a closed dialog’s focus to its opener while the opener is held, however long', async () => {
+    const { ref } = documentWithPage();
+    const opener = ref.current as unknown as HTMLElement;
+    const request = opener.querySelector('button')!;
+    renderHook(() => usePageFocus(ref, 'customer'));
+    await twoFrames();
+    // A dialog the button opened closes while the page's call still holds the button.
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.innerHTML = '<button>Keep as it is</button>';
+    document.body.append(dialog);
+    dialog.querySelector('button')!.focus();
+    request.setAttribute('disabled', '');
+    returnFocusTo(request);
+    dialog.remove();
+    dialog.dispatchEvent(new FocusEvent('focusout', { relatedTarget: null }));
+    document.body.focus();
+    const frames = (count: number) =>
+      act(async () => {
+        for (let frame = 0; frame < count; frame += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      });
+    // Longer than the half second a return used to try for.
+    await frames(60);
+    expect(document.activeElement).not.toBe(opener.querySelector('[role="heading"]'));
+    request.removeAttribute('disabled');
+    await frames(3);
+    expect(document.activeElement).toBe(request);
   });
 });
 

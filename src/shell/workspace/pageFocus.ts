@@ -4,6 +4,8 @@
 import { useLayoutEffect, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
+import { focusReturnPending } from '../frame/focusMemory';
+
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -88,11 +90,14 @@ export function usePageFocus(page: RefObject<View | null>, shows?: unknown): voi
       // about half a second (an opener may be disabled while its page is busy); only when nothing
       // took it by then does it go to the page.
       if (left.closest('[aria-modal="true"]') !== null) {
-        pending.push(
-          afterFrames(OPENER_RETURN_FRAMES, () => {
-            if (!left.isConnected) refocus();
-          }),
-        );
+        const fallBack = () => {
+          if (left.isConnected) return;
+          // The screen stack is still giving focus back to the opener (a modal still closing, an
+          // opener held by its page's call): it is the opener's, not the page's.
+          if (focusReturnPending()) pending.push(afterFrames(1, fallBack));
+          else refocus();
+        };
+        pending.push(afterFrames(OPENER_RETURN_FRAMES, fallBack));
         return;
       }
       pending.push(
